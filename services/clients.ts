@@ -1,0 +1,3 @@
+import type { HostHandlers } from './contract';
+
+export const clientsHandlers: Partial<HostHandlers['clients']> = {};

@@ -1,0 +1,212 @@
+// The one contract between the host and the user interface: every operation of the
+// facade `api`, its arguments and its answer. Type-only: it must never import runtime code.
+
+/** Family A (authentication and setup). */
+export type AuthResult<T extends object = {}> =
+  | ({ ok: true } & T)
+  | { ok: false; error: string };
+
+/** Family B (data changes and export). */
+export type ChangeResult<T extends object = {}> =
+  | ({ success: true } & T)
+  | { success: false; error?: string; canceled?: boolean };
+
+/** Family C (account changes): a refusal holds `error` alone. */
+export type AccountResult = { success: true } | { error: string };
+
+export type DocumentType = 'invoice' | 'proforma';
+
+export interface LineItem {
+  description: string;
+  quantity: number;
+  price: number;
+  discount: number;
+  tax: number;
+}
+
+/** A document as the editor sends it to `invoices.create` / `invoices.update`. */
+export interface DocumentRecord {
+  id?: string;
+  number: string;
+  client_id: string;
+  status: string;
+  type: DocumentType | string;
+  date: string;
+  dueDate: string;
+  total: number;
+  items: LineItem[] | unknown;
+  notes: string;
+}
+
+/** A row of `invoices.list`: every column of `invoices` plus the client's name, address and e-mail. */
+export interface DocumentRow {
+  id: string;
+  invoice_number: string;
+  client_id: string | null;
+  status: string | null;
+  type: string | null;
+  issue_date: string | null;
+  due_date: string | null;
+  total_amount: number | null;
+  items: string | null;
+  notes: string | null;
+  created_at: string | null;
+  client_name: string | null;
+  client_address: string | null;
+  client_email: string | null;
+}
+
+import type { ClientField } from './clientFields';
+export type { ClientField };
+
+/** A client as the screens send it: an identifier and any of the 22 fields. */
+export type ClientRecord = { id?: string } & Partial<Record<ClientField, string | null>>;
+/** A row of `clients.list`. */
+export type ClientRow = { id: string; created_at: string | null } & Record<ClientField, string | null>;
+
+export interface ExpenseRecord {
+  id?: string;
+  category: string;
+  description: string;
+  amount: number;
+  date: string;
+  status: string;
+  notes?: string;
+}
+export interface ExpenseRow {
+  id: string;
+  category: string;
+  description: string | null;
+  amount: number | null;
+  date: string | null;
+  status: string | null;
+  notes: string | null;
+  created_at: string | null;
+}
+
+export type SettingsMap = Record<string, string | null>;
+export type SettingsInput = Record<string, unknown>;
+
+export interface UserRow {
+  id: string;
+  username: string;
+  role: string | null;
+  created_at: string | null;
+}
+
+export interface SetupRecord {
+  company: { name: string; address?: string; email?: string; phone?: string; tax_id?: string };
+  admin: { username: string; password: string; security_question: string; security_answer: string };
+  templates: { invoice?: string; proforma?: string };
+}
+
+export interface DashboardFigures {
+  revenue: number;
+  outstanding: number;
+  proposals: number;
+  pendingProposals: number;
+  cashOnHand: number;
+  revenueTrend: number | null;
+}
+
+export interface Notice {
+  id: string;
+  invoice_number: string;
+  total_amount: number | null;
+  date: string | null;
+  client_name: string | null;
+  doc_type: DocumentType;
+  status: string | null;
+}
+
+/** The analysis report as the model returns it; the program neither checks nor completes it. */
+export interface AiReport {
+  summary?: {
+    totalRevenue?: number;
+    totalExpenses?: number;
+    netProfit?: number;
+    profitMargin?: number;
+    outstandingAmount?: number;
+    overdueAmount?: number;
+  };
+  insights?: { type?: string; title?: string; description?: string }[];
+  topClients?: { name?: string; revenue?: number; invoiceCount?: number; percentage?: number }[];
+  expenseBreakdown?: { category?: string; amount?: number; percentage?: number }[];
+  monthlyRevenue?: { month?: string; revenue?: number; expenses?: number }[];
+  recommendations?: { priority?: string; title?: string; description?: string }[];
+  cashFlowAnalysis?: string;
+  overallHealth?: string;
+  healthScore?: number;
+  [member: string]: unknown;
+}
+export interface StoredReport { report: AiReport; date: string | null }
+export interface ModelEntry { id: string; name: string }
+
+/** The facade: twelve groups, 34 operations, each answering asynchronously. */
+export interface Api {
+  auth: {
+    login(credentials: { username: string; password: string }): Promise<AuthResult<{ token: string }>>;
+    verify(token: string): Promise<{ valid: boolean }>;
+    logout(token: string): Promise<{ ok: true }>;
+    getSecurityQuestion(record: { username: string }): Promise<AuthResult<{ question: string }>>;
+    resetPassword(record: { username: string; securityAnswer: string; newPassword: string }): Promise<AuthResult>;
+  };
+  setup: {
+    status(): Promise<{ needsSetup: boolean }>;
+    complete(record: SetupRecord): Promise<AuthResult>;
+  };
+  dashboard: {
+    get(): Promise<DashboardFigures>;
+  };
+  invoices: {
+    list(): Promise<DocumentRow[]>;
+    nextNumber(type?: string): Promise<{ number: string }>;
+    create(record: DocumentRecord): Promise<ChangeResult>;
+    update(id: string, record: DocumentRecord): Promise<ChangeResult>;
+    delete(anything?: unknown): Promise<ChangeResult>;
+    convert(id: string): Promise<ChangeResult>;
+  };
+  clients: {
+    list(): Promise<ClientRow[]>;
+    create(record: ClientRecord): Promise<ChangeResult>;
+    update(id: string, record: ClientRecord): Promise<ChangeResult>;
+    delete(id: string): Promise<ChangeResult>;
+  };
+  products: {
+    list(): Promise<{ name: string }[]>;
+  };
+  settings: {
+    get(): Promise<SettingsMap>;
+    update(record: SettingsInput): Promise<ChangeResult>;
+  };
+  users: {
+    list(): Promise<UserRow[]>;
+    create(record: { username: string; password: string; role?: string }): Promise<AccountResult>;
+    changePassword(id: string, record: { currentPassword: string; newPassword: string }): Promise<AccountResult>;
+    delete(id: string): Promise<AccountResult>;
+  };
+  expenses: {
+    list(): Promise<ExpenseRow[]>;
+    create(record: ExpenseRecord): Promise<ChangeResult>;
+    update(id: string, record: ExpenseRecord): Promise<ChangeResult>;
+    delete(id: string): Promise<ChangeResult>;
+  };
+  notifications: {
+    get(): Promise<Notice[]>;
+  };
+  ai: {
+    getReport(): Promise<StoredReport | null>;
+    listModels(provider: string): Promise<ModelEntry[]>;
+    analyze(): Promise<AiReport & { _savedAt: string }>;
+  };
+  print: {
+    download(record: { filename: string }): Promise<ChangeResult<{ path: string }>>;
+  };
+}
+
+export type GroupName = keyof Api;
+export type OperationName<G extends GroupName> = keyof Api[G] & string;
+
+/** Host-side handler of one operation: same arguments, answer plain or pending. */
+type HostHandler<F> = F extends (...args: infer A) => Promise<infer R> ? (...args: A) => R | Promise<R> : never;
+export type HostHandlers = { [G in GroupName]: { [O in keyof Api[G]]: HostHandler<Api[G][O]> } };

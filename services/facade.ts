@@ -1,0 +1,64 @@
+// The service facade on the host side: every operation installed once under its group and name,
+// and the one entry point through which the window's calls reach them.
+import type { GroupName, HostHandlers } from './contract';
+import { OPERATIONS } from './operations';
+import { authHandlers, setupHandlers, usersHandlers } from './auth';
+import { invoicesHandlers, productsHandlers } from './documents';
+import { clientsHandlers } from './clients';
+import { expensesHandlers } from './expenses';
+import { settingsHandlers } from './settings';
+import { dashboardHandlers, notificationsHandlers } from './dashboard';
+import { aiHandlers } from './ai/analysis';
+import { printHandlers } from './print';
+
+type AnyHandler = (...args: unknown[]) => unknown;
+
+const registry = new Map<string, AnyHandler>();
+
+/** Each service group's handlers; the groups fill these in their own modules. */
+const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
+  auth: authHandlers,
+  setup: setupHandlers,
+  dashboard: dashboardHandlers,
+  invoices: invoicesHandlers,
+  clients: clientsHandlers,
+  products: productsHandlers,
+  settings: settingsHandlers,
+  users: usersHandlers,
+  expenses: expensesHandlers,
+  notifications: notificationsHandlers,
+  ai: aiHandlers,
+  print: printHandlers,
+};
+
+/** Installs every operation once; a second call is refused. */
+export function registerHandlers(): void {
+  if (registry.size > 0) throw new Error('Les opérations sont déjà enregistrées.');
+  for (const group of Object.keys(OPERATIONS) as GroupName[]) {
+    const handlers = GROUPS[group] as Record<string, AnyHandler | undefined>;
+    for (const name of OPERATIONS[group] as readonly string[]) {
+      const handler = handlers[name];
+      if (typeof handler === 'function') registry.set(`${group}.${name}`, handler);
+    }
+  }
+}
+
+/** Forgets the installed operations (tests that start the host several times in one process). */
+export function unregisterHandlers(): void {
+  registry.clear();
+}
+
+export function isRegistered(group: string, name: string): boolean {
+  return registry.has(`${group}.${name}`);
+}
+
+/**
+ * Runs one operation with the arguments as they came from the window. Raised errors keep their
+ * message; the caller turns them into a failed call on the page.
+ */
+export async function callOperation(group: string, name: string, args: unknown[]): Promise<unknown> {
+  const handler = registry.get(`${group}.${name}`);
+  if (!handler) throw new Error(`Opération inconnue ou non disponible : ${group}.${name}`);
+  if (!Array.isArray(args)) throw new Error('Arguments invalides.');
+  return handler(...args);
+}

@@ -1,0 +1,26 @@
+// The names of the 34 operations, by group, as runtime data: the preload builds `api` from it
+// and the registry checks against it. The `satisfies` clause ties it to the contract.
+import type { Api, GroupName } from './contract';
+
+export const OPERATIONS = {
+  auth: ['login', 'verify', 'logout', 'getSecurityQuestion', 'resetPassword'],
+  setup: ['status', 'complete'],
+  dashboard: ['get'],
+  invoices: ['list', 'nextNumber', 'create', 'update', 'delete', 'convert'],
+  clients: ['list', 'create', 'update', 'delete'],
+  products: ['list'],
+  settings: ['get', 'update'],
+  users: ['list', 'create', 'changePassword', 'delete'],
+  expenses: ['list', 'create', 'update', 'delete'],
+  notifications: ['get'],
+  ai: ['getReport', 'listModels', 'analyze'],
+  print: ['download'],
+} as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
+
+// Every operation of the contract must be listed: a missing name fails to compile here.
+type Listed = { [G in GroupName]: (typeof OPERATIONS)[G][number] };
+type Missing = { [G in GroupName]: Exclude<keyof Api[G], Listed[G]> }[GroupName];
+const everyOperationListed: [Missing] extends [never] ? true : Missing = true;
+void everyOperationListed;
+
+export const OPERATION_COUNT = Object.values(OPERATIONS).reduce((n, names) => n + names.length, 0);

@@ -1,0 +1,143 @@
+// The one database connection of the run: opening, table creation and the one-time migrations.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { log } from './log';
+
+export type Db = Database.Database;
+
+let connection: Db | null = null;
+
+/** The shared connection; only valid after `initDb`. */
+export function db(): Db {
+  if (!connection) throw new Error('La base de données n’est pas ouverte.');
+  return connection;
+}
+
+export const DB_FILE_NAME = 'accounting.db';
+
+const CREATE_TABLES = `
+CREATE TABLE IF NOT EXISTS clients (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT,
+  address TEXT,
+  tax_id TEXT,
+  created_at DATETIME DEFAULT CURRENT_TIMESTAMP
+);
+CREATE TABLE IF NOT EXISTS invoices (
+  id TEXT PRIMARY KEY,
+  invoice_number TEXT UNIQUE NOT NULL,
+  client_id TEXT,
+  status TEXT DEFAULT 'draft',
+  type TEXT DEFAULT 'invoice',
+  issue_date DATE,
+  due_date DATE,
+  total_amount REAL DEFAULT 0,
+  items TEXT,
+  notes TEXT,
+  created_at DATETIME DEFAULT CURRENT_TIMESTAMP,
+  FOREIGN KEY (client_id) REFERENCES clients(id)
+);
+CREATE TABLE IF NOT EXISTS products (
+  id TEXT PRIMARY KEY,
+  name TEXT UNIQUE NOT NULL,
+  created_at DATETIME DEFAULT CURRENT_TIMESTAMP,
+  updated_at DATETIME DEFAULT CURRENT_TIMESTAMP
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT
+);
+CREATE TABLE IF NOT EXISTS expenses (
+  id TEXT PRIMARY KEY,
+  category TEXT NOT NULL,
+  description TEXT,
+  amount REAL DEFAULT 0,
+  date DATE,
+  status TEXT DEFAULT 'confirmé',
+  notes TEXT,
+  created_at DATETIME DEFAULT CURRENT_TIMESTAMP
+);
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  username TEXT UNIQUE NOT NULL,
+  password_hash TEXT NOT NULL,
+  role TEXT DEFAULT 'admin',
+  created_at DATETIME DEFAULT CURRENT_TIMESTAMP
+);
+CREATE TABLE IF NOT EXISTS migrations (
+  name TEXT PRIMARY KEY,
+  ran_at DATETIME DEFAULT CURRENT_TIMESTAMP
+);
+`;
+
+/** Columns that later versions added to `clients`, in the order they are appended. */
+export const MIGRATED_CLIENT_COLUMNS = [
+  'contact_person', 'phone', 'payment_terms', 'billing_name', 'billing_address', 'billing_address_2',
+  'billing_city', 'billing_state', 'billing_country', 'billing_zip', 'shipping_name', 'shipping_address',
+  'shipping_address_2', 'shipping_city', 'shipping_state', 'shipping_country', 'shipping_zip', 'notes',
+] as const;
+
+const RESET_MIGRATION = 'reset_for_onboarding_v1';
+const ONBOARDING_SETTINGS: [string, string][] = [
+  ['ai_provider', ''],
+  ['openai_api_key', ''],
+  ['anthropic_model', 'claude-3-5-sonnet-20241022'],
+  ['openai_model', 'gpt-4o'],
+];
+
+/** Opens (or creates) `accounting.db` in `directory` and brings it to the current shape. */
+export function initDb(directory: string = process.cwd()): void {
+  const path = join(directory, DB_FILE_NAME);
+  const opened = new Database(path);
+  try {
+    opened.exec(CREATE_TABLES);
+    log.info(`[QN] Database initialized at ${path}`);
+  } catch (error) {
+    log.error('[QN] Database initialization failed:', error);
+    opened.close();
+    throw error;
+  }
+  connection = opened;
+  runResetMigration(opened);
+  runClientColumnsMigration(opened);
+}
+
+function runResetMigration(conn: Db): void {
+  try {
+    const done = conn.prepare('SELECT 1 FROM migrations WHERE name = ?').get(RESET_MIGRATION);
+    if (done) return;
+    // One statement at a time: after a failure the marker is missing and the next start
+    // only adds what is still missing.
+    const addSetting = conn.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+    for (const [key, value] of ONBOARDING_SETTINGS) addSetting.run(key, value);
+    conn.prepare('INSERT INTO migrations (name) VALUES (?)').run(RESET_MIGRATION);
+  } catch (error) {
+    log.error('[QN] Reset migration failed:', error);
+  }
+}
+
+function runClientColumnsMigration(conn: Db): void {
+  try {
+    const present = new Set(
+      (conn.prepare('PRAGMA table_info(clients)').all() as { name: string }[]).map((column) => column.name),
+    );
+    for (const column of MIGRATED_CLIENT_COLUMNS) {
+      // Column names come from the fixed list above, never from outside input.
+      if (!present.has(column)) conn.exec(`ALTER TABLE clients ADD COLUMN ${column} TEXT`);
+    }
+  } catch (error) {
+    log.error('[QN] Client columns migration failed:', error);
+  }
+}
+
+/** Runs `work` inside one transaction: every write lands, or none does. */
+export function inTransaction<T>(work: () => T): T {
+  return db().transaction(work)();
+}
+
+/** Closes the connection (tests and shut-down only). */
+export function closeDb(): void {
+  connection?.close();
+  connection = null;
+}

@@ -1,0 +1,22 @@
+// What the main layout hands its pages. Type-only.
+import type { AiReport, DocumentRow } from '../../services/contract';
+
+/** Invoices and pro-forma quotes screens. */
+export interface DocumentPageProps {
+  /** Raised by the layout for each "new document" request; the first value seen opens nothing. */
+  createTrigger: number;
+  onFormOpenChange: (open: boolean) => void;
+  onPreview: (document: DocumentRow) => void;
+}
+
+/** Clients and expenses screens. */
+export interface RecordPageProps {
+  createTrigger: number;
+}
+
+export interface ReportsPageProps {
+  aiReport: AiReport | null;
+  aiReportLoading: boolean;
+  aiReportError: string | null;
+  onRunAnalysis: () => void;
+}
