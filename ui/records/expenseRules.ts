@@ -1,0 +1,113 @@
+// Rules of the expenses screen that need no window: choices, figures, filter and form record.
+import type { ExpenseRow } from '../../services/contract';
+
+export const EXPENSE_CATEGORIES = [
+  'Loyer', 'Marketing', 'Utilités', 'Logiciels', 'Transport', 'Salaires', 'Fournitures', 'Autres',
+] as const;
+
+/** Stored verbatim, in lower case. */
+export const EXPENSE_STATUSES = ['confirmé', 'en attente', 'récurrent'] as const;
+
+/** The six fields that the expense form edits. */
+export interface ExpenseFormRecord {
+  category: string;
+  description: string;
+  amount: number;
+  date: string;
+  status: string;
+  notes: string;
+}
+
+/** A new expense; its date is today's, filled in when the form opens (see `newExpenseRecord`). */
+export const DEFAULT_EXPENSE: Readonly<ExpenseFormRecord> = Object.freeze({
+  category: EXPENSE_CATEGORIES[0],
+  description: '',
+  amount: 0,
+  date: '',
+  status: 'confirmé',
+  notes: '',
+});
+
+export function newExpenseRecord(todayIso: string): ExpenseFormRecord {
+  return { ...DEFAULT_EXPENSE, date: todayIso };
+}
+
+export function expenseToForm(row: ExpenseRow): ExpenseFormRecord {
+  return {
+    category: row.category ?? '',
+    description: row.description ?? '',
+    amount: amountOf(row),
+    date: row.date ?? '',
+    status: row.status ?? '',
+    notes: row.notes ?? '',
+  };
+}
+
+function amountOf(row: Pick<ExpenseRow, 'amount'>): number {
+  const value = Number(row.amount);
+  return Number.isFinite(value) ? value : 0;
+}
+
+export interface ExpenseFigures {
+  total: number;
+  count: number;
+  confirmed: number;
+  pending: number;
+  pendingCount: number;
+}
+
+/** The three cards' figures over the whole list; a "récurrent" expense counts only in the total. */
+export function expenseFigures(expenses: readonly Pick<ExpenseRow, 'amount' | 'status'>[]): ExpenseFigures {
+  const figures: ExpenseFigures = { total: 0, count: expenses.length, confirmed: 0, pending: 0, pendingCount: 0 };
+  for (const expense of expenses) {
+    const amount = amountOf(expense);
+    figures.total += amount;
+    if (expense.status === 'confirmé') figures.confirmed += amount;
+    else if (expense.status === 'en attente') {
+      figures.pending += amount;
+      figures.pendingCount += 1;
+    }
+  }
+  return figures;
+}
+
+function lower(text: string | null | undefined): string {
+  return typeof text === 'string' ? text.toLowerCase() : '';
+}
+
+/** Rows whose category or description holds the search text and whose status is the filter's, list order kept. */
+export function filterExpenses<T extends Pick<ExpenseRow, 'category' | 'description' | 'status'>>(
+  expenses: readonly T[],
+  search: string,
+  status: string,
+): T[] {
+  const needle = search.toLowerCase();
+  return expenses.filter(
+    (expense) =>
+      (status === '' || expense.status === status) &&
+      (needle === '' || lower(expense.category).includes(needle) || lower(expense.description).includes(needle)),
+  );
+}
+
+/** "en attente" → "En attente": how menus and triggers show a stored status word. */
+export function capitalizeFirst(word: string): string {
+  return word === '' ? '' : word.charAt(0).toUpperCase() + word.slice(1);
+}
+
+/** A drop-down shows the current value on its trigger and offers only the others. */
+export function otherChoices<T extends string>(choices: readonly T[], current: string): T[] {
+  return choices.filter((choice) => choice !== current);
+}
+
+export type StatusTone = 'green' | 'amber' | 'indigo';
+
+export function statusTone(status: string | null | undefined): StatusTone {
+  if (status === 'confirmé') return 'green';
+  if (status === 'en attente') return 'amber';
+  return 'indigo';
+}
+
+/** The amount as the field shows it when the form opens: a plain number, decimal point, no grouping. */
+export function amountFieldText(amount: number): string {
+  return Number.isFinite(amount) ? String(amount) : '0';
+}
