@@ -1,0 +1,280 @@
+// Start-up of the whole program: splash window, database, services, main window and its reveal.
+// `startApp` is also what end-to-end tests call, on a temporary data folder.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, HTTPRequest, Page, Target } from 'puppeteer-core';
+import { closeDb, initDb } from '../store/db';
+import { log } from '../store/log';
+import { registerHandlers, unregisterHandlers } from '../services/facade';
+import { configureSecrets } from '../services/secrets';
+import { configureAiEndpoints } from '../services/ai/analysis';
+import { installPrinting } from './print';
+import { BROWSER_MISSING_MESSAGE, findBrowser } from './browserPath';
+import { waitForDevServer, DEV_SERVER_HOST, DEV_SERVER_PORT } from './devServer';
+import { showErrorBox } from './errorBox';
+import { isExternalAddress, openInSystemBrowser, type ExternalOpener } from './externalLinks';
+import { acquireInstanceLock, type InstanceLock } from './instanceLock';
+import { browserProfileDir, defaultDataDir, downloadsDir } from './paths';
+import { createRevealer, MAX_SPLASH_MS, MIN_SPLASH_MS } from './reveal';
+import { installBridge } from './bridge';
+import { APP_ORIGIN, MAIN_PAGE_PATH, SPLASH_PAGE_PATH, serveUiFile } from './uiFiles';
+import { centreWindow, launchBrowser, openAppWindow, setWindowBounds } from './windows';
+
+export const MAIN_WINDOW = { width: 1280, height: 800, minWidth: 960, minHeight: 640, title: 'Quentaro' };
+export const SPLASH_WINDOW = { width: 640, height: 420 };
+export const ERROR_TITLE = 'Quentaro — Erreur';
+
+export interface StartOptions {
+  /** Folder of the database, the browser profile and the lock; the per-user folder by default. */
+  dataDir?: string;
+  headless?: boolean;
+  splashMinMs?: number;
+  splashMaxMs?: number;
+  /** Opens the browser's debugging port on 127.0.0.1, for automation only. */
+  remoteDebuggingPort?: number;
+  browserPath?: string;
+  /** Development mode: the UI comes from the development server. */
+  dev?: boolean;
+  /** Built UI files; dist/web of the source tree by default. */
+  uiRoot?: string;
+  /** Replaces the save dialog of the PDF export (tests). */
+  saveDialog?: (proposedPath: string) => Promise<string | null>;
+  /** Base addresses of the AI providers (tests point them at a local server). */
+  aiBaseUrls?: { anthropic?: string; openai?: string };
+  /** False keeps the system keyring untouched (tests). */
+  useKeyring?: boolean;
+  /** Where addresses that pages ask to open in a new window go; the system's browser by default. */
+  openExternal?: ExternalOpener;
+  /** Folder proposed for exported files; the user's Downloads folder by default. */
+  downloadsDir?: string;
+}
+
+export interface RunningApp {
+  browser: Browser;
+  dataDir: string;
+  mainPage(): Page | null;
+  splashPage(): Page | null;
+  /** Settles once the main window has been shown. */
+  revealed: Promise<void>;
+  /** Settles when the program has ended (last window closed or `stop`). */
+  closed: Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Start-up ended without a running program; `exitCode` says how the process should end. */
+export class StartupError extends Error {
+  constructor(message: string, readonly exitCode: number, readonly alreadyReported = false) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
+const SOURCE_ROOT = resolve(import.meta.dirname, '..');
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  const dataDir = resolve(options.dataDir ?? defaultDataDir());
+  const headless = options.headless ?? false;
+  const uiRoot = options.uiRoot ?? resolve(SOURCE_ROOT, 'dist', 'web');
+  const openExternal = options.openExternal ?? openInSystemBrowser;
+  const devOrigin = `http://${DEV_SERVER_HOST}:${DEV_SERVER_PORT}`;
+  const pageOrigin = options.dev ? devOrigin : APP_ORIGIN;
+  mkdirSync(dataDir, { recursive: true });
+
+  const lock = acquireInstanceLock(dataDir);
+  if (!lock) {
+    throw new StartupError('Quentaro est déjà ouvert pour ce dossier de données : sa fenêtre a été ramenée au premier plan.', 0);
+  }
+
+  const executablePath = findBrowser(options.browserPath);
+  if (!executablePath) {
+    lock.release();
+    showErrorBox(ERROR_TITLE, BROWSER_MISSING_MESSAGE, { headless });
+    throw new StartupError(BROWSER_MISSING_MESSAGE, 1, true);
+  }
+  if (!headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    lock.release();
+    const message = 'Aucun affichage graphique n’est disponible (ni DISPLAY ni WAYLAND_DISPLAY) : Quentaro ne peut pas ouvrir sa fenêtre. Lancez-le depuis une session graphique.';
+    log.error(message);
+    throw new StartupError(message, 1, true);
+  }
+
+  let browser: Browser;
+  try {
+    browser = await launchBrowser({ executablePath, profileDir: browserProfileDir(dataDir), headless, remoteDebuggingPort: options.remoteDebuggingPort });
+  } catch (error) {
+    lock.release();
+    const message = `Le navigateur n’a pas pu être lancé : ${(error as Error).message}`;
+    showErrorBox(ERROR_TITLE, message, { headless });
+    throw new StartupError(message, 1, true);
+  }
+
+  let ended = false;
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolveFn) => (resolveClosed = resolveFn));
+  const finish = () => {
+    if (ended) return;
+    ended = true;
+    lock.release();
+    closeDb();
+    unregisterHandlers();
+    resolveClosed();
+  };
+  browser.on('disconnected', finish);
+
+  const stop = async () => {
+    if (!ended) await browser.close().catch(() => undefined);
+    finish();
+  };
+
+  let splash: Page | null = null;
+  let main: Page | null = null;
+
+  // Requests of every window: the app's files under its own origin, nothing from the network.
+  const serveRequests = async (page: Page) => {
+    await page.setRequestInterception(true);
+    page.on('request', (request: HTTPRequest) => void answerRequest(request));
+  };
+  const answerRequest = async (request: HTTPRequest) => {
+    const address = request.url();
+    if (address.startsWith('data:') || address.startsWith('blob:') || address === 'about:blank') return request.continue();
+    if (address.startsWith(APP_ORIGIN + '/')) {
+      const file = await serveUiFile(uiRoot, address);
+      return request.respond({ status: file.status, contentType: file.contentType, headers: file.headers, body: file.body });
+    }
+    if (options.dev && address.startsWith(devOrigin + '/')) return request.continue();
+    if (request.isNavigationRequest()) log.warn('Refused to leave the application for another address.');
+    return request.abort('blockedbyclient');
+  };
+
+  try {
+    // 1. The splash window: the first app-style window of the browser, on a blank page until served.
+    splash = (await browser.pages())[0] ?? null;
+    if (splash) {
+      await serveRequests(splash);
+      await centreWindow(splash, SPLASH_WINDOW.width, SPLASH_WINDOW.height);
+      await splash.goto(APP_ORIGIN + SPLASH_PAGE_PATH).catch((error) => log.warn('Splash page failed to load:', (error as Error).message));
+    }
+
+    // 2. The database and the services, before the main page can call anything.
+    try {
+      configureSecrets({ directory: dataDir, useKeyring: options.useKeyring ?? true });
+      configureAiEndpoints(options.aiBaseUrls);
+      initDb(dataDir);
+      registerHandlers();
+    } catch (error) {
+      log.error('Failed to initialize backend:', error);
+      const detail = error instanceof Error ? error.stack || error.message : String(error);
+      showErrorBox(ERROR_TITLE, `Initialisation impossible.\n\n${detail}`, { headless });
+      await stop();
+      throw new StartupError(`Initialisation impossible. ${error instanceof Error ? error.message : String(error)}`, 1, true);
+    }
+
+    // 3. Development mode: the UI must be served before the window asks for it.
+    if (options.dev) {
+      try {
+        await waitForDevServer();
+      } catch (error) {
+        log.error('Development server unreachable, giving up:', (error as Error).message);
+        await stop();
+        throw new StartupError('Serveur de développement injoignable.', 1, true);
+      }
+    }
+  } catch (error) {
+    if (!ended) await stop();
+    throw error;
+  }
+
+  // 4. The main window, hidden until the reveal.
+  let resolveRevealed!: () => void;
+  const revealed = new Promise<void>((resolveFn) => (resolveRevealed = resolveFn));
+  let expectingWindow = true;
+  const createWindow = async () => {
+    const opener = splash ?? (await browser.pages())[0];
+    if (!opener) throw new Error('Aucune fenêtre disponible pour ouvrir la fenêtre principale.');
+    expectingWindow = true;
+    const page = await openAppWindow(browser, opener, MAIN_WINDOW.width, MAIN_WINDOW.height);
+    expectingWindow = false;
+    main = page;
+    page.on('close', () => {
+      if (main === page) main = null;
+    });
+    await setWindowBounds(page, { windowState: 'minimized' });
+    await serveRequests(page);
+    await installBridge(page, { origin: pageOrigin, onOpenExternal: (address) => isExternalAddress(address) && openExternal(address) });
+
+    const revealer = createRevealer({
+      minMs: options.splashMinMs ?? MIN_SPLASH_MS,
+      maxMs: options.splashMaxMs ?? MAX_SPLASH_MS,
+      onLoadFailureLog: (code, description) => log.error('Main window failed to load:', code, description),
+      onReveal: () => void revealMain(page),
+    });
+    page.once('load', () => revealer.loadFinished());
+    const address = options.dev ? `${devOrigin}${MAIN_PAGE_PATH}` : APP_ORIGIN + MAIN_PAGE_PATH;
+    page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((error: Error) => revealer.loadFailed('ERR_LOAD', error.message));
+  };
+
+  const revealMain = async (page: Page) => {
+    if (splash) {
+      const closing = splash;
+      splash = null;
+      await closing.close().catch(() => undefined);
+    }
+    if (main === page && !page.isClosed()) {
+      await setWindowBounds(page, { windowState: 'normal' });
+      await centreWindow(page, MAIN_WINDOW.width, MAIN_WINDOW.height);
+      await page.bringToFront().catch(() => undefined);
+    }
+    resolveRevealed();
+  };
+
+  // Windows that a page opens on its own are refused; their address goes to the system's browser.
+  browser.on('targetcreated', (target: Target) => {
+    if (target.type() !== 'page' || expectingWindow) return;
+    void refuseWindow(target, openExternal);
+  });
+  // Closing the last window ends the program (macOS keeps running until activated or quit).
+  browser.on('targetdestroyed', async () => {
+    if (ended || expectingWindow) return;
+    const pages = browser.targets().filter((target) => target.type() === 'page');
+    if (pages.length === 0 && process.platform !== 'darwin') await stop();
+  });
+  lock.onActivateRequest(() => {
+    const page = main;
+    if (page) void setWindowBounds(page, { windowState: 'normal' }).then(() => page.bringToFront().catch(() => undefined));
+  });
+
+  try {
+    await createWindow();
+  } catch (error) {
+    log.error('Failed to open the main window:', error);
+    await stop();
+    throw new StartupError(`La fenêtre principale n’a pas pu être ouverte : ${(error as Error).message}`, 1, true);
+  }
+
+  installPrinting({ mainPage: () => main, saveDialog: options.saveDialog, headless, downloadsDir: options.downloadsDir ?? downloadsDir() });
+
+  return { browser, dataDir, mainPage: () => main, splashPage: () => splash, revealed, closed, stop };
+}
+
+async function refuseWindow(target: Target, openExternal: ExternalOpener): Promise<void> {
+  let address = target.url();
+  if (!address || address === 'about:blank') {
+    address = await new Promise<string>((resolveAddress) => {
+      const browser = target.browser();
+      const timer = setTimeout(() => {
+        browser.off('targetchanged', onChange);
+        resolveAddress(target.url());
+      }, 2000);
+      const onChange = (changed: Target) => {
+        if (changed !== target || !changed.url() || changed.url() === 'about:blank') return;
+        clearTimeout(timer);
+        browser.off('targetchanged', onChange);
+        resolveAddress(changed.url());
+      };
+      browser.on('targetchanged', onChange);
+    });
+  }
+  const page = await target.page().catch(() => null);
+  await page?.close().catch(() => undefined);
+  if (isExternalAddress(address)) openExternal(address);
+}

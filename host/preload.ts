@@ -1,0 +1,91 @@
+// The script that publishes `api` in the main window, before the page's own scripts run. It takes
+// the page binding for itself, so that it is the only code of the window that talks to the host.
+import { OPERATIONS } from '../services/operations';
+
+export const BINDING_NAME = '__quentaroHost';
+export const SETTLE_NAME = '__quentaroSettle';
+
+/** Host-only requests that travel over the same binding. */
+export const HOST_GROUP = '__host';
+
+function preloadBody(origin: string, operations: Record<string, readonly string[]>, bindingName: string, settleName: string, hostGroup: string): void {
+  const w = window as unknown as Record<string, unknown>;
+  const send = w[bindingName] as ((payload: string) => void) | undefined;
+  try {
+    delete w[bindingName];
+  } catch {
+    // not deletable: the host still checks where each call comes from
+  }
+  if (typeof send !== 'function' || location.origin !== origin || window.top !== window) return;
+
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let nextId = 1;
+  const call = (group: string, name: string, args: unknown[]) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      let payload: string;
+      try {
+        payload = JSON.stringify({ id, group, name, args });
+      } catch (error) {
+        pending.delete(id);
+        reject(new Error('Arguments invalides : ' + (error as Error).message));
+        return;
+      }
+      send(payload);
+    });
+
+  Object.defineProperty(w, settleName, {
+    value: (id: number, ok: boolean, payload: unknown) => {
+      const entry = pending.get(id);
+      if (!entry) return;
+      pending.delete(id);
+      if (ok) entry.resolve(payload);
+      else entry.reject(new Error(String(payload)));
+    },
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+
+  const api: Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>> = {};
+  for (const group of Object.keys(operations)) {
+    const members: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+    for (const name of operations[group]) members[name] = (...args: unknown[]) => call(group, name, args);
+    api[group] = Object.freeze(members);
+  }
+  Object.defineProperty(w, 'api', { value: Object.freeze(api), enumerable: true, configurable: false, writable: false });
+
+  // Links and scripts that ask for a new window: refused here, the address goes to the host,
+  // which hands http(s) and mailto addresses to the system's browser.
+  const openExternally = (address: string) => {
+    try {
+      send(JSON.stringify({ id: 0, group: hostGroup, name: 'openExternal', args: [new URL(address, location.href).href] }));
+    } catch {
+      // not an address
+    }
+  };
+  window.open = ((address?: string | URL) => {
+    if (address) openExternally(String(address));
+    return null;
+  }) as typeof window.open;
+  document.addEventListener(
+    'click',
+    (event) => {
+      const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!anchor) return;
+      const target = anchor.getAttribute('target');
+      const leavesApp = new URL(anchor.href, location.href).origin !== location.origin;
+      if ((target && target !== '_self') || leavesApp) {
+        event.preventDefault();
+        openExternally(anchor.href);
+      }
+    },
+    true,
+  );
+}
+
+export function preloadSource(origin: string): string {
+  const args = [origin, OPERATIONS, BINDING_NAME, SETTLE_NAME, HOST_GROUP].map((value) => JSON.stringify(value)).join(', ');
+  return `(${preloadBody.toString()})(${args});`;
+}

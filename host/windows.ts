@@ -1,0 +1,117 @@
+// The window host: an installed Chromium driven over a pipe, with app-style windows.
+import puppeteer, { type Browser, type Page, type Target } from 'puppeteer-core';
+import { log } from '../store/log';
+
+export interface BrowserLaunch {
+  executablePath: string;
+  profileDir: string;
+  headless: boolean;
+  remoteDebuggingPort?: number;
+}
+
+/** Switches that keep local requests off any proxy and a closed network quiet. */
+export function browserArguments(launch: BrowserLaunch, isRoot = process.getuid?.() === 0): string[] {
+  const args = [
+    '--app=about:blank',
+    '--no-proxy-server',
+    '--proxy-bypass-list=<-loopback>;127.0.0.1;localhost',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-domain-reliability',
+    '--disable-breakpad',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+    '--metrics-recording-only',
+    '--password-store=basic',
+    '--disable-popup-blocking',
+    '--window-size=640,420',
+  ];
+  // The browser's sandbox stays on; Chromium refuses to start as root without this switch.
+  if (isRoot) args.push('--no-sandbox');
+  if (launch.remoteDebuggingPort !== undefined) {
+    args.push(`--remote-debugging-port=${launch.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
+  }
+  return args;
+}
+
+export async function launchBrowser(launch: BrowserLaunch): Promise<Browser> {
+  return puppeteer.launch({
+    executablePath: launch.executablePath,
+    pipe: true,
+    headless: launch.headless,
+    userDataDir: launch.profileDir,
+    defaultViewport: null,
+    ignoreDefaultArgs: ['about:blank', '--enable-automation'],
+    args: browserArguments(launch),
+  });
+}
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+interface Bounds { left?: number; top?: number; width?: number; height?: number; windowState?: WindowState }
+
+async function windowIdOf(page: Page): Promise<number | null> {
+  try {
+    const session = await page.createCDPSession();
+    const targetId = (page.target() as unknown as { _targetId: string })._targetId;
+    const { windowId } = await session.send('Browser.getWindowForTarget', { targetId });
+    await session.detach().catch(() => undefined);
+    return windowId;
+  } catch {
+    return null;
+  }
+}
+
+/** Sets a window's bounds; a minimised or maximised window is set back to normal first. */
+export async function setWindowBounds(page: Page, bounds: Bounds): Promise<void> {
+  const windowId = await windowIdOf(page);
+  if (windowId === null) return;
+  const session = await page.browser().target().createCDPSession();
+  try {
+    if (bounds.windowState && bounds.windowState !== 'normal') {
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: bounds.windowState } });
+      return;
+    }
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    const { windowState: _state, ...rest } = bounds;
+    await session.send('Browser.setWindowBounds', { windowId, bounds: rest });
+  } catch (error) {
+    log.warn('Window bounds could not be set:', (error as Error).message);
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+/** Centres a window of the given size on the screen of `page`. */
+export async function centreWindow(page: Page, width: number, height: number): Promise<void> {
+  const screen = await page
+    .evaluate(() => ({ width: window.screen.availWidth, height: window.screen.availHeight, left: (window.screen as unknown as { availLeft?: number }).availLeft ?? 0, top: (window.screen as unknown as { availTop?: number }).availTop ?? 0 }))
+    .catch(() => ({ width, height, left: 0, top: 0 }));
+  await setWindowBounds(page, {
+    left: Math.max(screen.left, screen.left + Math.round((screen.width - width) / 2)),
+    top: Math.max(screen.top, screen.top + Math.round((screen.height - height) / 2)),
+    width,
+    height,
+  });
+}
+
+/**
+ * Opens a second app-style window from an app-style page (a popup inherits the app style) and
+ * answers its page, still blank.
+ */
+export async function openAppWindow(browser: Browser, from: Page, width: number, height: number): Promise<Page> {
+  const known = new Set(browser.targets());
+  const created = browser.waitForTarget((target: Target) => target.type() === 'page' && !known.has(target), { timeout: 15_000 });
+  const session = await from.createCDPSession();
+  await session.send('Runtime.evaluate', {
+    expression: `window.open('about:blank', '_blank', 'popup,noopener,width=${width},height=${height}')`,
+    userGesture: true,
+  });
+  await session.detach().catch(() => undefined);
+  const target = await created;
+  const page = await target.page();
+  if (!page) throw new Error('La fenêtre principale n’a pas pu être ouverte.');
+  return page;
+}

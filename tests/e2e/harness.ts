@@ -1,0 +1,98 @@
+// Starts the real program (real host, real Chromium, headless) on a temporary data folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { startApp, type RunningApp, type StartOptions } from '../../host/app';
+
+export interface TestApp {
+  app: RunningApp;
+  page: Page;
+  dataDir: string;
+  /** Errors thrown by the main page's scripts since the start. */
+  pageErrors: string[];
+  /** Stops the program and starts it again on the same data folder. */
+  restart(): Promise<TestApp>;
+  /** Stops the program and removes the data folder (unless it was given). */
+  close(): Promise<void>;
+}
+
+export type TestAppOptions = Omit<StartOptions, 'headless'> & { headless?: boolean };
+
+export const TEST_ADMIN = { username: 'admin', password: 'motdepasse1', question: 'Quel est le nom de votre ville natale ?', answer: 'Dakar' };
+
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const ownFolder = !options.dataDir;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quentaro-e2e-'));
+  const app = await startApp({ headless: true, splashMinMs: 0, useKeyring: false, openExternal: () => undefined, downloadsDir: dataDir, ...options, dataDir });
+  const page = app.mainPage();
+  if (!page) throw new Error('main window missing');
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String((error as Error).message ?? error)));
+  await page.setViewport({ width: 1280, height: 800 });
+  await page.waitForFunction(() => document.readyState === 'complete' && 'api' in window, { timeout: 30_000 });
+  const testApp: TestApp = {
+    app,
+    page,
+    dataDir,
+    pageErrors,
+    async restart() {
+      await app.stop();
+      return startTestApp({ ...options, dataDir });
+    },
+    async close() {
+      await app.stop();
+      if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return testApp;
+}
+
+/**
+ * Completes the first-run setup through the services, logs in as the administrator and reloads,
+ * so that the main layout is on screen.
+ */
+export async function setupAndLogin(testApp: TestApp, company = 'Imprimerie Teranga'): Promise<string> {
+  const { page } = testApp;
+  const token = await page.evaluate(
+    async (admin, companyName) => {
+      const api = window.api!;
+      const status = await api.setup.status();
+      if (status.needsSetup) {
+        const done = await api.setup.complete({
+          company: { name: companyName, address: 'Rue 10, Dakar', email: 'contact@teranga.sn', phone: '+221 77 000 00 00', tax_id: 'SN-123' },
+          admin: { username: admin.username, password: admin.password, security_question: admin.question, security_answer: admin.answer },
+          templates: { invoice: 'classique', proforma: 'classique' },
+        });
+        if (!done.ok) throw new Error(done.error);
+      }
+      const login = await api.auth.login({ username: admin.username, password: admin.password });
+      if (!login.ok) throw new Error(login.error);
+      localStorage.setItem('qn_token', login.token);
+      return login.token;
+    },
+    TEST_ADMIN,
+    company,
+  );
+  await page.reload({ waitUntil: 'load' });
+  await page.waitForFunction(() => 'api' in window);
+  return token;
+}
+
+/** Clicks the first button (or link) whose visible text is `text`. */
+export async function clickButton(page: Page, text: string): Promise<void> {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const candidates = Array.from(document.querySelectorAll('button, a, [role="menuitem"], [role="option"], [role="tab"]')) as HTMLElement[];
+      return candidates.find((element) => element.innerText?.trim() === wanted && element.offsetParent !== null) ?? null;
+    },
+    { timeout: 10_000 },
+    text,
+  );
+  await (handle.asElement() as import('puppeteer-core').ElementHandle<HTMLElement>).click();
+}
+
+/** Waits until the page shows `text` somewhere. */
+export async function waitForText(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((wanted) => document.body.innerText.includes(wanted), { timeout }, text);
+}
