@@ -1,0 +1,136 @@
+// The settings page: loads every setting once, edits a working copy on four tabs, and writes the
+// whole copy back with one save shared by the company, template and AI tabs.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { api } from '../widgets/api';
+import { errorText } from '../widgets/errorText';
+import { sendSidebarCollapse } from '../shell/sidebarNotice';
+import { useToast } from '../shell/toast';
+import { AiTab, useAiState } from './AiTab';
+import { CompanyTab } from './CompanyTab';
+import { SecurityTab, useSecurityState } from './SecurityTab';
+import { buildSaveRecord, fieldText, overlayDefaults, providersToList, type SettingsRecord } from './settingsRules';
+import { TemplateTab } from './TemplateTab';
+
+export type SettingsTab = 'entreprise' | 'modele' | 'securite' | 'ia';
+
+export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
+  { id: 'entreprise', label: 'Entreprise' },
+  { id: 'modele', label: 'Modèle de facture' },
+  { id: 'securite', label: 'Sécurité & Accès' },
+  { id: 'ia', label: 'IA Comptable' },
+];
+
+export function SettingsPage() {
+  const toast = useToast();
+  const [tab, setTab] = useState<SettingsTab>('entreprise');
+  const [record, setRecord] = useState<SettingsRecord | null>(null);
+  const [saving, setSaving] = useState(false);
+  // The footer area keeps its own text while the company tab is shown.
+  const [footerText, setFooterText] = useState('');
+  const savingNow = useRef(false);
+
+  const security = useSecurityState();
+  const { reloadAccounts } = security;
+
+  const setValue = useCallback((key: string, value: string) => {
+    setRecord((current) => (current ? { ...current, [key]: value } : current));
+  }, []);
+  const updateValue = useCallback((key: string, update: (current: string | null | undefined) => string | null | undefined) => {
+    setRecord((current) => (current ? ({ ...current, [key]: update(current[key]) } as SettingsRecord) : current));
+  }, []);
+  const ai = useAiState(updateValue);
+
+  useEffect(() => {
+    let live = true;
+    // A failed read leaves the page on its loading panel.
+    api.settings.get().then(
+      (stored) => {
+        if (!live) return;
+        const loaded = overlayDefaults(stored);
+        setRecord(loaded);
+        setFooterText(fieldText(loaded.invoice_footer));
+      },
+      () => undefined,
+    );
+    reloadAccounts();
+    return () => {
+      live = false;
+    };
+  }, [reloadAccounts]);
+
+  // The template tab folds the sidebar; any other tab, or leaving the page, unfolds it.
+  useEffect(() => {
+    sendSidebarCollapse(tab === 'modele');
+    return () => sendSidebarCollapse(false);
+  }, [tab]);
+
+  // Opening the AI tab, and each new key text while it is open, lists the models once per key.
+  const anthropicKey = record?.anthropic_api_key;
+  const openaiKey = record?.openai_api_key;
+  useEffect(() => {
+    if (tab !== 'ia' || !record) return;
+    for (const provider of providersToList(record, ai.tried)) void ai.listModels(provider);
+    // The record itself changes on every keystroke; only the two keys start listings.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tab, anthropicKey, openaiKey, record !== null]);
+
+  function showTab(next: SettingsTab) {
+    if (next === tab) return;
+    // Each visit to the company tab starts the footer area from the record.
+    if (next === 'entreprise' && record) setFooterText(fieldText(record.invoice_footer));
+    setTab(next);
+  }
+
+  async function save() {
+    if (!record || savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    const footer = tab === 'entreprise' ? footerText : fieldText(record.invoice_footer);
+    try {
+      const result = await api.settings.update(buildSaveRecord(record, footer));
+      if (result && result.success) {
+        setRecord((current) => (current ? { ...current, invoice_footer: footer } : current));
+        toast('Paramètres enregistrés', 'success');
+      } else {
+        toast(errorText(result && !result.success ? result.error : undefined, 'Erreur lors de la sauvegarde des paramètres.'), 'error');
+      }
+    } catch {
+      toast('Une erreur est survenue', 'error');
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  }
+
+  return (
+    <div className="mx-auto w-full max-w-[1600px] space-y-6" data-settings-page>
+      <div className="inline-flex flex-wrap gap-1 rounded-2xl bg-slate-100 p-1" role="tablist">
+        {SETTINGS_TABS.map((entry) => (
+          <button
+            key={entry.id}
+            type="button"
+            role="tab"
+            data-tab={entry.id}
+            aria-selected={tab === entry.id}
+            onClick={() => showTab(entry.id)}
+            className={`rounded-xl px-4 py-2 text-sm font-semibold transition ${tab === entry.id ? 'bg-white text-slate-900 shadow-sm' : 'text-slate-500 hover:text-slate-700'}`}
+          >
+            {entry.label}
+          </button>
+        ))}
+      </div>
+
+      {!record ? (
+        <div className="rounded-2xl border border-slate-200 bg-white p-10 text-center text-sm text-slate-500">Chargement des paramètres…</div>
+      ) : tab === 'entreprise' ? (
+        <CompanyTab record={record} onChange={setValue} footerText={footerText} onFooterChange={setFooterText} saving={saving} onSave={save} />
+      ) : tab === 'modele' ? (
+        <TemplateTab record={record} onChange={setValue} saving={saving} onSave={save} />
+      ) : tab === 'securite' ? (
+        <SecurityTab state={security} />
+      ) : (
+        <AiTab record={record} onChange={setValue} state={ai} saving={saving} onSave={save} />
+      )}
+    </div>
+  );
+}
