@@ -1,5 +1,269 @@
-import type { HostHandlers } from './contract';
+// Who may use the program: administrator login and tokens, password recovery through the
+// security question, the first-run setup and the list of accounts.
+import { randomBytes } from 'node:crypto';
+import type { AccountResult, AuthResult, HostHandlers, UserRow } from './contract';
+import { db, inTransaction } from '../store/db';
+import { log } from '../store/log';
+import { readSetting, writeSetting } from './settings';
+import { checkAnswer, checkPassword, digestSecret, normaliseAnswer } from './passwords';
+import { expectRecord, isPlainRecord } from './validate';
 
-export const authHandlers: Partial<HostHandlers['auth']> = {};
-export const setupHandlers: Partial<HostHandlers['setup']> = {};
-export const usersHandlers: Partial<HostHandlers['users']> = {};
+export const ADMIN_ACCOUNT_ID = 'user-admin-main';
+const MIN_RESET_LENGTH = 6;
+
+// ---- Login tokens: held in memory only, so a restart forgets them all. ----
+
+const activeTokens = new Set<string>();
+
+/** True while at least one login is active: the host answers data operations only then. */
+export function hasActiveLogin(): boolean {
+  return activeTokens.size > 0;
+}
+
+/** Forgets every login token (tests, and what a restart does). */
+export function resetLoginTokens(): void {
+  activeTokens.clear();
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+// ---- Reading arguments: these operations answer refusals, never raise on a bad shape. ----
+
+function field(record: unknown, name: string): unknown {
+  return isPlainRecord(record) && Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
+/** A non-empty text member of a record, or null when missing, empty or of another type. */
+function givenText(record: unknown, name: string): string | null {
+  const value = field(record, name);
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function adminUsername(): string | null {
+  const name = readSetting('admin_username');
+  return typeof name === 'string' && name !== '' ? name : null;
+}
+
+/** The user name given matches the administrator's exactly (case-sensitive, nothing trimmed). */
+function isAdminName(given: string | null): given is string {
+  const admin = adminUsername();
+  return admin !== null && given !== null && given === admin;
+}
+
+function fail(error: string): { ok: false; error: string } {
+  return { ok: false, error };
+}
+
+interface AccountRow { id: string; password_hash: string }
+
+export const authHandlers: HostHandlers['auth'] = {
+  login(credentials): AuthResult<{ token: string }> {
+    try {
+      const username = givenText(credentials, 'username');
+      const password = givenText(credentials, 'password');
+      if (!isAdminName(username) || password === null) return fail('Identifiants invalides');
+      const account = db().prepare('SELECT id, password_hash FROM users WHERE username = ?')
+        .get(username) as AccountRow | undefined;
+      const check = checkPassword(password, account?.password_hash);
+      if (!account || !check.matches) return fail('Identifiants invalides');
+      if (check.needsRewrite) {
+        db().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(digestSecret(password), account.id);
+      }
+      const token = newToken();
+      activeTokens.add(token);
+      return { ok: true, token };
+    } catch (error) {
+      log.error('Login failed on a server error:', errorMessage(error));
+      return fail('Erreur serveur');
+    }
+  },
+
+  verify(token) {
+    return { valid: typeof token === 'string' && token !== '' && activeTokens.has(token) };
+  },
+
+  logout(token) {
+    if (typeof token === 'string') activeTokens.delete(token);
+    return { ok: true };
+  },
+
+  getSecurityQuestion(record): AuthResult<{ question: string }> {
+    try {
+      if (!isAdminName(givenText(record, 'username'))) return fail("Nom d'utilisateur introuvable");
+      const question = readSetting('security_question');
+      if (typeof question !== 'string' || question === '') return fail('Question de sécurité non configurée');
+      return { ok: true, question };
+    } catch (error) {
+      log.error('Security question lookup failed:', errorMessage(error));
+      return fail('Erreur serveur');
+    }
+  },
+
+  resetPassword(record): AuthResult {
+    try {
+      const newPassword = field(record, 'newPassword');
+      if (typeof newPassword !== 'string' || newPassword.length < MIN_RESET_LENGTH) {
+        return fail('Minimum 6 caractères pour le nouveau mot de passe');
+      }
+      const username = givenText(record, 'username');
+      if (!isAdminName(username)) return fail("Nom d'utilisateur introuvable");
+      const stored = readSetting('security_answer');
+      if (typeof stored !== 'string' || stored === '') return fail('Réponse secrète non configurée');
+      const answer = normaliseAnswer(field(record, 'securityAnswer'));
+      const check = answer === '' ? { matches: false as const } : checkAnswer(answer, stored);
+      if (!check.matches) return fail('Réponse secrète incorrecte');
+
+      const passwordDigest = digestSecret(newPassword);
+      const answerDigest = check.needsRewrite ? digestSecret(answer) : null;
+      inTransaction(() => {
+        const changed = db().prepare('UPDATE users SET password_hash = ? WHERE username = ?')
+          .run(passwordDigest, username).changes;
+        if (changed === 0) {
+          // The administrator's row was deleted: write it again as the setup does.
+          db().prepare("INSERT OR REPLACE INTO users (id, username, password_hash, role) VALUES (?, ?, ?, 'admin')")
+            .run(ADMIN_ACCOUNT_ID, username, passwordDigest);
+        }
+        if (answerDigest) writeSetting('security_answer', answerDigest);
+      });
+      return { ok: true };
+    } catch (error) {
+      log.error('Password reset failed on a server error:', errorMessage(error));
+      return fail('Erreur serveur');
+    }
+  },
+};
+
+export const setupHandlers: HostHandlers['setup'] = {
+  status() {
+    return { needsSetup: readSetting('setup_complete') === undefined };
+  },
+
+  complete(record): AuthResult {
+    try {
+      // Once setup is done, this operation would let anyone replace the administrator.
+      if (readSetting('setup_complete') !== undefined) {
+        return fail('La configuration initiale a déjà été effectuée.');
+      }
+      const setup = expectRecord(record, 'la configuration');
+      const company = expectRecord(setup.company, 'company');
+      const admin = expectRecord(setup.admin, 'admin');
+      const templates = setup.templates === undefined || setup.templates === null
+        ? {} : expectRecord(setup.templates, 'templates');
+      const username = requiredText(admin, 'username', 'admin.username');
+      const password = requiredText(admin, 'password', 'admin.password');
+      const question = requiredText(admin, 'security_question', 'admin.security_question');
+      const answer = requiredText(admin, 'security_answer', 'admin.security_answer');
+
+      const settings: [string, string][] = [
+        ['company_name', requiredText(company, 'name', 'company.name')],
+        ['company_address', optionalText(company, 'address', '')],
+        ['company_email', optionalText(company, 'email', '')],
+        ['company_phone', optionalText(company, 'phone', '')],
+        ['company_tax_id', optionalText(company, 'tax_id', '')],
+        ['admin_username', username],
+        ['security_question', question],
+        ['security_answer', digestSecret(normaliseAnswer(answer))],
+        ['invoice_template', optionalText(templates, 'invoice', 'classique')],
+        ['proforma_template', optionalText(templates, 'proforma', 'classique')],
+        ['logo_base64', ''],
+        ['ai_report', ''],
+        ['ai_report_date', ''],
+        ['setup_complete', 'true'],
+      ];
+      const passwordDigest = digestSecret(password);
+      inTransaction(() => {
+        for (const [key, value] of settings) writeSetting(key, value);
+        db().prepare("INSERT OR REPLACE INTO users (id, username, password_hash, role) VALUES (?, ?, ?, 'admin')")
+          .run(ADMIN_ACCOUNT_ID, username, passwordDigest);
+      });
+      return { ok: true };
+    } catch (error) {
+      const message = errorMessage(error);
+      log.error('Setup failed:', message);
+      return fail(message);
+    }
+  },
+};
+
+/** A text member that the setup needs; the wizard checks its content. */
+function requiredText(record: Record<string, unknown>, name: string, what: string): string {
+  const value = record[name];
+  if (typeof value !== 'string') throw new Error(`Argument invalide : ${what} doit être un texte.`);
+  return value;
+}
+
+/** A text member, or the fallback when it is missing or empty. */
+function optionalText(record: Record<string, unknown>, name: string, fallback: string): string {
+  const value = record[name];
+  if (value === undefined || value === null || value === '') return fallback;
+  if (typeof value !== 'string') throw new Error(`Argument invalide : ${name} doit être un texte.`);
+  return value;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null
+    && ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+      || (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY');
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const usersHandlers: HostHandlers['users'] = {
+  list(): UserRow[] {
+    return db().prepare('SELECT id, username, role, created_at FROM users ORDER BY created_at ASC, rowid ASC')
+      .all() as UserRow[];
+  },
+
+  create(record): AccountResult {
+    const username = givenText(record, 'username');
+    const password = givenText(record, 'password');
+    if (username === null || password === null) return { error: 'Identifiants requis' };
+    const role = givenText(record, 'role') ?? 'admin';
+    try {
+      db().prepare('INSERT INTO users (id, username, password_hash, role) VALUES (?, ?, ?, ?)')
+        .run(crypto.randomUUID(), username, digestSecret(password), role);
+      return { success: true };
+    } catch (error) {
+      if (isUniqueViolation(error)) return { error: "Nom d'utilisateur déjà utilisé" };
+      log.error('Account creation failed:', errorMessage(error));
+      return { error: 'Erreur' };
+    }
+  },
+
+  changePassword(id, record): AccountResult {
+    try {
+      const currentPassword = field(record, 'currentPassword');
+      const newPassword = field(record, 'newPassword');
+      if (typeof id !== 'string' || typeof currentPassword !== 'string') return { error: 'Erreur' };
+      const account = db().prepare('SELECT id, password_hash FROM users WHERE id = ?')
+        .get(id) as AccountRow | undefined;
+      if (!account || !checkPassword(currentPassword, account.password_hash).matches) {
+        return { error: 'Mot de passe actuel incorrect' };
+      }
+      // An empty new password could never be used to log in again.
+      if (typeof newPassword !== 'string' || newPassword === '') return { error: 'Erreur' };
+      db().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(digestSecret(newPassword), account.id);
+      return { success: true };
+    } catch (error) {
+      log.error('Password change failed:', errorMessage(error));
+      return { error: 'Erreur' };
+    }
+  },
+
+  delete(id): AccountResult {
+    try {
+      if (typeof id !== 'string') return { error: 'Erreur' };
+      const { count } = db().prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
+      if (count <= 1) return { error: 'Impossible de supprimer le dernier administrateur' };
+      db().prepare('DELETE FROM users WHERE id = ?').run(id);
+      return { success: true };
+    } catch (error) {
+      log.error('Account deletion failed:', errorMessage(error));
+      return { error: 'Erreur' };
+    }
+  },
+};

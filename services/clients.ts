@@ -1,3 +1,54 @@
-import type { HostHandlers } from './contract';
+// The clients service: stores what the screens send; refuses to delete a client that
+// documents refer to.
+import type { ClientRow, HostHandlers } from './contract';
+import { db } from '../store/db';
+import { log } from '../store/log';
+import { CLIENT_FIELDS } from './clientFields';
+import { expectIdentifier, expectOptionalScalar, expectRecord, member } from './validate';
 
-export const clientsHandlers: Partial<HostHandlers['clients']> = {};
+// Column names come from the fixed field list, never from a caller.
+const INSERT_CLIENT = `INSERT INTO clients (id, ${CLIENT_FIELDS.join(', ')})
+  VALUES (@id, ${CLIENT_FIELDS.map((f) => `@${f}`).join(', ')})`;
+const UPDATE_CLIENT = `UPDATE clients SET ${CLIENT_FIELDS.map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`;
+
+/** The 22 fields from a record; a lacking field is stored as nothing. */
+function clientValues(record: Record<string, unknown>): Record<string, string | number | null> {
+  const values: Record<string, string | number | null> = {};
+  for (const name of CLIENT_FIELDS) values[name] = expectOptionalScalar(member(record, name), name);
+  return values;
+}
+
+export const clientsHandlers: HostHandlers['clients'] = {
+  list() {
+    return db().prepare('SELECT * FROM clients ORDER BY rowid').all() as ClientRow[];
+  },
+
+  create(record) {
+    const input = expectRecord(record, 'le client');
+    const id = expectIdentifier(member(input, 'id'), "l'identifiant du client");
+    db().prepare(INSERT_CLIENT).run({ ...clientValues(input), id });
+    return { success: true };
+  },
+
+  update(id, record) {
+    const clientId = expectIdentifier(id, "l'identifiant du client");
+    const input = expectRecord(record, 'le client');
+    db().prepare(UPDATE_CLIENT).run({ ...clientValues(input), id: clientId });
+    return { success: true };
+  },
+
+  delete(id) {
+    try {
+      const clientId = expectIdentifier(id, "l'identifiant du client");
+      const linked = db().prepare('SELECT COUNT(*) FROM invoices WHERE client_id = ?').pluck().get(clientId) as number;
+      if (linked > 0) {
+        return { success: false, error: 'Impossible de supprimer ce client : il a des factures ou propositions associées.' };
+      }
+      db().prepare('DELETE FROM clients WHERE id = ?').run(clientId);
+      return { success: true };
+    } catch (error) {
+      log.error('Client deletion failed:', error instanceof Error ? error.message : String(error));
+      return { success: false, error: 'Erreur lors de la suppression du client' };
+    }
+  },
+};

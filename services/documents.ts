@@ -1,4 +1,141 @@
-import type { HostHandlers } from './contract';
+// The documents service: invoices and pro-forma quotes (one table, told apart by `type`),
+// their numbers, the paid-invoice lock, conversion, and the remembered product names.
+import type { DocumentRow, HostHandlers } from './contract';
+import { db, inTransaction } from '../store/db';
+import { convertedInvoiceNumber, proposeDocumentNumber } from './numbering';
+import { expectIdentifier, expectOptionalScalar, expectRecord, member } from './validate';
 
-export const invoicesHandlers: Partial<HostHandlers['invoices']> = {};
-export const productsHandlers: Partial<HostHandlers['products']> = {};
+const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
+  i.total_amount, i.items, i.notes, i.created_at`;
+
+const LIST_DOCUMENTS = `
+SELECT ${DOCUMENT_COLUMNS},
+  c.name AS client_name, c.address AS client_address, c.email AS client_email
+FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
+ORDER BY datetime(i.created_at) DESC, i.issue_date DESC, i.invoice_number DESC`;
+
+/** The columns written from a document record, in binding order. */
+interface DocumentValues {
+  invoice_number: string | number | null;
+  client_id: string | number | null;
+  status: string | number | null;
+  type: string | number | null;
+  issue_date: string | number | null;
+  due_date: string | number | null;
+  total_amount: string | number | null;
+  items: string;
+  notes: string | number | null;
+}
+
+function documentValues(record: Record<string, unknown>): DocumentValues {
+  const items = member(record, 'items');
+  return {
+    invoice_number: expectOptionalScalar(member(record, 'number'), 'number'),
+    client_id: expectOptionalScalar(member(record, 'client_id'), 'client_id'),
+    status: expectOptionalScalar(member(record, 'status'), 'status'),
+    type: expectOptionalScalar(member(record, 'type'), 'type'),
+    issue_date: expectOptionalScalar(member(record, 'date'), 'date'),
+    due_date: expectOptionalScalar(member(record, 'dueDate'), 'dueDate'),
+    total_amount: expectOptionalScalar(member(record, 'total'), 'total'),
+    items: items === undefined || items === null ? '[]' : JSON.stringify(items),
+    notes: expectOptionalScalar(member(record, 'notes'), 'notes'),
+  };
+}
+
+/** Each item's description as text, trimmed; empty ones and non-items left out. */
+export function extractProductNames(items: unknown): string[] {
+  if (!Array.isArray(items)) return [];
+  const names: string[] = [];
+  for (const item of items) {
+    if (item === null || typeof item !== 'object') continue;
+    const description = (item as Record<string, unknown>).description;
+    const text = typeof description === 'string' ? description
+      : typeof description === 'number' || typeof description === 'boolean' ? String(description) : '';
+    const name = text.trim();
+    if (name !== '') names.push(name);
+  }
+  return names;
+}
+
+/** Remembers the line descriptions as products, all of them or none. */
+export function persistProductsFromItems(items: unknown): void {
+  const names = [...new Set(extractProductNames(items))];
+  if (names.length === 0) return;
+  const conn = db();
+  const exists = conn.prepare('SELECT 1 FROM products WHERE name = ?').pluck();
+  const insert = conn.prepare('INSERT INTO products (id, name) VALUES (?, ?)');
+  const touch = conn.prepare('UPDATE products SET updated_at = CURRENT_TIMESTAMP WHERE name = ?');
+  inTransaction(() => {
+    for (const name of names) {
+      if (!exists.get(name)) insert.run(crypto.randomUUID(), name);
+      touch.run(name);
+    }
+  });
+}
+
+function isNumberTaken(number: string): boolean {
+  return db().prepare('SELECT 1 FROM invoices WHERE invoice_number = ?').get(number) !== undefined;
+}
+
+export const invoicesHandlers: HostHandlers['invoices'] = {
+  list() {
+    return db().prepare(LIST_DOCUMENTS).all() as DocumentRow[];
+  },
+
+  nextNumber(type) {
+    const given = type === undefined || type === null || type === '' ? 'invoice' : type;
+    if (typeof given !== 'string') throw new Error('Argument invalide : le type de document doit être un texte.');
+    const count = db().prepare('SELECT COUNT(*) FROM invoices WHERE type = ?').pluck().get(given) as number;
+    return { number: proposeDocumentNumber(given, new Date().getFullYear(), count, isNumberTaken) };
+  },
+
+  create(record) {
+    const input = expectRecord(record, 'le document');
+    const id = expectIdentifier(member(input, 'id'), "l'identifiant du document");
+    const values = documentValues(input);
+    db().prepare(`INSERT INTO invoices
+      (id, invoice_number, client_id, status, type, issue_date, due_date, total_amount, items, notes)
+      VALUES (@id, @invoice_number, @client_id, @status, @type, @issue_date, @due_date, @total_amount, @items, @notes)`)
+      .run({ id, ...values });
+    // A separate step: the document is stored even if remembering the names fails.
+    persistProductsFromItems(member(input, 'items'));
+    return { success: true };
+  },
+
+  update(id, record) {
+    const documentId = expectIdentifier(id, "l'identifiant du document");
+    const input = expectRecord(record, 'le document');
+    const values = documentValues(input);
+    const stored = db().prepare('SELECT status, type FROM invoices WHERE id = ?').get(documentId) as
+      { status: string | null; type: string | null } | undefined;
+    // The lock reads the stored state: a paid invoice can no longer change, not even its status.
+    if (stored && stored.type === 'invoice' && stored.status === 'payé') {
+      return { success: false, error: 'Impossible de modifier une facture déjà payée.' };
+    }
+    db().prepare(`UPDATE invoices SET invoice_number = @invoice_number, client_id = @client_id,
+      status = @status, type = @type, issue_date = @issue_date, due_date = @due_date,
+      total_amount = @total_amount, items = @items, notes = @notes WHERE id = @id`)
+      .run({ id: documentId, ...values });
+    persistProductsFromItems(member(input, 'items'));
+    return { success: true };
+  },
+
+  delete() {
+    return { success: false, error: 'La suppression de factures et propositions n’est pas autorisée.' };
+  },
+
+  convert(id) {
+    const documentId = expectIdentifier(id, "l'identifiant du document");
+    const number = convertedInvoiceNumber(Date.now(), new Date().getFullYear(), isNumberTaken);
+    db().prepare(`UPDATE invoices SET type = 'invoice', status = 'envoyé', invoice_number = ? WHERE id = ?`)
+      .run(number, documentId);
+    return { success: true };
+  },
+};
+
+export const productsHandlers: HostHandlers['products'] = {
+  list() {
+    // LOWER folds only A to Z: names starting with an accented letter come after z.
+    return db().prepare('SELECT name FROM products ORDER BY LOWER(name), name').all() as { name: string }[];
+  },
+};

@@ -1,3 +1,47 @@
-import type { HostHandlers } from './contract';
+// The expenses service: stores what the expenses screen sends.
+import type { ExpenseRow, HostHandlers } from './contract';
+import { db } from '../store/db';
+import { expectIdentifier, expectOptionalScalar, expectRecord, member } from './validate';
 
-export const expensesHandlers: Partial<HostHandlers['expenses']> = {};
+function expenseValues(record: Record<string, unknown>) {
+  const notes = expectOptionalScalar(member(record, 'notes'), 'notes');
+  return {
+    category: expectOptionalScalar(member(record, 'category'), 'category'),
+    description: expectOptionalScalar(member(record, 'description'), 'description'),
+    amount: expectOptionalScalar(member(record, 'amount'), 'amount'),
+    date: expectOptionalScalar(member(record, 'date'), 'date'),
+    status: expectOptionalScalar(member(record, 'status'), 'status'),
+    // Notes are stored as empty text rather than nothing.
+    notes: notes === null || notes === '' ? '' : notes,
+  };
+}
+
+export const expensesHandlers: HostHandlers['expenses'] = {
+  list() {
+    // ISO dates sort as text; rows without a date come last.
+    return db().prepare("SELECT * FROM expenses ORDER BY (date IS NULL OR date = ''), date DESC, rowid DESC").all() as ExpenseRow[];
+  },
+
+  create(record) {
+    const input = expectRecord(record, 'la dépense');
+    const id = expectIdentifier(member(input, 'id'), "l'identifiant de la dépense");
+    db().prepare(`INSERT INTO expenses (id, category, description, amount, date, status, notes)
+      VALUES (@id, @category, @description, @amount, @date, @status, @notes)`)
+      .run({ ...expenseValues(input), id });
+    return { success: true };
+  },
+
+  update(id, record) {
+    const expenseId = expectIdentifier(id, "l'identifiant de la dépense");
+    const input = expectRecord(record, 'la dépense');
+    db().prepare(`UPDATE expenses SET category = @category, description = @description, amount = @amount,
+      date = @date, status = @status, notes = @notes WHERE id = @id`)
+      .run({ ...expenseValues(input), id: expenseId });
+    return { success: true };
+  },
+
+  delete(id) {
+    db().prepare('DELETE FROM expenses WHERE id = ?').run(expectIdentifier(id, "l'identifiant de la dépense"));
+    return { success: true };
+  },
+};

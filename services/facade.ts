@@ -2,7 +2,7 @@
 // and the one entry point through which the window's calls reach them.
 import type { GroupName, HostHandlers } from './contract';
 import { OPERATIONS } from './operations';
-import { authHandlers, setupHandlers, usersHandlers } from './auth';
+import { authHandlers, hasActiveLogin, setupHandlers, usersHandlers } from './auth';
 import { invoicesHandlers, productsHandlers } from './documents';
 import { clientsHandlers } from './clients';
 import { expensesHandlers } from './expenses';
@@ -60,5 +60,14 @@ export async function callOperation(group: string, name: string, args: unknown[]
   const handler = registry.get(`${group}.${name}`);
   if (!handler) throw new Error(`Opération inconnue ou non disponible : ${group}.${name}`);
   if (!Array.isArray(args)) throw new Error('Arguments invalides.');
+  // The data operations take no token: the host answers them only while somebody is logged in.
+  if (!hasActiveLogin() && !isOpenBeforeLogin(group, name)) {
+    throw new Error('Session expirée : veuillez vous reconnecter.');
+  }
   return handler(...args);
+}
+
+/** What the login screen and the setup wizard need before anybody has logged in. */
+function isOpenBeforeLogin(group: string, name: string): boolean {
+  return group === 'auth' || (group === 'setup' && (name === 'status' || name === 'complete'));
 }

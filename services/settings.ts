@@ -29,12 +29,11 @@ export function writeSetting(key: string, value: string): void {
 export const settingsHandlers: Partial<HostHandlers['settings']> = {
   get() {
     const rows = db().prepare('SELECT key, value FROM settings').all() as { key: string; value: string | null }[];
-    const map: SettingsMap = {};
-    for (const { key, value } of rows) {
-      if (HIDDEN_KEYS.has(key)) continue;
-      map[key] = isProtectedKey(key) ? reveal(value, key) : value;
-    }
-    return map;
+    // Built with own data properties, so that even a key such as "__proto__" reads back as stored.
+    return Object.fromEntries(
+      rows.filter(({ key }) => !HIDDEN_KEYS.has(key))
+        .map(({ key, value }) => [key, isProtectedKey(key) && value !== null ? reveal(value, key) : value]),
+    ) as SettingsMap;
   },
   update(record) {
     const entries = Object.entries(expectRecord(record, 'les paramètres'));

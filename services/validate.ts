@@ -32,3 +32,16 @@ export function expectOptionalScalar(value: unknown, what: string): string | num
   if (typeof value === 'string' || typeof value === 'number') return value;
   throw new InvalidArgumentError(`Argument invalide : ${what} doit être un texte ou un nombre.`);
 }
+
+/** An identifier: a non-empty text. */
+export function expectIdentifier(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value === '') {
+    throw new InvalidArgumentError(`Argument invalide : ${what} doit être un texte non vide.`);
+  }
+  return value;
+}
+
+/** A member of a record that holds an own property of that name (never an inherited one). */
+export function member(record: Record<string, unknown>, name: string): unknown {
+  return Object.hasOwn(record, name) ? record[name] : undefined;
+}
