@@ -1,0 +1,187 @@
+// The client directory: a searchable grid of cards, and the full-page profile form.
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import type { ClientField } from '../../services/clientFields';
+import type { ClientRow } from '../../services/contract';
+import type { RecordPageProps } from '../shell/pageProps';
+import { useToast } from '../shell/toast';
+import { api } from '../widgets/api';
+import { errorText } from '../widgets/errorText';
+import { ClientCard } from './ClientCard';
+import { ClientEmptyIllustration } from './ClientEmptyIllustration';
+import { ClientForm } from './ClientForm';
+import { EMPTY_CLIENT, clientRecordToSend, clientToForm, filterClients, type ClientFormRecord } from './clientRules';
+import { SearchBox } from './SearchBox';
+import { useGrowingList } from './useGrowingList';
+
+interface OpenForm {
+  /** Raised at each opening, so that a late answer never closes a form opened since. */
+  session: number;
+  editing: ClientRow | null;
+  record: ClientFormRecord;
+  shippingAsBilling: boolean;
+}
+
+export function ClientsPage({ createTrigger }: RecordPageProps) {
+  const toast = useToast();
+  const [clients, setClients] = useState<ClientRow[]>([]);
+  const [search, setSearch] = useState('');
+  const [form, setForm] = useState<OpenForm | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [askingId, setAskingId] = useState<string | null>(null);
+  const [deletingId, setDeletingId] = useState<string | null>(null);
+  const sessions = useRef(0);
+  const mounted = useRef(true);
+
+  const reload = useCallback(async () => {
+    try {
+      const rows = await api.clients.list();
+      if (mounted.current && Array.isArray(rows)) setClients(rows);
+    } catch {
+      // A failed read leaves the list as it was.
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  const openForm = useCallback((editing: ClientRow | null) => {
+    sessions.current += 1;
+    setForm({
+      session: sessions.current,
+      editing,
+      record: editing ? clientToForm(editing) : { ...EMPTY_CLIENT },
+      shippingAsBilling: false,
+    });
+  }, []);
+
+  // The counter's value when the page is shown opens nothing; each later change opens a blank form.
+  const seenTrigger = useRef(createTrigger);
+  useEffect(() => {
+    if (createTrigger === seenTrigger.current) return;
+    seenTrigger.current = createTrigger;
+    openForm(null);
+  }, [createTrigger, openForm]);
+
+  const closeForm = useCallback(() => setForm(null), []);
+
+  const changeField = useCallback((field: ClientField, value: string) => {
+    setForm((current) => (current ? { ...current, record: { ...current.record, [field]: value } } : current));
+  }, []);
+
+  const changeShippingAsBilling = useCallback((same: boolean) => {
+    setForm((current) => (current ? { ...current, shippingAsBilling: same } : current));
+  }, []);
+
+  const save = async () => {
+    if (!form) return;
+    const { session, editing } = form;
+    const record = clientRecordToSend(form.record, form.shippingAsBilling);
+    setSaving(true);
+    try {
+      const result = editing
+        ? await api.clients.update(editing.id, record)
+        : await api.clients.create({ id: crypto.randomUUID(), ...record });
+      if (result && result.success === false) throw new Error(result.error || '');
+      if (!mounted.current) return;
+      setForm((current) => (current && current.session === session ? null : current));
+      void reload();
+      toast(editing ? 'Profil client mis à jour' : 'Client ajouté avec succès', 'success');
+    } catch (failure) {
+      // The form stays open with what was typed, so nothing is lost.
+      if (mounted.current) toast(errorText(failure, "Erreur lors de l'enregistrement du client"), 'error');
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const askDelete = useCallback((id: string) => setAskingId(id), []);
+  const cancelDelete = useCallback(() => setAskingId(null), []);
+  const confirmDelete = useCallback(
+    async (client: ClientRow) => {
+      setDeletingId(client.id);
+      try {
+        const result = await api.clients.delete(client.id);
+        if (!mounted.current) return;
+        if (result && result.success) {
+          void reload();
+          toast('Client supprimé', 'success');
+        } else {
+          toast(errorText(result?.error, 'Erreur lors de la suppression'), 'error');
+        }
+      } catch {
+        if (mounted.current) toast('Une erreur est survenue', 'error');
+      } finally {
+        if (mounted.current) {
+          setDeletingId(null);
+          setAskingId((current) => (current === client.id ? null : current));
+        }
+      }
+    },
+    [reload, toast],
+  );
+
+  const deferredSearch = useDeferredValue(search);
+  const shownClients = useMemo(() => filterClients(clients, deferredSearch), [clients, deferredSearch]);
+  const { shown, hasMore, sentinelRef } = useGrowingList(shownClients, deferredSearch);
+
+  if (form) {
+    return (
+      <ClientForm
+        key={form.session}
+        editing={form.editing !== null}
+        record={form.record}
+        onFieldChange={changeField}
+        shippingAsBilling={form.shippingAsBilling}
+        onShippingAsBillingChange={changeShippingAsBilling}
+        saving={saving}
+        onSubmit={() => void save()}
+        onCancel={closeForm}
+      />
+    );
+  }
+
+  return (
+    <div className="space-y-6">
+      <div className="flex">
+        <SearchBox value={search} onChange={setSearch} placeholder="Rechercher des clients..." />
+      </div>
+      <div className="grid grid-cols-1 gap-5 md:grid-cols-2 lg:grid-cols-3" data-list="clients">
+        {shownClients.length === 0 ? (
+          <div className="col-span-full rounded-2xl border-2 border-dashed border-slate-200 bg-white/60 px-6 py-14 text-center">
+            <ClientEmptyIllustration />
+            {deferredSearch !== '' ? (
+              <>
+                <p className="mt-5 text-base font-bold text-slate-800">Aucun client trouvé.</p>
+                <p className="mt-1 text-sm text-slate-500">Essayez un autre terme de recherche.</p>
+              </>
+            ) : (
+              <>
+                <p className="mt-5 text-base font-bold text-slate-800">Votre répertoire client est vide.</p>
+                <p className="mt-1 text-sm text-slate-500">Ajoutez votre premier client pour commencer la facturation.</p>
+              </>
+            )}
+          </div>
+        ) : (
+          shown.map((client) => (
+            <ClientCard
+              key={client.id}
+              client={client}
+              asking={askingId === client.id}
+              deleting={deletingId === client.id}
+              onEdit={openForm}
+              onAskDelete={askDelete}
+              onCancelDelete={cancelDelete}
+              onConfirmDelete={confirmDelete}
+            />
+          ))
+        )}
+      </div>
+      {hasMore && <div ref={sentinelRef} className="h-px" aria-hidden="true" />}
+    </div>
+  );
+}

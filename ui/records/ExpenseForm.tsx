@@ -1,0 +1,120 @@
+// The expense form. The amount keeps the text as typed while the record takes the number read from
+// it at each change, so "12," can be typed on the way to "12,5".
+import { useState, type FormEvent } from 'react';
+import { Save } from 'lucide-react';
+import { DatePickerField } from '../widgets/DatePickerField';
+import { parseTypedNumber } from '../widgets/parseNumber';
+import { BusyMark } from './BusyMark';
+import { ChoiceMenu } from './ChoiceMenu';
+import {
+  EXPENSE_CATEGORIES, EXPENSE_STATUSES, amountFieldText, capitalizeFirst, type ExpenseFormRecord,
+} from './expenseRules';
+import { RECORD_INPUT_CLASS, RECORD_LABEL_CLASS } from './inputStyle';
+import { selectAllOnFocus } from './selectAllOnFocus';
+
+export interface ExpenseFormProps {
+  record: ExpenseFormRecord;
+  onChange: (record: ExpenseFormRecord) => void;
+  onSubmit: () => void;
+  onCancel: () => void;
+  saving?: boolean;
+}
+
+export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = false }: ExpenseFormProps) {
+  // Taken once: the page gives each opening of the form its own instance.
+  const [amountText, setAmountText] = useState(() => amountFieldText(record.amount));
+  const set = <K extends keyof ExpenseFormRecord>(field: K, value: ExpenseFormRecord[K]) => onChange({ ...record, [field]: value });
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (!saving) onSubmit();
+  };
+
+  return (
+    <form onSubmit={submit} className="grid gap-5 md:grid-cols-2">
+      <div>
+        <span className={RECORD_LABEL_CLASS} id="expense-category-label">Catégorie</span>
+        <ChoiceMenu
+          id="expense-category"
+          ariaLabel="Catégorie"
+          value={record.category}
+          choices={EXPENSE_CATEGORIES}
+          onChange={(category) => set('category', category)}
+        />
+      </div>
+      <div>
+        <span className={RECORD_LABEL_CLASS}>Statut</span>
+        <ChoiceMenu
+          id="expense-status"
+          ariaLabel="Statut"
+          value={record.status}
+          choices={EXPENSE_STATUSES}
+          show={capitalizeFirst}
+          onChange={(status) => set('status', status)}
+        />
+      </div>
+      <label className="block">
+        <span className={RECORD_LABEL_CLASS}>Montant (XOF)</span>
+        <input
+          id="expense-amount"
+          name="amount"
+          type="text"
+          inputMode="decimal"
+          required
+          autoComplete="off"
+          value={amountText}
+          onChange={(event) => {
+            setAmountText(event.target.value);
+            set('amount', parseTypedNumber(event.target.value));
+          }}
+          {...selectAllOnFocus}
+          className={`${RECORD_INPUT_CLASS} font-mono`}
+        />
+      </label>
+      <div>
+        <span className={RECORD_LABEL_CLASS}>Date</span>
+        <DatePickerField id="expense-date" value={record.date} onChange={(date) => set('date', date)} />
+      </div>
+      <label className="block md:col-span-2">
+        <span className={RECORD_LABEL_CLASS}>Description</span>
+        <input
+          id="expense-description"
+          name="description"
+          type="text"
+          required
+          autoComplete="off"
+          value={record.description}
+          onChange={(event) => set('description', event.target.value)}
+          placeholder="Ex. Bureau Central - Juin"
+          {...selectAllOnFocus}
+          className={RECORD_INPUT_CLASS}
+        />
+      </label>
+      <label className="block md:col-span-2">
+        <span className={RECORD_LABEL_CLASS}>Notes</span>
+        <textarea
+          id="expense-notes"
+          name="notes"
+          rows={3}
+          value={record.notes}
+          onChange={(event) => set('notes', event.target.value)}
+          placeholder="Informations supplémentaires..."
+          {...selectAllOnFocus}
+          className={`${RECORD_INPUT_CLASS} resize-none`}
+        />
+      </label>
+      <div className="flex flex-col-reverse gap-2 border-t border-slate-100 pt-5 sm:flex-row sm:justify-end md:col-span-2">
+        <button type="button" onClick={onCancel} className="rounded-xl border border-slate-200 px-5 py-2.5 text-sm font-semibold text-slate-600 hover:bg-slate-50">
+          Abandonner
+        </button>
+        <button
+          type="submit"
+          disabled={saving}
+          className="inline-flex items-center justify-center gap-2 rounded-xl bg-slate-900 px-5 py-2.5 text-sm font-semibold text-white hover:bg-slate-800 disabled:opacity-70"
+        >
+          {saving ? <><BusyMark />Enregistrement…</> : <><Save size={16} aria-hidden="true" />Enregistrer</>}
+        </button>
+      </div>
+    </form>
+  );
+}
