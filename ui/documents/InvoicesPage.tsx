@@ -1,0 +1,127 @@
+// The page "Factures": the invoices with their search, and the editor for a new or unpaid invoice.
+import { Funnel, Lock, Pencil, Search } from 'lucide-react';
+import { useState } from 'react';
+import type { DocumentRow } from '../../services/contract';
+import type { DocumentPageProps } from '../shell/pageProps';
+import { formatShortDateFr } from '../widgets/dates';
+import { formatMoney } from '../widgets/money';
+import { DocumentEditor } from './editor/DocumentEditor';
+import { BackLink } from './list/BackLink';
+import { EmptySheets } from './list/EmptySheets';
+import { StatusBadge } from './list/StatusBadge';
+import { invoiceBadgeTone } from './list/statusBadge';
+import { matchesInvoiceSearch } from './list/invoiceSearch';
+import { useDocumentPage } from './list/useDocumentPage';
+
+const MESSAGES = { created: 'Facture créée avec succès', updated: 'Facture mise à jour' };
+
+export function InvoicesPage(props: DocumentPageProps) {
+  const page = useDocumentPage('invoice', props, MESSAGES);
+  const [search, setSearch] = useState('');
+
+  if (page.form.mode !== 'closed') {
+    const editing = page.form.mode === 'edit' ? page.form.row : null;
+    return (
+      <div className="mx-auto max-w-6xl space-y-4 p-4 sm:p-6">
+        <BackLink label="Retour aux factures" onClick={page.closeForm} />
+        <div className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm sm:p-8">
+          <h2 className="mb-6 text-xl font-bold text-slate-900">{editing ? 'Modifier la Facture' : 'Nouvelle Facture Professionnelle'}</h2>
+          <DocumentEditor kind="invoice" document={editing} onSave={page.save} onCancel={page.closeForm} />
+        </div>
+      </div>
+    );
+  }
+
+  const listed = page.rows.filter((row) => matchesInvoiceSearch(row, search));
+  return (
+    <div className="mx-auto max-w-6xl space-y-4 p-4 sm:p-6">
+      <div className="flex items-center gap-3">
+        <div className="relative flex-1">
+          <Search className="pointer-events-none absolute left-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-400" aria-hidden="true" />
+          <input
+            type="search"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            placeholder="Rechercher..."
+            aria-label="Rechercher une facture"
+            className="w-full rounded-lg border border-slate-300 bg-white py-2 pl-9 pr-3 text-sm shadow-sm outline-none focus:border-indigo-500 focus:ring-2 focus:ring-indigo-500/20"
+          />
+        </div>
+        <button type="button" title="Filtrer" className="inline-flex items-center gap-2 rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-600 shadow-sm hover:bg-slate-50">
+          <Funnel className="h-4 w-4" aria-hidden="true" />
+          <span className="sm:hidden">Filtrer</span>
+        </button>
+      </div>
+
+      <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
+        <table className="w-full min-w-[800px] text-sm" data-invoice-table="">
+          <thead className="border-b border-slate-200 bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
+            <tr>
+              <th className="px-5 py-3">Numéro</th>
+              <th className="px-5 py-3">Client</th>
+              <th className="px-5 py-3">Date</th>
+              <th className="px-5 py-3 text-right">Montant</th>
+              <th className="px-5 py-3">Statut</th>
+              <th className="w-20 px-5 py-3"><span className="sr-only">Actions</span></th>
+            </tr>
+          </thead>
+          <tbody className="divide-y divide-slate-100">
+            {listed.length === 0 ? (
+              <tr>
+                <td colSpan={6} className="px-5 py-12 text-center">
+                  {search !== '' ? (
+                    <p className="italic text-slate-500">Aucun résultat pour cette recherche.</p>
+                  ) : page.loaded ? (
+                    <div className="space-y-3">
+                      <EmptySheets />
+                      <p className="font-medium text-slate-700">Aucune facture trouvée.</p>
+                      <p className="text-slate-500">Créez votre première facture en cliquant sur le bouton «&nbsp;Nouvelle Facture&nbsp;».</p>
+                    </div>
+                  ) : null}
+                </td>
+              </tr>
+            ) : (
+              listed.map((row) => <InvoiceRow key={row.id} row={row} onPreview={props.onPreview} onEdit={page.openEdit} />)
+            )}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
+
+function InvoiceRow({ row, onPreview, onEdit }: { row: DocumentRow; onPreview: (row: DocumentRow) => void; onEdit: (row: DocumentRow) => void }) {
+  const paid = row.status === 'payé';
+  return (
+    <tr data-invoice-row={row.invoice_number} onClick={() => onPreview(row)} className="group cursor-pointer transition hover:bg-slate-50">
+      <td className="px-5 py-3.5 font-mono text-slate-900">{row.invoice_number}</td>
+      <td className="px-5 py-3.5 font-medium text-slate-800">{row.client_name}</td>
+      <td className="px-5 py-3.5 text-slate-600">{formatShortDateFr(row.issue_date)}</td>
+      <td className="whitespace-nowrap px-5 py-3.5 text-right font-semibold tabular-nums text-slate-900" data-invoice-total="">{formatMoney(row.total_amount ?? 0)}</td>
+      <td className="px-5 py-3.5"><StatusBadge status={row.status} tone={invoiceBadgeTone(row.status)} /></td>
+      <td className="px-5 py-3.5">
+        <div className="flex justify-end opacity-0 transition group-hover:opacity-100 focus-within:opacity-100">
+          {paid ? (
+            <span title="Facture payée — verrouillée" aria-label="Facture payée — verrouillée" data-invoice-lock="" className="inline-flex h-8 w-8 items-center justify-center text-slate-400">
+              <Lock className="h-4 w-4" aria-hidden="true" />
+            </span>
+          ) : (
+            <button
+              type="button"
+              title="Modifier"
+              aria-label="Modifier"
+              data-invoice-edit=""
+              onClick={(event) => {
+                event.stopPropagation();
+                onEdit(row);
+              }}
+              className="inline-flex h-8 w-8 items-center justify-center rounded-lg text-slate-500 hover:bg-indigo-50 hover:text-indigo-600"
+            >
+              <Pencil className="h-4 w-4" aria-hidden="true" />
+            </button>
+          )}
+        </div>
+      </td>
+    </tr>
+  );
+}

@@ -1,0 +1,131 @@
+// The page "Propositions proforma": the quotes as cards, the editor, and the conversion of a
+// quote into an invoice.
+import { ArrowRight, LoaderCircle, Pencil } from 'lucide-react';
+import { useState } from 'react';
+import type { DocumentRow } from '../../services/contract';
+import type { DocumentPageProps } from '../shell/pageProps';
+import { api } from '../widgets/api';
+import { formatShortDateFr } from '../widgets/dates';
+import { formatMoney } from '../widgets/money';
+import { DocumentEditor } from './editor/DocumentEditor';
+import { BackLink } from './list/BackLink';
+import { EmptySheets } from './list/EmptySheets';
+import { saveFailureText } from './list/saveFailure';
+import { StatusBadge } from './list/StatusBadge';
+import { proformaBadgeTone } from './list/statusBadge';
+import { useDocumentPage } from './list/useDocumentPage';
+
+const MESSAGES = { created: 'Proposition créée avec succès', updated: 'Proposition mise à jour' };
+
+export function ProformasPage(props: DocumentPageProps) {
+  const page = useDocumentPage('proforma', props, MESSAGES);
+  const [converting, setConverting] = useState<string | null>(null);
+
+  const convert = async (row: DocumentRow) => {
+    if (converting) return;
+    setConverting(row.id);
+    try {
+      const answer = await api.invoices.convert(row.id);
+      // A refusal is a failure, never a success.
+      if (answer && typeof answer === 'object' && answer.success === false) {
+        page.toast(saveFailureText(answer.error, 'La conversion en facture a échoué.'), 'error');
+        return;
+      }
+      await page.load();
+      page.toast('Converti en facture avec succès', 'success');
+    } catch (failure) {
+      page.toast(saveFailureText(failure, 'La conversion en facture a échoué.'), 'error');
+    } finally {
+      setConverting(null);
+    }
+  };
+
+  if (page.form.mode !== 'closed') {
+    const editing = page.form.mode === 'edit' ? page.form.row : null;
+    return (
+      <div className="mx-auto max-w-6xl space-y-4 p-4 sm:p-6">
+        <BackLink label="Retour aux propositions" onClick={page.closeForm} />
+        <div className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm sm:p-8">
+          <h2 className="mb-6 text-xl font-bold text-slate-900">{editing ? 'Modifier la Proposition' : 'Nouvelle Proposition Proforma'}</h2>
+          <DocumentEditor kind="proforma" document={editing} onSave={page.save} onCancel={page.closeForm} />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="mx-auto max-w-6xl p-4 sm:p-6">
+      <div className="grid grid-cols-1 gap-5 sm:grid-cols-2 lg:grid-cols-3" data-proforma-grid="">
+        {page.rows.length === 0 ? (
+          page.loaded && (
+            <div className="col-span-full space-y-3 rounded-2xl border-2 border-dashed border-slate-300 bg-white px-6 py-14 text-center">
+              <EmptySheets />
+              <p className="font-medium text-slate-700">Pas encore de proforma.</p>
+              <p className="text-sm text-slate-500">Commencez par envoyer une proposition à un client. Vous pourrez les convertir en factures plus tard.</p>
+            </div>
+          )
+        ) : (
+          page.rows.map((row) => (
+            <ProformaCard key={row.id} row={row} converting={converting === row.id} busy={converting !== null} onPreview={props.onPreview} onEdit={page.openEdit} onConvert={convert} />
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface ProformaCardProps {
+  row: DocumentRow;
+  converting: boolean;
+  busy: boolean;
+  onPreview: (row: DocumentRow) => void;
+  onEdit: (row: DocumentRow) => void;
+  onConvert: (row: DocumentRow) => void;
+}
+
+function ProformaCard({ row, converting, busy, onPreview, onEdit, onConvert }: ProformaCardProps) {
+  return (
+    <div data-proforma-card={row.invoice_number} onClick={() => onPreview(row)} className="flex cursor-pointer flex-col rounded-2xl border border-slate-200 bg-white p-5 shadow-sm transition hover:border-indigo-200 hover:shadow-md">
+      <div className="flex items-center justify-between gap-2">
+        <span className="truncate rounded-md bg-indigo-50 px-2 py-0.5 font-mono text-xs font-medium text-indigo-700">{row.invoice_number}</span>
+        <span className="shrink-0 text-xs text-slate-500">{formatShortDateFr(row.issue_date)}</span>
+      </div>
+      <h3 className="mt-3 truncate text-base font-semibold text-slate-900">{row.client_name}</h3>
+      <p className="mt-1 text-2xl font-extrabold tabular-nums text-slate-900" data-proforma-total="">{formatMoney(row.total_amount ?? 0)}</p>
+      <hr className="my-4 border-slate-100" />
+      <div className="flex items-center justify-between">
+        <span className="text-sm text-slate-500">Statut</span>
+        <StatusBadge status={row.status} tone={proformaBadgeTone(row.status)} />
+      </div>
+      <div className="mt-4 flex gap-2">
+        <button
+          type="button"
+          title="Modifier"
+          aria-label="Modifier"
+          data-proforma-edit=""
+          onClick={(event) => {
+            event.stopPropagation();
+            onEdit(row);
+          }}
+          className="inline-flex h-10 w-10 shrink-0 items-center justify-center rounded-lg border border-slate-300 text-slate-600 hover:bg-slate-50"
+        >
+          <Pencil className="h-4 w-4" aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          data-proforma-convert=""
+          disabled={busy}
+          onClick={(event) => {
+            event.stopPropagation();
+            onConvert(row);
+          }}
+          className="inline-flex flex-1 items-center justify-center gap-2 rounded-lg bg-indigo-600 px-3 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-70"
+        >
+          {converting ? <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" /> : null}
+          {converting ? 'Conversion…' : 'Convertir en facture'}
+          {!converting && <ArrowRight className="h-4 w-4" aria-hidden="true" />}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+// The lines as the editor holds them: each number field keeps the text the user typed, so that
+// "2," or "-" stay on screen while typing; the value is always the parse of the whole text.
+import type { LineItem } from '../../../services/contract';
+import { parseTypedNumber } from '../../widgets/parseNumber';
+
+export type NumberFieldName = 'quantity' | 'price' | 'discount' | 'tax';
+export const NUMBER_FIELDS: readonly NumberFieldName[] = ['quantity', 'price', 'discount', 'tax'];
+
+export interface EditorLine {
+  /** Stable React key of the line; never stored. */
+  key: string;
+  description: string;
+  quantity: string;
+  price: string;
+  discount: string;
+  tax: string;
+}
+
+let lineCounter = 0;
+function nextLineKey(): string {
+  lineCounter += 1;
+  return `line-${lineCounter}`;
+}
+
+export function blankLine(): EditorLine {
+  return { key: nextLineKey(), description: '', quantity: '1', price: '0', discount: '0', tax: '0' };
+}
+
+function storedNumber(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  return 0;
+}
+
+/**
+ * The lines of a stored document: `items` is JSON text of an array (anything else counts as no
+ * lines); missing descriptions become empty and each number its value, or 0. At least one line.
+ */
+export function linesFromStoredItems(items: string | null | undefined): EditorLine[] {
+  let parsed: unknown = null;
+  if (typeof items === 'string' && items !== '') {
+    try {
+      parsed = JSON.parse(items);
+    } catch {
+      parsed = null;
+    }
+  }
+  const lines: EditorLine[] = [];
+  if (Array.isArray(parsed)) {
+    for (const entry of parsed) {
+      const item = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+      const description = item.description;
+      lines.push({
+        key: nextLineKey(),
+        description: typeof description === 'string' ? description : description === null || description === undefined ? '' : String(description),
+        quantity: String(storedNumber(item.quantity)),
+        price: String(storedNumber(item.price)),
+        discount: String(storedNumber(item.discount)),
+        tax: String(storedNumber(item.tax)),
+      });
+    }
+  }
+  return lines.length > 0 ? lines : [blankLine()];
+}
+
+/** A line as a line item: its four number fields as numbers. */
+export function lineItemOf(line: EditorLine): LineItem {
+  return {
+    description: line.description,
+    quantity: parseTypedNumber(line.quantity),
+    price: parseTypedNumber(line.price),
+    discount: parseTypedNumber(line.discount),
+    tax: parseTypedNumber(line.tax),
+  };
+}
