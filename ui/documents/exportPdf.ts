@@ -1,0 +1,34 @@
+// "Télécharger PDF": proposes a file name for the document on show and asks the host to print
+// the sheets into a PDF. The save dialog is the only feedback; failures go to the developer log.
+import type { DocumentRow } from '../../services/contract';
+import { api } from '../widgets/api';
+
+const MAX_NAME_LENGTH = 120;
+
+/** Characters a file name cannot hold on the usual systems, in runs, become one space. */
+export function cleanFileText(text: string): string {
+  return text
+    .replace(/[\\/:*?"<>|\r\n\t]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** "Facture FAC-2026-001 — Atelier Soleil": kind, number, dash, client; at most 120 characters. */
+export function documentFileName(document: Pick<DocumentRow, 'type' | 'invoice_number' | 'client_name'>): string {
+  const kind = document.type === 'proforma' ? 'Proforma' : 'Facture';
+  const number = cleanFileText(document.invoice_number ?? '');
+  const client = cleanFileText(document.client_name ?? '') || 'Client';
+  return [kind, number, '—', client]
+    .filter((part) => part !== '')
+    .join(' ')
+    .slice(0, MAX_NAME_LENGTH);
+}
+
+export async function exportDocumentPdf(document: DocumentRow): Promise<void> {
+  try {
+    const answer = await api.print.download({ filename: documentFileName(document) });
+    if (!answer.success && !answer.canceled) console.warn('Export PDF impossible :', answer.error || 'Unknown error');
+  } catch (failure) {
+    console.warn('Export PDF impossible :', failure);
+  }
+}

@@ -1,0 +1,271 @@
+// The frame after login: sidebar, header and one page at a time, or one document in its printable
+// form. It owns what outlives a page change: figures, notifications and their read marks, and the
+// AI report with its running analysis.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AnimatePresence, motion } from 'motion/react';
+import type { DocumentRow, Notice } from '../../services/contract';
+import { DashboardPage } from './DashboardPage';
+import { InvoicesPage } from '../documents/InvoicesPage';
+import { ProformasPage } from '../documents/ProformasPage';
+import { DocumentPreview } from '../documents/DocumentPreview';
+import { exportDocumentPdf } from '../documents/exportPdf';
+import { ClientsPage } from '../records/ClientsPage';
+import { ExpensesPage } from '../records/ExpensesPage';
+import { SettingsPage } from '../settings/SettingsPage';
+import { ReportsPage } from '../analysis/ReportsPage';
+import { onSidebarCollapse } from './sidebarNotice';
+import { Sidebar } from './layout/Sidebar';
+import { Header } from './layout/Header';
+import { Notifications } from './layout/NotificationsPanel';
+import { useLayoutData } from './layout/useLayoutData';
+import { useReadMarks } from './layout/useReadMarks';
+import { useMediaQuery } from './layout/useMediaQuery';
+import { devError } from './layout/devLog';
+import {
+  CREATE_DELAY_MS,
+  headerActions,
+  headerTitle,
+  noticePage,
+  sidebarFolded,
+  START_PAGE,
+  WIDE_WINDOW_QUERY,
+  type FormKind,
+  type PageId,
+} from './layout/rules';
+
+export interface MainLayoutProps {
+  token: string;
+  onLogout: () => void;
+}
+
+const SLIDE = { duration: 0.3, ease: 'easeInOut' } as const;
+
+/** Tells the layout once the page inside it has started (its own effects have run). */
+function PageStart({ page, onStarted, children }: { page: PageId; onStarted: (page: PageId) => void; children: ReactNode }) {
+  useEffect(() => onStarted(page), [page, onStarted]);
+  return <>{children}</>;
+}
+
+export function MainLayout({ onLogout }: MainLayoutProps) {
+  const data = useLayoutData();
+  const [read, markRead] = useReadMarks();
+  const wide = useMediaQuery(WIDE_WINDOW_QUERY);
+
+  const [page, setPage] = useState<PageId>(START_PAGE);
+  const [sidebarOpen, setSidebarOpen] = useState(false);
+  const [collapsed, setCollapsed] = useState(false);
+  const [formKind, setFormKind] = useState<FormKind | null>(null);
+  const [previewed, setPreviewed] = useState<DocumentRow | null>(null);
+  const [createTrigger, setCreateTrigger] = useState(0);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [createMenuOpen, setCreateMenuOpen] = useState(false);
+
+  // A create request from the dashboard's menu waits for its page to start.
+  const pendingCreate = useRef<PageId | null>(null);
+  const createTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => onSidebarCollapse(setCollapsed), []);
+  useEffect(() => () => {
+    if (createTimer.current) clearTimeout(createTimer.current);
+  }, []);
+
+  // Showing the dashboard again refreshes its figures; the layout's start has its own refresh.
+  const shownOnce = useRef(false);
+  const { refresh } = data;
+  useEffect(() => {
+    if (!shownOnce.current) {
+      shownOnce.current = true;
+      return;
+    }
+    if (page === 'dashboard') void refresh();
+  }, [page, refresh]);
+
+  const changePage = useCallback((next: PageId) => {
+    if (createTimer.current) {
+      clearTimeout(createTimer.current);
+      createTimer.current = null;
+    }
+    pendingCreate.current = null;
+    setPage(next);
+  }, []);
+
+  const onPageStarted = useCallback((started: PageId) => {
+    if (pendingCreate.current !== started) return;
+    pendingCreate.current = null;
+    createTimer.current = setTimeout(() => {
+      createTimer.current = null;
+      setCreateTrigger((value) => value + 1);
+    }, CREATE_DELAY_MS);
+  }, []);
+
+  const chooseEntry = (next: PageId) => {
+    changePage(next);
+    setSidebarOpen(false);
+    setCollapsed(false);
+  };
+
+  const chooseShortcut = (next: PageId) => {
+    setFormKind(null);
+    changePage(next);
+  };
+
+  const createFromMenu = (kind: FormKind) => {
+    setCreateMenuOpen(false);
+    const target: PageId = kind === 'invoice' ? 'invoices' : 'proforma';
+    changePage(target);
+    pendingCreate.current = target;
+  };
+
+  const chooseNotice = (notice: Notice) => {
+    markRead(notice.id);
+    setPanelOpen(false);
+    changePage(noticePage(notice));
+  };
+
+  const openMenu = () => {
+    setSidebarOpen(true);
+    setCollapsed(false);
+  };
+
+  const download = () => {
+    if (!previewed) return;
+    Promise.resolve(exportDocumentPdf(previewed)).catch((failure: unknown) => devError('PDF export failed:', failure));
+  };
+
+  const invoiceFormChange = useCallback((open: boolean) => setFormKind(open ? 'invoice' : null), []);
+  const proformaFormChange = useCallback((open: boolean) => setFormKind(open ? 'proforma' : null), []);
+  const closePanel = useCallback(() => setPanelOpen(false), []);
+  const closeCreateMenu = useCallback(() => setCreateMenuOpen(false), []);
+
+  const folded = sidebarFolded(collapsed, formKind, previewed !== null);
+
+  const renderPage = (): ReactNode => {
+    switch (page) {
+      case 'dashboard':
+        return (
+          <DashboardPage
+            figures={data.figures}
+            recentInvoices={data.recentInvoices}
+            recentProformas={data.recentProformas}
+            loading={data.loading}
+            aiReport={data.aiReport}
+            analysisRunning={data.analysisRunning}
+            onNavigate={changePage}
+            onPreview={setPreviewed}
+            onRunAnalysis={data.runAnalysis}
+          />
+        );
+      case 'invoices':
+        return <InvoicesPage createTrigger={createTrigger} onFormOpenChange={invoiceFormChange} onPreview={setPreviewed} />;
+      case 'proforma':
+        return <ProformasPage createTrigger={createTrigger} onFormOpenChange={proformaFormChange} onPreview={setPreviewed} />;
+      case 'clients':
+        return <ClientsPage createTrigger={createTrigger} />;
+      case 'expenses':
+        return <ExpensesPage createTrigger={createTrigger} />;
+      case 'reports':
+        return (
+          <ReportsPage
+            aiReport={data.aiReport}
+            aiReportLoading={data.analysisRunning}
+            aiReportError={data.analysisError}
+            onRunAnalysis={data.runAnalysis}
+          />
+        );
+      case 'settings':
+        return <SettingsPage />;
+    }
+  };
+
+  const sidebarProps = { page, companyName: data.companyName, onNavigate: chooseEntry, onLogout };
+
+  return (
+    <div className="flex h-full overflow-hidden bg-slate-50" data-main-layout data-page={page}>
+      {wide ? (
+        <motion.aside
+          className="h-full shrink-0 overflow-hidden"
+          initial={false}
+          animate={{ width: folded ? 0 : 256 }}
+          transition={SLIDE}
+          aria-hidden={folded}
+        >
+          <Sidebar {...sidebarProps} markerId="sidebar-marker-wide" />
+        </motion.aside>
+      ) : (
+        <AnimatePresence>
+          {sidebarOpen ? (
+            <>
+              <motion.div
+                key="backdrop"
+                className="fixed inset-0 z-40 bg-slate-900/40 backdrop-blur-sm"
+                initial={{ opacity: 0 }}
+                animate={{ opacity: 1 }}
+                exit={{ opacity: 0 }}
+                transition={SLIDE}
+                onClick={() => setSidebarOpen(false)}
+                data-sidebar-backdrop
+              />
+              <motion.aside
+                key="overlay"
+                className="fixed inset-y-0 left-0 z-50 shadow-2xl"
+                initial={{ x: '-100%' }}
+                animate={{ x: 0 }}
+                exit={{ x: '-100%' }}
+                transition={SLIDE}
+              >
+                <Sidebar {...sidebarProps} onClose={() => setSidebarOpen(false)} markerId="sidebar-marker-overlay" />
+              </motion.aside>
+            </>
+          ) : null}
+        </AnimatePresence>
+      )}
+
+      <div className="flex min-w-0 flex-1 flex-col">
+        <Header
+          title={headerTitle(page, previewed)}
+          showMenuButton={!wide || collapsed}
+          onMenu={openMenu}
+          actions={headerActions(page, formKind, previewed !== null)}
+          onBack={() => setPreviewed(null)}
+          onDownload={download}
+          onShortcut={chooseShortcut}
+          createMenuOpen={createMenuOpen}
+          onToggleCreateMenu={() => setCreateMenuOpen((open) => !open)}
+          onCloseCreateMenu={closeCreateMenu}
+          onCreateFromMenu={createFromMenu}
+          onCreate={() => setCreateTrigger((value) => value + 1)}
+          bell={
+            <Notifications
+              notifications={data.notifications}
+              read={read}
+              open={panelOpen}
+              onToggle={() => setPanelOpen((open) => !open)}
+              onClose={closePanel}
+              onChoose={chooseNotice}
+            />
+          }
+        />
+        <main className="min-h-0 flex-1 overflow-y-auto overflow-x-hidden" data-page-area>
+          <AnimatePresence mode="wait" initial={false}>
+            <motion.div
+              key={previewed ? `preview:${previewed.id}` : page}
+              className="p-4 md:p-6 lg:p-8"
+              initial={{ opacity: 0, y: 10 }}
+              animate={{ opacity: 1, y: 0 }}
+              exit={{ opacity: 0, y: -10 }}
+              transition={{ duration: 0.2 }}
+            >
+              {previewed ? (
+                <DocumentPreview document={previewed} />
+              ) : (
+                <PageStart page={page} onStarted={onPageStarted}>
+                  {renderPage()}
+                </PageStart>
+              )}
+            </motion.div>
+          </AnimatePresence>
+        </main>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+// The bell with its unread dot, and the panel of alerts under it.
+import { useEffect, useRef } from 'react';
+import { Bell, FileText, TriangleExclamationPoint } from 'lucide-react';
+import type { Notice } from '../../../services/contract';
+import { formatMoney } from '../../widgets/money';
+import { noticeClientName, noticeKindLine, unreadCount, unreadPillText } from './rules';
+
+interface NotificationsProps {
+  notifications: Notice[];
+  read: ReadonlySet<string>;
+  open: boolean;
+  onToggle: () => void;
+  onClose: () => void;
+  onChoose: (notice: Notice) => void;
+}
+
+export function Notifications({ notifications, read, open, onToggle, onClose, onChoose }: NotificationsProps) {
+  const area = useRef<HTMLDivElement>(null);
+  const count = unreadCount(notifications, read);
+  const pill = unreadPillText(count);
+
+  useEffect(() => {
+    if (!open) return;
+    const closeOutside = (event: MouseEvent) => {
+      if (area.current && !area.current.contains(event.target as Node)) onClose();
+    };
+    document.addEventListener('mousedown', closeOutside);
+    return () => document.removeEventListener('mousedown', closeOutside);
+  }, [open, onClose]);
+
+  return (
+    <div ref={area} className="relative">
+      <button type="button" onClick={onToggle} aria-label="Alertes" aria-expanded={open} className="relative rounded-xl p-2 text-slate-500 hover:bg-slate-100 hover:text-slate-900" data-bell>
+        <Bell size={20} aria-hidden />
+        {count > 0 ? <span className="absolute right-1.5 top-1.5 h-2 w-2 rounded-full bg-red-500 ring-2 ring-white" data-unread-dot /> : null}
+      </button>
+      {open ? (
+        <div className="absolute right-0 top-full z-50 mt-2 w-80 max-w-[calc(100vw-1.5rem)] overflow-hidden rounded-2xl border border-slate-200 bg-white shadow-xl" data-notifications-panel>
+          <div className="flex items-center gap-2 border-b border-slate-100 px-4 py-3">
+            <h3 className="text-sm font-bold text-slate-900">Alertes</h3>
+            {pill ? <span className="rounded-full bg-red-500 px-2 py-0.5 text-[10px] font-bold text-white" data-unread-pill>{pill}</span> : null}
+          </div>
+          {notifications.length === 0 ? (
+            <p className="px-4 py-8 text-center text-sm text-slate-500">Aucune alerte</p>
+          ) : (
+            <ul className="max-h-96 divide-y divide-slate-100 overflow-y-auto">
+              {notifications.map((notice) => {
+                const invoice = notice.doc_type !== 'proforma';
+                const unread = !read.has(notice.id);
+                return (
+                  <li key={notice.id}>
+                    <button type="button" onClick={() => onChoose(notice)} className="flex w-full items-start gap-3 px-4 py-3 text-left hover:bg-slate-50" data-notice={notice.invoice_number}>
+                      <span className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-lg ${invoice ? 'bg-red-100 text-red-600' : 'bg-amber-100 text-amber-600'}`}>
+                        {invoice ? <TriangleExclamationPoint size={16} aria-hidden /> : <FileText size={16} aria-hidden />}
+                      </span>
+                      <span className="min-w-0 flex-1">
+                        <span className="flex items-center gap-2">
+                          <span className="flex-1 truncate text-sm font-semibold text-slate-900">{noticeClientName(notice)}</span>
+                          {unread ? <span className="h-2 w-2 shrink-0 rounded-full bg-red-500" data-notice-unread /> : null}
+                        </span>
+                        <span className="block truncate text-xs text-slate-500">{notice.invoice_number} · {formatMoney(notice.total_amount)}</span>
+                        <span className={`block truncate text-xs font-medium ${invoice ? 'text-red-600' : 'text-amber-600'}`}>{noticeKindLine(notice)}</span>
+                      </span>
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}

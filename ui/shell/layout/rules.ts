@@ -1,0 +1,157 @@
+// Pure rules of the main layout: page identifiers, the header title and actions, the unread
+// count and pill, the read marks kept in UI storage, and the recent documents of a refresh.
+import type { DocumentRow, Notice } from '../../../services/contract';
+import { parseIsoDate } from '../../widgets/dates';
+
+export type PageId = 'dashboard' | 'invoices' | 'proforma' | 'clients' | 'expenses' | 'reports' | 'settings';
+export type FormKind = 'invoice' | 'proforma';
+
+export const START_PAGE: PageId = 'dashboard';
+export const REFRESH_INTERVAL_MS = 30_000;
+/** Delay between showing a page from the create menu and asking it for a blank form. */
+export const CREATE_DELAY_MS = 50;
+export const WIDE_WINDOW_QUERY = '(min-width: 1024px)';
+export const NOTIF_READ_KEY = 'notif_read';
+
+export const PAGE_TITLES: Record<PageId, string> = {
+  dashboard: 'Aperçu Financier',
+  invoices: 'Factures',
+  proforma: 'Propositions Proforma',
+  clients: 'Répertoire Clients',
+  expenses: 'Dépenses',
+  settings: 'Paramètres',
+  reports: 'Rapports',
+};
+
+export interface NavEntry {
+  page: PageId;
+  label: string;
+}
+export interface NavGroup {
+  heading: string;
+  entries: NavEntry[];
+}
+
+export const NAV_GROUPS: NavGroup[] = [
+  {
+    heading: 'Gestion Principale',
+    entries: [
+      { page: 'dashboard', label: 'Tableau de bord' },
+      { page: 'invoices', label: 'Factures' },
+      { page: 'proforma', label: 'Propositions proforma' },
+      { page: 'clients', label: 'Clients' },
+    ],
+  },
+  {
+    heading: 'Finance & Rapports',
+    entries: [
+      { page: 'expenses', label: 'Dépenses' },
+      { page: 'reports', label: 'Rapports' },
+    ],
+  },
+  { heading: 'Configuration', entries: [{ page: 'settings', label: 'Paramètres' }] },
+];
+
+/** The header title: the previewed document wins over the page. */
+export function headerTitle(page: PageId, previewed: Pick<DocumentRow, 'invoice_number' | 'client_name'> | null): string {
+  if (previewed) return `${previewed.invoice_number ?? ''} — ${previewed.client_name ?? ''}`;
+  return PAGE_TITLES[page];
+}
+
+/** The create button of a data page, raising the create counter at once. */
+export const PAGE_CREATE_LABELS: Partial<Record<PageId, string>> = {
+  invoices: 'Nouvelle facture',
+  proforma: 'Nouveau devis',
+  clients: 'Nouveau client',
+  expenses: 'Nouvelle dépense',
+};
+
+export interface Shortcut {
+  page: PageId;
+  label: string;
+}
+
+export type HeaderActions =
+  | { kind: 'preview' }
+  | { kind: 'form'; shortcuts: Shortcut[] }
+  | { kind: 'createMenu' }
+  | { kind: 'create'; label: string }
+  | { kind: 'none' };
+
+/** The header's right part: the first case that holds decides. */
+export function headerActions(page: PageId, formKind: FormKind | null, previewing: boolean): HeaderActions {
+  if (previewing) return { kind: 'preview' };
+  if (formKind) {
+    const other: Shortcut = formKind === 'invoice' ? { page: 'proforma', label: 'Proforma' } : { page: 'invoices', label: 'Factures' };
+    return {
+      kind: 'form',
+      shortcuts: [{ page: 'dashboard', label: 'Tableau de bord' }, other, { page: 'clients', label: 'Clients' }],
+    };
+  }
+  if (page === 'dashboard') return { kind: 'createMenu' };
+  const label = PAGE_CREATE_LABELS[page];
+  return label ? { kind: 'create', label } : { kind: 'none' };
+}
+
+/** On wide windows the sidebar folds away while any of the three holds. */
+export function sidebarFolded(collapsed: boolean, formKind: FormKind | null, previewing: boolean): boolean {
+  return collapsed || formKind !== null || previewing;
+}
+
+export function unreadCount(notices: readonly Pick<Notice, 'id'>[], read: ReadonlySet<string>): number {
+  return notices.filter((notice) => !read.has(notice.id)).length;
+}
+
+/** "1 non lu", "2 non lus"; nothing while every notice is read. */
+export function unreadPillText(count: number): string | null {
+  if (count <= 0) return null;
+  return `${count} non lu${count > 1 ? 's' : ''}`;
+}
+
+/** The read marks as stored; anything but a JSON array counts as none, non-texts are skipped. */
+export function parseReadMarks(stored: string | null): Set<string> {
+  if (!stored) return new Set();
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (!Array.isArray(parsed)) return new Set();
+    return new Set(parsed.filter((item): item is string => typeof item === 'string'));
+  } catch {
+    return new Set();
+  }
+}
+
+export function serializeReadMarks(read: ReadonlySet<string>): string {
+  return JSON.stringify([...read]);
+}
+
+/** The page a notification leads to. */
+export function noticePage(notice: Pick<Notice, 'doc_type'>): PageId {
+  return notice.doc_type === 'proforma' ? 'proforma' : 'invoices';
+}
+
+/** The first 4 invoices and first 2 pro-formas, in the order of the list (newest first). */
+export function recentDocuments(list: readonly DocumentRow[]): { invoices: DocumentRow[]; proformas: DocumentRow[] } {
+  return {
+    invoices: list.filter((doc) => doc.type === 'invoice').slice(0, 4),
+    proformas: list.filter((doc) => doc.type === 'proforma').slice(0, 2),
+  };
+}
+
+const DAY_AND_MONTH = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: 'short' });
+
+/** "05 mars": the notice's stored calendar day with the abbreviated month. */
+export function noticeDayText(date: string | null | undefined): string | null {
+  const day = typeof date === 'string' ? parseIsoDate(date.slice(0, 10)) : undefined;
+  return day ? DAY_AND_MONTH.format(day) : null;
+}
+
+/** The third line of a notification row. */
+export function noticeKindLine(notice: Pick<Notice, 'doc_type' | 'date'>): string {
+  const kind = notice.doc_type === 'proforma' ? 'Proforma en attente' : 'Facture en retard';
+  const day = noticeDayText(notice.date);
+  return day ? `${kind} · ${day}` : kind;
+}
+
+export function noticeClientName(notice: Pick<Notice, 'client_name'>): string {
+  return notice.client_name && notice.client_name.trim() !== '' ? notice.client_name : 'Client inconnu';
+}

@@ -1,0 +1,113 @@
+// What outlives a page change: the company name, the dashboard figures and recent documents,
+// the notifications, and the AI report with its running analysis.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DashboardFigures, DocumentRow, Notice, StoredReport } from '../../../services/contract';
+import { api } from '../../widgets/api';
+import { errorText } from '../../widgets/errorText';
+import { devError } from './devLog';
+import { recentDocuments, REFRESH_INTERVAL_MS } from './rules';
+
+export const EMPTY_FIGURES: DashboardFigures = {
+  revenue: 0,
+  outstanding: 0,
+  proposals: 0,
+  pendingProposals: 0,
+  cashOnHand: 0,
+  revenueTrend: null,
+};
+
+export interface LayoutData {
+  companyName: string;
+  figures: DashboardFigures;
+  recentInvoices: DocumentRow[];
+  recentProformas: DocumentRow[];
+  loading: boolean;
+  notifications: Notice[];
+  aiReport: StoredReport | null;
+  analysisRunning: boolean;
+  analysisError: string;
+  refresh: () => Promise<void>;
+  runAnalysis: () => void;
+}
+
+export function useLayoutData(): LayoutData {
+  const [companyName, setCompanyName] = useState('Quentaro');
+  const [figures, setFigures] = useState<DashboardFigures>(EMPTY_FIGURES);
+  const [recentInvoices, setRecentInvoices] = useState<DocumentRow[]>([]);
+  const [recentProformas, setRecentProformas] = useState<DocumentRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [notifications, setNotifications] = useState<Notice[]>([]);
+  const [aiReport, setAiReport] = useState<StoredReport | null>(null);
+  const [analysisRunning, setAnalysisRunning] = useState(false);
+  const [analysisError, setAnalysisError] = useState('');
+  // The flag in a ref too, so that two clicks within one frame still start one analysis.
+  const running = useRef(false);
+
+  // Overlapping refreshes are allowed: each success overwrites everything, the last to end wins.
+  const refresh = useCallback(async () => {
+    try {
+      const [answer, list, notices] = await Promise.all([api.dashboard.get(), api.invoices.list(), api.notifications.get()]);
+      const recent = recentDocuments(Array.isArray(list) ? list : []);
+      setFigures({ ...EMPTY_FIGURES, ...answer });
+      setRecentInvoices(recent.invoices);
+      setRecentProformas(recent.proformas);
+      if (Array.isArray(notices)) setNotifications(notices);
+    } catch (failure) {
+      devError('Failed to refresh dashboard data:', failure);
+    }
+  }, []);
+
+  useEffect(() => {
+    let ended = false;
+    api.settings
+      .get()
+      .then(async (settings) => {
+        const name = settings?.company_name;
+        if (!ended && typeof name === 'string' && name !== '') setCompanyName(name);
+        const stored = await api.ai.getReport();
+        if (!ended && stored && typeof stored === 'object') setAiReport((current) => current ?? stored);
+      })
+      .catch(() => undefined);
+
+    refresh().finally(() => {
+      if (!ended) setLoading(false);
+    });
+    const timer = setInterval(() => void refresh(), REFRESH_INTERVAL_MS);
+    return () => {
+      ended = true;
+      clearInterval(timer);
+    };
+  }, [refresh]);
+
+  const runAnalysis = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setAnalysisRunning(true);
+    setAnalysisError('');
+    api.ai
+      .analyze()
+      .then((answer) => {
+        const savedAt = typeof answer?._savedAt === 'string' && answer._savedAt !== '' ? answer._savedAt : new Date().toISOString();
+        setAiReport({ report: answer, date: savedAt });
+      })
+      .catch((failure: unknown) => setAnalysisError(errorText(failure)))
+      .finally(() => {
+        running.current = false;
+        setAnalysisRunning(false);
+      });
+  }, []);
+
+  return {
+    companyName,
+    figures,
+    recentInvoices,
+    recentProformas,
+    loading,
+    notifications,
+    aiReport,
+    analysisRunning,
+    analysisError,
+    refresh,
+    runAnalysis,
+  };
+}
