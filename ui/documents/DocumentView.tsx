@@ -1,0 +1,48 @@
+// Opens a document for display: reads the settings, reads the lines leniently, picks the title,
+// and lays the document out in the chosen template.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { DocumentRow, SettingsMap } from '../../services/contract';
+import { api } from '../widgets/api';
+import { TemplateRenderer } from './templates/TemplateRenderer';
+import { documentTitle } from './templates/choice';
+import { parseDocumentLines } from './templates/values';
+
+export interface DocumentViewProps {
+  document: DocumentRow;
+  /**
+   * Where the laid-out document goes (the paged sheet, for instance). The view reads the settings
+   * once and hands the same content to the frame, which may draw it several times.
+   */
+  frame?: (content: ReactNode) => ReactNode;
+}
+
+export function DocumentView({ document, frame }: DocumentViewProps) {
+  const [settings, setSettings] = useState<SettingsMap | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    api.settings.get().then(
+      (loaded) => {
+        if (current) setSettings(loaded ?? {});
+      },
+      () => {
+        // Settings that never arrive leave the loading text on screen.
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const lines = useMemo(() => parseDocumentLines(document.items), [document.items]);
+  const content = useMemo(
+    () =>
+      settings === null ? (
+        <p className="text-[13px] italic text-gray-400">Chargement…</p>
+      ) : (
+        <TemplateRenderer document={document} settings={settings} lines={lines} title={documentTitle(document.type)} />
+      ),
+    [document, settings, lines],
+  );
+  return <>{frame ? frame(content) : content}</>;
+}

@@ -1,0 +1,103 @@
+// Print-shop look: green title chip and client box, a ruled centred table with its own total
+// rows, red sale conditions and a grey footer band.
+import type { TemplateProps } from './types';
+import { formatMoney } from '../../widgets/money';
+import { parseNotes } from '../../widgets/notes';
+import { documentDate, hasText, lineAmount, lineDescription, linePrice, paddedQuantityText, spacedDate, statusLabel } from './values';
+import { companyName, itemRowMarks, Logo, setting, TemplateRoot } from './shared';
+
+function printShopFooter(settings: TemplateProps['settings']): string {
+  const footer = setting(settings, 'invoice_footer');
+  if (hasText(footer)) return footer;
+  return [setting(settings, 'company_name'), setting(settings, 'company_address'), setting(settings, 'company_phone'), setting(settings, 'company_email')]
+    .filter(hasText)
+    .join(' — ');
+}
+
+const HEAD_CELL = 'border-x-2 border-y-[3px] border-black px-2 py-2 font-extrabold';
+const CELL = 'border-x-2 border-b border-black px-2';
+
+export function PrintShopTemplate({ document, settings, lines, title }: TemplateProps) {
+  const { conditions, note } = parseNotes(document.notes);
+  const chip = title === 'DEVIS PROFORMA' || document.type === 'proforma' ? 'PROFORMA' : title;
+  const hasLogo = hasText(setting(settings, 'logo_base64'));
+  const footer = printShopFooter(settings);
+  return (
+    <TemplateRoot>
+      <div className="flex items-start justify-between gap-8">
+        {hasLogo ? <Logo settings={settings} height={64} /> : <div className="text-3xl font-black text-slate-900">{companyName(settings)}</div>}
+        <div className="flex flex-col items-end gap-2 text-2xl font-extrabold text-green-700">
+          <div className="rounded-md border-2 border-green-700 px-4 py-1">{chip}</div>
+          <div>N°: {document.invoice_number}</div>
+        </div>
+      </div>
+      <div className="flex justify-end">
+        <div className="min-w-[260px] max-w-[448px] border-4 border-gray-400 px-4 py-3 text-[15px] font-semibold">
+          <div>
+            Client : <span className="text-green-700">{hasText(document.client_name) ? document.client_name : '—'}</span>
+          </div>
+          {hasText(note) && (
+            <div>
+              Projet : <span className="uppercase text-green-700">{note}</span>
+            </div>
+          )}
+        </div>
+      </div>
+      {hasText(document.issue_date) && <div className="text-right text-[15px] font-bold text-green-700">{spacedDate(document.issue_date)}</div>}
+      <table className="qn-items w-full border-collapse text-center text-[14px]">
+        <thead>
+          <tr>
+            <th className={`${HEAD_CELL} w-[80px]`}>Quantité</th>
+            <th className={HEAD_CELL}>Désignation du Produit</th>
+            <th className={`${HEAD_CELL} w-[160px]`}>Prix unitaire FCFA</th>
+            <th className={`${HEAD_CELL} w-[128px]`}>Prix total</th>
+          </tr>
+        </thead>
+        <tbody>
+          {lines.length === 0 ? (
+            <tr>
+              <td colSpan={4} className={`${CELL} py-4 italic text-gray-400`}>
+                Aucun article
+              </td>
+            </tr>
+          ) : (
+            lines.map((line, index) => (
+              <tr key={index} {...itemRowMarks(line)}>
+                <td className={`${CELL} py-4`}>{paddedQuantityText(line)}</td>
+                <td className={`${CELL} py-4 font-bold uppercase whitespace-pre-line`}>{lineDescription(line)}</td>
+                <td className={`${CELL} py-4 font-bold`}>{formatMoney(linePrice(line))}</td>
+                <td className={`${CELL} py-4 font-bold`}>{formatMoney(lineAmount(line))}</td>
+              </tr>
+            ))
+          )}
+          <tr>
+            <td className={CELL} />
+            <td className={CELL} />
+            <td className={`${CELL} py-2 font-extrabold`}>TOTAL HT</td>
+            <td className={`${CELL} py-2 font-extrabold`}>{formatMoney(document.total_amount)}</td>
+          </tr>
+          <tr>
+            <td className={`${CELL} border-b-[3px]`} />
+            <td className={`${CELL} border-b-[3px]`} />
+            <td className={`${CELL} border-b-[3px] py-2 font-extrabold`}>TOTAL</td>
+            <td className={`${CELL} border-b-[3px] py-2 font-extrabold`}>{formatMoney(document.total_amount)}</td>
+          </tr>
+        </tbody>
+      </table>
+      <div className="flex items-start justify-between gap-8">
+        <div className="flex flex-col gap-1">
+          <div className="self-start border-b-4 border-black pb-0.5 text-[15px] font-extrabold uppercase">Condition de vente</div>
+          <div className="flex flex-col font-extrabold text-red-600">
+            {hasText(document.due_date) && <div>Échéance : {documentDate(document.due_date)}</div>}
+            <div>Statut : {statusLabel(document.status)}</div>
+            {hasText(conditions) && <div className="whitespace-pre-line">{conditions}</div>}
+          </div>
+        </div>
+        {hasText(note) && <div className="whitespace-pre-line text-right font-bold text-red-600">{note}</div>}
+      </div>
+      <div data-footer="" className="mt-auto bg-gray-100 px-4 py-2 text-center text-[11px] whitespace-pre-line text-gray-700">
+        {footer}
+      </div>
+    </TemplateRoot>
+  );
+}

@@ -1,0 +1,41 @@
+// Service look: a teal bar down the left edge of the header, teal accents throughout.
+import type { TemplateProps } from './types';
+import { ClientBlock, CompanyHeader, DocumentEnd, MetaBlock, TemplateRoot, TotalsBox } from './shared';
+
+export function ServiceTemplate({ document, settings, lines, title }: TemplateProps) {
+  return (
+    <TemplateRoot>
+      <div className="flex items-start justify-between gap-8 border-l-8 border-teal-600 pl-5">
+        <CompanyHeader settings={settings} />
+        <div className="text-right">
+          <div className="text-[11px] font-semibold uppercase tracking-wider text-teal-600">Prestation de service</div>
+          <div className="text-3xl font-black tracking-tight text-slate-900">{title}</div>
+          <div className="mt-1 font-mono text-teal-700">#{document.invoice_number}</div>
+        </div>
+      </div>
+      <div className="flex items-stretch gap-4">
+        <div className="flex-1 rounded-md bg-teal-50 p-4">
+          <ClientBlock caption="Facturé à" document={document} captionClass="text-teal-700" />
+        </div>
+        <div className="w-72 rounded-md bg-gray-100 p-4">
+          <MetaBlock document={document} />
+        </div>
+      </div>
+      <DocumentEnd
+        document={document}
+        settings={settings}
+        lines={lines}
+        headClass="bg-teal-600 text-white"
+        totals={
+          <TotalsBox
+            document={document}
+            boxClass="rounded-md border border-teal-500 bg-teal-50"
+            ruleClass="border-teal-300"
+            totalClass="text-teal-700"
+          />
+        }
+        accentClass="text-teal-700"
+      />
+    </TemplateRoot>
+  );
+}

@@ -1,0 +1,262 @@
+// The pieces the templates share: company header, title and number, client and meta blocks, the
+// items table, the totals box, the notes block and the footer line. Each template picks its
+// pieces and colours; the paged sheet relies on the markers set here (item rows, footer).
+import type { ReactNode } from 'react';
+import type { DocumentRow, SettingsMap } from '../../../services/contract';
+import { formatMoney } from '../../widgets/money';
+import { parseNotes } from '../../widgets/notes';
+import {
+  documentDate,
+  hasText,
+  lineAmount,
+  lineDescription,
+  linePrice,
+  quantityText,
+  statusLabel,
+  type DocumentLine,
+} from './values';
+
+export function setting(settings: SettingsMap, key: string): string {
+  const value = settings[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export function companyName(settings: SettingsMap): string {
+  return setting(settings, 'company_name') || 'Mon Entreprise';
+}
+
+/** The outermost element of a template: its direct children are the blocks the cut keeps whole. */
+export function TemplateRoot({ className, children }: { className?: string; children: ReactNode }) {
+  return (
+    <div data-template-root="" className={`qn-template flex flex-[1_0_auto] flex-col gap-6 text-[13px] leading-snug ${className ?? 'font-sans text-slate-800'}`}>
+      {children}
+    </div>
+  );
+}
+
+export function Logo({ settings, height }: { settings: SettingsMap; height: number }) {
+  const logo = setting(settings, 'logo_base64');
+  if (!hasText(logo)) return null;
+  return <img src={logo} alt="Logo" style={{ height }} className="w-auto object-contain" />;
+}
+
+/** Logo, company name and, each when set, address, phone, e-mail and tax number. */
+export function CompanyHeader({
+  settings,
+  logoHeight = 48,
+  detailClass = 'text-slate-600',
+  nameClass = 'text-lg font-bold',
+}: {
+  settings: SettingsMap;
+  logoHeight?: number;
+  detailClass?: string;
+  nameClass?: string;
+}) {
+  const address = setting(settings, 'company_address');
+  const phone = setting(settings, 'company_phone');
+  const email = setting(settings, 'company_email');
+  const taxId = setting(settings, 'company_tax_id');
+  return (
+    <div className="flex flex-col gap-1">
+      <Logo settings={settings} height={logoHeight} />
+      <div className={nameClass}>{companyName(settings)}</div>
+      <div className={`flex flex-col ${detailClass}`}>
+        {hasText(address) && <div className="whitespace-pre-line">{address}</div>}
+        {hasText(phone) && <div>{phone}</div>}
+        {hasText(email) && <div>{email}</div>}
+        {hasText(taxId) && <div>N° TVA : {taxId}</div>}
+      </div>
+    </div>
+  );
+}
+
+export function TitleNumber({
+  title,
+  number,
+  titleClass = 'text-slate-900',
+  numberClass = 'text-slate-500',
+  align = 'text-right',
+}: {
+  title: string;
+  number: string;
+  titleClass?: string;
+  numberClass?: string;
+  align?: string;
+}) {
+  return (
+    <div className={align}>
+      <div className={`text-3xl font-black tracking-tight ${titleClass}`}>{title}</div>
+      <div className={`mt-1 font-mono ${numberClass}`}>#{number}</div>
+    </div>
+  );
+}
+
+export function ClientBlock({
+  caption,
+  document,
+  captionClass = 'text-slate-500',
+  withEmail = true,
+}: {
+  caption: string;
+  document: DocumentRow;
+  captionClass?: string;
+  withEmail?: boolean;
+}) {
+  return (
+    <div className="flex flex-col gap-0.5">
+      <div className={`text-[11px] font-semibold uppercase tracking-wider ${captionClass}`}>{caption}</div>
+      <div className="font-bold">{hasText(document.client_name) ? document.client_name : '—'}</div>
+      {hasText(document.client_address) && <div className="whitespace-pre-line">{document.client_address}</div>}
+      {withEmail && hasText(document.client_email) && <div>{document.client_email}</div>}
+    </div>
+  );
+}
+
+/** Caption and value rows: issue date, due date (only when there is one) and status. */
+export function MetaBlock({ document, captionClass = 'text-slate-500' }: { document: DocumentRow; captionClass?: string }) {
+  const rows: [string, string][] = [["Date d'émission", documentDate(document.issue_date)]];
+  if (hasText(document.due_date)) rows.push(['Échéance', documentDate(document.due_date)]);
+  rows.push(['Statut', statusLabel(document.status)]);
+  return (
+    <div className="flex flex-col gap-1">
+      {rows.map(([caption, value]) => (
+        <div key={caption} className="flex justify-between gap-6">
+          <span className={captionClass}>{caption}</span>
+          <span className="font-semibold">{value}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One printed line: marked as an item row, carrying its amount for the page subtotals. */
+export function itemRowMarks(line: DocumentLine) {
+  const amount = lineAmount(line);
+  return { 'data-item-row': '', 'data-line-amount': String(amount) };
+}
+
+export function ItemsTable({ lines, headClass }: { lines: readonly DocumentLine[]; headClass: string }) {
+  return (
+    <table className="qn-items w-full border-collapse text-[14px]">
+      <thead>
+        <tr className={headClass}>
+          <th className="px-3 py-2 text-left font-semibold">Description</th>
+          <th className="px-3 py-2 text-center font-semibold">Qté</th>
+          <th className="px-3 py-2 text-right font-semibold">Prix unit.</th>
+          <th className="px-3 py-2 text-right font-semibold">Total</th>
+        </tr>
+      </thead>
+      <tbody>
+        {lines.length === 0 ? (
+          <tr>
+            <td colSpan={4} className="px-3 py-3 text-center italic text-gray-400">
+              Aucun article
+            </td>
+          </tr>
+        ) : (
+          lines.map((line, index) => (
+            <tr key={index} {...itemRowMarks(line)} className={index % 2 === 0 ? 'bg-white' : 'bg-gray-100'}>
+              <td className="px-3 py-2 whitespace-pre-line">{lineDescription(line)}</td>
+              <td className="px-3 py-2 text-center">{quantityText(line)}</td>
+              <td className="px-3 py-2 text-right">{formatMoney(linePrice(line))}</td>
+              <td className="px-3 py-2 text-right font-bold">{formatMoney(lineAmount(line))}</td>
+            </tr>
+          ))
+        )}
+      </tbody>
+    </table>
+  );
+}
+
+/** The three totals rows; the stored total already holds the editor's discounts and taxes. */
+export function TotalsBox({
+  document,
+  boxClass = '',
+  captionClass = 'text-slate-500',
+  ruleClass = 'border-slate-300',
+  totalClass = '',
+}: {
+  document: DocumentRow;
+  boxClass?: string;
+  captionClass?: string;
+  ruleClass?: string;
+  totalClass?: string;
+}) {
+  const total = document.total_amount;
+  return (
+    <div className="flex justify-end">
+      <div className={`flex w-64 flex-col gap-1.5 p-3 ${boxClass}`}>
+        <div className="flex justify-between">
+          <span className={captionClass}>Sous-total HT</span>
+          <span>{formatMoney(total)}</span>
+        </div>
+        <div className="flex justify-between">
+          <span className={captionClass}>TVA (0%)</span>
+          <span>{formatMoney(0)}</span>
+        </div>
+        <div className={`flex justify-between border-t pt-1.5 font-bold ${ruleClass} ${totalClass}`}>
+          <span>Total TTC</span>
+          <span>{formatMoney(total)}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function NotesBlock({ document, accentClass }: { document: DocumentRow; accentClass: string }) {
+  const { conditions, note } = parseNotes(document.notes);
+  if (!hasText(conditions) && !hasText(note)) return null;
+  return (
+    <div className="flex flex-col gap-3 rounded-md bg-gray-100 p-4">
+      {hasText(conditions) && (
+        <div>
+          <div className={`mb-1 text-[11px] font-semibold uppercase tracking-wider ${accentClass}`}>Condition de règlement</div>
+          <div className="whitespace-pre-line">{conditions}</div>
+        </div>
+      )}
+      {hasText(note) && (
+        <div>
+          <div className={`mb-1 text-[11px] font-semibold uppercase tracking-wider ${accentClass}`}>Note</div>
+          <div className="whitespace-pre-line">{note}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Centred footer under a thin rule; it takes the bottom of the document's column. */
+export function FooterLine({ settings, accentClass }: { settings: SettingsMap; accentClass: string }) {
+  const footer = setting(settings, 'invoice_footer');
+  const text = hasText(footer) ? footer : `Merci pour votre confiance — ${companyName(settings)}`;
+  return (
+    <div data-footer="" className={`mt-auto border-t border-gray-200 pt-3 text-center text-[11px] whitespace-pre-line ${accentClass}`}>
+      {text}
+    </div>
+  );
+}
+
+/** Items table, totals box, notes block and footer line: how six of the seven templates end. */
+export function DocumentEnd({
+  document,
+  settings,
+  lines,
+  headClass,
+  totals,
+  accentClass,
+}: {
+  document: DocumentRow;
+  settings: SettingsMap;
+  lines: readonly DocumentLine[];
+  headClass: string;
+  totals: ReactNode;
+  accentClass: string;
+}) {
+  return (
+    <>
+      <ItemsTable lines={lines} headClass={headClass} />
+      {totals}
+      <NotesBlock document={document} accentClass={accentClass} />
+      <FooterLine settings={settings} accentClass={accentClass} />
+    </>
+  );
+}

@@ -1,0 +1,10 @@
+// What every template receives. Type-only.
+import type { DocumentRow, SettingsMap } from '../../../services/contract';
+import type { DocumentLine } from './values';
+
+export interface TemplateProps {
+  document: DocumentRow;
+  settings: SettingsMap;
+  lines: readonly DocumentLine[];
+  title: string;
+}
