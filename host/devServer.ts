@@ -10,6 +10,8 @@ export interface DevServerWait {
   retries?: number;
   pauseMs?: number;
   idleTimeoutMs?: number;
+  /** Told of each attempt's number (tests count them). */
+  onAttempt?: (attempt: number) => void;
 }
 
 /** One attempt: resolves true when connected, false on error or idle time-out. */
@@ -31,8 +33,9 @@ function attempt(host: string, port: number, idleTimeoutMs: number): Promise<boo
 
 /** At most retries + 1 attempts, with a pause between two attempts. */
 export async function waitForDevServer(options: DevServerWait = {}): Promise<void> {
-  const { host = DEV_SERVER_HOST, port = DEV_SERVER_PORT, retries = 50, pauseMs = 200, idleTimeoutMs = 1000 } = options;
+  const { host = DEV_SERVER_HOST, port = DEV_SERVER_PORT, retries = 50, pauseMs = 200, idleTimeoutMs = 1000, onAttempt } = options;
   for (let left = retries; ; left--) {
+    onAttempt?.(retries - left + 1);
     if (await attempt(host, port, idleTimeoutMs)) return;
     if (left === 0) throw new Error(`Development server ${host}:${port} did not accept a connection after ${retries + 1} attempts`);
     await new Promise((resolve) => setTimeout(resolve, pauseMs));

@@ -34,7 +34,8 @@ export function createRevealer(options: {
     if (requested) return;
     requested = true;
     const remaining = Math.max(0, minMs - (clock.now() - createdAt));
-    clock.setTimeout(onReveal, remaining);
+    if (remaining === 0) onReveal();
+    else clock.setTimeout(onReveal, remaining);
   };
   clock.setTimeout(reveal, maxMs);
   return {

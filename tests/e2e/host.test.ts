@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startApp, StartupError } from '../../host/app';
+import { setLogSink } from '../../store/log';
+import { setupAndLogin, startTestApp, type TestApp } from './harness';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+describe('the main window and its bridge', () => {
+  let testApp: TestApp;
+  const opened: string[] = [];
+
+  beforeAll(async () => {
+    testApp = await startTestApp({ openExternal: (address) => opened.push(address) });
+  });
+  afterAll(async () => testApp?.close());
+
+  it('answers setup.status on a fresh folder', async () => {
+    expect(await testApp.page.evaluate(() => window.api!.setup.status())).toEqual({ needsSetup: true });
+    expect(await testApp.page.title()).toBe('Quentaro');
+  });
+
+  it('passes a raised error to the page with the host message, and refuses data before login', async () => {
+    const message = await testApp.page.evaluate(() => window.api!.clients.list().then(() => 'no error', (error: Error) => error.message));
+    expect(message).toBe('Session expirée : veuillez vous reconnecter.');
+  });
+
+  it('refuses arguments of the wrong shape and leaves the database as it was', async () => {
+    await setupAndLogin(testApp);
+    const outcome = await testApp.page.evaluate(async () => {
+      const api = window.api!;
+      const before = await api.settings.get();
+      const failures: string[] = [];
+      for (const bad of [42, [1, 2], null, 'texte']) {
+        await api.settings.update(bad as never).then(() => failures.push('accepted'), (error: Error) => failures.push(error.message));
+      }
+      return { failures, same: JSON.stringify(await api.settings.get()) === JSON.stringify(before) };
+    });
+    expect(outcome.same).toBe(true);
+    for (const failure of outcome.failures) expect(failure).toMatch(/^Argument invalide/);
+  });
+
+  it('gives nothing of the host to a frame inside the page', async () => {
+    const seen = await testApp.page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<p>cadre</p>';
+      document.body.append(frame);
+      await new Promise((done) => frame.addEventListener('load', done, { once: true }));
+      const inner = frame.contentWindow as unknown as Record<string, unknown>;
+      const result = { api: typeof inner.api, binding: typeof inner.__quentaroHost };
+      frame.remove();
+      return result;
+    });
+    expect(seen).toEqual({ api: 'undefined', binding: 'undefined' });
+    expect(await testApp.page.evaluate(() => typeof (window as unknown as Record<string, unknown>).__quentaroHost)).toBe('undefined');
+  });
+
+  it('blocks requests that leave the application', async () => {
+    const outcome = await testApp.page.evaluate(() => fetch('https://example.org/').then(() => 'reached', () => 'blocked'));
+    expect(outcome).toBe('blocked');
+  });
+
+  it('refuses new windows and hands http(s) and mailto addresses to the system browser', async () => {
+    const pagesBefore = (await testApp.app.browser.pages()).length;
+    await testApp.page.evaluate(() => {
+      window.open('https://example.org/aide', '_blank');
+      window.open('javascript:alert(1)');
+      const link = document.createElement('a');
+      link.href = 'mailto:contact@example.sn';
+      link.target = '_blank';
+      link.textContent = 'écrire';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    });
+    await new Promise((done) => setTimeout(done, 300));
+    expect(opened).toEqual(['https://example.org/aide', 'mailto:contact@example.sn']);
+    expect((await testApp.app.browser.pages()).length).toBe(pagesBefore);
+  });
+
+  it('keeps the page storage across a restart of the program', async () => {
+    await testApp.page.evaluate(() => localStorage.setItem('notif_read', '["d1"]'));
+    testApp = await testApp.restart();
+    expect(await testApp.page.evaluate(() => localStorage.getItem('notif_read'))).toBe('["d1"]');
+  });
+});
+
+describe('start-up', () => {
+  it('keeps the splash page away from the host while the main window waits', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quentaro-splash-'));
+    const app = await startApp({ dataDir, headless: true, useKeyring: false, splashMinMs: 60_000 });
+    try {
+      const splash = app.splashPage();
+      expect(splash).not.toBeNull();
+      await splash!.waitForFunction(() => document.readyState === 'complete');
+      expect(splash!.url()).toContain('/host/splash/');
+      expect(await splash!.evaluate(() => [typeof (window as unknown as Record<string, unknown>).api, typeof (window as unknown as Record<string, unknown>).__quentaroHost])).toEqual(['undefined', 'undefined']);
+    } finally {
+      await app.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('shows the error and quits when the database cannot be opened', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quentaro-broken-'));
+    mkdirSync(join(dataDir, 'accounting.db'));
+    const lines: string[] = [];
+    const restore = setLogSink((_level, parts) => lines.push(parts.map(String).join(' ')));
+    try {
+      const failure = await startApp({ dataDir, headless: true, useKeyring: false, splashMinMs: 0 }).then(() => null, (error: unknown) => error);
+      expect(failure).toBeInstanceOf(StartupError);
+      expect((failure as StartupError).exitCode).toBe(1);
+      expect(lines.some((line) => line.startsWith('Failed to initialize backend:'))).toBe(true);
+      expect(lines.some((line) => line.startsWith('Quentaro — Erreur\nInitialisation impossible.\n\n'))).toBe(true);
+    } finally {
+      restore();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets one program at a time use a data folder', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quentaro-single-'));
+    const app = await startApp({ dataDir, headless: true, useKeyring: false, splashMinMs: 0 });
+    try {
+      const dbStamp = statSync(join(dataDir, 'accounting.db')).mtimeMs;
+      const second = spawnSync(process.execPath, [join(ROOT, 'dist', 'host', 'main.js'), '--data-dir', dataDir, '--headless'], { encoding: 'utf8', timeout: 30_000 });
+      expect(second.status).toBe(0);
+      expect(second.stdout + second.stderr).toContain('Quentaro est déjà ouvert');
+      expect(statSync(join(dataDir, 'accounting.db')).mtimeMs).toBe(dbStamp);
+    } finally {
+      await app.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { closeDb, db, initDb, MIGRATED_CLIENT_COLUMNS } from '../../store/db';
+import { setLogSink } from '../../store/log';
+
+const TABLES = ['clients', 'invoices', 'products', 'settings', 'expenses', 'users', 'migrations'];
+const CLIENT_COLUMNS = ['id', 'name', 'email', 'address', 'tax_id', 'created_at', ...MIGRATED_CLIENT_COLUMNS];
+
+let dir: string;
+let lines: string[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quentaro-db-'));
+  lines = [];
+  restoreLog = setLogSink((_level, parts) => lines.push(parts.map((part) => (part instanceof Error ? part.message : String(part))).join(' ')));
+});
+afterEach(() => {
+  closeDb();
+  restoreLog();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const tableNames = () => (db().prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as { name: string }[]).map((row) => row.name);
+const columns = (table: string) => (db().prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((row) => row.name);
+const settings = () => db().prepare('SELECT key, value FROM settings ORDER BY key').all();
+
+describe('a new database file', () => {
+  it('gets the seven tables in order, all client columns, the four AI settings and the marker', () => {
+    initDb(dir);
+    expect(tableNames()).toEqual(TABLES);
+    expect(columns('clients')).toEqual(CLIENT_COLUMNS);
+    expect(columns('invoices')).toEqual(['id', 'invoice_number', 'client_id', 'status', 'type', 'issue_date', 'due_date', 'total_amount', 'items', 'notes', 'created_at']);
+    expect(columns('products')).toEqual(['id', 'name', 'created_at', 'updated_at']);
+    expect(columns('settings')).toEqual(['key', 'value']);
+    expect(columns('expenses')).toEqual(['id', 'category', 'description', 'amount', 'date', 'status', 'notes', 'created_at']);
+    expect(columns('users')).toEqual(['id', 'username', 'password_hash', 'role', 'created_at']);
+    expect(settings()).toEqual([
+      { key: 'ai_provider', value: '' },
+      { key: 'anthropic_model', value: 'claude-3-5-sonnet-20241022' },
+      { key: 'openai_api_key', value: '' },
+      { key: 'openai_model', value: 'gpt-4o' },
+    ]);
+    expect(db().prepare('SELECT name FROM migrations').all()).toEqual([{ name: 'reset_for_onboarding_v1' }]);
+    expect(lines).toContain(`[QN] Database initialized at ${join(dir, 'accounting.db')}`);
+  });
+
+  it('is left unchanged by a second start', () => {
+    initDb(dir);
+    db().prepare("UPDATE settings SET value = 'openai' WHERE key = 'ai_provider'").run();
+    const before = { tables: tableNames(), settings: settings(), marker: db().prepare('SELECT * FROM migrations').all() };
+    closeDb();
+    initDb(dir);
+    expect({ tables: tableNames(), settings: settings(), marker: db().prepare('SELECT * FROM migrations').all() }).toEqual(before);
+    expect(lines.filter((line) => line.startsWith('[QN] Database initialized at'))).toHaveLength(2);
+  });
+
+  it('refuses a second document with the same number and keeps product names case-sensitive', () => {
+    initDb(dir);
+    const insert = db().prepare("INSERT INTO invoices (id, invoice_number) VALUES (?, 'FAC-2026-001')");
+    insert.run('a');
+    expect(() => insert.run('b')).toThrow(/UNIQUE/);
+    db().prepare("INSERT INTO products (id, name) VALUES ('1', 'Logo'), ('2', 'logo')").run();
+    expect(db().prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual({ n: 2 });
+  });
+});
+
+describe('a file from an earlier version', () => {
+  function writeLegacyFile() {
+    const legacy = new Database(join(dir, 'accounting.db'));
+    legacy.exec(`
+      CREATE TABLE clients (id TEXT PRIMARY KEY, name TEXT NOT NULL, email TEXT, address TEXT, tax_id TEXT, created_at DATETIME DEFAULT CURRENT_TIMESTAMP);
+      CREATE TABLE invoices (id TEXT PRIMARY KEY, invoice_number TEXT UNIQUE NOT NULL, client_id TEXT, status TEXT DEFAULT 'draft', type TEXT DEFAULT 'invoice', issue_date DATE, due_date DATE, total_amount REAL DEFAULT 0, items TEXT, notes TEXT, created_at DATETIME DEFAULT CURRENT_TIMESTAMP);
+      CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT);
+      INSERT INTO clients (id, name, email) VALUES ('c1', 'Boutique Awa', 'awa@example.sn'), ('c2', 'Garage Ndiaye', NULL);
+      INSERT INTO invoices (id, invoice_number, client_id, status, total_amount, items) VALUES ('d1', 'FAC-2024-001', 'c1', 'payé', 15000, '[]');
+      INSERT INTO settings (key, value) VALUES ('anthropic_api_key', 'sk-ant-legacy'), ('anthropic_model', 'claude-old'), ('company_name', 'Ancienne Boutique');
+    `);
+    legacy.close();
+  }
+
+  it('keeps every row and gains the missing tables, columns and settings', () => {
+    writeLegacyFile();
+    initDb(dir);
+    expect([...tableNames()].sort()).toEqual([...TABLES].sort());
+    expect(columns('clients')).toEqual(CLIENT_COLUMNS);
+    const clients = db().prepare('SELECT * FROM clients ORDER BY id').all() as Record<string, unknown>[];
+    expect(clients.map((row) => [row.id, row.name, row.email, row.phone, row.notes])).toEqual([
+      ['c1', 'Boutique Awa', 'awa@example.sn', null, null],
+      ['c2', 'Garage Ndiaye', null, null, null],
+    ]);
+    expect(db().prepare('SELECT invoice_number, total_amount FROM invoices').all()).toEqual([{ invoice_number: 'FAC-2024-001', total_amount: 15000 }]);
+    expect(settings()).toEqual([
+      { key: 'ai_provider', value: '' },
+      { key: 'anthropic_api_key', value: 'sk-ant-legacy' },
+      { key: 'anthropic_model', value: 'claude-old' },
+      { key: 'company_name', value: 'Ancienne Boutique' },
+      { key: 'openai_api_key', value: '' },
+      { key: 'openai_model', value: 'gpt-4o' },
+    ]);
+  });
+
+  it('logs failing migrations and still opens the database', () => {
+    const broken = new Database(join(dir, 'accounting.db'));
+    // A settings table that refuses new rows and a clients view that cannot gain columns.
+    broken.exec(`
+      CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT);
+      CREATE TRIGGER no_new_settings BEFORE INSERT ON settings BEGIN SELECT RAISE(ABORT, 'settings are read-only'); END;
+      CREATE TABLE people (id TEXT PRIMARY KEY, name TEXT NOT NULL);
+      CREATE VIEW clients AS SELECT id, name FROM people;
+    `);
+    broken.close();
+    expect(() => initDb(dir)).not.toThrow();
+    expect(lines.some((line) => line.startsWith('[QN] Reset migration failed:') && line.includes('settings are read-only'))).toBe(true);
+    expect(lines.some((line) => line.startsWith('[QN] Client columns migration failed:'))).toBe(true);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM migrations').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('a file that cannot be opened', () => {
+  it('makes initDb fail with the database error', () => {
+    // A folder where the file should be.
+    mkdirSync(join(dir, 'accounting.db'));
+    expect(() => initDb(dir)).toThrow();
+    expect(() => db()).toThrow();
+  });
+});
