@@ -251,6 +251,24 @@ describe('model listing', () => {
   });
 
   it.each([
+    ['anthropic', 'GET /v1/models?limit=100', 200, { data: 'claude' }, 'la liste des modèles est illisible'],
+    ['anthropic', 'GET /v1/models?limit=100', 401, ANTHROPIC_AUTH_ERROR, 'invalid x-api-key'],
+    ['anthropic', 'GET /v1/models?limit=100', 500, { type: 'error' }, 'HTTP 500'],
+    ['openai', 'GET /v1/models', 401, OPENAI_AUTH_ERROR, 'Incorrect API key provided'],
+    ['openai', 'GET /v1/models', 200, { data: { id: 'gpt-4o' } }, 'la liste des modèles est illisible'],
+  ] as const)('raises for a %s list answered %s %i', async (provider, route, status, json, message) => {
+    (provider === 'anthropic' ? anthropic : openai).answer(route, { status, json });
+    const failure = await failureOf(call('listModels', provider));
+    expect(failure.message).toContain(message);
+    if (status !== 200) expect(failure.message).toBe(message);
+  });
+
+  it('skips entries without an identifier', async () => {
+    openai.answer('GET /v1/models', { json: { data: [{ object: 'model' }, null, { id: 'gpt-4o' }] } });
+    expect(await call('listModels', 'openai')).toEqual([{ id: 'gpt-4o', name: 'gpt-4o' }]);
+  });
+
+  it.each([
     ['anthropic', 'anthropic_api_key'],
     ['openai', 'openai_api_key'],
   ])('refuses %s without a stored key', async (provider, keyName) => {
@@ -299,12 +317,16 @@ describe('failures of an analysis', () => {
   });
 
   it.each([
-    ['a sentence and two objects', openAiCompletion('Voici : {"a":1}\n{"b":2} Fin.'), /JSON/],
-    ['an empty answer text', openAiCompletion(''), 'Unexpected end of JSON input'],
-    ['a null message content', openAiCompletion(null), 'Unexpected end of JSON input'],
-    ['no choices at all', { id: 'chatcmpl-1', object: 'chat.completion' }, 'Unexpected end of JSON input'],
-    ['a report that is a bare number', openAiCompletion('42'), /n’est pas un objet JSON/],
-  ])('raises and stores nothing for %s', async (_case, json, message) => {
+    ['a sentence and two objects', 'openai', openAiCompletion('Voici : {"a":1}\n{"b":2} Fin.'), /JSON/],
+    ['an empty answer text', 'openai', openAiCompletion(''), 'Unexpected end of JSON input'],
+    ['a null message content', 'openai', openAiCompletion(null), 'Unexpected end of JSON input'],
+    ['no choices at all', 'openai', { id: 'chatcmpl-1', object: 'chat.completion' }, 'Unexpected end of JSON input'],
+    ['a report that is a bare number', 'openai', openAiCompletion('42'), /n’est pas un objet JSON/],
+    ['a first block without text', 'anthropic', { type: 'message', content: [{ type: 'tool_use', id: 't1' }] }, 'Unexpected end of JSON input'],
+    ['content that is no list', 'anthropic', { type: 'message', content: '{"a":1}' }, 'Unexpected end of JSON input'],
+  ])('raises and stores nothing for %s', async (_case, provider, json, message) => {
+    await configure({ ai_provider: provider });
+    anthropic.answer('POST /v1/messages', { json });
     openai.answer('POST /v1/chat/completions', { json });
     await expectFailure(message);
   });
