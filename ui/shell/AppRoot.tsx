@@ -1,20 +1,81 @@
-// The top of the user interface: for now, the loading ring while the host answers `setup.status`.
-import { useEffect, useState } from 'react';
+// The top of the user interface: decides whether the setup wizard, the login screen or the main
+// layout fills the window, and installs the window-wide automatic capitalisation.
+import { useCallback, useEffect, useState } from 'react';
 import { api } from '../widgets/api';
+import { installAutoCapitalize } from './capitalize';
+import { LoginScreen } from './LoginScreen';
+import { MainLayout } from './MainLayout';
+import { SetupWizard } from './SetupWizard';
+import { clearStoredToken, readStoredToken } from './login/tokenStore';
 
 export function LoadingRing() {
   return (
-    <div className="flex h-full items-center justify-center bg-slate-50" role="status" aria-label="Chargement">
+    <div className="flex h-full min-h-screen items-center justify-center bg-slate-50" role="status" aria-label="Chargement">
       <div className="h-8 w-8 animate-spin rounded-full border-4 border-indigo-600 border-t-transparent" />
     </div>
   );
 }
 
 export function AppRoot() {
+  const [token, setToken] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
   const [needsSetup, setNeedsSetup] = useState<boolean | null>(null);
+
+  useEffect(() => installAutoCapitalize(window), []);
+
+  // The gate, once per start. The host forgets its tokens when it stops, so a token stored by an
+  // earlier run is refused here and removed.
   useEffect(() => {
-    api.setup.status().then((answer) => setNeedsSetup(answer.needsSetup), () => undefined);
+    let current = true;
+    (async () => {
+      let status: { needsSetup: boolean };
+      try {
+        status = await api.setup.status();
+      } catch {
+        // The loading ring stays: nothing can be shown without knowing whether setup is needed.
+        if (current) setLoading(false);
+        return;
+      }
+      if (!current) return;
+      if (status.needsSetup === true) {
+        setNeedsSetup(true);
+        setLoading(false);
+        return;
+      }
+      setNeedsSetup(false);
+      const stored = readStoredToken();
+      if (stored) {
+        try {
+          const answer = await api.auth.verify(stored);
+          if (!current) return;
+          if (answer?.valid === true) setToken(stored);
+          else clearStoredToken();
+        } catch {
+          // A failed check neither adopts nor removes the stored token.
+        }
+      }
+      if (current) setLoading(false);
+    })();
+    return () => {
+      current = false;
+    };
   }, []);
-  if (needsSetup === null) return <LoadingRing />;
-  return <div data-needs-setup={String(needsSetup)} className="p-8">Quentaro</div>;
+
+  const handleLogout = useCallback(async () => {
+    const leaving = token;
+    if (leaving) {
+      try {
+        await api.auth.logout(leaving);
+      } catch {
+        // The logout goes on: the token is dropped on this side all the same.
+      }
+    }
+    clearStoredToken();
+    setToken(null);
+  }, [token]);
+
+  if (loading || needsSetup === null) return <LoadingRing />;
+  if (needsSetup) return <SetupWizard onComplete={() => setNeedsSetup(false)} />;
+  if (token) return <MainLayout token={token} onLogout={handleLogout} />;
+  return <LoginScreen onLogin={setToken} />;
 }
