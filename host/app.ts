@@ -214,17 +214,21 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   };
 
   const revealMain = async (page: Page) => {
-    if (splash) {
-      const closing = splash;
-      splash = null;
-      await closing.close().catch(() => undefined);
+    if (ended) return;
+    try {
+      if (splash) {
+        const closing = splash;
+        splash = null;
+        await closing.close().catch(() => undefined);
+      }
+      if (main === page && !page.isClosed()) {
+        await setWindowBounds(page, { windowState: 'normal' });
+        await centreWindow(page, MAIN_WINDOW.width, MAIN_WINDOW.height);
+        await page.bringToFront().catch(() => undefined);
+      }
+    } finally {
+      resolveRevealed();
     }
-    if (main === page && !page.isClosed()) {
-      await setWindowBounds(page, { windowState: 'normal' });
-      await centreWindow(page, MAIN_WINDOW.width, MAIN_WINDOW.height);
-      await page.bringToFront().catch(() => undefined);
-    }
-    resolveRevealed();
   };
 
   // Windows that a page opens on its own are refused; their address goes to the system's browser.

@@ -1,5 +1,5 @@
 // The window host: an installed Chromium driven over a pipe, with app-style windows.
-import puppeteer, { type Browser, type Page, type Target } from 'puppeteer-core';
+import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
 import { log } from '../store/log';
 
 export interface BrowserLaunch {
@@ -66,10 +66,12 @@ async function windowIdOf(page: Page): Promise<number | null> {
 
 /** Sets a window's bounds; a minimised or maximised window is set back to normal first. */
 export async function setWindowBounds(page: Page, bounds: Bounds): Promise<void> {
+  if (page.isClosed() || !page.browser().connected) return;
   const windowId = await windowIdOf(page);
   if (windowId === null) return;
-  const session = await page.browser().target().createCDPSession();
+  let session: CDPSession | null = null;
   try {
+    session = await page.browser().target().createCDPSession();
     if (bounds.windowState && bounds.windowState !== 'normal') {
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: bounds.windowState } });
       return;
@@ -78,9 +80,10 @@ export async function setWindowBounds(page: Page, bounds: Bounds): Promise<void>
     const { windowState: _state, ...rest } = bounds;
     await session.send('Browser.setWindowBounds', { windowId, bounds: rest });
   } catch (error) {
-    log.warn('Window bounds could not be set:', (error as Error).message);
+    // A window that closed meanwhile, or a browser that cannot place its windows (headless).
+    if (page.browser().connected) log.warn('Window bounds could not be set:', (error as Error).message);
   } finally {
-    await session.detach().catch(() => undefined);
+    await session?.detach().catch(() => undefined);
   }
 }
 

@@ -25,6 +25,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const ownFolder = !options.dataDir;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quentaro-e2e-'));
   const app = await startApp({ headless: true, splashMinMs: 0, useKeyring: false, openExternal: () => undefined, downloadsDir: dataDir, ...options, dataDir });
+  await app.revealed;
   const page = app.mainPage();
   if (!page) throw new Error('main window missing');
   const pageErrors: string[] = [];
