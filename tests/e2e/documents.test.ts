@@ -1,0 +1,266 @@
+// Writing, changing, listing, searching and converting documents in the real window.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ElementHandle, Page } from 'puppeteer-core';
+import { setupAndLogin, startTestApp, type TestApp } from './harness';
+
+const money = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
+const YEAR = new Date().getFullYear();
+
+async function button(page: Page, text: string): Promise<ElementHandle<HTMLButtonElement>> {
+  const handle = await page.waitForFunction(
+    (wanted) => [...document.querySelectorAll('button')].find((item) => item.textContent?.trim() === wanted && !item.disabled && item.getClientRects().length > 0),
+    { timeout: 10_000 },
+    text,
+  );
+  return handle.asElement() as ElementHandle<HTMLButtonElement>;
+}
+
+async function click(page: Page, text: string) {
+  await (await button(page, text)).click();
+}
+
+async function waitForText(page: Page, text: string) {
+  await page.waitForFunction((wanted) => document.body.innerText.includes(wanted), { timeout: 10_000 }, text);
+}
+
+/** Waits for a toast with this text and gives its kind. */
+async function toastKind(page: Page, text: string): Promise<string | null> {
+  const handle = await page.waitForFunction(
+    (wanted) => [...document.querySelectorAll('[data-toast-kind]')].find((item) => item.textContent?.includes(wanted))?.getAttribute('data-toast-kind'),
+    { timeout: 10_000 },
+    text,
+  );
+  return (await handle.jsonValue()) as string | null;
+}
+
+async function closeToasts(page: Page) {
+  await page.evaluate(() => document.querySelectorAll<HTMLButtonElement>('[data-toast-kind] button[aria-label="Fermer"]').forEach((item) => item.click()));
+  await page.waitForFunction(() => document.querySelectorAll('[data-toast-kind]').length === 0);
+}
+
+/** Types into a field, replacing its text (the editor's fields select all on focus). */
+async function fill(page: Page, selector: string, text: string) {
+  const field = await page.waitForSelector(selector, { visible: true });
+  await field!.click({ count: 3 });
+  await page.keyboard.press('Backspace');
+  await field!.type(text);
+}
+
+async function lineField(page: Page, index: number, name: string): Promise<string> {
+  await page.waitForFunction((at) => document.querySelectorAll('[data-line-row]').length > at, {}, index);
+  return `[data-line-row]:nth-child(${index + 1}) input[name="${name}"]`;
+}
+
+async function writeLine(page: Page, index: number, line: { description: string; quantity?: string; price?: string; discount?: string; tax?: string }) {
+  await fill(page, await lineField(page, index, 'description'), line.description);
+  for (const name of ['quantity', 'price', 'discount', 'tax'] as const) {
+    if (line[name] !== undefined) await fill(page, await lineField(page, index, name), line[name]!);
+  }
+}
+
+async function quickAddStep(page: Page): Promise<string | null> {
+  return page.$eval('[data-quick-add-step]', (item) => item.getAttribute('data-quick-add-step')).catch(() => null);
+}
+
+/** Types an entry in the quick-add field and presses Enter; waits for the step to change. */
+async function quickAddEntry(page: Page, text: string, nextStep: string) {
+  const field = await page.waitForSelector('[data-quick-add-step] input:not([readonly])', { visible: true });
+  await field!.type(text);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction((wanted) => document.querySelector('[data-quick-add-step]')?.getAttribute('data-quick-add-step') === wanted, {}, nextStep);
+}
+
+async function chooseClient(page: Page, search: string, name: string) {
+  await page.click('[data-client-trigger]');
+  // The search takes the focus by itself shortly after the panel opens.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Rechercher un client');
+  await page.keyboard.type(search);
+  await click(page, name);
+  await page.waitForFunction((wanted) => document.querySelector('[data-client-trigger]')?.textContent?.includes(wanted), {}, name);
+}
+
+async function documents(page: Page) {
+  return page.evaluate(() => window.api!.invoices.list());
+}
+
+describe('documents in the real window', () => {
+  let testApp: TestApp;
+  let page: Page;
+  const firstNumber = `FAC-${YEAR}-001`;
+
+  beforeAll(async () => {
+    testApp = await startTestApp();
+    page = testApp.page;
+    await setupAndLogin(testApp);
+    await click(page, 'Factures');
+    await waitForText(page, 'Aucune facture trouvée.');
+  });
+
+  afterAll(async () => {
+    await testApp?.close();
+  });
+
+  it('adds a client through the quick-add and writes a three-line invoice that shows in the list with its total', async () => {
+    await click(page, 'Nouvelle facture');
+    await waitForText(page, 'Nouvelle Facture Professionnelle');
+    await page.waitForFunction((wanted) => (document.querySelector('#document-number') as HTMLInputElement)?.value === wanted, {}, firstNumber);
+    expect(await page.$eval('[data-status-trigger]', (item) => item.textContent?.trim())).toBe('Envoyé');
+
+    // Back on step 1 ends the quick-add without a toast.
+    await click(page, 'Aucun client');
+    expect(await quickAddStep(page)).toBe('1');
+    await page.click('[data-quick-add-step] button[aria-label="Retour"]');
+    await button(page, 'Aucun client');
+    expect(await page.$$('[data-toast-kind]')).toHaveLength(0);
+
+    await click(page, 'Aucun client');
+    await quickAddEntry(page, 'Imprimerie Teranga', '2');
+    await page.keyboard.press('Enter');
+    expect(await toastKind(page, 'Veuillez renseigner: personne de contact')).toBe('error');
+    await quickAddEntry(page, 'Awa Ndiaye', '3');
+    expect(await page.$eval('[data-quick-add-step] input', (item) => (item as HTMLInputElement).type)).toBe('email');
+    await quickAddEntry(page, 'awa@teranga', '3');
+    expect(await toastKind(page, 'Adresse e-mail invalide')).toBe('error');
+    await page.keyboard.press('Backspace');
+    await page.$eval('[data-quick-add-step] input', (item) => (item as HTMLInputElement).select());
+    await quickAddEntry(page, 'awa@teranga.sn', '4');
+    await quickAddEntry(page, '+221 77 123 45 67', '5');
+    await quickAddEntry(page, 'Rue 12, Dakar', 'review');
+    await page.keyboard.press('Enter');
+    expect(await toastKind(page, 'Client ajouté avec succès')).toBe('success');
+    await page.waitForFunction(() => document.querySelector('[data-client-trigger]')?.textContent?.includes('Imprimerie Teranga'), { timeout: 5_000 });
+    const clients = await page.evaluate(() => window.api!.clients.list());
+    expect(clients).toMatchObject([{ name: 'Imprimerie Teranga', contact_person: 'Awa Ndiaye', email: 'awa@teranga.sn', phone: '+221 77 123 45 67', address: 'Rue 12, Dakar' }]);
+
+    await writeLine(page, 0, { description: 'Affiche A2', quantity: '3', price: '200', discount: '10', tax: '18' });
+    expect(await page.$eval('[data-line-row] [data-line-total]', (item) => item.textContent)).toBe(money.format(637.2));
+    await click(page, 'Ajouter');
+    // The description of the first line is offered on the second as ghost text; ArrowRight takes it.
+    await fill(page, await lineField(page, 1, 'description'), 'aff');
+    await page.waitForSelector('[data-line-row]:nth-child(2) [data-ghost-text="iche A2"]');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.$eval(await lineField(page, 1, 'description'), (item) => (item as HTMLInputElement).value)).toBe('Affiche A2');
+    expect(await page.$('[data-line-row]:nth-child(2) [data-ghost-text]')).toBeNull();
+    await fill(page, await lineField(page, 1, 'description'), 'Affiche A3');
+    await writeLine(page, 1, { description: 'Affiche A3', quantity: '2,5', price: '100' });
+    await click(page, 'Ajouter');
+    await writeLine(page, 2, { description: 'Livraison', price: '1500' });
+    await fill(page, '#document-conditions', 'Virement Bancaire');
+    await fill(page, '#document-note', 'Merci');
+
+    const total = 2350 - 60 + 97.2;
+    expect(await page.$eval('[data-amount="subtotal"]', (item) => item.textContent)).toBe(money.format(2350));
+    expect(await page.$eval('[data-amount="discounts"]', (item) => item.textContent)).toBe(`-${money.format(60)}`);
+    expect(await page.$eval('[data-amount="total"]', (item) => item.textContent)).toBe(money.format(total));
+
+    await closeToasts(page);
+    await click(page, 'Enregistrer');
+    expect(await toastKind(page, 'Facture créée avec succès')).toBe('success');
+    await page.waitForSelector(`[data-invoice-row="${firstNumber}"]`);
+    expect(await page.$eval(`[data-invoice-row="${firstNumber}"] [data-invoice-total]`, (item) => item.textContent)).toBe(money.format(total));
+
+    const [stored] = await documents(page);
+    expect(stored).toMatchObject({ invoice_number: firstNumber, status: 'envoyé', type: 'invoice', total_amount: total, client_name: 'Imprimerie Teranga' });
+    expect(JSON.parse(stored.items!)).toEqual([
+      { description: 'Affiche A2', quantity: 3, price: 200, discount: 10, tax: 18 },
+      { description: 'Affiche A3', quantity: 2.5, price: 100, discount: 0, tax: 0 },
+      { description: 'Livraison', quantity: 1, price: 1500, discount: 0, tax: 0 },
+    ]);
+    expect(stored.notes).toBe('{"conditions":"Virement Bancaire","note":"Merci"}');
+  });
+
+  it('refuses a number already in use with a clear message and keeps the form as typed', async () => {
+    await closeToasts(page);
+    await click(page, 'Nouvelle facture');
+    await page.waitForFunction(() => (document.querySelector('#document-number') as HTMLInputElement)?.value !== '');
+    await chooseClient(page, 'teranga', 'Imprimerie Teranga');
+    await fill(page, '#document-number', firstNumber);
+    await writeLine(page, 0, { description: 'Carte De Visite', price: '5000' });
+    await page.keyboard.press('Enter'); // Enter in a single-line field saves
+    expect(await toastKind(page, 'Ce numéro de document est déjà utilisé.')).toBe('error');
+    expect(await page.$eval(await lineField(page, 0, 'description'), (item) => (item as HTMLInputElement).value)).toBe('Carte De Visite');
+    expect(await page.$eval('#document-number', (item) => (item as HTMLInputElement).value)).toBe(firstNumber);
+    expect(await documents(page)).toHaveLength(1);
+  });
+
+  it('stores one invoice when save is pressed twice in a row', async () => {
+    await closeToasts(page);
+    await fill(page, '#document-number', `FAC-${YEAR}-002`);
+    await page.evaluate(() => {
+      const save = [...document.querySelectorAll('button')].find((item) => item.textContent?.trim() === 'Enregistrer')!;
+      save.click();
+      save.click();
+    });
+    expect(await toastKind(page, 'Facture créée avec succès')).toBe('success');
+    await page.waitForSelector(`[data-invoice-row="FAC-${YEAR}-002"]`);
+    expect((await documents(page)).map((row) => row.invoice_number).sort()).toEqual([firstNumber, `FAC-${YEAR}-002`]);
+    expect(await page.$$('[data-toast-kind="error"]')).toHaveLength(0);
+  });
+
+  it('locks an invoice once it is saved as paid, and still previews it', async () => {
+    await closeToasts(page);
+    await page.hover(`[data-invoice-row="${firstNumber}"]`);
+    await page.click(`[data-invoice-row="${firstNumber}"] [data-invoice-edit]`);
+    await waitForText(page, 'Modifier la Facture');
+    expect(await page.$eval(await lineField(page, 2, 'description'), (item) => (item as HTMLInputElement).value)).toBe('Livraison');
+    await page.click('[data-status-trigger]');
+    const offered = await page.$$eval('[role="menuitem"]', (items) => items.map((item) => item.textContent?.trim()));
+    expect(offered).toEqual(['Brouillon', 'Payé', 'En retard']);
+    await page.click('[role="menuitem"]:nth-child(2)');
+    await page.waitForFunction(() => document.querySelector('[data-status-trigger]')?.textContent?.trim() === 'Payé');
+    await click(page, 'Enregistrer');
+    expect(await toastKind(page, 'Facture mise à jour')).toBe('success');
+    await page.waitForSelector(`[data-invoice-row="${firstNumber}"] [data-status-badge="payé"]`);
+    expect(await page.$(`[data-invoice-row="${firstNumber}"] [data-invoice-edit]`)).toBeNull();
+    expect(await page.$eval(`[data-invoice-row="${firstNumber}"] [data-invoice-lock]`, (item) => item.getAttribute('title'))).toBe('Facture payée — verrouillée');
+    expect(await page.$(`[data-invoice-row="FAC-${YEAR}-002"] [data-invoice-edit]`)).not.toBeNull();
+
+    await page.click(`[data-invoice-row="${firstNumber}"] [data-invoice-lock]`);
+    await page.waitForFunction(() => !document.querySelector('[data-invoice-table]'));
+    await click(page, 'Retour');
+    await page.waitForSelector('[data-invoice-table]');
+  });
+
+  it('searches without regard to case and says when nothing matches', async () => {
+    await fill(page, 'input[type="search"]', 'teranga');
+    expect(await page.$$('[data-invoice-row]')).toHaveLength(2);
+    await fill(page, 'input[type="search"]', `fac-${YEAR}-002`);
+    expect(await page.$$eval('[data-invoice-row]', (rows) => rows.map((row) => row.getAttribute('data-invoice-row')))).toEqual([`FAC-${YEAR}-002`]);
+    await fill(page, 'input[type="search"]', 'Zzz');
+    await waitForText(page, 'Aucun résultat pour cette recherche.');
+    await page.click('input[type="search"]', { count: 3 });
+    await page.keyboard.press('Backspace');
+    await page.waitForFunction(() => document.querySelectorAll('[data-invoice-row]').length === 2);
+  });
+
+  it('writes a quote and converts it into an invoice with status "envoyé"', async () => {
+    await closeToasts(page);
+    await click(page, 'Propositions proforma');
+    await waitForText(page, 'Pas encore de proforma.');
+    await click(page, 'Nouveau devis');
+    await waitForText(page, 'Nouvelle Proposition Proforma');
+    await page.waitForFunction((wanted) => (document.querySelector('#document-number') as HTMLInputElement)?.value === wanted, {}, `PRO-${YEAR}-001`);
+    expect(await page.$eval('[data-status-trigger]', (item) => item.textContent?.trim())).toBe('En attente');
+    await chooseClient(page, 'imprimerie', 'Imprimerie Teranga');
+    await writeLine(page, 0, { description: 'Banderole', quantity: '2', price: '12500' });
+    await click(page, 'Enregistrer');
+    expect(await toastKind(page, 'Proposition créée avec succès')).toBe('success');
+    const card = `[data-proforma-card="PRO-${YEAR}-001"]`;
+    await page.waitForSelector(card);
+    expect(await page.$eval(`${card} [data-proforma-total]`, (item) => item.textContent)).toBe(money.format(25000));
+
+    await closeToasts(page);
+    await page.click(`${card} [data-proforma-convert]`);
+    expect(await toastKind(page, 'Converti en facture avec succès')).toBe('success');
+    await waitForText(page, 'Pas encore de proforma.');
+    expect(await page.$(card)).toBeNull();
+
+    await click(page, 'Factures');
+    await page.waitForFunction(() => document.querySelectorAll('[data-invoice-row]').length === 3);
+    const converted = (await documents(page)).find((row) => row.items?.includes('Banderole'))!;
+    expect(converted).toMatchObject({ type: 'invoice', status: 'envoyé' });
+    expect(converted.invoice_number).toMatch(new RegExp(`^FAC-${YEAR}-\\d{4}$`));
+    await page.waitForSelector(`[data-invoice-row="${converted.invoice_number}"] [data-status-badge="envoyé"]`);
+    expect(testApp.pageErrors).toEqual([]);
+  });
+});
