@@ -1,0 +1,230 @@
+// The main layout, dashboard and report screen in the real program, with a local stand-in for the
+// AI provider.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'puppeteer-core';
+import { setupAndLogin, startTestApp, type TestApp } from './harness';
+import { openAiCompletion, OPENAI_AUTH_ERROR, startFakeProvider, type FakeProvider } from '../ai/fakeProvider';
+
+const NNBSP = '\u202f';
+// Set QN_SHOTS to a folder to keep screenshots of the screens at two window sizes.
+const SHOTS = process.env.QN_SHOTS;
+
+const REPORT = {
+  summary: { totalRevenue: 150000, totalExpenses: 30000, netProfit: 120000, profitMargin: 80, outstandingAmount: 0, overdueAmount: 50000 },
+  insights: [
+    { type: 'positive', title: 'Encaissements solides', description: 'Les factures payées couvrent les dépenses.' },
+    { type: 'warning', title: 'Retards', description: 'Une facture est en retard.' },
+  ],
+  topClients: [{ name: 'Awa Diop', revenue: 150000, invoiceCount: 1, percentage: 45 }],
+  expenseBreakdown: [
+    { category: 'Loyer', amount: 20000, percentage: 66.7 },
+    { category: 'Transport', amount: 10000, percentage: 33.3 },
+  ],
+  monthlyRevenue: [
+    { month: 'Jan 2025', revenue: 0, expenses: 10000 },
+    { month: 'Fév 2025', revenue: 50000, expenses: 10000 },
+    { month: 'Mar 2025', revenue: 150000, expenses: 10000 },
+  ],
+  recommendations: [{ priority: 'high', title: 'Relancer Moussa', description: 'Appeler le client en retard.' }],
+  cashFlowAnalysis: 'La trésorerie est positive et couvre trois mois de charges.',
+  overallHealth: 'good',
+  healthScore: 72,
+};
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  for (const [width, height] of [[1280, 800], [960, 640]]) {
+    await page.setViewport({ width, height });
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+  }
+  await page.setViewport({ width: 1280, height: 800 });
+}
+
+const waitForText = (page: Page, text: string) =>
+  page.waitForFunction((wanted) => document.body.innerText.includes(wanted), { timeout: 15_000 }, text);
+
+/** Clicks the first element matching the selector whose own text is exactly the given one. */
+async function clickText(page: Page, selector: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    (sel, wanted) => [...document.querySelectorAll(sel)].some((el) => (el as HTMLElement).innerText.trim() === wanted),
+    { timeout: 15_000 },
+    selector,
+    text,
+  );
+  await page.evaluate(
+    (sel, wanted) => ([...document.querySelectorAll(sel)].find((el) => (el as HTMLElement).innerText.trim() === wanted) as HTMLElement).click(),
+    selector,
+    text,
+  );
+}
+
+const headerTitle = (page: Page) => page.$eval('[data-header-title]', (el) => el.textContent);
+const headerButtons = (page: Page) => page.$$eval('header button', (els) => els.map((el) => (el as HTMLElement).innerText.trim()).filter(Boolean));
+
+async function seed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const api = window.api!;
+    const awa = crypto.randomUUID();
+    const moussa = crypto.randomUUID();
+    await api.clients.create({ id: awa, name: 'Awa Diop' });
+    await api.clients.create({ id: moussa, name: 'Moussa Sarr' });
+    const doc = (number: string, client: string | null, status: string, type: string, total: number, date: string, dueDate = '') => ({
+      id: crypto.randomUUID(), number, client_id: client as string, status, type, date, dueDate, total,
+      items: [{ description: 'Impression', quantity: 1, price: total, discount: 0, tax: 0 }], notes: '',
+    });
+    await api.invoices.create(doc('FAC-2025-001', awa, 'payé', 'invoice', 150000, '2025-03-05'));
+    await api.invoices.create(doc('FAC-2025-002', moussa, 'en retard', 'invoice', 50000, '2025-02-01', '2025-02-15'));
+    await api.invoices.create(doc('FAC-2025-003', null, 'brouillon', 'invoice', 20000, '2025-03-10'));
+    await api.invoices.create(doc('PRO-2025-001', awa, 'en attente', 'proforma', 75000, '2025-03-01'));
+    await api.invoices.create(doc('PRO-2025-002', moussa, 'converti', 'proforma', 30000, '2025-01-20'));
+    await api.expenses.create({ id: crypto.randomUUID(), category: 'Loyer', description: 'Boutique', amount: 30000, date: '2025-03-01', status: 'confirmé' });
+    await api.settings.update({ ai_provider: 'openai', openai_api_key: 'sk-test-local' });
+  });
+  await page.reload({ waitUntil: 'load' });
+  await page.waitForSelector('[data-main-layout]');
+}
+
+describe('main layout in the real program', () => {
+  let provider: FakeProvider;
+  let app: TestApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    provider = await startFakeProvider();
+    app = await startTestApp({ aiBaseUrls: { openai: provider.baseUrl } });
+    await setupAndLogin(app);
+    page = app.page;
+    await page.waitForSelector('[data-main-layout]');
+    await waitForText(page, 'Aucune facture récente trouvée');
+    await shoot(page, 'dashboard-empty');
+    await seed(page);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await provider?.close();
+  });
+
+  it('shows the figures, recent invoices and proposals of the store', async () => {
+    await page.waitForSelector('[data-invoice-row]');
+    expect(await headerTitle(page)).toBe('Aperçu Financier');
+    const values = await page.$$eval('[data-kpi]', (cards) =>
+      cards.map((card) => [card.getAttribute('data-kpi'), card.querySelector('[data-kpi-value]')!.textContent, card.querySelector('[data-kpi-trend]')?.textContent ?? null]),
+    );
+    expect(values).toEqual([
+      ['Revenu Total', `150${NNBSP}000`, expect.any(String)],
+      ['En Attente', `50${NNBSP}000`, null],
+      ['Propositions Envoyées', '2', "1 en attente d'approbation"],
+      ['Trésorerie Disponible', `120${NNBSP}000`, 'Revenus payés − dépenses confirmées'],
+    ]);
+    const rows = await page.$$eval('[data-invoice-row]', (trs) => trs.map((tr) => (tr as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+    expect(rows).toHaveLength(3);
+    expect(rows.find((row) => row.includes('FAC-2025-001'))).toMatch(/Awa Diop FAC-2025-001 PAYÉ 05\/03\/2025 150\s000\sF\sCFA/);
+    expect(rows.find((row) => row.includes('FAC-2025-003'))).toContain('Client Inconnu');
+    const proposals = await page.$$eval('[data-proposal]', (cards) =>
+      cards.map((card) => [card.getAttribute('data-proposal'), card.querySelector('button') !== null]),
+    );
+    expect(proposals).toEqual(expect.arrayContaining([['PRO-2025-001', true], ['PRO-2025-002', false]]));
+    await shoot(page, 'dashboard-seeded');
+  });
+
+  it('a recent invoice opens in the preview, "Retour" brings the dashboard back', async () => {
+    await page.click('[data-invoice-row="FAC-2025-001"]');
+    await page.waitForFunction(() => document.querySelector('[data-header-title]')?.textContent === 'FAC-2025-001 — Awa Diop');
+    expect(await headerButtons(page)).toEqual(expect.arrayContaining(['Retour', 'Télécharger PDF']));
+    await clickText(page, 'header button', 'Retour');
+    await page.waitForSelector('[data-invoice-row]');
+    expect(await headerTitle(page)).toBe('Aperçu Financier');
+  });
+
+  it('"Facture" of the create menu opens a blank invoice; the sidebar later shows the list', async () => {
+    await clickText(page, 'header button', 'Nouveau document');
+    await clickText(page, '[data-create-menu] button', 'Facture');
+    // The invoices page reports its open editor: the header trades its create button for shortcuts.
+    await page.waitForFunction(() => document.querySelector('[data-header-title]')?.textContent === 'Factures');
+    await page.waitForFunction(() => [...document.querySelectorAll('header button')].some((b) => (b as HTMLElement).innerText.trim() === 'Proforma'));
+    expect(await headerButtons(page)).toEqual(['Tableau de bord', 'Proforma', 'Clients']);
+    await clickText(page, 'header button', 'Tableau de bord');
+    await page.waitForSelector('[data-invoice-row]');
+    await clickText(page, '[data-sidebar] nav button', 'Factures');
+    await page.waitForFunction(() => [...document.querySelectorAll('header button')].some((b) => (b as HTMLElement).innerText.trim() === 'Nouvelle facture'));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(await headerButtons(page)).toEqual(['Nouvelle facture']);
+  });
+
+  it('an analysis started from the dashboard shows running on the report page, then the report with both charts', async () => {
+    let release!: () => void;
+    provider.answer('POST /v1/chat/completions', { json: openAiCompletion(JSON.stringify(REPORT)), holdUntil: new Promise<void>((resolve) => (release = resolve)) });
+    await clickText(page, '[data-sidebar] nav button', 'Tableau de bord');
+    await clickText(page, '[data-ai-banner] button', "Générer un rapport d'analyse");
+    await page.waitForSelector('[data-reports-placeholder]');
+    expect(await page.$eval('[data-run-analysis]', (b) => [(b as HTMLButtonElement).disabled, b.textContent?.trim()])).toEqual([true, 'Analyse en cours…']);
+    release();
+    await page.waitForSelector('[data-report]');
+    await page.waitForSelector('[data-revenue-chart] .recharts-area-curve');
+    await page.waitForSelector('[data-expense-ring] .recharts-pie-sector');
+    expect(await page.$$eval('[data-expense-ring] .recharts-pie-sector', (s) => s.length)).toBe(2);
+    expect(await page.$eval('[data-health-badge]', (el) => el.textContent)).toBe('Santé financière : Bon — 72/100');
+    expect(await page.$eval('[data-top-client-line]', (el) => el.textContent)).toBe('1 facture · 45.0% du CA');
+    expect(await page.$eval('[data-run-analysis]', (b) => b.textContent?.trim())).toBe("Relancer l'analyse");
+    expect(provider.received.filter((r) => r.path === '/v1/chat/completions')).toHaveLength(1);
+    await shoot(page, 'report');
+  });
+
+  it('a failing analysis shows the provider message and keeps the previous report', async () => {
+    provider.answer('POST /v1/chat/completions', { status: 401, json: OPENAI_AUTH_ERROR });
+    await page.click('[data-run-analysis]');
+    await page.waitForSelector('[data-analysis-error]');
+    expect(await page.$$eval('[data-analysis-error] p', (ps) => ps.map((p) => p.textContent))).toEqual(["Erreur d'analyse", 'Incorrect API key provided']);
+    await page.waitForSelector('[data-report]');
+    expect(await page.$eval('[data-health-badge]', (el) => el.textContent)).toContain('72/100');
+  });
+
+  it('a report with missing members and non-numbers renders what is there', async () => {
+    const broken = { summary: { totalRevenue: 'beaucoup', netProfit: -150000 }, insights: 'aucune', topClients: [{ name: 'Awa' }, null], expenseBreakdown: [{ category: 'Loyer' }], monthlyRevenue: [{ month: 'Jan 2025', revenue: 'x' }], healthScore: '?' };
+    provider.answer('POST /v1/chat/completions', { json: openAiCompletion(`Voici : ${JSON.stringify(broken)} Fin.`) });
+    await page.click('[data-run-analysis]');
+    await page.waitForFunction(() => document.querySelector('[data-report]') && !document.querySelector('[data-analysis-error]'));
+    expect(await page.$$eval('[data-figure]', (cards) => cards.map((c) => [c.getAttribute('data-figure'), c.getAttribute('data-tone')]))).toEqual([['Bénéfice Net', 'rose']]);
+    expect(await page.$eval('[data-health-badge]', (el) => el.textContent)).toBe('Santé financière : ');
+    expect(await page.$$eval('[data-top-client]', (rows) => rows.length)).toBe(1);
+    await waitForText(page, 'Aucune dépense');
+    expect(app.pageErrors).toEqual([]);
+    // The dashboard banner reads the same report without failing.
+    await clickText(page, '[data-sidebar] nav button', 'Tableau de bord');
+    await page.waitForSelector('[data-ai-banner]');
+    expect(await page.$eval('[data-ai-banner] h2', (el) => el.textContent)).toBe("Santé de l'entreprise : ");
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('a notification click marks it read and changes page; the mark survives a refresh and a restart', async () => {
+    const pill = async () => {
+      await page.click('[data-bell]');
+      await page.waitForSelector('[data-notifications-panel]');
+      const text = await page.$eval('[data-unread-pill]', (el) => el.textContent).catch(() => null);
+      return text;
+    };
+    // One overdue invoice and two pending quotes (a converted quote still counts as a notice).
+    await page.waitForSelector('[data-unread-dot]');
+    expect(await pill()).toBe('3 non lus');
+    const late = await page.$eval('[data-notice="FAC-2025-002"]', (el) => (el as HTMLElement).innerText.split('\n'));
+    expect(late.map((line) => line.replace(/\s/g, ' '))).toEqual(['Moussa Sarr', 'FAC-2025-002 · 50 000 F CFA', 'Facture en retard · 15 févr.']);
+    await page.click('[data-notice="FAC-2025-002"]');
+    await page.waitForFunction(() => document.querySelector('[data-header-title]')?.textContent === 'Factures');
+    expect(await page.$('[data-notifications-panel]')).toBeNull();
+    await clickText(page, '[data-sidebar] nav button', 'Tableau de bord');
+    await page.waitForSelector('[data-invoice-row]');
+    expect(await pill()).toBe('2 non lus');
+    expect(await page.$('[data-notice="FAC-2025-002"] [data-notice-unread]')).toBeNull();
+
+    app = await app.restart();
+    page = app.page;
+    await setupAndLogin(app);
+    await page.waitForSelector('[data-main-layout]');
+    await page.waitForSelector('[data-unread-dot]');
+    expect(await pill()).toBe('2 non lus');
+  });
+});
