@@ -71,7 +71,8 @@ async function quickAddEntry(page: Page, text: string, nextStep: string) {
 }
 
 async function chooseClient(page: Page, search: string, name: string) {
-  await page.click('[data-client-trigger]');
+  // Until the clients arrive the control reads "Aucun client".
+  await (await page.waitForSelector('[data-client-trigger]', { visible: true }))!.click();
   // The search takes the focus by itself shortly after the panel opens.
   await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Rechercher un client');
   await page.keyboard.type(search);
