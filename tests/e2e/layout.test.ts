@@ -39,6 +39,9 @@ async function shoot(page: Page, name: string): Promise<void> {
     await page.setViewport({ width, height });
     await new Promise((resolve) => setTimeout(resolve, 600));
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+    await page.$eval('[data-page-area]', (area) => area.scrollTo(0, area.scrollHeight));
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}-end.png` });
+    await page.$eval('[data-page-area]', (area) => area.scrollTo(0, 0));
   }
   await page.setViewport({ width: 1280, height: 800 });
 }
@@ -226,5 +229,12 @@ describe('main layout in the real program', () => {
     await page.waitForSelector('[data-main-layout]');
     await page.waitForSelector('[data-unread-dot]');
     expect(await pill()).toBe('2 non lus');
+    await shoot(page, 'alerts');
+    if (SHOTS) {
+      await page.setViewport({ width: 960, height: 640 });
+      await page.click('[data-menu-button]');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await page.screenshot({ path: `${SHOTS}/overlay-960.png` });
+    }
   });
 });

@@ -15,7 +15,7 @@ export function RevenueChart({ points }: { points: MonthPoint[] }) {
             </linearGradient>
           </defs>
           <CartesianGrid strokeDasharray="3 3" vertical={false} stroke="#e2e8f0" />
-          <XAxis dataKey="month" axisLine={false} tickLine={false} tick={{ fontSize: 12, fill: '#64748b' }} />
+          <XAxis dataKey="month" axisLine={false} tickLine={false} interval="preserveStartEnd" padding={{ left: 24, right: 24 }} tick={{ fontSize: 12, fill: '#64748b' }} />
           <Tooltip formatter={(value) => [formatMoney(typeof value === 'number' ? value : Number(value)), '']} separator="" />
           <Area type="monotone" dataKey="revenue" stroke="#6366f1" strokeWidth={2.5} fill="url(#revenue-fill)" connectNulls />
           <Area type="monotone" dataKey="expenses" stroke="#fb7185" strokeWidth={2.5} fill="none" connectNulls />

@@ -44,7 +44,7 @@ export function KpiCard({ label, value, type = 'number', unit, trend, trendPosit
           />
         </div>
       ) : trend !== undefined ? (
-        <p className={`mt-3 truncate text-xs font-medium ${trendPositive ? 'text-emerald-600' : 'text-slate-500'}`} data-kpi-trend>{trend}</p>
+        <p className={`mt-3 text-xs font-medium leading-snug ${trendPositive ? 'text-emerald-600' : 'text-slate-500'}`} data-kpi-trend>{trend}</p>
       ) : null}
     </motion.div>
   );

@@ -59,7 +59,7 @@ export function Sidebar({ page, companyName, onNavigate, onLogout, onClose, mark
         <div className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-indigo-600 text-xs font-bold">AD</div>
         <div className="min-w-0 flex-1">
           <p className="truncate text-sm font-semibold">Administrateur</p>
-          <p className="truncate text-xs text-slate-400" title={`Propriétaire • ${companyName}`}>Propriétaire • {companyName}</p>
+          <p className="line-clamp-2 break-words text-xs leading-snug text-slate-400" title={`Propriétaire • ${companyName}`}>Propriétaire • {companyName}</p>
         </div>
         <button type="button" onClick={onLogout} title="Se déconnecter" aria-label="Se déconnecter" className="rounded-lg p-2 text-slate-400 hover:bg-white/10 hover:text-white">
           <LogOut size={18} aria-hidden />
