@@ -65,6 +65,10 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const createTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => onSidebarCollapse(setCollapsed), []);
+  // The overlay belongs to narrow windows: widening the window closes it.
+  useEffect(() => {
+    if (wide) setSidebarOpen(false);
+  }, [wide]);
   useEffect(() => () => {
     if (createTimer.current) clearTimeout(createTimer.current);
   }, []);

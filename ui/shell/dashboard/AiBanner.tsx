@@ -19,10 +19,11 @@ const HEALTH_TONES: Record<HealthTone, string> = {
 };
 
 export function AiBanner({ aiReport, running, onRun, onOpenReport }: AiBannerProps) {
-  const report = aiReport && isRecord(aiReport.report) ? aiReport.report : null;
+  // A stored report is kept as the model returned it: anything but a record reads as an empty one.
+  const report: Record<string, unknown> = aiReport && isRecord(aiReport.report) ? aiReport.report : {};
   const stamp = aiReport ? bannerStamp(aiReport.date) : null;
-  const health = report ? bannerHealth(report.overallHealth) : null;
-  const score = report ? numberOf(report.healthScore) : null;
+  const health = bannerHealth(report.overallHealth);
+  const score = numberOf(report.healthScore);
   return (
     <section className="flex flex-col gap-6 rounded-2xl bg-indigo-950 p-6 text-white shadow-lg md:flex-row md:items-center md:justify-between md:p-8" data-ai-banner>
       <div className="min-w-0 flex-1">
@@ -33,10 +34,10 @@ export function AiBanner({ aiReport, running, onRun, onOpenReport }: AiBannerPro
         {aiReport ? (
           <>
             <h2 className="mt-4 text-xl font-bold md:text-2xl">
-              Santé de l'entreprise : <span className={HEALTH_TONES[health!.tone]}>{health!.label}</span>
+              Santé de l'entreprise : <span className={HEALTH_TONES[health.tone]}>{health.label}</span>
               {score !== null ? <span className="ml-2 text-base font-medium text-indigo-300">({score}/100)</span> : null}
             </h2>
-            <p className="mt-2 max-w-3xl break-words text-sm leading-relaxed text-indigo-200">{bannerText(report?.cashFlowAnalysis)}</p>
+            <p className="mt-2 max-w-3xl break-words text-sm leading-relaxed text-indigo-200">{bannerText(report.cashFlowAnalysis)}</p>
           </>
         ) : (
           <>
