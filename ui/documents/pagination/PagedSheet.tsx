@@ -98,6 +98,7 @@ export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
               className="qn-sheet relative overflow-hidden bg-white shadow-lg ring-1 ring-black/5"
               style={{ width: `${SHEET_WIDTH_MM}mm`, height: `${SHEET_HEIGHT_MM}mm` }}
               data-sheet={index + 1}
+              data-start={frame.offset}
             >
               <div className="absolute inset-x-0 overflow-hidden" style={{ top: frame.bandTop, height: frame.windowHeight }}>
                 <div style={{ ...DOCUMENT_LAYOUT, minHeight: frame.layoutHeight, transform: `translateY(${-frame.offset}px)` }}>
