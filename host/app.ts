@@ -1,7 +1,7 @@
 // Start-up of the whole program: splash window, database, services, main window and its reveal.
 // `startApp` is also what end-to-end tests call, on a temporary data folder.
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import type { Browser, HTTPRequest, Page, Target } from 'puppeteer-core';
 import { closeDb, initDb } from '../store/db';
 import { log } from '../store/log';
@@ -18,7 +18,7 @@ import { browserProfileDir, defaultDataDir, downloadsDir } from './paths';
 import { createRevealer, MAX_SPLASH_MS, MIN_SPLASH_MS } from './reveal';
 import { installBridge } from './bridge';
 import { APP_ORIGIN, MAIN_PAGE_PATH, SPLASH_PAGE_PATH, serveUiFile } from './uiFiles';
-import { centreWindow, launchBrowser, openAppWindow, setWindowBounds } from './windows';
+import { centreWindow, hideWindow, launchBrowser, openAppWindow, setWindowBounds } from './windows';
 
 export const MAIN_WINDOW = { width: 1280, height: 800, minWidth: 960, minHeight: 640, title: 'Quentaro' };
 export const SPLASH_WINDOW = { width: 640, height: 420 };
@@ -69,12 +69,17 @@ export class StartupError extends Error {
   }
 }
 
-const SOURCE_ROOT = resolve(import.meta.dirname, '..');
+/** The source tree: host/ in development and tests, dist/host/ once built. */
+function sourceRoot(): string {
+  let dir = import.meta.dirname;
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+}
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   const dataDir = resolve(options.dataDir ?? defaultDataDir());
   const headless = options.headless ?? false;
-  const uiRoot = options.uiRoot ?? resolve(SOURCE_ROOT, 'dist', 'web');
+  const uiRoot = options.uiRoot ?? resolve(sourceRoot(), 'dist', 'web');
   const openExternal = options.openExternal ?? openInSystemBrowser;
   const devOrigin = `http://${DEV_SERVER_HOST}:${DEV_SERVER_PORT}`;
   const pageOrigin = options.dev ? devOrigin : APP_ORIGIN;
@@ -100,7 +105,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
 
   let browser: Browser;
   try {
-    browser = await launchBrowser({ executablePath, profileDir: browserProfileDir(dataDir), headless, remoteDebuggingPort: options.remoteDebuggingPort });
+    browser = await launchBrowser({ firstPage: APP_ORIGIN + SPLASH_PAGE_PATH, appHost: new URL(APP_ORIGIN).host, executablePath, profileDir: browserProfileDir(dataDir), headless, remoteDebuggingPort: options.remoteDebuggingPort });
   } catch (error) {
     lock.release();
     const message = `Le navigateur n’a pas pu être lancé : ${(error as Error).message}`;
@@ -198,7 +203,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     page.on('close', () => {
       if (main === page) main = null;
     });
-    await setWindowBounds(page, { windowState: 'minimized' });
+    await hideWindow(page, MAIN_WINDOW.width, MAIN_WINDOW.height);
     await serveRequests(page);
     await installBridge(page, { origin: pageOrigin, onOpenExternal: (address) => isExternalAddress(address) && openExternal(address) });
 

@@ -3,6 +3,10 @@ import puppeteer, { type Browser, type CDPSession, type Page, type Target } from
 import { log } from '../store/log';
 
 export interface BrowserLaunch {
+  /** The first window's page: an app window is scoped to its origin, so the splash opens on the app's origin. */
+  firstPage: string;
+  /** The made-up host of the app's origin: it never reaches a resolver, requests to it are answered by the host. */
+  appHost: string;
   executablePath: string;
   profileDir: string;
   headless: boolean;
@@ -12,7 +16,8 @@ export interface BrowserLaunch {
 /** Switches that keep local requests off any proxy and a closed network quiet. */
 export function browserArguments(launch: BrowserLaunch, isRoot = process.getuid?.() === 0): string[] {
   const args = [
-    '--app=about:blank',
+    `--app=${launch.firstPage}`,
+    `--host-resolver-rules=MAP ${launch.appHost} ~NOTFOUND`,
     '--no-proxy-server',
     '--proxy-bypass-list=<-loopback>;127.0.0.1;localhost',
     '--no-first-run',
@@ -23,14 +28,18 @@ export function browserArguments(launch: BrowserLaunch, isRoot = process.getuid?
     '--disable-default-apps',
     '--disable-domain-reliability',
     '--disable-breakpad',
-    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+    '--disable-features=Translate,TranslateUI,MediaRouter,OptimizationHints,AutofillServerCommunication',
     '--metrics-recording-only',
     '--password-store=basic',
     '--disable-popup-blocking',
     '--window-size=640,420',
+    // The browser's own texts (print and file dialogs, menus) in French, like the program.
+    '--lang=fr',
+    '--accept-lang=fr-FR,fr',
   ];
   // The browser's sandbox stays on; Chromium refuses to start as root without this switch.
-  if (isRoot) args.push('--no-sandbox');
+  // (--test-type only hides the warning bar that this switch brings.)
+  if (isRoot) args.push('--no-sandbox', '--test-type');
   if (launch.remoteDebuggingPort !== undefined) {
     args.push(`--remote-debugging-port=${launch.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
   }
@@ -46,6 +55,8 @@ export async function launchBrowser(launch: BrowserLaunch): Promise<Browser> {
     defaultViewport: null,
     ignoreDefaultArgs: ['about:blank', '--enable-automation'],
     args: browserArguments(launch),
+    // On Linux the browser takes its own language from the environment, not from --lang.
+    env: { ...process.env, LANGUAGE: 'fr' },
   });
 }
 
@@ -100,6 +111,15 @@ export async function centreWindow(page: Page, width: number, height: number): P
   });
 }
 
+/** Where a window waits, out of sight, until it is shown (where minimising is not honoured). */
+const HIDDEN_POSITION = -32000;
+
+/** Keeps a window out of sight: minimised where a window manager honours it, else off-screen. */
+export async function hideWindow(page: Page, width: number, height: number): Promise<void> {
+  await setWindowBounds(page, { left: HIDDEN_POSITION, top: HIDDEN_POSITION, width, height });
+  await setWindowBounds(page, { windowState: 'minimized' });
+}
+
 /**
  * Opens a second app-style window from an app-style page (a popup inherits the app style) and
  * answers its page, still blank.
@@ -109,7 +129,7 @@ export async function openAppWindow(browser: Browser, from: Page, width: number,
   const created = browser.waitForTarget((target: Target) => target.type() === 'page' && !known.has(target), { timeout: 15_000 });
   const session = await from.createCDPSession();
   await session.send('Runtime.evaluate', {
-    expression: `window.open('about:blank', '_blank', 'popup,noopener,width=${width},height=${height}')`,
+    expression: `window.open('about:blank', '_blank', 'popup,noopener,width=${width},height=${height},left=${HIDDEN_POSITION},top=${HIDDEN_POSITION}')`,
     userGesture: true,
   });
   await session.detach().catch(() => undefined);
