@@ -1,0 +1,413 @@
+// The clients and expenses screens in the real program: real host, real database, real browser.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { ElementHandle, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLIENT_FIELDS } from '../../services/clientFields';
+import type { ClientRow, ExpenseRow } from '../../services/contract';
+import { formatLongDateFr, todayUtcIso } from '../../ui/widgets/dates';
+import { formatMoney } from '../../ui/widgets/money';
+import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+
+const REFUSAL = 'Impossible de supprimer ce client : il a des factures ou propositions associées.';
+
+async function openPage(page: Page, label: 'Clients' | 'Dépenses'): Promise<void> {
+  const [pageId, list] = label === 'Clients' ? ['clients', 'clients'] : ['expenses', 'expenses'];
+  await clickButton(page, label);
+  await page.waitForSelector(`[data-main-layout][data-page="${pageId}"]`);
+  // The page that leaves fades out first: wait until only the new one is on screen.
+  await page.waitForFunction((wanted) => {
+    const lists = document.querySelectorAll('[data-list]');
+    return lists.length === 1 && lists[0].getAttribute('data-list') === wanted;
+  }, {}, list);
+}
+
+/** Waits for a toast of that kind holding that text, then closes every toast so the next wait sees only new ones. */
+async function expectToast(page: Page, kind: 'success' | 'error', text: string): Promise<void> {
+  await page.waitForFunction(
+    (wantedKind, wanted) => Array.from(document.querySelectorAll(`[data-toast-kind="${wantedKind}"]`))
+      .some((toast) => (toast as HTMLElement).innerText.includes(wanted)),
+    { timeout: 10_000 },
+    kind, text,
+  );
+  await page.$$eval('[data-toast-kind] button[aria-label="Fermer"]', (buttons) => buttons.forEach((button) => (button as HTMLElement).click()));
+  await page.waitForFunction(() => document.querySelectorAll('[data-toast-kind]').length === 0);
+}
+
+async function listClients(page: Page): Promise<ClientRow[]> {
+  return page.evaluate(() => window.api!.clients.list());
+}
+
+async function listExpenses(page: Page): Promise<ExpenseRow[]> {
+  return page.evaluate(() => window.api!.expenses.list());
+}
+
+/** Replaces the whole text of a field by typing, as a user would after selecting it. */
+async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  await page.$eval(selector, (element) => {
+    (element as HTMLInputElement).focus();
+    (element as HTMLInputElement).select();
+  });
+  if (text === '') await page.keyboard.press('Backspace');
+  else await page.keyboard.type(text);
+}
+
+async function fieldValue(page: Page, selector: string): Promise<string> {
+  return page.$eval(selector, (element) => (element as HTMLInputElement).value);
+}
+
+/** A button inside the item (client card or expense row) whose text contains `itemText`. */
+async function itemButton(page: Page, itemSelector: string, itemText: string, button: string): Promise<ElementHandle<HTMLElement>> {
+  const handle = await page.waitForFunction(
+    (selector, text, wanted) => {
+      const item = Array.from(document.querySelectorAll(selector)).find((element) => (element as HTMLElement).innerText.includes(text));
+      if (!item) return null;
+      return (Array.from(item.querySelectorAll('button')) as HTMLElement[]).find(
+        (candidate) => candidate.innerText.trim() === wanted || candidate.getAttribute('aria-label') === wanted,
+      ) ?? null;
+    },
+    { timeout: 10_000 },
+    itemSelector, itemText, button,
+  );
+  return handle.asElement() as ElementHandle<HTMLElement>;
+}
+
+async function cardTitles(page: Page): Promise<string[]> {
+  return page.$$eval('[data-list="clients"] article h3', (titles) => titles.map((title) => (title as HTMLElement).innerText));
+}
+
+async function countText(page: Page, text: string): Promise<number> {
+  return page.evaluate((wanted) => document.body.innerText.split(wanted).length - 1, text);
+}
+
+/** Makes the real database refuse new rows of a table until the returned function is called. */
+function refuseInserts(dataDir: string, table: 'clients' | 'expenses', message: string): () => void {
+  const database = new Database(join(dataDir, 'accounting.db'));
+  database.exec(`CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, '${message}'); END;`);
+  return () => {
+    database.exec(`DROP TRIGGER refuse_${table};`);
+    database.close();
+  };
+}
+
+describe('clients screen', () => {
+  let testApp: TestApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    testApp = await startTestApp();
+    page = testApp.page;
+    await setupAndLogin(testApp);
+    await openPage(page, 'Clients');
+  });
+  afterAll(async () => {
+    await testApp?.close();
+  });
+
+  it('creates a client with the full form after its own validation refused the gaps', async () => {
+    await waitForText(page, 'Votre répertoire client est vide.');
+    await clickButton(page, 'Nouveau client');
+    await waitForText(page, 'Nouveau Profil Client');
+
+    // Nothing typed: the platform points at the first required field and nothing is sent.
+    await clickButton(page, 'Créer le profil client');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).name)).toBe('name');
+    await typeInto(page, 'input[name="name"]', 'boutique awa');
+    await typeInto(page, 'input[name="contact_person"]', 'awa ndiaye');
+    await typeInto(page, 'input[name="email"]', 'pas-une-adresse');
+    await typeInto(page, 'input[name="phone"]', '+221770000001');
+    await clickButton(page, 'Créer le profil client');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).name)).toBe('email');
+    expect(await listClients(page)).toEqual([]);
+
+    await typeInto(page, 'input[name="email"]', 'contact@awa.sn');
+    await typeInto(page, 'input[name="tax_id"]', 'SN987654');
+    await typeInto(page, 'input[name="payment_terms"]', 'net 30');
+    const billing = { billing_name: 'awa sarl', billing_address: 'rue 12', billing_address_2: 'étage 2', billing_city: 'dakar', billing_state: 'dakar', billing_country: 'sénégal', billing_zip: '10200' };
+    const shipping = { shipping_name: 'dépôt', shipping_address: 'route de rufisque', shipping_address_2: 'hangar 4', shipping_city: 'thiès', shipping_state: 'thiès', shipping_country: 'sénégal', shipping_zip: '21000' };
+    for (const [field, text] of Object.entries({ ...billing, ...shipping })) await typeInto(page, `input[name="${field}"]`, text);
+    await typeInto(page, 'textarea[name="notes"]', 'client fidèle');
+    await clickButton(page, 'Créer le profil client');
+    await expectToast(page, 'success', 'Client ajouté avec succès');
+    await page.waitForSelector('[data-list="clients"] article');
+
+    const [stored] = await listClients(page);
+    expect(stored).toMatchObject({
+      name: 'Boutique Awa', contact_person: 'Awa Ndiaye', email: 'contact@awa.sn', phone: '+221770000001',
+      tax_id: 'SN987654', payment_terms: 'Net 30', address: '', billing_name: 'Awa Sarl', billing_city: 'Dakar',
+      billing_address_2: 'Étage 2', shipping_name: 'Dépôt', shipping_address: 'Route De Rufisque', shipping_zip: '21000',
+      notes: 'Client Fidèle',
+    });
+    expect(stored.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await cardTitles(page)).toEqual(['Boutique Awa']);
+  });
+
+  it('finds a client by a capitalised search of its lower-case e-mail, and says when nothing matches', async () => {
+    await page.evaluate(() => window.api!.clients.create({ id: crypto.randomUUID(), name: 'Garage Diallo', email: null, address: 'Marché Sandaga' }));
+    await openPage(page, 'Dépenses');
+    await openPage(page, 'Clients');
+    await page.waitForFunction(() => document.querySelectorAll('[data-list="clients"] article').length === 2);
+    expect(await countText(page, 'Aucun e-mail fourni')).toBe(1);
+    expect(await countText(page, 'Aucun N° de TVA')).toBe(1);
+
+    await typeInto(page, 'input[type="search"]', 'CONTACT@AWA');
+    await page.waitForFunction(() => document.querySelectorAll('[data-list="clients"] article').length === 1);
+    expect(await cardTitles(page)).toEqual(['Boutique Awa']);
+
+    await typeInto(page, 'input[type="search"]', 'introuvable');
+    await waitForText(page, 'Aucun client trouvé.');
+    await waitForText(page, 'Essayez un autre terme de recherche.');
+    await typeInto(page, 'input[type="search"]', '');
+    await page.waitForFunction(() => document.querySelectorAll('[data-list="clients"] article').length === 2);
+  });
+
+  it('edits a client with the shipping box ticked: the stored delivery address is the billing one', async () => {
+    await (await itemButton(page, '[data-list="clients"] article', 'Boutique Awa', 'Modifier')).click();
+    await waitForText(page, 'Modifier le Profil Client');
+    expect(await fieldValue(page, 'input[name="shipping_city"]')).toBe('Thiès');
+    await page.click('input[name="shipping_as_billing"]');
+    expect(await page.$('input[name="shipping_city"]')).toBeNull();
+    await clickButton(page, 'Enregistrer');
+    await expectToast(page, 'success', 'Profil client mis à jour');
+
+    const stored = (await listClients(page)).find((client) => client.name === 'Boutique Awa')!;
+    for (const suffix of ['name', 'address', 'address_2', 'city', 'state', 'country', 'zip'] as const) {
+      expect(stored[`shipping_${suffix}`]).toBe(stored[`billing_${suffix}`]);
+    }
+    expect(stored.billing_city).toBe('Dakar');
+
+    // Opened again, the box is off and the delivery fields show the billing values.
+    await (await itemButton(page, '[data-list="clients"] article', 'Boutique Awa', 'Modifier')).click();
+    expect(await page.$eval('input[name="shipping_as_billing"]', (box) => (box as HTMLInputElement).checked)).toBe(false);
+    expect(await fieldValue(page, 'input[name="shipping_city"]')).toBe('Dakar');
+    await clickButton(page, 'Annuler');
+  });
+
+  it('keeps the address that no input shows, and sends empty texts for the fields that were null', async () => {
+    await (await itemButton(page, '[data-list="clients"] article', 'Garage Diallo', 'Modifier')).click();
+    await typeInto(page, 'input[name="contact_person"]', 'moussa diallo');
+    await typeInto(page, 'input[name="email"]', 'garage@diallo.sn');
+    await typeInto(page, 'input[name="phone"]', '+221770000002');
+    await clickButton(page, 'Enregistrer');
+    await expectToast(page, 'success', 'Profil client mis à jour');
+    const stored = (await listClients(page)).find((client) => client.name === 'Garage Diallo')!;
+    expect(stored.address).toBe('Marché Sandaga');
+    expect(stored.contact_person).toBe('Moussa Diallo');
+    const untouched = CLIENT_FIELDS.filter((field) => !['name', 'address', 'contact_person', 'email', 'phone'].includes(field));
+    expect(untouched.map((field) => stored[field])).toEqual(untouched.map(() => ''));
+  });
+
+  it('opens a blank form when the header button is pressed while the form is open', async () => {
+    await (await itemButton(page, '[data-list="clients"] article', 'Boutique Awa', 'Modifier')).click();
+    await waitForText(page, 'Modifier le Profil Client');
+    await clickButton(page, 'Nouveau client');
+    await waitForText(page, 'Nouveau Profil Client');
+    expect(await fieldValue(page, 'input[name="name"]')).toBe('');
+    await typeInto(page, 'input[name="name"]', 'brouillon');
+    await clickButton(page, 'Nouveau client');
+    await page.waitForFunction(() => (document.querySelector('input[name="name"]') as HTMLInputElement | null)?.value === '');
+    await clickButton(page, 'Retour aux clients');
+    await page.waitForSelector('[data-list="clients"] article');
+  });
+
+  it('reports a refused creation with the host message and keeps what was typed', async () => {
+    const allow = refuseInserts(testApp.dataDir, 'clients', 'disque plein');
+    try {
+      await clickButton(page, 'Nouveau client');
+      await typeInto(page, 'input[name="name"]', 'quincaillerie ba');
+      await typeInto(page, 'input[name="contact_person"]', 'ousmane ba');
+      await typeInto(page, 'input[name="email"]', 'ba@quincaillerie.sn');
+      await typeInto(page, 'input[name="phone"]', '+221770000003');
+      await clickButton(page, 'Créer le profil client');
+      await expectToast(page, 'error', 'disque plein');
+      expect(await fieldValue(page, 'input[name="name"]')).toBe('Quincaillerie Ba');
+    } finally {
+      allow();
+    }
+    await clickButton(page, 'Créer le profil client');
+    await expectToast(page, 'success', 'Client ajouté avec succès');
+    expect((await listClients(page)).map((client) => client.name)).toContain('Quincaillerie Ba');
+  });
+
+  it('asks on one card at a time; a client that a quote refers to is refused and stays', async () => {
+    const awa = (await listClients(page)).find((client) => client.name === 'Boutique Awa')!;
+    await page.evaluate((clientId) => window.api!.invoices.create({
+      id: crypto.randomUUID(), number: 'PRO-0001', client_id: clientId, status: 'en attente', type: 'proforma',
+      date: '2026-03-05', dueDate: '2026-04-05', total: 1000, items: [{ description: 'Stylo', quantity: 1, price: 1000, discount: 0, tax: 0 }], notes: '',
+    }), awa.id);
+
+    await (await itemButton(page, '[data-list="clients"] article', 'Garage Diallo', 'Supprimer')).click();
+    await waitForText(page, 'Supprimer ce client ?');
+    await (await itemButton(page, '[data-list="clients"] article', 'Boutique Awa', 'Supprimer')).click();
+    await page.waitForFunction(() => !Array.from(document.querySelectorAll('[data-list="clients"] article'))
+      .find((card) => (card as HTMLElement).innerText.includes('Garage Diallo'))!.innerHTML.includes('Supprimer ce client ?'));
+    expect(await countText(page, 'Supprimer ce client ?')).toBe(1);
+
+    await (await itemButton(page, '[data-list="clients"] article', 'Boutique Awa', 'Confirmer')).click();
+    await expectToast(page, 'error', REFUSAL);
+    expect(await countText(page, 'Supprimer ce client ?')).toBe(0);
+    expect((await listClients(page)).map((client) => client.name)).toContain('Boutique Awa');
+
+    await (await itemButton(page, '[data-list="clients"] article', 'Garage Diallo', 'Supprimer')).click();
+    await (await itemButton(page, '[data-list="clients"] article', 'Garage Diallo', 'Confirmer')).click();
+    await expectToast(page, 'success', 'Client supprimé');
+    await page.waitForFunction(() => !document.body.innerText.includes('Garage Diallo'));
+    expect((await listClients(page)).map((client) => client.name)).not.toContain('Garage Diallo');
+  });
+});
+
+describe('expenses screen', () => {
+  let testApp: TestApp;
+  let page: Page;
+
+  const statText = (label: string) =>
+    page.$eval(`[data-stat="${label}"]`, (card) => ({
+      amount: (card.querySelector('[data-stat-amount]') as HTMLElement).innerText,
+      trend: (card.querySelector('[data-stat-trend]') as HTMLElement | null)?.innerText ?? null,
+    }));
+  const rowCount = () => page.$$eval('[data-list="expenses"] tbody tr[data-expense-id]', (rows) => rows.length);
+
+  async function recordExpense(choices: { category?: string; status?: string; amount: string; description: string }) {
+    await clickButton(page, 'Nouvelle dépense');
+    await waitForText(page, 'Nouvelle Dépense');
+    if (choices.category) {
+      await page.click('#expense-category');
+      await clickButton(page, choices.category);
+    }
+    if (choices.status) {
+      await page.click('#expense-status');
+      await clickButton(page, choices.status);
+    }
+    await typeInto(page, '#expense-amount', choices.amount);
+    await typeInto(page, '#expense-description', choices.description);
+    await clickButton(page, 'Enregistrer');
+    await expectToast(page, 'success', 'Dépense enregistrée');
+    await page.waitForSelector('[data-list="expenses"]');
+  }
+
+  beforeAll(async () => {
+    testApp = await startTestApp();
+    page = testApp.page;
+    await setupAndLogin(testApp);
+    await openPage(page, 'Dépenses');
+  });
+  afterAll(async () => {
+    await testApp?.close();
+  });
+
+  it('shows zero figures and the empty table with no expense', async () => {
+    await waitForText(page, 'Aucune dépense enregistrée.');
+    expect(await statText('Total Dépenses')).toEqual({ amount: formatMoney(0), trend: '0 entrée(s)' });
+    expect(await statText('Confirmées')).toEqual({ amount: formatMoney(0), trend: null });
+    expect(await statText('En Attente')).toEqual({ amount: formatMoney(0), trend: '0 facture(s)' });
+  });
+
+  it('starts a new expense from the defaults, and its menus never offer the current value', async () => {
+    await clickButton(page, 'Nouvelle dépense');
+    await waitForText(page, 'Nouvelle Dépense');
+    expect(await page.$eval('#expense-category', (trigger) => (trigger as HTMLElement).innerText)).toBe('Loyer');
+    expect(await page.$eval('#expense-status', (trigger) => (trigger as HTMLElement).innerText)).toBe('Confirmé');
+    expect(await fieldValue(page, '#expense-amount')).toBe('0');
+    await waitForText(page, formatLongDateFr(todayUtcIso()));
+
+    await page.click('#expense-category');
+    await page.waitForSelector('[role="menuitem"]');
+    expect(await page.$$eval('[role="menuitem"]', (items) => items.map((item) => (item as HTMLElement).innerText)))
+      .toEqual(['Marketing', 'Utilités', 'Logiciels', 'Transport', 'Salaires', 'Fournitures', 'Autres']);
+    await page.keyboard.press('Escape');
+    await page.click('#expense-status');
+    await page.waitForSelector('[role="menuitem"]');
+    expect(await page.$$eval('[role="menuitem"]', (items) => items.map((item) => (item as HTMLElement).innerText)))
+      .toEqual(['En attente', 'Récurrent']);
+    await page.keyboard.press('Escape');
+
+    // Description and amount are required: nothing is sent while the description is empty.
+    await clickButton(page, 'Enregistrer');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).id)).toBe('expense-description');
+    expect(await listExpenses(page)).toEqual([]);
+    await clickButton(page, 'Abandonner');
+    await waitForText(page, 'Aucune dépense enregistrée.');
+  });
+
+  it('records three expenses of the three statuses, reading each amount as typed, and shows the three cards', async () => {
+    await recordExpense({ amount: '12,5', description: 'bureau central - juin' });
+    await recordExpense({ category: 'Transport', status: 'En attente', amount: '80 F', description: 'taxi aéroport' });
+    await recordExpense({ category: 'Logiciels', status: 'Récurrent', amount: '1 500', description: 'abonnement comptable' });
+
+    const stored = await listExpenses(page);
+    expect(stored.map(({ category, description, amount, status, date, notes }) => ({ category, description, amount, status, date, notes }))
+      .sort((a, b) => a.amount! - b.amount!)).toEqual([
+      { category: 'Logiciels', description: 'Abonnement Comptable', amount: 1, status: 'récurrent', date: todayUtcIso(), notes: '' },
+      { category: 'Loyer', description: 'Bureau Central - Juin', amount: 12.5, status: 'confirmé', date: todayUtcIso(), notes: '' },
+      { category: 'Transport', description: 'Taxi Aéroport', amount: 80, status: 'en attente', date: todayUtcIso(), notes: '' },
+    ]);
+    expect(await rowCount()).toBe(3);
+    expect(await statText('Total Dépenses')).toEqual({ amount: formatMoney(93.5), trend: '3 entrée(s)' });
+    expect(await statText('Confirmées')).toEqual({ amount: formatMoney(12.5), trend: null });
+    expect(await statText('En Attente')).toEqual({ amount: formatMoney(80), trend: '1 facture(s)' });
+  });
+
+  it('filters by status and search without changing the figures', async () => {
+    await clickButton(page, 'Tous les statuts');
+    await clickButton(page, 'Récurrent');
+    await page.waitForFunction(() => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 1);
+    await waitForText(page, 'Abonnement Comptable');
+    await typeInto(page, 'input[type="search"]', 'taxi');
+    await waitForText(page, 'Aucun résultat pour ce filtre.');
+    expect(await statText('Total Dépenses')).toEqual({ amount: formatMoney(93.5), trend: '3 entrée(s)' });
+
+    await clickButton(page, 'Récurrent');
+    await clickButton(page, 'Tous les statuts');
+    await page.waitForFunction(() => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 1);
+    await waitForText(page, 'Taxi Aéroport');
+    await typeInto(page, 'input[type="search"]', '');
+    await page.waitForFunction(() => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 3);
+  });
+
+  it('corrects an expense: the amount shows as a plain number and a text without a number saves 0', async () => {
+    await page.hover('[data-list="expenses"] tbody tr[data-expense-id]');
+    await (await itemButton(page, '[data-list="expenses"] tbody tr', 'Taxi Aéroport', 'Modifier la dépense')).click();
+    await waitForText(page, 'Modifier la Dépense');
+    expect(await fieldValue(page, '#expense-amount')).toBe('80');
+    expect(await page.$eval('#expense-status', (trigger) => (trigger as HTMLElement).innerText)).toBe('En attente');
+    await page.click('#expense-amount');
+    expect(await page.evaluate(() => { const field = document.activeElement as HTMLInputElement; return [field.selectionStart, field.selectionEnd]; })).toEqual([0, 2]);
+    await page.keyboard.type('abc');
+    await clickButton(page, 'Enregistrer');
+    await expectToast(page, 'success', 'Dépense mise à jour');
+    const taxi = (await listExpenses(page)).find((expense) => expense.description === 'Taxi Aéroport')!;
+    expect(taxi.amount).toBe(0);
+    expect(await statText('En Attente')).toEqual({ amount: formatMoney(0), trend: '1 facture(s)' });
+  });
+
+  it('keeps the form open with its contents when the save fails', async () => {
+    const allow = refuseInserts(testApp.dataDir, 'expenses', 'disque plein');
+    try {
+      await clickButton(page, 'Nouvelle dépense');
+      await typeInto(page, '#expense-amount', '2500');
+      await typeInto(page, '#expense-description', 'papier');
+      await clickButton(page, 'Enregistrer');
+      await expectToast(page, 'error', 'Erreur lors de la sauvegarde');
+      expect(await fieldValue(page, '#expense-description')).toBe('Papier');
+      expect(await fieldValue(page, '#expense-amount')).toBe('2500');
+    } finally {
+      allow();
+    }
+    await clickButton(page, 'Retour aux dépenses');
+    await page.waitForSelector('[data-list="expenses"]');
+  });
+
+  it('asks on one row at a time and deletes with "Oui"', async () => {
+    const rows = await page.$$('[data-list="expenses"] tbody tr[data-expense-id]');
+    await rows[0].hover();
+    await (await rows[0].$('button[aria-label="Supprimer la dépense"]'))!.click();
+    await rows[1].hover();
+    await (await rows[1].$('button[aria-label="Supprimer la dépense"]'))!.click();
+    expect(await page.$$eval('[data-list="expenses"] button', (buttons) => buttons.filter((button) => (button as HTMLElement).innerText === 'Oui').length)).toBe(1);
+    const asked = await rows[1].evaluate((row) => row.getAttribute('data-expense-id'));
+    await (await itemButton(page, `tr[data-expense-id="${asked}"]`, '', 'Oui')).click();
+    await expectToast(page, 'success', 'Dépense supprimée');
+    await page.waitForFunction(() => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 2);
+    expect((await listExpenses(page)).map((expense) => expense.id)).not.toContain(asked);
+  });
+});
