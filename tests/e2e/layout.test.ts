@@ -237,4 +237,38 @@ describe('main layout in the real program', () => {
       await page.screenshot({ path: `${SHOTS}/overlay-960.png` });
     }
   });
+
+  it('the template tab folds the sidebar; the menu button and leaving the page bring it back', async () => {
+    const sidebarWidth = (width: number) =>
+      page.waitForFunction((w) => Math.round(document.querySelector('aside')!.getBoundingClientRect().width) === w, { timeout: 10_000 }, width);
+    await page.setViewport({ width: 1280, height: 800 });
+    await clickText(page, '[data-sidebar] nav button', 'Paramètres');
+    await clickText(page, 'button', 'Modèle de facture');
+    await sidebarWidth(0);
+    await page.click('[data-menu-button]');
+    await sidebarWidth(256);
+    expect(await page.$('[data-menu-button]')).toBeNull();
+    await clickText(page, 'button', 'Entreprise');
+    await clickText(page, 'button', 'Modèle de facture');
+    await sidebarWidth(0);
+    // A notification leads away from the settings, whose end unfolds the sidebar.
+    await page.click('[data-bell]');
+    await page.click('[data-notice="PRO-2025-001"]');
+    await page.waitForFunction(() => document.querySelector('[data-header-title]')?.textContent === 'Propositions Proforma');
+    await sidebarWidth(256);
+  });
+
+  it('a notification chosen during a preview changes the page behind it; "Retour" shows that page', async () => {
+    await clickText(page, '[data-sidebar] nav button', 'Tableau de bord');
+    await page.waitForSelector('[data-invoice-row="FAC-2025-003"]');
+    await page.click('[data-invoice-row="FAC-2025-003"]');
+    await page.waitForFunction(() => document.querySelector('[data-header-title]')?.textContent === 'FAC-2025-003 — ');
+    await page.click('[data-bell]');
+    await page.click('[data-notice="FAC-2025-002"]');
+    expect(await headerTitle(page)).toBe('FAC-2025-003 — ');
+    await clickText(page, 'header button', 'Retour');
+    await page.waitForFunction(() => document.querySelector('[data-header-title]')?.textContent === 'Factures');
+    expect(await headerButtons(page)).toEqual(['Nouvelle facture']);
+    expect(app.pageErrors).toEqual([]);
+  });
 });
