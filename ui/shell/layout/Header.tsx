@@ -1,9 +1,8 @@
 // The 64 px header: menu button, title and year badge at the left; actions and bell at the right.
 import type { ReactNode } from 'react';
 import { ArrowLeft, Download, Menu, Plus } from 'lucide-react';
-import type { HeaderActions, PageId } from './rules';
+import type { FormKind, HeaderActions, PageId } from './rules';
 import { CreateMenu } from './CreateMenu';
-import type { FormKind } from './rules';
 
 interface HeaderProps {
   title: string;
