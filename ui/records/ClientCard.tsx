@@ -29,7 +29,7 @@ export const ClientCard = memo(function ClientCard({
   return (
     <article data-client-id={client.id} className="flex min-w-0 flex-col rounded-2xl border border-slate-200 bg-white shadow-sm transition hover:shadow-md">
       <div className="flex flex-1 flex-col gap-2.5 p-5">
-        <h3 className="truncate text-base font-bold text-slate-900" title={client.name ?? ''}>{client.name}</h3>
+        <h3 className="line-clamp-2 break-words text-base font-bold text-slate-900" title={client.name ?? ''}>{client.name}</h3>
         <Line icon={<Mail size={15} />} muted={!client.email}>
           <span className="min-w-0 truncate" title={client.email || undefined}>{client.email || 'Aucun e-mail fourni'}</span>
         </Line>

@@ -41,7 +41,7 @@ export const ExpenseTableRow = memo(function ExpenseTableRow({
       <td className="max-w-[320px] px-5 py-3.5 text-slate-600"><span className="line-clamp-2 break-words">{expense.description}</span></td>
       <td className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(expense.date)}</td>
       <td className="px-5 py-3.5">
-        <span className={`inline-flex items-center gap-1.5 rounded-full px-2.5 py-1 text-[11px] font-bold uppercase tracking-wide ring-1 ring-inset ${tone.pill}`} title={status}>
+        <span className={`inline-flex items-center gap-1.5 whitespace-nowrap rounded-full px-2.5 py-1 text-[11px] font-bold uppercase tracking-wide ring-1 ring-inset ${tone.pill}`} title={status}>
           <span className={`h-1.5 w-1.5 rounded-full ${tone.dot}`} aria-hidden="true" />
           <span className="hidden md:inline">{status}</span>
         </span>
@@ -68,7 +68,7 @@ export const ExpenseTableRow = memo(function ExpenseTableRow({
             </button>
           </div>
         ) : (
-          <div className="inline-flex items-center gap-1 opacity-0 transition-opacity focus-within:opacity-100 group-hover:opacity-100">
+          <div className="inline-flex items-center gap-1 transition-opacity pointer-fine:opacity-0 pointer-fine:group-hover:opacity-100 pointer-fine:group-focus-within:opacity-100">
             <button
               type="button"
               onClick={() => onEdit(expense)}
