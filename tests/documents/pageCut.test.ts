@@ -26,6 +26,12 @@ describe('cutting a document into sheets', () => {
     expect(cutSheets({ height, rows: [], blocks: [] })).toHaveLength(sheets);
   });
 
+  it('starts no sheet for the bottom inner margin alone', () => {
+    const contentBottom = FIRST_CAPACITY - 5;
+    expect(cutSheets({ height: contentBottom + mm(10), contentBottom, rows: [], blocks: [] })).toEqual([0]);
+    expect(cutSheets({ height: FIRST_CAPACITY + mm(10), contentBottom: FIRST_CAPACITY + 1, rows: [], blocks: [] })).toHaveLength(2);
+  });
+
   it('cuts a plain document at the nominal breaks', () => {
     const height = FIRST_CAPACITY + LATER_CAPACITY + 10;
     expect(cutSheets({ height, rows: [], blocks: [] })).toEqual([0, FIRST_CAPACITY, FIRST_CAPACITY + LATER_CAPACITY]);

@@ -76,8 +76,8 @@ export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
     };
   }, [remeasure]);
 
-  const { height, rows, blocks, headerCopy } = measured;
-  const starts = useMemo(() => (height > 0 ? cutSheets({ height, rows, blocks }) : [0]), [height, rows, blocks]);
+  const { height, contentBottom, rows, blocks, headerCopy } = measured;
+  const starts = useMemo(() => (height > 0 ? cutSheets({ height, contentBottom, rows, blocks }) : [0]), [height, contentBottom, rows, blocks]);
   const holdsItems = useMemo(() => sheetsHoldingItems(starts, rows, height), [starts, rows, height]);
   const subtotals = useMemo(() => pageSubtotals(starts, rows), [starts, rows]);
   const count = starts.length;
@@ -92,6 +92,11 @@ export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
         {starts.map((_start, index) => {
           const frame = sheetFrame(starts, holdsItems, height, index);
           const last = index === count - 1;
+          // Whole pixels for the window and the shift, so no sliver of the row above a start
+          // (or below the next one) shows at the window's edges.
+          const shift = Math.ceil(frame.offset);
+          const windowTop = Math.round(frame.bandTop);
+          const windowHeight = last ? frame.windowHeight : Math.max(0, Math.floor(frame.offset + frame.windowHeight) - shift);
           return (
             <section
               key={index}
@@ -100,8 +105,8 @@ export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
               data-sheet={index + 1}
               data-start={frame.offset}
             >
-              <div className="absolute inset-x-0 overflow-hidden" style={{ top: frame.bandTop, height: frame.windowHeight }}>
-                <div style={{ ...DOCUMENT_LAYOUT, minHeight: frame.layoutHeight, transform: `translateY(${-frame.offset}px)` }}>
+              <div className="absolute inset-x-0 overflow-hidden" style={{ top: windowTop, height: windowHeight }}>
+                <div style={{ ...DOCUMENT_LAYOUT, minHeight: frame.layoutHeight, transform: `translateY(${-shift}px)` }}>
                   {children}
                 </div>
               </div>

@@ -36,6 +36,11 @@ export interface ItemRowExtent extends Extent {
 
 export interface Measurements {
   height: number;
+  /**
+   * Bottom of the last row or block. What lies below it is the bottom inner margin: it may fall
+   * past the last band, so a sheet holding only that margin is never started.
+   */
+  contentBottom?: number;
   /** Sorted by top, zero-height rows dropped. */
   rows: readonly ItemRowExtent[];
   /** Sorted by top, zero-height blocks dropped. */
@@ -49,13 +54,14 @@ function breakBefore(parts: readonly Extent[], nominal: number, tolerance: numbe
 }
 
 /** The sheet starts: an increasing list whose first value is 0. */
-export function cutSheets(measurements: Pick<Measurements, 'height' | 'rows' | 'blocks'>): number[] {
+export function cutSheets(measurements: Pick<Measurements, 'height' | 'contentBottom' | 'rows' | 'blocks'>): number[] {
   const { height, rows, blocks } = measurements;
+  const end = Math.min(height, measurements.contentBottom ?? height);
   const starts = [0];
   let position = 0;
-  while (position < height) {
+  while (position < end) {
     const capacity = starts.length === 1 ? FIRST_CAPACITY : LATER_CAPACITY;
-    if (position + capacity >= height) break;
+    if (position + capacity >= end) break;
     const nominal = position + capacity;
     let next = breakBefore(rows, nominal, ROW_TOLERANCE, position);
     if (next === null) next = breakBefore(blocks, nominal, BLOCK_TOLERANCE, position);

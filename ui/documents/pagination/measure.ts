@@ -43,7 +43,8 @@ export function measureDocument(copy: HTMLElement): DocumentMeasurements {
         .filter((block) => block.bottom > block.top)
         .sort(byTop)
     : [];
-  return { height: box.height, rows, blocks, headerCopy: headerCopyOf(rowElements[0]) };
+  const contentBottom = Math.max(0, ...rows.map((row) => row.bottom), ...blocks.map((block) => block.bottom));
+  return { height: box.height, contentBottom: contentBottom > 0 ? contentBottom : box.height, rows, blocks, headerCopy: headerCopyOf(rowElements[0]) };
 }
 
 function sameExtents(a: readonly Extent[], b: readonly Extent[]): boolean {
@@ -53,6 +54,7 @@ function sameExtents(a: readonly Extent[], b: readonly Extent[]): boolean {
 export function sameMeasurements(a: DocumentMeasurements, b: DocumentMeasurements): boolean {
   return (
     a.height === b.height &&
+    a.contentBottom === b.contentBottom &&
     a.headerCopy === b.headerCopy &&
     sameExtents(a.blocks, b.blocks) &&
     sameExtents(a.rows, b.rows) &&
