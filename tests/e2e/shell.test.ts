@@ -1,0 +1,267 @@
+// The shell in the real program: the gate, the setup wizard, login, recovery and the window-wide
+// capitalisation, on a fresh data folder.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'puppeteer-core';
+import { rmSync } from 'node:fs';
+import { resetLoginTokens } from '../../services/auth';
+import { db } from '../../store/db';
+import { clickButton, startTestApp, waitForText, type TestApp } from './harness';
+
+const ADMIN = { username: 'gerant', password: 'boutique9', answer: 'dakar' };
+const CHOSEN_QUESTION = 'Ville de naissance de votre mère ?';
+
+async function valueOf(page: Page, selector: string): Promise<string> {
+  return page.$eval(selector, (element) => (element as HTMLInputElement).value);
+}
+
+async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  await page.waitForSelector(selector, { visible: true });
+  await page.click(selector, { count: 3 });
+  await page.keyboard.press('Backspace');
+  await page.type(selector, text);
+}
+
+async function messagesShown(page: Page): Promise<string[]> {
+  return page.$$eval('p[id$="-message"]', (nodes) => nodes.map((node) => node.textContent ?? ''));
+}
+
+async function tokenStored(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('qn_token'));
+}
+
+function storedSetting(key: string): string | undefined {
+  const row = db().prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+async function submitLogin(page: Page, username: string, password: string): Promise<void> {
+  await typeInto(page, '#username', username);
+  await typeInto(page, '#password', password);
+  await clickButton(page, 'Se connecter');
+}
+
+describe('first run, login and recovery in the real window', () => {
+  let testApp: TestApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    testApp = await startTestApp();
+    page = testApp.page;
+  });
+  afterAll(async () => {
+    await testApp?.close();
+    if (testApp) rmSync(testApp.dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps the loading ring, without a crash, while the host cannot answer setup.status', async () => {
+    db().exec('ALTER TABLE settings RENAME TO settings_unavailable');
+    try {
+      await page.reload({ waitUntil: 'load' });
+      await page.waitForSelector('[role="status"][aria-label="Chargement"]');
+      await new Promise((settled) => setTimeout(settled, 300));
+      expect(await page.$('[role="status"][aria-label="Chargement"]')).not.toBeNull();
+    } finally {
+      db().exec('ALTER TABLE settings_unavailable RENAME TO settings');
+    }
+    expect(testApp.pageErrors).toEqual([]);
+  });
+
+  it('shows the wizard on a first run even with a stored token', async () => {
+    await page.evaluate(() => localStorage.setItem('qn_token', 'jeton-d-une-autre-fois'));
+    await page.reload({ waitUntil: 'load' });
+    await waitForText(page, 'Configuration initiale');
+    expect(await page.$('#username')).toBeNull();
+  });
+
+  it('checks the company step and hands the capitalised name to the form', async () => {
+    await clickButton(page, 'Continuer');
+    await waitForText(page, 'Votre entreprise');
+    await clickButton(page, 'Continuer');
+    await waitForText(page, "Le nom de l'entreprise est requis.");
+
+    await typeInto(page, '#setup-company-name', 'boutique de la gare');
+    await typeInto(page, '#setup-company-address', 'rue 12 x avenue blaise diagne');
+    await typeInto(page, '#setup-company-mail', 'contact@gare.sn');
+    expect(await valueOf(page, '#setup-company-name')).toBe('Boutique De La Gare');
+    expect(await valueOf(page, '#setup-company-address')).toBe('Rue 12 X Avenue Blaise Diagne');
+    expect(await valueOf(page, '#setup-company-mail')).toBe('contact@gare.sn');
+
+    // The step passes, and coming back shows the capitalised text: the form's own state holds it.
+    await clickButton(page, 'Continuer');
+    await waitForText(page, 'Compte administrateur');
+    await clickButton(page, 'Retour');
+    await page.waitForSelector('#setup-company-name');
+    expect(await valueOf(page, '#setup-company-name')).toBe('Boutique De La Gare');
+    await clickButton(page, 'Continuer');
+  });
+
+  it('shows the three administrator messages at once, and drops them on the way back', async () => {
+    await typeInto(page, '#setup-admin-password', 'abcdef');
+    await typeInto(page, '#setup-admin-confirm-password', 'abcdeg');
+    await clickButton(page, 'Continuer');
+    await waitForText(page, 'Les mots de passe ne correspondent pas.');
+    expect((await messagesShown(page)).sort()).toEqual(
+      ["Le nom d'utilisateur est requis.", 'La réponse est requise.', 'Les mots de passe ne correspondent pas.'].sort(),
+    );
+
+    await clickButton(page, 'Retour');
+    await clickButton(page, 'Continuer');
+    await page.waitForSelector('#setup-admin-password');
+    expect(await messagesShown(page)).toEqual([]);
+    expect(await valueOf(page, '#setup-admin-password')).toBe('abcdef');
+  });
+
+  it('completes the wizard and ends on the login screen, not logged in', async () => {
+    await typeInto(page, '#setup-admin-username', ADMIN.username);
+    await typeInto(page, '#setup-admin-password', ADMIN.password);
+    await typeInto(page, '#setup-admin-confirm-password', ADMIN.password);
+    await page.click('#setup-admin-question');
+    await page.waitForSelector('[role="menuitemradio"]');
+    const shownQuestions = await page.$$eval('[role="menuitemradio"]', (items) => items.map((item) => item.textContent));
+    expect(shownQuestions).toEqual(["Votre Surnom D'Enfance ?", 'Ville De Naissance De Votre Mère ?', 'Nom De Votre École Primaire ?']);
+    const [, secondQuestion] = await page.$$('[role="menuitemradio"]');
+    await secondQuestion.click();
+    await page.waitForFunction(() => !document.querySelector('[role="menuitemradio"]'));
+    expect(await page.$eval('#setup-admin-question', (node) => node.textContent)).toBe('Ville De Naissance De Votre Mère ?');
+    await typeInto(page, '#setup-admin-answer', ADMIN.answer);
+    expect(await valueOf(page, '#setup-admin-username')).toBe(ADMIN.username);
+    expect(await valueOf(page, '#setup-admin-password')).toBe(ADMIN.password);
+    expect(await valueOf(page, '#setup-admin-answer')).toBe('Dakar');
+    await clickButton(page, 'Continuer');
+
+    await waitForText(page, 'Modèles de documents');
+    await clickButton(page, 'Terminer la configuration');
+    await waitForText(page, 'Configuration terminée !');
+    await clickButton(page, 'Accéder à la connexion');
+    await page.waitForSelector('#username');
+    await waitForText(page, 'Bienvenue sur Quentaro');
+
+    expect(storedSetting('company_name')).toBe('Boutique De La Gare');
+    expect(storedSetting('company_email')).toBe('contact@gare.sn');
+    expect(storedSetting('security_question')).toBe(CHOSEN_QUESTION);
+    expect([storedSetting('invoice_template'), storedSetting('proforma_template')]).toEqual(['classique', 'classique']);
+  });
+
+  it.each([
+    ['a wrong password', ADMIN.username, 'mauvais1'],
+    ['a password of spaces', ADMIN.username, '      '],
+    ['a very long user name', 'n'.repeat(300), ADMIN.password],
+  ])('refuses %s with "Identifiants invalides" and stays usable', async (_case, username, password) => {
+    await submitLogin(page, username, password);
+    await page.waitForSelector('[data-message="error"]');
+    expect(await page.$eval('[data-message="error"]', (node) => node.textContent)).toBe('Identifiants invalides');
+    expect(await page.$eval('button[type="submit"]', (node) => (node as HTMLButtonElement).disabled)).toBe(false);
+  });
+
+  it('logs in with the right password, then refuses the stored token after a restart', async () => {
+    await submitLogin(page, ADMIN.username, ADMIN.password);
+    await page.waitForFunction(() => !document.querySelector('#username') && !document.querySelector('[aria-label="Chargement"]'), { timeout: 15_000 });
+    const token = await tokenStored(page);
+    expect(token).toMatch(/.+/);
+    expect(await page.evaluate((held) => window.api!.auth.verify(held), token!)).toEqual({ valid: true });
+
+    // A restart ends the host's process, and its tokens with it; here the host runs inside the
+    // test, so its tokens are forgotten by hand between the stop and the new start.
+    await testApp.app.stop();
+    resetLoginTokens();
+    testApp = await startTestApp({ dataDir: testApp.dataDir });
+    page = testApp.page;
+    await page.waitForSelector('#username', { timeout: 15_000 });
+    expect(await tokenStored(page)).toBeNull();
+  });
+
+  it('recovers the password with the answer in capitals and spaces, and logs in with the new one', async () => {
+    await typeInto(page, '#username', `  ${ADMIN.username}  `);
+    await clickButton(page, 'Mot de passe oublié ?');
+    await page.waitForSelector('#reset-username');
+    expect(await valueOf(page, '#reset-username')).toBe(ADMIN.username);
+
+    await page.focus('#reset-username');
+    await page.focus('#security-answer');
+    await page.waitForFunction((wanted) => (document.querySelector('#security-answer') as HTMLInputElement).placeholder === wanted, {}, CHOSEN_QUESTION);
+
+    await typeInto(page, '#security-answer', '  DAKAR ');
+    await typeInto(page, '#new-password', 'nouveau-secret');
+    expect(await valueOf(page, '#security-answer')).toBe('  DAKAR ');
+    await clickButton(page, 'Réinitialiser');
+    await waitForText(page, 'Mot de passe réinitialisé. Vous pouvez maintenant vous connecter.');
+    expect(await valueOf(page, '#username')).toBe(ADMIN.username);
+    expect(await valueOf(page, '#password')).toBe('');
+
+    await typeInto(page, '#password', 'nouveau-secret');
+    await clickButton(page, 'Se connecter');
+    await page.waitForFunction(() => !document.querySelector('#username'), { timeout: 15_000 });
+    expect(await tokenStored(page)).toMatch(/.+/);
+  });
+});
+
+describe('automatic capitalisation of any field of the window', () => {
+  let testApp: TestApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    testApp = await startTestApp();
+    page = testApp.page;
+    await waitForText(page, 'Configuration initiale');
+    await page.evaluate(() => {
+      const area = document.createElement('div');
+      area.innerHTML = `
+        <input id="plain" type="text">
+        <input id="kindless">
+        <input id="secret" type="password">
+        <input id="mail" type="email">
+        <input id="client-phone" type="tel">
+        <input id="marked-false" data-no-auto-capitalize="false">
+        <form data-no-auto-capitalize="true"><input id="in-exempt-form"></form>
+        <form data-no-auto-capitalize="false"><input id="in-plain-form"></form>
+        <textarea id="notes"></textarea>`;
+      document.body.prepend(area);
+    });
+  });
+  afterAll(async () => testApp?.close());
+
+  it.each([
+    ['#plain', 'jean-pierre dupont', 'Jean-Pierre Dupont'],
+    ['#kindless', "l'avenue", "L'Avenue"],
+    ['#in-plain-form', 'rue d’alger', 'Rue D’alger'],
+    ['#notes', 'école (dakar)', 'École (Dakar)'],
+    ['#secret', 'mot de passe', 'mot de passe'],
+    ['#mail', 'awa.diop@example.sn', 'awa.diop@example.sn'],
+    ['#client-phone', 'poste douze', 'poste douze'],
+    ['#marked-false', 'sans majuscule', 'sans majuscule'],
+    ['#in-exempt-form', 'sans majuscule', 'sans majuscule'],
+  ])('%s typed %j shows %j', async (selector, typed, shown) => {
+    await typeInto(page, selector, typed);
+    expect(await valueOf(page, selector)).toBe(shown);
+  });
+
+  it('keeps the caret right after a letter typed in the middle', async () => {
+    await typeInto(page, '#plain', 'rue dakar');
+    await page.evaluate(() => (document.querySelector('#plain') as HTMLInputElement).setSelectionRange(4, 4));
+    await page.keyboard.type('x');
+    const state = await page.$eval('#plain', (node) => [(node as HTMLInputElement).value, (node as HTMLInputElement).selectionStart]);
+    expect(state).toEqual(['Rue XDakar', 5]);
+  });
+
+  it('capitalises each line of pasted text', async () => {
+    await page.focus('#notes');
+    await page.evaluate(() => {
+      const notes = document.querySelector('#notes') as HTMLTextAreaElement;
+      notes.select();
+      document.execCommand('insertText', false, 'livraison lundi\npaiement à la commande');
+    });
+    expect(await valueOf(page, '#notes')).toBe('Livraison Lundi\nPaiement À La Commande');
+  });
+
+  it('waits for the end of a composition', async () => {
+    const values = await page.evaluate(() => {
+      const field = document.querySelector('#kindless') as HTMLInputElement;
+      field.value = 'ç';
+      field.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }));
+      const during = field.value;
+      field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      return [during, field.value];
+    });
+    expect(values).toEqual(['ç', 'Ç']);
+  });
+});
