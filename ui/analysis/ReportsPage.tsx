@@ -3,7 +3,7 @@
 // what is there and of the expected kind.
 import { motion } from 'motion/react';
 import { BrainCircuit, CircleCheck, Info, LoaderCircle, Sparkles, TriangleExclamationPoint, type LucideIcon } from 'lucide-react';
-import type { StoredReport } from '../../services/contract';
+import type { ReportsPageProps } from '../shell/pageProps';
 import { formatMoney } from '../widgets/money';
 import { HealthBadge } from './HealthBadge';
 import { RevenueChart } from './RevenueChart';
@@ -26,12 +26,7 @@ import {
 } from './rules';
 import { BAR_TONES, PANEL_TONES, TAG_TONES, TEXT_TONES } from './tones';
 
-export interface ReportsPageProps {
-  aiReport: StoredReport | null;
-  aiReportLoading: boolean;
-  aiReportError: string | null;
-  onRunAnalysis: () => void;
-}
+export type { ReportsPageProps };
 
 const MARKS: Record<InsightMark, LucideIcon> = { success: CircleCheck, warning: TriangleExclamationPoint, info: Info };
 

@@ -1,5 +1,5 @@
 // What the main layout hands its pages. Type-only.
-import type { AiReport, DocumentRow } from '../../services/contract';
+import type { DocumentRow, StoredReport } from '../../services/contract';
 
 /** Invoices and pro-forma quotes screens. */
 export interface DocumentPageProps {
@@ -15,7 +15,8 @@ export interface RecordPageProps {
 }
 
 export interface ReportsPageProps {
-  aiReport: AiReport | null;
+  /** The stored report with its date, as `ai.getReport` answers it. */
+  aiReport: StoredReport | null;
   aiReportLoading: boolean;
   aiReportError: string | null;
   onRunAnalysis: () => void;
