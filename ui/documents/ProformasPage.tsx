@@ -119,7 +119,7 @@ function ProformaCard({ row, converting, busy, onPreview, onEdit, onConvert }: P
             event.stopPropagation();
             onConvert(row);
           }}
-          className="inline-flex flex-1 items-center justify-center gap-2 rounded-lg bg-indigo-600 px-3 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-70"
+          className="inline-flex min-w-0 flex-1 items-center justify-center gap-1.5 whitespace-nowrap rounded-lg bg-indigo-600 px-2 py-2 text-sm font-semibold text-white hover:bg-indigo-700 disabled:opacity-70"
         >
           {converting ? <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" /> : null}
           {converting ? 'Conversion…' : 'Convertir en facture'}

@@ -205,9 +205,9 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
         </div>
         {wide ? (
           <div className="overflow-x-auto">
-            <table className="w-full min-w-[760px] border-separate border-spacing-0">
+            <table className="w-full min-w-[720px] border-separate border-spacing-0">
               <thead>
-                <tr className="text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
+                <tr className="text-left align-bottom text-xs font-semibold uppercase tracking-wide text-slate-500">
                   <th className="pb-2 pr-2 font-semibold">Produit <span className="text-red-500">*</span></th>
                   <th className="px-1 pb-2 font-semibold">Nombre <span className="text-red-500">*</span></th>
                   <th className="px-1 pb-2 font-semibold">Prix unitaire <span className="text-red-500">*</span></th>
@@ -228,9 +228,11 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
       <div className="flex justify-end">
         <div className="w-full max-w-sm rounded-xl border border-slate-200 bg-slate-50 p-4" data-summary="">
           <h3 className="mb-3 text-sm font-semibold text-slate-900">{captions.summary}</h3>
+          {/* The reduction shows as subtracted ("-60 F CFA"); zero stays "0 F CFA" and a negative
+              reduction, from negative prices, never gets a double sign. */}
           <dl className="space-y-1.5 text-sm tabular-nums">
             <div className="flex justify-between"><dt className="text-slate-600">Sous-total</dt><dd data-amount="subtotal">{formatMoney(amounts.subtotal)}</dd></div>
-            <div className="flex justify-between"><dt className="text-slate-600">Réduction</dt><dd data-amount="discounts">-{formatMoney(amounts.discounts)}</dd></div>
+            <div className="flex justify-between"><dt className="text-slate-600">Réduction</dt><dd data-amount="discounts">{formatMoney(-amounts.discounts)}</dd></div>
             <div className="flex justify-between"><dt className="text-slate-600">Taxe</dt><dd data-amount="taxes">{formatMoney(amounts.taxes)}</dd></div>
             <div className="mt-2 flex justify-between border-t border-slate-200 pt-2 text-base font-bold text-slate-900"><dt>Total</dt><dd data-amount="total">{formatMoney(amounts.total)}</dd></div>
           </dl>

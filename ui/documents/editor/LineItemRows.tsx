@@ -89,14 +89,14 @@ export const LineTableRow = memo(function LineTableRow({ line, canDelete, sugges
       <td className="py-1.5 pr-2">
         <Description line={line} suggestion={suggestion} required={required} callbacks={callbacks} />
       </td>
-      <td className="w-24 px-1 py-1.5"><NumberInput line={line} field="quantity" label="Nombre" callbacks={callbacks} /></td>
-      <td className="w-32 px-1 py-1.5"><NumberInput line={line} field="price" label="Prix unitaire" callbacks={callbacks} /></td>
-      <td className="w-24 px-1 py-1.5"><NumberInput line={line} field="discount" label="Réduction %" callbacks={callbacks} /></td>
-      <td className="w-24 px-1 py-1.5"><NumberInput line={line} field="tax" label="Taxe %" callbacks={callbacks} /></td>
-      <td className="w-36 whitespace-nowrap px-2 py-1.5 text-right text-sm font-semibold tabular-nums text-slate-900" data-line-total="">
+      <td className="w-20 px-1 py-1.5"><NumberInput line={line} field="quantity" label="Nombre" callbacks={callbacks} /></td>
+      <td className="w-28 px-1 py-1.5"><NumberInput line={line} field="price" label="Prix unitaire" callbacks={callbacks} /></td>
+      <td className="w-20 px-1 py-1.5"><NumberInput line={line} field="discount" label="Réduction %" callbacks={callbacks} /></td>
+      <td className="w-20 px-1 py-1.5"><NumberInput line={line} field="tax" label="Taxe %" callbacks={callbacks} /></td>
+      <td className="w-32 whitespace-nowrap px-2 py-1.5 text-right text-sm font-semibold tabular-nums text-slate-900" data-line-total="">
         {formatMoney(lineTotal(line))}
       </td>
-      <td className="w-14 py-1.5 text-center"><DeleteButton line={line} canDelete={canDelete} callbacks={callbacks} /></td>
+      <td className="w-12 py-1.5 text-center"><DeleteButton line={line} canDelete={canDelete} callbacks={callbacks} /></td>
     </tr>
   );
 });
