@@ -92,7 +92,7 @@ function ChartCard() {
       initial={{ opacity: 0, x: -20, y: 10 }}
       animate={{ opacity: 1, x: 0, y: 0 }}
       transition={{ duration: 0.5, delay: 0.4, ease: 'easeOut' }}
-      className="absolute -left-16 bottom-10 w-40 rounded-xl border border-slate-200 bg-white p-3 shadow-xl"
+      className="absolute -bottom-8 -left-16 w-40 rounded-xl border border-slate-200 bg-white p-3 shadow-xl"
       aria-hidden="true"
     >
       <div className="flex h-6 w-6 items-center justify-center rounded-md bg-indigo-50 text-indigo-600">
