@@ -1,5 +1,5 @@
 // The template tab: the catalogue of looks on the left, the live preview of the sample invoice on the right.
-import { TemplatePreview } from './TemplatePreview';
+import { TemplateRenderer } from '../documents/templates/TemplateRenderer';
 import { Panel, SaveButton, SelectedBadge } from './controls';
 import { SAMPLE_DOCUMENT, SAMPLE_ITEMS } from './sampleDocument';
 import type { SettingsRecord } from './settingsRules';
@@ -55,7 +55,7 @@ export function TemplateTab({ record, onChange, saving, onSave }: TemplateTabPro
       >
         <div className="overflow-x-auto rounded-xl bg-slate-100 p-4">
           <div className="mx-auto max-w-[820px] bg-white p-8 shadow-md sm:p-10" data-template-preview>
-            <TemplatePreview document={SAMPLE_DOCUMENT} settings={record} lines={SAMPLE_ITEMS} title="FACTURE" />
+            <TemplateRenderer document={SAMPLE_DOCUMENT} settings={record} lines={SAMPLE_ITEMS} title="FACTURE" />
           </div>
         </div>
       </Panel>

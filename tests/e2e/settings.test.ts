@@ -1,0 +1,275 @@
+// The settings screen in the real program: company identity and logo, template choice and preview,
+// accounts and passwords, and the AI provider tab against a local stand-in provider.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeProvider, type FakeProvider } from '../ai/fakeProvider';
+import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+
+const LOGO_LIMIT = 2 * 1024 * 1024;
+
+/** A PNG file of exactly `size` bytes (a real 1 × 1 image padded at its end). */
+function pngOfSize(folder: string, name: string, size: number): string {
+  const image = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  const file = Buffer.alloc(size);
+  image.copy(file);
+  const path = join(folder, name);
+  writeFileSync(path, file);
+  return path;
+}
+
+async function fill(page: Page, selector: string, text: string): Promise<void> {
+  await page.click(selector);
+  await page.keyboard.down('Control');
+  await page.keyboard.press('a');
+  await page.keyboard.up('Control');
+  await page.keyboard.press('Backspace');
+  if (text !== '') await page.type(selector, text);
+}
+
+/** Opens the settings page afresh (leaving it first when it is on screen). */
+async function openSettings(page: Page): Promise<void> {
+  await clickButton(page, 'Tableau de bord');
+  await page.waitForFunction(() => !document.querySelector('[data-settings-page]'));
+  await clickButton(page, 'Paramètres');
+  await waitForText(page, "Identité de l'entreprise");
+}
+
+async function chooseLogo(page: Page, path: string): Promise<void> {
+  const input = await page.$('[data-logo-input]');
+  await (input as import('puppeteer-core').ElementHandle<HTMLInputElement>).uploadFile(path);
+}
+
+const logoShown = (page: Page) => page.$eval('[data-logo-box]', (box) => box.querySelector('img')?.getAttribute('src') ?? '');
+const storedSettings = (page: Page) => page.evaluate(() => window.api!.settings.get());
+
+/** Waits for a toast with this exact message, then closes every toast so later waits see only new ones. */
+async function expectToast(page: Page, message: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => [...document.querySelectorAll('[data-toast-kind]')].some((toast) => (toast as HTMLElement).innerText.includes(wanted)),
+    { timeout: 15_000 },
+    message,
+  );
+  await page.evaluate(() => document.querySelectorAll<HTMLButtonElement>('[data-toast-kind] button[aria-label="Fermer"]').forEach((button) => button.click()));
+  await page.waitForFunction((wanted) => ![...document.querySelectorAll('[data-toast-kind]')].some((toast) => (toast as HTMLElement).innerText.includes(wanted)), {}, message);
+}
+
+describe('company, template and accounts', () => {
+  let testApp: TestApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    testApp = await startTestApp();
+    await setupAndLogin(testApp);
+    page = testApp.page;
+  });
+  afterAll(async () => {
+    await testApp?.close();
+  });
+
+  it('saves the company name, logo and template together, shows them in the preview, and leaves a newer report alone', async () => {
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { collapseNotices: boolean[] }).collapseNotices = seen;
+      window.addEventListener('sidebar:collapse', (event) => seen.push(Boolean((event as CustomEvent<boolean>).detail)));
+    });
+    await openSettings(page);
+    await fill(page, '#company_name', 'Atelier Ndiaye Et Fils');
+    await chooseLogo(page, pngOfSize(testApp.dataDir, 'logo.png', 300));
+    await page.waitForFunction(() => document.querySelector('[data-logo-box] img')?.getAttribute('src')?.startsWith('data:image/png;base64,iVBOR'));
+    // Footer text typed here and left unsaved is dropped when the tab changes.
+    await fill(page, '#invoice_footer', 'Pied Non Enregistré');
+
+    await clickButton(page, 'Modèle de facture');
+    await waitForText(page, 'Aperçu — Classique');
+    const preview = await page.$eval('[data-template-preview]', (sheet) => ({ text: sheet.textContent ?? '', logo: sheet.querySelector('img')?.getAttribute('src') ?? '' }));
+    expect(preview.text).toContain('Atelier Ndiaye Et Fils');
+    expect(preview.text).toContain('Baobab Créations SARL');
+    expect(preview.logo.startsWith('data:image/png;base64,')).toBe(true);
+    const classicSheet = await page.$eval('[data-template-preview]', (sheet) => sheet.innerHTML);
+
+    await page.click('[data-template="moderne"]');
+    await waitForText(page, 'Aperçu — Moderne');
+    expect(await page.$eval('[data-template-preview]', (sheet) => sheet.innerHTML)).not.toBe(classicSheet);
+    expect(await page.$$eval('[data-template] [data-selected-badge]', (badges) => badges.length)).toBe(1);
+
+    // An analysis finishing while the page is open writes a newer report.
+    await page.evaluate(() => window.api!.settings.update({ ai_report: '{"healthScore":90}', ai_report_date: '2030-01-01T00:00:00.000Z' }));
+    await clickButton(page, 'Enregistrer les modifications');
+    await expectToast(page, 'Paramètres enregistrés');
+
+    const stored = await storedSettings(page);
+    expect(stored).toMatchObject({
+      company_name: 'Atelier Ndiaye Et Fils',
+      invoice_template: 'moderne',
+      invoice_footer: '',
+      ai_report: '{"healthScore":90}',
+      ai_report_date: '2030-01-01T00:00:00.000Z',
+      anthropic_model: 'claude-3-5-sonnet-20241022',
+    });
+    expect(stored.logo_base64?.startsWith('data:image/png;base64,iVBOR')).toBe(true);
+
+    await clickButton(page, 'Sécurité & Accès');
+    const notices = await page.evaluate(() => (window as unknown as { collapseNotices: boolean[] }).collapseNotices);
+    // Shown on the company tab, then the template tab (no first, then yes), then another tab.
+    expect(notices).toEqual([false, false, true, false, false]);
+
+    // The layout reads the company name when it starts.
+    await page.reload({ waitUntil: 'load' });
+    await waitForText(page, 'Propriétaire • Atelier Ndiaye Et Fils');
+  });
+
+  it('accepts a logo of exactly 2 MB and refuses one byte more', async () => {
+    await openSettings(page);
+    await chooseLogo(page, pngOfSize(testApp.dataDir, 'exact.png', LOGO_LIMIT));
+    await page.waitForFunction((before) => document.querySelector('[data-logo-box] img')?.getAttribute('src') !== before, {}, await logoShown(page));
+    const accepted = await logoShown(page);
+    expect(accepted.length).toBe('data:image/png;base64,'.length + Math.ceil(LOGO_LIMIT / 3) * 4);
+
+    await chooseLogo(page, pngOfSize(testApp.dataDir, 'over.png', LOGO_LIMIT + 1));
+    await expectToast(page, 'Logo trop volumineux (max 2 Mo)');
+    expect(await logoShown(page)).toBe(accepted);
+
+    await clickButton(page, 'Supprimer le logo');
+    expect(await logoShown(page)).toBe('');
+  });
+
+  it('changes the administrator password after the page and service checks', async () => {
+    await openSettings(page);
+    await clickButton(page, 'Sécurité & Accès');
+    await clickButton(page, 'Modifier le mot de passe');
+    await expectToast(page, 'Sélectionnez un compte');
+
+    await page.click('#password-account');
+    await clickButton(page, TEST_ADMIN.username);
+    await fill(page, '#password-currentPassword', 'pas-le-bon');
+    await fill(page, '#password-newPassword', 'court');
+    await fill(page, '#password-confirmPassword', 'court');
+    await clickButton(page, 'Modifier le mot de passe');
+    await expectToast(page, 'Minimum 6 caractères requis');
+
+    await fill(page, '#password-newPassword', 'Nouveau2026');
+    await fill(page, '#password-confirmPassword', 'Nouveau2026');
+    await clickButton(page, 'Modifier le mot de passe');
+    await expectToast(page, 'Mot de passe actuel incorrect');
+
+    await fill(page, '#password-currentPassword', TEST_ADMIN.password);
+    await clickButton(page, 'Modifier le mot de passe');
+    await expectToast(page, 'Mot de passe modifié');
+    expect(await page.$eval('#password-account', (trigger) => (trigger as HTMLElement).innerText.trim())).toBe('Sélectionner un compte...');
+    expect(await page.$eval('#password-newPassword', (input) => (input as HTMLInputElement).value)).toBe('');
+
+    const logins = await page.evaluate(
+      async (username, oldPassword) => [
+        (await window.api!.auth.login({ username, password: 'Nouveau2026' })).ok,
+        (await window.api!.auth.login({ username, password: oldPassword })).ok,
+      ],
+      TEST_ADMIN.username,
+      TEST_ADMIN.password,
+    );
+    expect(logins).toEqual([true, false]);
+  });
+
+  it('creates a second account, refuses its name twice, and deletes it after the question', async () => {
+    await openSettings(page);
+    await clickButton(page, 'Sécurité & Accès');
+    await page.waitForSelector('[data-account="admin"]');
+    await page.click('[data-account="admin"] [data-delete-account]');
+    await expectToast(page, 'Impossible de supprimer le dernier administrateur');
+    expect(await page.$('[data-delete-question]')).toBeNull();
+
+    // Typed as is: no capitalisation, spaces kept.
+    await page.type('#new-account-username', ' moussa ');
+    await page.type('#new-account-password', 'compta2026');
+    await page.click('#new-account-role');
+    await clickButton(page, 'Comptable');
+    await clickButton(page, 'Créer le compte');
+    await expectToast(page, 'Compte créé avec succès');
+    await page.waitForSelector('[data-account=" moussa "]');
+    expect(await page.$eval('[data-account=" moussa "]', (row) => (row as HTMLElement).innerText)).toContain('Comptable');
+    expect(await page.$eval('#new-account-username', (input) => (input as HTMLInputElement).value)).toBe('');
+    expect(await page.$eval('#new-account-role', (trigger) => (trigger as HTMLElement).innerText.trim())).toBe('Administrateur');
+
+    await page.type('#new-account-username', ' moussa ');
+    await page.type('#new-account-password', 'autre-mot');
+    await clickButton(page, 'Créer le compte');
+    await expectToast(page, 'Nom d\'utilisateur déjà utilisé');
+    expect(await page.$eval('#new-account-username', (input) => (input as HTMLInputElement).value)).toBe(' moussa ');
+
+    await page.click('[data-account=" moussa "] [data-delete-account]');
+    await waitForText(page, 'Confirmer ?');
+    // One row asks at a time.
+    await page.click('[data-account="admin"] [data-delete-account]');
+    expect(await page.$$eval('[data-delete-question]', (questions) => questions.map((q) => q.closest('[data-account]')?.getAttribute('data-account')))).toEqual(['admin']);
+    await page.click('[data-account="admin"] [data-delete-question] button:last-child');
+    await page.click('[data-account=" moussa "] [data-delete-account]');
+    await clickButton(page, 'Oui');
+    await expectToast(page, 'Compte supprimé');
+    await page.waitForFunction(() => document.querySelectorAll('[data-account]').length === 1);
+  });
+});
+
+describe('AI provider tab', () => {
+  let provider: FakeProvider;
+  let testApp: TestApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    provider = await startFakeProvider();
+    provider.answer('GET /v1/models?limit=100', {
+      json: { data: [{ id: 'claude-neuf', display_name: 'Claude Neuf', type: 'model' }, { id: 'claude-ancien', display_name: 'Claude Ancien', type: 'model' }], has_more: false },
+    });
+    testApp = await startTestApp({ aiBaseUrls: { anthropic: provider.baseUrl, openai: provider.baseUrl } });
+    await setupAndLogin(testApp);
+    page = testApp.page;
+    await page.evaluate(() => window.api!.settings.update({ ai_provider: 'anthropic', anthropic_api_key: 'sk-ant-stocke-123', anthropic_model: 'claude-retire' }));
+  });
+  afterAll(async () => {
+    await testApp?.close();
+    await provider?.close();
+  });
+
+  const anthropicListings = () => provider.received.filter((request) => request.path === '/v1/models?limit=100').length;
+
+  it('lists the stored key’s models once, replaces a model no longer offered, and stores the keys protected', async () => {
+    await openSettings(page);
+    await clickButton(page, 'IA Comptable');
+    await expectToast(page, '2 modèles disponibles');
+    expect(anthropicListings()).toBe(1);
+    expect(provider.received[0].headers['x-api-key']).toBe('sk-ant-stocke-123');
+    expect(await page.$eval('#anthropic_model', (trigger) => (trigger as HTMLElement).innerText.trim())).toBe('Claude Neuf');
+    expect(await page.$eval('[data-provider-section="openai"]', (section) => getComputedStyle(section).opacity)).toBe('0.4');
+
+    await clickButton(page, 'Entreprise');
+    await clickButton(page, 'IA Comptable');
+    await page.waitForSelector('#anthropic_model');
+    expect(anthropicListings()).toBe(1);
+
+    await page.click('[data-provider-card="openai"]');
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-provider-section="openai"]')!).opacity === '1');
+    // Nothing stored for this provider yet: each new key text lists with the stored (missing) key.
+    await page.type('#openai_api_key', 'sk-proj-x');
+    await page.waitForFunction(
+      (count) => [...document.querySelectorAll('[data-toast-kind="error"]')].filter((toast) => (toast as HTMLElement).innerText.includes('Clé API non configurée pour ce fournisseur.')).length === count,
+      { timeout: 15_000 },
+      'sk-proj-x'.length,
+    );
+    await expectToast(page, 'Clé API non configurée pour ce fournisseur.');
+    await clickButton(page, 'Enregistrer les clés');
+    await expectToast(page, 'Paramètres enregistrés');
+
+    const stored = await storedSettings(page);
+    expect(stored).toMatchObject({ ai_provider: 'openai', openai_api_key: 'sk-proj-x', anthropic_api_key: 'sk-ant-stocke-123', anthropic_model: 'claude-neuf' });
+
+    const file = new Database(join(testApp.dataDir, 'accounting.db'), { readonly: true, fileMustExist: true });
+    try {
+      const everything = JSON.stringify(file.prepare('SELECT key, value FROM settings').all());
+      expect(everything).not.toContain('sk-proj-x');
+      expect(everything).not.toContain('sk-ant-stocke-123');
+    } finally {
+      file.close();
+    }
+  });
+});
