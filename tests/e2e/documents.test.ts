@@ -250,7 +250,19 @@ describe('documents in the real window', () => {
     await page.waitForSelector(card);
     expect(await page.$eval(`${card} [data-proforma-total]`, (item) => item.textContent)).toBe(money.format(25000));
 
+    // A conversion that fails (here the host refuses once the session has ended) says so, never
+    // claims success, and leaves the quote in place.
     await closeToasts(page);
+    await page.evaluate(() => window.api!.auth.logout(localStorage.getItem('qn_token') ?? ''));
+    await page.click(`${card} [data-proforma-convert]`);
+    expect(await toastKind(page, 'Session expirée')).toBe('error');
+    await button(page, 'Convertir en facture');
+    expect(await page.$$('[data-toast-kind="success"]')).toHaveLength(0);
+    expect(await page.$(card)).not.toBeNull();
+
+    await setupAndLogin(testApp);
+    await click(page, 'Propositions proforma');
+    await page.waitForSelector(card);
     await page.click(`${card} [data-proforma-convert]`);
     expect(await toastKind(page, 'Converti en facture avec succès')).toBe('success');
     await waitForText(page, 'Pas encore de proforma.');
