@@ -6,6 +6,7 @@ import type { Browser, HTTPRequest, Page, Target } from 'puppeteer-core';
 import { closeDb, initDb } from '../store/db';
 import { log } from '../store/log';
 import { registerHandlers, unregisterHandlers } from '../services/facade';
+import { resetLoginTokens } from '../services/auth';
 import { configureSecrets } from '../services/secrets';
 import { configureAiEndpoints } from '../services/ai/analysis';
 import { installPrinting } from './print';
@@ -122,6 +123,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     lock.release();
     closeDb();
     unregisterHandlers();
+    // Login tokens live only as long as the program: a later start in the same process forgets them too.
+    resetLoginTokens();
     resolveClosed();
   };
   browser.on('disconnected', finish);

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import * as Popover from '@radix-ui/react-popover';
 import { DayButton, DayPicker, type ChevronProps, type DayButtonProps } from 'react-day-picker';
+import { fr } from 'react-day-picker/locale';
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
 import { formatIsoDate, formatLongDateFr, parseIsoDate } from './dates';
 
@@ -94,6 +95,7 @@ export function DatePickerField({ value, onChange, placeholder = 'Sélectionner 
               if (day) onChange(formatIsoDate(day));
               setOpen(false);
             }}
+            locale={systemCalendarLocale()}
             navLayout="around"
             classNames={CALENDAR_CLASSES}
             components={{ Chevron: NavChevron, DayButton: DayCell }}
@@ -102,4 +104,12 @@ export function DatePickerField({ value, onChange, placeholder = 'Sélectionner 
       </Popover.Portal>
     </Popover.Root>
   );
+}
+
+/**
+ * The calendar follows the system's language: the calendar kit alone would always speak English,
+ * so a French system (the program's own users) gets French month and weekday names and Monday first.
+ */
+function systemCalendarLocale() {
+  return typeof navigator !== 'undefined' && navigator.language.toLowerCase().startsWith('fr') ? fr : undefined;
 }
