@@ -1,6 +1,6 @@
 // The security and accounts tab: password change, account list with deletion, new account.
 import { useCallback, useState } from 'react';
-import { Eye, EyeOff, KeyRound, Trash, UserPlus, Users } from 'lucide-react';
+import { Eye, EyeOff, KeyRound, LoaderCircle, Trash, UserPlus, Users } from 'lucide-react';
 import type { UserRow } from '../../services/contract';
 import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
@@ -178,7 +178,7 @@ export function SecurityTab({ state }: { state: SecurityState }) {
             onClick={changePassword}
             className="inline-flex items-center gap-2 rounded-xl bg-indigo-600 px-5 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700 disabled:opacity-60"
           >
-            <KeyRound className="h-4 w-4" aria-hidden="true" />
+            {busy.change ? <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" /> : <KeyRound className="h-4 w-4" aria-hidden="true" />}
             Modifier le mot de passe
           </button>
         </div>
@@ -253,7 +253,7 @@ export function SecurityTab({ state }: { state: SecurityState }) {
             onClick={createAccount}
             className="mt-4 inline-flex items-center gap-2 rounded-xl bg-slate-900 px-5 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-slate-800 disabled:opacity-60"
           >
-            <UserPlus className="h-4 w-4" aria-hidden="true" />
+            {busy.create ? <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" /> : <UserPlus className="h-4 w-4" aria-hidden="true" />}
             Créer le compte
           </button>
         </div>

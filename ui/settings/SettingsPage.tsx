@@ -70,8 +70,7 @@ export function SettingsPage() {
   useEffect(() => {
     if (tab !== 'ia' || !record) return;
     for (const provider of providersToList(record, ai.tried)) void ai.listModels(provider);
-    // The record itself changes on every keystroke; only the two keys start listings.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The record changes on every keystroke; only the tab and the two key texts start listings.
   }, [tab, anthropicKey, openaiKey, record !== null]);
 
   function showTab(next: SettingsTab) {
