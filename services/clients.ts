@@ -4,6 +4,7 @@ import type { ClientRow, HostHandlers } from './contract';
 import { db } from '../store/db';
 import { log } from '../store/log';
 import { CLIENT_FIELDS } from './clientFields';
+import { readAllRows } from './rowReader';
 import { expectIdentifier, expectOptionalScalar, expectRecord, member } from './validate';
 
 // Column names come from the fixed field list, never from a caller.
@@ -20,7 +21,7 @@ function clientValues(record: Record<string, unknown>): Record<string, string | 
 
 export const clientsHandlers: HostHandlers['clients'] = {
   list() {
-    return db().prepare('SELECT * FROM clients ORDER BY rowid').all() as ClientRow[];
+    return readAllRows<ClientRow>(db().prepare('SELECT * FROM clients ORDER BY rowid'));
   },
 
   create(record) {

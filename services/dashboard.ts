@@ -14,6 +14,16 @@ export function monthKeys(now: Date): { current: string; previous: string } {
   };
 }
 
+/** The month keys and the text bounds of their ISO dates, as the figures query takes them. */
+export function monthBounds(now: Date) {
+  const { current, previous } = monthKeys(now);
+  // '/' sorts right after '-' and every digit sorts after both, so "YYYY-MM-" ≤ date < "YYYY-MM/".
+  return {
+    current, currentStart: `${current}-`, currentEnd: `${current}/`,
+    previous, previousStart: `${previous}-`, previousEnd: `${previous}/`,
+  };
+}
+
 /**
  * Change against last month in whole per cent, halves going up (2.5 → 3, −2.5 → −2);
  * null when last month had no paid revenue.
@@ -25,20 +35,25 @@ export function revenueTrend(thisMonth: number, lastMonth: number): number | nul
   return rounded === 0 ? 0 : rounded;
 }
 
-const FIGURES = `
+// Each figure reads one range of documents by type and status, so that the index on those
+// columns answers it without visiting the rows and their items. A month is first narrowed as a
+// text range of ISO dates, then confirmed as a real date by strftime.
+export const FIGURES = `
 SELECT
-  TOTAL(CASE WHEN type = 'invoice' AND status = 'payé' THEN total_amount END) AS revenue,
-  TOTAL(CASE WHEN type = 'invoice' AND status IN ('envoyé', 'en retard') THEN total_amount END) AS outstanding,
-  COUNT(CASE WHEN type = 'proforma' THEN 1 END) AS proposals,
-  COUNT(CASE WHEN type = 'proforma' AND status NOT IN ('accepté', 'refusé', 'payé', 'converti') THEN 1 END)
-    AS pendingProposals,
-  TOTAL(CASE WHEN type = 'invoice' AND status = 'payé' AND strftime('%Y-%m', issue_date) = @current
-    THEN total_amount END) AS thisMonth,
-  TOTAL(CASE WHEN type = 'invoice' AND status = 'payé' AND strftime('%Y-%m', issue_date) = @previous
-    THEN total_amount END) AS lastMonth
-FROM invoices`;
+  (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé') AS revenue,
+  (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status IN ('envoyé', 'en retard'))
+    AS outstanding,
+  (SELECT COUNT(*) FROM invoices WHERE type = 'proforma') AS proposals,
+  (SELECT COUNT(*) FROM invoices WHERE type = 'proforma'
+    AND status NOT IN ('accepté', 'refusé', 'payé', 'converti')) AS pendingProposals,
+  (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé'
+    AND issue_date >= @currentStart AND issue_date < @currentEnd
+    AND strftime('%Y-%m', issue_date) = @current) AS thisMonth,
+  (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé'
+    AND issue_date >= @previousStart AND issue_date < @previousEnd
+    AND strftime('%Y-%m', issue_date) = @previous) AS lastMonth`;
 
-const CONFIRMED_EXPENSES = "SELECT TOTAL(amount) FROM expenses WHERE status = 'confirmé'";
+export const CONFIRMED_EXPENSES = "SELECT TOTAL(amount) FROM expenses WHERE status = 'confirmé'";
 
 interface FigureRow {
   revenue: number;
@@ -51,7 +66,7 @@ interface FigureRow {
 
 export function computeFigures(now: Date = new Date()): DashboardFigures {
   const conn = db();
-  const row = conn.prepare(FIGURES).get(monthKeys(now)) as FigureRow;
+  const row = conn.prepare(FIGURES).get(monthBounds(now)) as FigureRow;
   const expenses = conn.prepare(CONFIRMED_EXPENSES).pluck().get() as number;
   return {
     revenue: row.revenue,
@@ -63,22 +78,25 @@ export function computeFigures(now: Date = new Date()): DashboardFigures {
   };
 }
 
-const OVERDUE_INVOICES = `
+// The few notices are picked first from the index alone (by rowid), then joined to their rows.
+export const OVERDUE_INVOICES = `
 SELECT i.id, i.invoice_number, i.total_amount, i.due_date AS date, c.name AS client_name,
   'invoice' AS doc_type, i.status
-FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
-WHERE i.type = 'invoice' AND i.status = 'en retard'
-ORDER BY i.due_date ASC
-LIMIT 3`;
+FROM (SELECT rowid AS pick FROM invoices WHERE type = 'invoice' AND status = 'en retard'
+      ORDER BY due_date ASC, rowid ASC LIMIT 3) picked
+JOIN invoices i ON i.rowid = picked.pick
+LEFT JOIN clients c ON c.id = i.client_id
+ORDER BY i.due_date ASC, i.rowid ASC`;
 
 // Unlike the dashboard count, converted quotes still show here.
-const PENDING_QUOTES = `
+export const PENDING_QUOTES = `
 SELECT i.id, i.invoice_number, i.total_amount, i.issue_date AS date, c.name AS client_name,
   'proforma' AS doc_type, i.status
-FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
-WHERE i.type = 'proforma' AND i.status NOT IN ('accepté', 'refusé', 'payé')
-ORDER BY i.issue_date DESC
-LIMIT 3`;
+FROM (SELECT rowid AS pick FROM invoices WHERE type = 'proforma' AND status NOT IN ('accepté', 'refusé', 'payé')
+      ORDER BY issue_date DESC, rowid ASC LIMIT 3) picked
+JOIN invoices i ON i.rowid = picked.pick
+LEFT JOIN clients c ON c.id = i.client_id
+ORDER BY i.issue_date DESC, i.rowid ASC`;
 
 const MAX_NOTICES = 5;
 

@@ -3,12 +3,13 @@
 import type { DocumentRow, HostHandlers } from './contract';
 import { db, inTransaction } from '../store/db';
 import { convertedInvoiceNumber, proposeDocumentNumber } from './numbering';
+import { readAllRows } from './rowReader';
 import { expectIdentifier, expectOptionalScalar, expectRecord, member } from './validate';
 
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
   i.total_amount, i.items, i.notes, i.created_at`;
 
-const LIST_DOCUMENTS = `
+export const LIST_DOCUMENTS = `
 SELECT ${DOCUMENT_COLUMNS},
   c.name AS client_name, c.address AS client_address, c.email AS client_email
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
@@ -79,7 +80,7 @@ function isNumberTaken(number: string): boolean {
 
 export const invoicesHandlers: HostHandlers['invoices'] = {
   list() {
-    return db().prepare(LIST_DOCUMENTS).all() as DocumentRow[];
+    return readAllRows<DocumentRow>(db().prepare(LIST_DOCUMENTS));
   },
 
   nextNumber(type) {

@@ -1,6 +1,7 @@
 // The expenses service: stores what the expenses screen sends.
 import type { ExpenseRow, HostHandlers } from './contract';
 import { db } from '../store/db';
+import { readAllRows } from './rowReader';
 import { expectIdentifier, expectOptionalScalar, expectRecord, member } from './validate';
 
 function expenseValues(record: Record<string, unknown>) {
@@ -19,7 +20,8 @@ function expenseValues(record: Record<string, unknown>) {
 export const expensesHandlers: HostHandlers['expenses'] = {
   list() {
     // ISO dates sort as text; rows without a date come last.
-    return db().prepare("SELECT * FROM expenses ORDER BY (date IS NULL OR date = ''), date DESC, rowid DESC").all() as ExpenseRow[];
+    return readAllRows<ExpenseRow>(
+      db().prepare("SELECT * FROM expenses ORDER BY (date IS NULL OR date = ''), date DESC, rowid DESC"));
   },
 
   create(record) {

@@ -101,6 +101,25 @@ export function initDb(directory: string = process.cwd()): void {
   connection = opened;
   runResetMigration(opened);
   runClientColumnsMigration(opened);
+  createReadIndexes(opened);
+}
+
+// The dashboard figures, the notices and the next number read documents by type and status;
+// these indexes answer them without visiting the rows and their items, and the confirmed
+// expenses are summed from their own index.
+const READ_INDEXES = `
+CREATE INDEX IF NOT EXISTS idx_invoices_type_status
+  ON invoices (type, status, issue_date, due_date, total_amount);
+CREATE INDEX IF NOT EXISTS idx_expenses_status_amount ON expenses (status, amount);
+`;
+
+function createReadIndexes(conn: Db): void {
+  try {
+    conn.exec(READ_INDEXES);
+  } catch (error) {
+    // Only speed depends on them: the program works without.
+    log.error('[QN] Index creation failed:', error);
+  }
 }
 
 function runResetMigration(conn: Db): void {

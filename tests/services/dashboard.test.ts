@@ -85,8 +85,10 @@ describe('dashboard.get', () => {
     await putDocument({ status: 'payé', total: 100_000, date: inMonth(previous) });
     await putDocument({ status: 'payé', total: 1_000_000, date: '' });
     await putDocument({ status: 'payé', total: 1_000_000, date: 'pas une date' });
+    await putDocument({ status: 'payé', total: 50_000, date: `${inMonth(current, '01')}T08:00:00` });
+    await putDocument({ status: 'payé', total: 7, date: `${current}-xx` });
     await putExpense(5_000_000, 'confirmé');
-    expect(await call('dashboard.get')).toMatchObject({ revenue: 2_100_000, cashOnHand: 0, revenueTrend: -100 });
+    expect(await call('dashboard.get')).toMatchObject({ revenue: 2_150_007, cashOnHand: 0, revenueTrend: -50 });
   });
 });
 
