@@ -214,6 +214,7 @@ describe('clients screen', () => {
     const allow = refuseInserts(testApp.dataDir, 'clients', 'disque plein');
     try {
       await clickButton(page, 'Nouveau client');
+      await page.waitForSelector('input[name="name"]');
       await typeInto(page, 'input[name="name"]', 'quincaillerie ba');
       await typeInto(page, 'input[name="contact_person"]', 'ousmane ba');
       await typeInto(page, 'input[name="email"]', 'ba@quincaillerie.sn');
@@ -227,6 +228,23 @@ describe('clients screen', () => {
     await clickButton(page, 'Créer le profil client');
     await expectToast(page, 'success', 'Client ajouté avec succès');
     expect((await listClients(page)).map((client) => client.name)).toContain('Quincaillerie Ba');
+  });
+
+  it('shows a long directory whole as it is scrolled', async () => {
+    const total = await page.evaluate(async () => {
+      for (let index = 0; index < 80; index += 1) {
+        await window.api!.clients.create({ id: crypto.randomUUID(), name: `Client Défilé ${String(index).padStart(2, '0')}` });
+      }
+      return (await window.api!.clients.list()).length;
+    });
+    await openPage(page, 'Dépenses');
+    await openPage(page, 'Clients');
+    await page.waitForFunction((count) => {
+      document.querySelector('[data-page-area]')!.scrollTop = 1e9;
+      return document.querySelectorAll('[data-list="clients"] article').length === count;
+    }, { polling: 100, timeout: 20_000 }, total);
+    expect((await cardTitles(page)).at(-1)).toBe('Client Défilé 79');
+    await page.$eval('[data-page-area]', (area) => { area.scrollTop = 0; });
   });
 
   it('asks on one card at a time; a client that a quote refers to is refused and stays', async () => {
@@ -384,6 +402,7 @@ describe('expenses screen', () => {
     const allow = refuseInserts(testApp.dataDir, 'expenses', 'disque plein');
     try {
       await clickButton(page, 'Nouvelle dépense');
+      await page.waitForSelector('#expense-amount');
       await typeInto(page, '#expense-amount', '2500');
       await typeInto(page, '#expense-description', 'papier');
       await clickButton(page, 'Enregistrer');

@@ -127,7 +127,7 @@ export function ClientsPage({ createTrigger }: RecordPageProps) {
 
   const deferredSearch = useDeferredValue(search);
   const shownClients = useMemo(() => filterClients(clients, deferredSearch), [clients, deferredSearch]);
-  const { shown, hasMore, sentinelRef } = useGrowingList(shownClients, deferredSearch);
+  const { shown, hasMore, sentinelRef } = useGrowingList(shownClients, deferredSearch, 24);
 
   if (form) {
     return (

@@ -121,7 +121,7 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
     () => filterExpenses(expenses, deferredSearch, statusFilter),
     [expenses, deferredSearch, statusFilter],
   );
-  const { shown, hasMore, sentinelRef } = useGrowingList(shownExpenses, `${statusFilter}\u0000${deferredSearch}`);
+  const { shown, hasMore, sentinelRef } = useGrowingList(shownExpenses, `${statusFilter}\u0000${deferredSearch}`, 30);
 
   if (form) {
     return (

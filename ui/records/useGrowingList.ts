@@ -4,6 +4,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 export const LIST_SLICE = 60;
 
+/** The box that scrolls the list, so that the look-ahead margin counts inside it. */
+function scrollingAncestor(element: Element): Element | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
 export function useGrowingList<T>(items: readonly T[], resetKey: string, slice = LIST_SLICE) {
   const [limit, setLimit] = useState(slice);
   const [seenKey, setSeenKey] = useState(resetKey);
@@ -14,6 +23,8 @@ export function useGrowingList<T>(items: readonly T[], resetKey: string, slice =
   }
 
   const observer = useRef<IntersectionObserver | null>(null);
+  // A new observer after each growth: its first report says whether the end is still near, which a
+  // kept observer would not repeat.
   const sentinelRef = useCallback(
     (element: Element | null) => {
       observer.current?.disconnect();
@@ -23,11 +34,11 @@ export function useGrowingList<T>(items: readonly T[], resetKey: string, slice =
         (entries) => {
           if (entries.some((entry) => entry.isIntersecting)) setLimit((current) => current + slice);
         },
-        { rootMargin: '800px 0px' },
+        { root: scrollingAncestor(element), rootMargin: '800px 0px' },
       );
       observer.current.observe(element);
     },
-    [slice],
+    [slice, limit],
   );
   useEffect(() => () => observer.current?.disconnect(), []);
 
