@@ -92,19 +92,19 @@ async function waitForSheets(page: Page): Promise<number> {
 }
 
 /** Opens the list holding the document and then its preview. */
-async function openPreview(page: Page, document: SampleDocument): Promise<number> {
+async function openPreview(page: Page, sample: SampleDocument): Promise<number> {
   if (await page.$('.paged-sheet')) {
     await clickButton(page, 'Retour');
     await page.waitForFunction(() => !document.querySelector('.paged-sheet'));
   }
-  const selector = document.type === 'invoice' ? `[data-invoice-row="${document.number}"]` : `[data-proforma-card="${document.number}"]`;
+  const selector = sample.type === 'invoice' ? `[data-invoice-row="${sample.number}"]` : `[data-proforma-card="${sample.number}"]`;
   // The sidebar unfolds again after a preview: a click during its motion may miss, so try again.
   let target = null;
   for (let attempt = 0; attempt < 5 && !target; attempt += 1) {
-    await clickButton(page, document.type === 'invoice' ? 'Factures' : 'Propositions proforma');
+    await clickButton(page, sample.type === 'invoice' ? 'Factures' : 'Propositions proforma');
     target = await page.waitForSelector(selector, { visible: true, timeout: 3_000 }).catch(() => null);
   }
-  if (!target) throw new Error(`${document.number} is not listed`);
+  if (!target) throw new Error(`${sample.number} is not listed`);
   await target.click();
   return waitForSheets(page);
 }
@@ -194,6 +194,17 @@ describe('documents printed to A4 sheets and PDF', () => {
     });
     expect(layout.rows).toHaveLength(120);
     for (const start of layout.starts.slice(1)) expect(layout.rows.filter((row) => row.top < start - 0.01 && row.bottom > start + 0.01)).toEqual([]);
+    // A sheet draws only its own rows, each exactly where the measured copy has it.
+    const drawn = await page.$eval('.qn-sheet[data-sheet="2"]', (sheet) => {
+      const window = sheet.firstElementChild!.getBoundingClientRect();
+      return [...sheet.querySelectorAll('[data-template-root] [data-item-row]')].map((row) => ({
+        index: Number(/(\d+)/.exec((row as HTMLTableRowElement).cells[0].textContent ?? "")![1]) - 1,
+        top: row.getBoundingClientRect().top - window.top,
+      }));
+    });
+    expect(drawn.length).toBeGreaterThan(10);
+    expect(drawn.length).toBeLessThan(60);
+    for (const row of drawn) expect(Math.abs(row.top - (layout.rows[row.index].top - Math.ceil(layout.starts[1])))).toBeLessThan(1);
     const lastStart = layout.starts[layout.starts.length - 1];
     const lastShare = layout.rows.filter((row) => row.centre >= lastStart).reduce((sum, row) => sum + row.amount, 0);
 

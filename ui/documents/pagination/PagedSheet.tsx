@@ -5,6 +5,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProper
 import { formatMoney } from '../../widgets/money';
 import { cutSheets, mm, pageSubtotals, sheetFrame, sheetsHoldingItems, SHEET_HEIGHT_MM, SHEET_WIDTH_MM } from './cut';
 import { EMPTY_MEASUREMENTS, measureDocument, sameMeasurements, type DocumentMeasurements } from './measure';
+import { RowWindowContext, rowWindowFor } from './rowWindow';
 import './print.css';
 
 export interface OverlayMeta {
@@ -107,7 +108,7 @@ export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
             >
               <div className="absolute inset-x-0 overflow-hidden" style={{ top: windowTop, height: windowHeight }}>
                 <div style={{ ...DOCUMENT_LAYOUT, minHeight: frame.layoutHeight, transform: `translateY(${-shift}px)` }}>
-                  {children}
+                  <RowWindowContext.Provider value={rowWindowFor(rows, frame.offset - 2, frame.offset + frame.windowHeight + 2)}>{children}</RowWindowContext.Provider>
                 </div>
               </div>
               {index > 0 && frame.holdsItems && (

@@ -4,7 +4,7 @@ import type { TemplateProps } from './types';
 import { formatMoney } from '../../widgets/money';
 import { parseNotes } from '../../widgets/notes';
 import { documentDate, hasText, lineAmount, lineDescription, linePrice, paddedQuantityText, spacedDate, statusLabel } from './values';
-import { companyName, itemRowMarks, Logo, setting, TemplateRoot } from './shared';
+import { companyName, itemRowMarks, Logo, setting, SpacerRow, TemplateRoot, useDrawnLines } from './shared';
 
 function printShopFooter(settings: TemplateProps['settings']): string {
   const footer = setting(settings, 'invoice_footer');
@@ -22,6 +22,7 @@ export function PrintShopTemplate({ document, settings, lines, title }: Template
   const chip = title === 'DEVIS PROFORMA' || document.type === 'proforma' ? 'PROFORMA' : title;
   const hasLogo = hasText(setting(settings, 'logo_base64'));
   const footer = printShopFooter(settings);
+  const { drawn, before, after } = useDrawnLines(lines);
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8">
@@ -44,7 +45,7 @@ export function PrintShopTemplate({ document, settings, lines, title }: Template
         </div>
       </div>
       {hasText(document.issue_date) && <div className="text-right text-[15px] font-bold text-green-700">{spacedDate(document.issue_date)}</div>}
-      <table className="qn-items w-full border-collapse text-center text-[14px]">
+      <table className="qn-items w-full table-fixed border-collapse text-center text-[14px]">
         <thead>
           <tr>
             <th className={`${HEAD_CELL} w-[80px]`}>Quantité</th>
@@ -61,14 +62,18 @@ export function PrintShopTemplate({ document, settings, lines, title }: Template
               </td>
             </tr>
           ) : (
-            lines.map((line, index) => (
-              <tr key={index} {...itemRowMarks(line)}>
-                <td className={`${CELL} py-4`}>{paddedQuantityText(line)}</td>
-                <td className={`${CELL} py-4 font-bold uppercase whitespace-pre-line`}>{lineDescription(line)}</td>
-                <td className={`${CELL} py-4 font-bold`}>{formatMoney(linePrice(line))}</td>
-                <td className={`${CELL} py-4 font-bold`}>{formatMoney(lineAmount(line))}</td>
-              </tr>
-            ))
+            <>
+              <SpacerRow height={before} />
+              {drawn.map(({ line, index }) => (
+                <tr key={index} {...itemRowMarks(line)}>
+                  <td className={`${CELL} py-4`}>{paddedQuantityText(line)}</td>
+                  <td className={`${CELL} py-4 break-words font-bold uppercase whitespace-pre-line`}>{lineDescription(line)}</td>
+                  <td className={`${CELL} py-4 font-bold`}>{formatMoney(linePrice(line))}</td>
+                  <td className={`${CELL} py-4 font-bold`}>{formatMoney(lineAmount(line))}</td>
+                </tr>
+              ))}
+              <SpacerRow height={after} />
+            </>
           )}
           <tr>
             <td className={CELL} />

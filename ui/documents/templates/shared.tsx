@@ -3,6 +3,7 @@
 // pieces and colours; the paged sheet relies on the markers set here (item rows, footer).
 import type { ReactNode } from 'react';
 import type { DocumentRow, SettingsMap } from '../../../services/contract';
+import { useRowWindow } from '../pagination/rowWindow';
 import { formatMoney } from '../../widgets/money';
 import { parseNotes } from '../../widgets/notes';
 import {
@@ -135,15 +136,43 @@ export function itemRowMarks(line: DocumentLine) {
   return { 'data-item-row': '', 'data-line-amount': String(amount) };
 }
 
-export function ItemsTable({ lines, headClass }: { lines: readonly DocumentLine[]; headClass: string }) {
+export interface DrawnLines {
+  drawn: { line: DocumentLine; index: number }[];
+  /** Heights standing for the rows left out above and below (on a sheet, see the row window). */
+  before: number;
+  after: number;
+}
+
+/**
+ * The lines an items table draws: all of them, or on a sheet only those reaching into its window.
+ * Tables use a fixed layout, so leaving rows out never changes the widths of their columns.
+ */
+export function useDrawnLines(lines: readonly DocumentLine[]): DrawnLines {
+  const window = useRowWindow(lines.length);
+  const all = lines.map((line, index) => ({ line, index }));
+  if (!window) return { drawn: all, before: 0, after: 0 };
+  return { drawn: all.slice(window.first, window.end), before: window.before, after: window.after };
+}
+
+export function SpacerRow({ height }: { height: number }) {
+  if (height <= 0) return null;
   return (
-    <table className="qn-items w-full border-collapse text-[14px]">
+    <tr aria-hidden="true" data-row-spacer="">
+      <td colSpan={4} style={{ height, padding: 0, border: 0 }} />
+    </tr>
+  );
+}
+
+export function ItemsTable({ lines, headClass }: { lines: readonly DocumentLine[]; headClass: string }) {
+  const { drawn, before, after } = useDrawnLines(lines);
+  return (
+    <table className="qn-items w-full table-fixed border-collapse text-[14px]">
       <thead>
         <tr className={headClass}>
           <th className="px-3 py-2 text-left font-semibold">Description</th>
-          <th className="px-3 py-2 text-center font-semibold">Qté</th>
-          <th className="px-3 py-2 text-right font-semibold">Prix unit.</th>
-          <th className="px-3 py-2 text-right font-semibold">Total</th>
+          <th className="w-[12%] px-3 py-2 text-center font-semibold">Qté</th>
+          <th className="w-[23%] px-3 py-2 text-right font-semibold">Prix unit.</th>
+          <th className="w-[23%] px-3 py-2 text-right font-semibold">Total</th>
         </tr>
       </thead>
       <tbody>
@@ -154,14 +183,18 @@ export function ItemsTable({ lines, headClass }: { lines: readonly DocumentLine[
             </td>
           </tr>
         ) : (
-          lines.map((line, index) => (
-            <tr key={index} {...itemRowMarks(line)} className={index % 2 === 0 ? 'bg-white' : 'bg-gray-100'}>
-              <td className="px-3 py-2 whitespace-pre-line">{lineDescription(line)}</td>
-              <td className="px-3 py-2 text-center">{quantityText(line)}</td>
-              <td className="px-3 py-2 text-right">{formatMoney(linePrice(line))}</td>
-              <td className="px-3 py-2 text-right font-bold">{formatMoney(lineAmount(line))}</td>
-            </tr>
-          ))
+          <>
+            <SpacerRow height={before} />
+            {drawn.map(({ line, index }) => (
+              <tr key={index} {...itemRowMarks(line)} className={index % 2 === 0 ? 'bg-white' : 'bg-gray-100'}>
+                <td className="px-3 py-2 break-words whitespace-pre-line">{lineDescription(line)}</td>
+                <td className="px-3 py-2 text-center">{quantityText(line)}</td>
+                <td className="px-3 py-2 text-right">{formatMoney(linePrice(line))}</td>
+                <td className="px-3 py-2 text-right font-bold">{formatMoney(lineAmount(line))}</td>
+              </tr>
+            ))}
+            <SpacerRow height={after} />
+          </>
         )}
       </tbody>
     </table>
