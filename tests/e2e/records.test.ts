@@ -416,6 +416,28 @@ describe('expenses screen', () => {
     await page.waitForSelector('[data-list="expenses"]');
   });
 
+  it('shows a long table whole as it is scrolled', async () => {
+    const total = await page.evaluate(async () => {
+      for (let index = 0; index < 150; index += 1) {
+        await window.api!.expenses.create({ id: crypto.randomUUID(), category: 'Autres', description: `Ligne ${index}`, amount: 10, date: '2020-01-01', status: 'confirmé', notes: '' });
+      }
+      return (await window.api!.expenses.list()).length;
+    });
+    await openPage(page, 'Clients');
+    await openPage(page, 'Dépenses');
+    await page.waitForFunction((count) => {
+      document.querySelector('[data-page-area]')!.scrollTop = 1e9;
+      return document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === count;
+    }, { polling: 100, timeout: 20_000 }, total);
+    await page.$eval('[data-page-area]', (area) => { area.scrollTop = 0; });
+    await page.evaluate(async () => {
+      const rows = await window.api!.expenses.list();
+      await Promise.all(rows.filter((row) => row.description?.startsWith('Ligne ')).map((row) => window.api!.expenses.delete(row.id)));
+    });
+    await openPage(page, 'Clients');
+    await openPage(page, 'Dépenses');
+  });
+
   it('asks on one row at a time and deletes with "Oui"', async () => {
     const rows = await page.$$('[data-list="expenses"] tbody tr[data-expense-id]');
     await rows[0].hover();

@@ -192,8 +192,9 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
             )}
           </tbody>
         </table>
-        {hasMore && <div ref={sentinelRef} className="h-px" aria-hidden="true" />}
       </div>
+      {/* Outside the sideways-scrolling box, which would otherwise count as the list's scroller. */}
+      {hasMore && <div ref={sentinelRef} className="h-px" aria-hidden="true" />}
     </div>
   );
 }
