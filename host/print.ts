@@ -141,7 +141,8 @@ async function inWindowDialog(page: Page, proposedPath: string): Promise<string 
         field.type = 'text';
         field.value = proposed;
         field.spellcheck = false;
-        field.setAttribute('data-no-capitalize', '');
+        // A path keeps its letter case: the window's automatic capitalisation leaves this field alone.
+        field.setAttribute('data-no-auto-capitalize', '');
         field.style.cssText = 'box-sizing:border-box;width:100%;padding:8px 10px;border:1px solid #cbd5e1;border-radius:8px;font:13px ui-monospace,monospace';
         label.appendChild(field);
         const buttons = document.createElement('div');

@@ -278,3 +278,63 @@ describe('documents printed to A4 sheets and PDF', () => {
     expect(pdfText(target)).toContain('PRO-2026-001');
   });
 });
+
+describe('the save dialog drawn in the window', () => {
+  let testApp: TestApp;
+  let page: Page;
+  const SAMPLE: SampleDocument = { id: 'doc-dialog', number: 'FAC-2026-009', type: 'invoice', lines: 2 };
+
+  beforeAll(async () => {
+    // Headless and without a replacement dialog: the program draws its own.
+    testApp = await startTestApp();
+    page = testApp.page;
+    await setupAndLogin(testApp);
+    await seed(page, [SAMPLE]);
+    await openPreview(page, SAMPLE);
+  });
+
+  afterAll(async () => {
+    await testApp?.close();
+  });
+
+  async function startExport() {
+    await page.evaluate(() => {
+      (window as unknown as { pendingExport: Promise<unknown> }).pendingExport = window.api!.print.download({ filename: 'Facture FAC-2026-009 — Atelier Soleil' });
+    });
+    await page.waitForSelector('[data-save-dialog] input', { visible: true });
+  }
+
+  const answer = () => page.evaluate(() => (window as unknown as { pendingExport: Promise<unknown> }).pendingExport);
+
+  it('proposes the Downloads path, keeps other operations running and saves where the user typed', async () => {
+    await startExport();
+    const shown = await page.$eval('[data-save-dialog]', (dialog) => ({
+      text: (dialog as HTMLElement).innerText,
+      value: (dialog.querySelector('input') as HTMLInputElement).value,
+    }));
+    expect(shown.text).toContain('Enregistrer le PDF');
+    expect(shown.text).toContain('Annuler');
+    expect(shown.value).toBe(join(testApp.dataDir, 'Facture FAC-2026-009 — Atelier Soleil.pdf'));
+    // The host goes on answering while the dialog waits.
+    expect(await page.evaluate(() => window.api!.clients.list().then((rows) => rows.length))).toBe(1);
+
+    const field = (await page.$('[data-save-dialog] input'))!;
+    await field.click({ count: 3 });
+    await page.keyboard.press('Backspace');
+    const target = join(testApp.dataDir, 'mes factures', 'facture mars.pdf');
+    mkdirSync(join(testApp.dataDir, 'mes factures'));
+    await field.type(target);
+    await clickButton(page, 'Enregistrer');
+    expect(await answer()).toEqual({ success: true, path: target });
+    expect(pdfInfo(target).pages).toBe(1);
+    expect(await page.$('[data-save-dialog]')).toBeNull();
+  });
+
+  it('cancelling writes nothing', async () => {
+    const before = readdirSync(testApp.dataDir).sort();
+    await startExport();
+    await clickButton(page, 'Annuler');
+    expect(await answer()).toEqual({ success: false, canceled: true });
+    expect(readdirSync(testApp.dataDir).sort()).toEqual(before);
+  });
+});
