@@ -123,8 +123,9 @@ describe('company, template and accounts', () => {
 
   it('accepts a logo of exactly 2 MB and refuses one byte more', async () => {
     await openSettings(page);
+    const before = await logoShown(page);
     await chooseLogo(page, pngOfSize(testApp.dataDir, 'exact.png', LOGO_LIMIT));
-    await page.waitForFunction((before) => document.querySelector('[data-logo-box] img')?.getAttribute('src') !== before, {}, await logoShown(page));
+    await page.waitForFunction((previous) => document.querySelector('[data-logo-box] img')?.getAttribute('src') !== previous, {}, before);
     const accepted = await logoShown(page);
     expect(accepted.length).toBe('data:image/png;base64,'.length + Math.ceil(LOGO_LIMIT / 3) * 4);
 
