@@ -47,6 +47,7 @@ function PageStart({ page, onStarted, children }: { page: PageId; onStarted: (pa
 }
 
 export function MainLayout({ onLogout }: MainLayoutProps) {
+  const visit = useRef({ shown: '', count: 0 });
   const data = useLayoutData();
   const [read, markRead] = useReadMarks();
   const wide = useMediaQuery(WIDE_WINDOW_QUERY);
@@ -183,6 +184,12 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
 
   const sidebarProps = { page, companyName: data.companyName, onNavigate: chooseEntry, onLogout };
 
+  // Each visit gets its own key: a page left and chosen again before its fade-out ended must
+  // start afresh, not come back with the state of the page that was leaving.
+  const shown = previewed ? `preview:${previewed.id}` : page;
+  if (visit.current.shown !== shown) visit.current = { shown, count: visit.current.count + 1 };
+  const viewKey = `${shown}#${visit.current.count}`;
+
   return (
     <div className="flex h-full overflow-hidden bg-slate-50" data-main-layout data-page={page}>
       {wide ? (
@@ -252,7 +259,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
         <main className="min-h-0 flex-1 overflow-y-auto overflow-x-hidden" data-page-area>
           <AnimatePresence mode="wait" initial={false}>
             <motion.div
-              key={previewed ? `preview:${previewed.id}` : page}
+              key={viewKey}
               className="p-4 md:p-6 lg:p-8"
               initial={{ opacity: 0, y: 10 }}
               animate={{ opacity: 1, y: 0 }}
