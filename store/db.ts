@@ -90,6 +90,10 @@ const ONBOARDING_SETTINGS: [string, string][] = [
 export function initDb(directory: string = process.cwd()): void {
   const path = join(directory, DB_FILE_NAME);
   const opened = new Database(path);
+  // SQLite's own default, which the driver would otherwise change: documents of earlier versions
+  // may name a client that no longer exists, and they must stay editable. The clients service
+  // guards deletions itself.
+  opened.pragma('foreign_keys = OFF');
   try {
     opened.exec(CREATE_TABLES);
     log.info(`[QN] Database initialized at ${path}`);

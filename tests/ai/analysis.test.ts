@@ -67,9 +67,7 @@ function seedBooks(): void {
   );
   addDocument.run('d1', 'F-2025-001', 'c-diop', 'payé', 'invoice', '2025-01-10', '2025-02-10', 150000);
   // The client of this invoice was removed by an earlier version of the program.
-  db().pragma('foreign_keys = OFF');
   addDocument.run('d2', 'F-2025-002', 'c-gone', 'en retard', 'invoice', '2025-02-01', null, 75000.5);
-  db().pragma('foreign_keys = ON');
   addDocument.run('d3', 'P-2025-001', 'c-awa', 'en attente', 'proforma', '2025-03-01', '2025-03-31', 20000);
   db()
     .prepare('INSERT INTO expenses (id, category, description, amount, date, status) VALUES (?, ?, ?, ?, ?, ?)')

@@ -58,6 +58,12 @@ describe('a new database file', () => {
     expect(lines.filter((line) => line.startsWith('[QN] Database initialized at'))).toHaveLength(2);
   });
 
+  it('keeps a document whose client no longer exists editable', () => {
+    initDb(dir);
+    db().prepare("INSERT INTO invoices (id, invoice_number, client_id) VALUES ('a', 'FAC-2026-001', 'gone')").run();
+    expect(() => db().prepare("UPDATE invoices SET status = 'payé', client_id = 'gone' WHERE id = 'a'").run()).not.toThrow();
+  });
+
   it('refuses a second document with the same number and keeps product names case-sensitive', () => {
     initDb(dir);
     const insert = db().prepare("INSERT INTO invoices (id, invoice_number) VALUES (?, 'FAC-2026-001')");
