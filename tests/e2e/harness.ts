@@ -24,7 +24,9 @@ export const TEST_ADMIN = { username: 'admin', password: 'motdepasse1', question
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const ownFolder = !options.dataDir;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quentaro-e2e-'));
-  const app = await startApp({ headless: true, splashMinMs: 0, useKeyring: false, openExternal: () => undefined, downloadsDir: dataDir, ...options, dataDir });
+  // QN_TEST_UI_ROOT lets parallel test runs use their own UI build instead of the shared dist/web.
+  const uiRoot = options.uiRoot ?? process.env.QN_TEST_UI_ROOT;
+  const app = await startApp({ headless: true, splashMinMs: 0, useKeyring: false, openExternal: () => undefined, downloadsDir: dataDir, ...options, uiRoot, dataDir });
   await app.revealed;
   const page = app.mainPage();
   if (!page) throw new Error('main window missing');
