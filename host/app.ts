@@ -116,7 +116,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
 
   let ended = false;
   let resolveClosed!: () => void;
-  const closed = new Promise<void>((resolveFn) => (resolveClosed = resolveFn));
+  const closedByBrowser = new Promise<void>((resolveFn) => (resolveClosed = resolveFn));
   const finish = () => {
     if (ended) return;
     ended = true;
@@ -129,10 +129,18 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   };
   browser.on('disconnected', finish);
 
+  // The browser process may still be writing its profile just after its last window closed.
+  const browserProcess = browser.process();
+  const browserExited = new Promise<void>((resolveFn) => {
+    if (!browserProcess || browserProcess.exitCode !== null) resolveFn();
+    else browserProcess.once('exit', () => resolveFn());
+  });
   const stop = async () => {
     if (!ended) await browser.close().catch(() => undefined);
     finish();
+    await browserExited;
   };
+  const closed = closedByBrowser.then(() => browserExited);
 
   let splash: Page | null = null;
   let main: Page | null = null;
@@ -208,7 +216,16 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     });
     await hideWindow(page, MAIN_WINDOW.width, MAIN_WINDOW.height);
     await serveRequests(page);
-    await installBridge(page, { origin: pageOrigin, onOpenExternal: (address) => isExternalAddress(address) && openExternal(address) });
+    await installBridge(page, {
+      origin: pageOrigin,
+      onOpenExternal: (address) => isExternalAddress(address) && openExternal(address),
+      onWindowResized: (width, height) => {
+        // The window never becomes smaller than the screens are laid out for.
+        if (width < MAIN_WINDOW.minWidth || height < MAIN_WINDOW.minHeight) {
+          void setWindowBounds(page, { width: Math.max(width, MAIN_WINDOW.minWidth), height: Math.max(height, MAIN_WINDOW.minHeight) });
+        }
+      },
+    });
 
     const revealer = createRevealer({
       minMs: options.splashMinMs ?? MIN_SPLASH_MS,

@@ -14,6 +14,8 @@ interface ContextInfo {
 export interface BridgeOptions {
   origin: string;
   onOpenExternal: (address: string) => void;
+  /** The window's outer size after the user resized it. */
+  onWindowResized?: (width: number, height: number) => void;
 }
 
 interface BindingCall {
@@ -66,7 +68,9 @@ export async function installBridge(page: Page, options: BridgeOptions): Promise
     const call = parseCall(payload);
     if (!call) return;
     if (call.group === HOST_GROUP) {
-      if (call.name === 'openExternal' && typeof call.args[0] === 'string') options.onOpenExternal(call.args[0]);
+      const [first, second] = call.args;
+      if (call.name === 'openExternal' && typeof first === 'string') options.onOpenExternal(first);
+      if (call.name === 'windowResized' && typeof first === 'number' && typeof second === 'number') options.onWindowResized?.(first, second);
       return;
     }
     callOperation(call.group, call.name, call.args).then(

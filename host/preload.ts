@@ -56,6 +56,13 @@ function preloadBody(origin: string, operations: Record<string, readonly string[
   }
   Object.defineProperty(w, 'api', { value: Object.freeze(api), enumerable: true, configurable: false, writable: false });
 
+  // The window's size, for the host to keep it at its minimum (an app window has no minimum of its own).
+  let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  window.addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => send(JSON.stringify({ id: 0, group: hostGroup, name: 'windowResized', args: [window.outerWidth, window.outerHeight] })), 150);
+  });
+
   // Links and scripts that ask for a new window: refused here, the address goes to the host,
   // which hands http(s) and mailto addresses to the system's browser.
   const openExternally = (address: string) => {

@@ -81,6 +81,20 @@ describe('the main window and its bridge', () => {
     expect((await testApp.app.browser.pages()).length).toBe(pagesBefore);
   });
 
+  it('keeps the main window at its minimum size', async () => {
+    const { page } = testApp;
+    // Real window sizes, not the harness's fixed viewport.
+    await page.setViewport(null);
+    const session = await page.createCDPSession();
+    const targetId = (page.target() as unknown as { _targetId: string })._targetId;
+    const { windowId } = await session.send('Browser.getWindowForTarget', { targetId });
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 500 } });
+    await page.waitForFunction(() => window.outerWidth >= 960 && window.outerHeight >= 640, { timeout: 5000 });
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 1280, height: 800 } });
+    await session.detach();
+    await page.setViewport({ width: 1280, height: 800 });
+  });
+
   it('keeps the page storage across a restart of the program', async () => {
     await testApp.page.evaluate(() => localStorage.setItem('notif_read', '["d1"]'));
     testApp = await testApp.restart();
@@ -89,6 +103,14 @@ describe('the main window and its bridge', () => {
 });
 
 describe('start-up', () => {
+  it('ends the program when its last window is closed', async () => {
+    const testApp = await startTestApp();
+    await testApp.page.close();
+    await testApp.app.closed;
+    expect(testApp.app.browser.connected).toBe(false);
+    await testApp.close();
+  });
+
   it('keeps the splash page away from the host while the main window waits', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quentaro-splash-'));
     const app = await startApp({ dataDir, headless: true, useKeyring: false, splashMinMs: 60_000 });
