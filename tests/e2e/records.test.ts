@@ -80,12 +80,13 @@ async function countText(page: Page, text: string): Promise<number> {
   return page.evaluate((wanted) => document.body.innerText.split(wanted).length - 1, text);
 }
 
-/** Makes the real database refuse new rows of a table until the returned function is called. */
-function refuseInserts(dataDir: string, table: 'clients' | 'expenses', message: string): () => void {
+/** Makes the real database refuse new (or changed) rows of a table until the returned function is called. */
+function refuseWrites(dataDir: string, table: 'clients' | 'expenses', message: string, write: 'INSERT' | 'UPDATE' = 'INSERT'): () => void {
   const database = new Database(join(dataDir, 'accounting.db'));
-  database.exec(`CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, '${message}'); END;`);
+  const trigger = `refuse_${table}_${write.toLowerCase()}`;
+  database.exec(`CREATE TRIGGER ${trigger} BEFORE ${write} ON ${table} BEGIN SELECT RAISE(ABORT, '${message}'); END;`);
   return () => {
-    database.exec(`DROP TRIGGER refuse_${table};`);
+    database.exec(`DROP TRIGGER ${trigger};`);
     database.close();
   };
 }
@@ -210,8 +211,8 @@ describe('clients screen', () => {
     await page.waitForSelector('[data-list="clients"] article');
   });
 
-  it('reports a refused creation with the host message and keeps what was typed', async () => {
-    const allow = refuseInserts(testApp.dataDir, 'clients', 'disque plein');
+  it('reports a refused creation or update with the host message and keeps what was typed', async () => {
+    const allow = refuseWrites(testApp.dataDir, 'clients', 'disque plein');
     try {
       await clickButton(page, 'Nouveau client');
       await page.waitForSelector('input[name="name"]');
@@ -228,6 +229,21 @@ describe('clients screen', () => {
     await clickButton(page, 'Créer le profil client');
     await expectToast(page, 'success', 'Client ajouté avec succès');
     expect((await listClients(page)).map((client) => client.name)).toContain('Quincaillerie Ba');
+
+    const allowUpdates = refuseWrites(testApp.dataDir, 'clients', 'base verrouillée', 'UPDATE');
+    try {
+      await (await itemButton(page, '[data-list="clients"] article', 'Quincaillerie Ba', 'Modifier')).click();
+      await typeInto(page, 'input[name="contact_person"]', 'mariama ba');
+      await clickButton(page, 'Enregistrer');
+      await expectToast(page, 'error', 'base verrouillée');
+      await waitForText(page, 'Modifier le Profil Client');
+      expect(await fieldValue(page, 'input[name="contact_person"]')).toBe('Mariama Ba');
+    } finally {
+      allowUpdates();
+    }
+    await clickButton(page, 'Enregistrer');
+    await expectToast(page, 'success', 'Profil client mis à jour');
+    expect((await listClients(page)).find((client) => client.name === 'Quincaillerie Ba')!.contact_person).toBe('Mariama Ba');
   });
 
   it('shows a long directory whole as it is scrolled', async () => {
@@ -339,6 +355,16 @@ describe('expenses screen', () => {
       .toEqual(['En attente', 'Récurrent']);
     await page.keyboard.press('Escape');
 
+    // The header button pressed while the form is open gives a blank new expense.
+    await page.click('#expense-status');
+    await clickButton(page, 'Récurrent');
+    await typeInto(page, '#expense-amount', '55');
+    await typeInto(page, '#expense-description', 'brouillon');
+    await clickButton(page, 'Nouvelle dépense');
+    await page.waitForFunction(() => (document.querySelector('#expense-description') as HTMLInputElement | null)?.value === '');
+    expect(await fieldValue(page, '#expense-amount')).toBe('0');
+    expect(await page.$eval('#expense-status', (trigger) => (trigger as HTMLElement).innerText)).toBe('Confirmé');
+
     // Description and amount are required: nothing is sent while the description is empty.
     await clickButton(page, 'Enregistrer');
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).id)).toBe('expense-description');
@@ -399,7 +425,7 @@ describe('expenses screen', () => {
   });
 
   it('keeps the form open with its contents when the save fails', async () => {
-    const allow = refuseInserts(testApp.dataDir, 'expenses', 'disque plein');
+    const allow = refuseWrites(testApp.dataDir, 'expenses', 'disque plein');
     try {
       await clickButton(page, 'Nouvelle dépense');
       await page.waitForSelector('#expense-amount');

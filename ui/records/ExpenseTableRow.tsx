@@ -38,7 +38,7 @@ export const ExpenseTableRow = memo(function ExpenseTableRow({
           <span className="font-bold text-slate-900">{expense.category}</span>
         </div>
       </td>
-      <td className="max-w-[320px] px-5 py-3.5 text-slate-600"><span className="line-clamp-2 break-words">{expense.description}</span></td>
+      <td className="max-w-[320px] px-5 py-3.5 text-slate-600"><span className="line-clamp-2 break-words" title={expense.description || undefined}>{expense.description}</span></td>
       <td className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(expense.date)}</td>
       <td className="px-5 py-3.5">
         <span className={`inline-flex items-center gap-1.5 whitespace-nowrap rounded-full px-2.5 py-1 text-[11px] font-bold uppercase tracking-wide ring-1 ring-inset ${tone.pill}`} title={status}>
