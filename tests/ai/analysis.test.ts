@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeDb, db, initDb } from '../../store/db';
 import { setLogSink } from '../../store/log';
-import { configureSecrets } from '../../services/secrets';
+import { PROTECTED_PREFIX, configureSecrets } from '../../services/secrets';
 import { callOperation, registerHandlers, unregisterHandlers } from '../../services/facade';
 import { resetLoginTokens } from '../../services/auth';
 import { configureAiEndpoints } from '../../services/ai/analysis';
@@ -49,6 +49,11 @@ function setting(key: string): string | undefined {
 /** Through the real settings service, so the keys are stored protected as in the program. */
 async function configure(values: Record<string, string>): Promise<void> {
   await callOperation('settings', 'update', [values]);
+}
+
+/** The prompt of the small fixed store below, written out by hand. */
+function goldenPrompt(): string {
+  return readFileSync(join(import.meta.dirname, 'fixtures/analysisPrompt.txt'), 'utf8').replace(/\n$/, '');
 }
 
 function storeEarlierReport(): void {
@@ -150,14 +155,13 @@ describe('the requests sent to the providers', () => {
     expect([request.method, request.path]).toEqual(['POST', '/v1/chat/completions']);
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe(`Bearer ${OPENAI_KEY}`);
-    const golden = readFileSync(join(import.meta.dirname, 'fixtures/analysisPrompt.txt'), 'utf8').replace(/\n$/, '');
     expect(request.body).toBe(
       JSON.stringify({
         model: 'gpt-4o',
         response_format: { type: 'json_object' },
         messages: [
           { role: 'system', content: 'Tu es un expert-comptable. Réponds uniquement avec du JSON valide, sans markdown.' },
-          { role: 'user', content: golden },
+          { role: 'user', content: goldenPrompt() },
         ],
       }),
     );
@@ -173,13 +177,9 @@ describe('the requests sent to the providers', () => {
     expect(request.headers['x-api-key']).toBe(ANTHROPIC_KEY);
     expect(request.headers['anthropic-version']).toBe('2023-06-01');
     expect(request.headers.authorization).toBeUndefined();
-    const body = JSON.parse(request.body);
-    expect(Object.keys(body)).toEqual(['model', 'max_tokens', 'messages']);
-    expect(body.model).toBe('claude-sonnet-4-5');
-    expect(body.max_tokens).toBe(4096);
-    expect(body.messages).toHaveLength(1);
-    expect(body.messages[0].role).toBe('user');
-    expect(body.messages[0].content).toContain('"client": "Inconnu"');
+    expect(request.body).toBe(
+      JSON.stringify({ model: 'claude-sonnet-4-5', max_tokens: 4096, messages: [{ role: 'user', content: goldenPrompt() }] }),
+    );
     expect(openai.received).toHaveLength(0);
   });
 
@@ -277,6 +277,34 @@ describe('model listing', () => {
 
   it('refuses a provider that is not text', async () => {
     expect((await failureOf(call('listModels', 42))).message).toContain('le fournisseur doit être un texte');
+  });
+});
+
+describe('keys as earlier versions or other machines left them', () => {
+  const storeRaw = (key: string, value: string) =>
+    db().prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)').run(key, value);
+  // Well-formed, but sealed under another machine's protection key.
+  const foreignProtected = PROTECTED_PREFIX + Buffer.alloc(60, 7).toString('base64');
+
+  it('sends a key stored in plain by an earlier version unchanged', async () => {
+    storeRaw('anthropic_api_key', 'sk-ant-plain-0001');
+    storeRaw('openai_api_key', 'sk-openai-plain-0002');
+    anthropic.answer('GET /v1/models?limit=100', { json: { data: [] } });
+    openai.answer('POST /v1/chat/completions', { json: openAiCompletion('{}') });
+    await call('listModels', 'anthropic');
+    await call('analyze');
+    expect(anthropic.received[0].headers['x-api-key']).toBe('sk-ant-plain-0001');
+    expect(openai.received[0].headers.authorization).toBe('Bearer sk-openai-plain-0002');
+  });
+
+  it.each([
+    ['listModels', ['openai'], NO_KEY],
+    ['analyze', [], NO_PROVIDER],
+  ])('%s treats a key that cannot be decrypted here as missing', async (operation, args, message) => {
+    storeRaw('openai_api_key', foreignProtected);
+    expect((await failureOf(call(operation, ...args))).message).toBe(message);
+    expect(openai.received).toHaveLength(0);
+    expect(setting('openai_api_key')).toBe(foreignProtected);
   });
 });
 

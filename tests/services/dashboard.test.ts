@@ -120,12 +120,15 @@ describe('notifications.get', () => {
     expect(notices[0]).toMatchObject({ doc_type: 'proforma', client_name: null, date: '2025-04-01' });
   });
 
-  it('shows converted quotes but not paid, accepted or refused ones; a missing due date comes first among the overdue', async () => {
+  it('shows converted quotes but not paid, accepted or refused ones; a null date comes last, an empty one keeps its place', async () => {
     for (const status of ['payé', 'accepté', 'refusé']) await putDocument({ type: 'proforma', status, date: '2025-05-01' });
     await putDocument({ type: 'proforma', status: 'converti', date: '2025-01-01', number: 'P-conv' });
-    await putDocument({ status: 'en retard', dueDate: null, number: 'R-none' });
     await putDocument({ status: 'en retard', dueDate: '2025-02-01', number: 'R-feb' });
+    await putDocument({ status: 'en retard', dueDate: '', number: 'R-empty' });
+    await putDocument({ status: 'en retard', dueDate: null, number: 'R-none' });
     await putDocument({ status: 'envoyé', dueDate: '2025-01-01', number: 'sent' });
-    expect((await call('notifications.get')).map((n: any) => n.invoice_number)).toEqual(['R-feb', 'P-conv', 'R-none']);
+    // Overdue by due date as text (null, then empty, then dates), then the quote; sorted by date
+    // around the empty one, which compares equal to every other.
+    expect((await call('notifications.get')).map((n: any) => n.invoice_number)).toEqual(['R-feb', 'R-empty', 'P-conv', 'R-none']);
   });
 });
