@@ -76,7 +76,10 @@ describe('company, template and accounts', () => {
       window.addEventListener('sidebar:collapse', (event) => seen.push(Boolean((event as CustomEvent<boolean>).detail)));
     });
     await openSettings(page);
-    await fill(page, '#company_name', 'Atelier Ndiaye Et Fils');
+    // Every company field but the e-mail capitalises its words as they are typed.
+    await fill(page, '#company_name', 'atelier ndiaye et fils');
+    await fill(page, '#company-ninea', 'sn-dkr 42');
+    await fill(page, '#company_email', 'awa.ndiaye@atelier.sn');
     await chooseLogo(page, pngOfSize(testApp.dataDir, 'logo.png', 300));
     await page.waitForFunction(() => document.querySelector('[data-logo-box] img')?.getAttribute('src')?.startsWith('data:image/png;base64,iVBOR'));
     // Footer text typed here and left unsaved is dropped when the tab changes.
@@ -84,6 +87,8 @@ describe('company, template and accounts', () => {
 
     await clickButton(page, 'Modèle de facture');
     await waitForText(page, 'Aperçu — Classique');
+    // The folded sidebar leaves the menu button in the header of a wide window.
+    await page.waitForSelector('[data-menu-button]');
     const preview = await page.$eval('[data-template-preview]', (sheet) => ({ text: sheet.textContent ?? '', logo: sheet.querySelector('img')?.getAttribute('src') ?? '' }));
     expect(preview.text).toContain('Atelier Ndiaye Et Fils');
     expect(preview.text).toContain('Baobab Créations SARL');
@@ -103,6 +108,8 @@ describe('company, template and accounts', () => {
     const stored = await storedSettings(page);
     expect(stored).toMatchObject({
       company_name: 'Atelier Ndiaye Et Fils',
+      company_tax_id: 'Sn-Dkr 42',
+      company_email: 'awa.ndiaye@atelier.sn',
       invoice_template: 'moderne',
       invoice_footer: '',
       ai_report: '{"healthScore":90}',
@@ -112,6 +119,7 @@ describe('company, template and accounts', () => {
     expect(stored.logo_base64?.startsWith('data:image/png;base64,iVBOR')).toBe(true);
 
     await clickButton(page, 'Sécurité & Accès');
+    await page.waitForFunction(() => !document.querySelector('[data-menu-button]'));
     const notices = await page.evaluate(() => (window as unknown as { collapseNotices: boolean[] }).collapseNotices);
     // Shown on the company tab, then the template tab (no first, then yes), then another tab.
     expect(notices).toEqual([false, false, true, false, false]);
@@ -162,15 +170,15 @@ describe('company, template and accounts', () => {
     expect(await page.$eval('#password-account', (trigger) => (trigger as HTMLElement).innerText.trim())).toBe('Sélectionner un compte...');
     expect(await page.$eval('#password-newPassword', (input) => (input as HTMLInputElement).value)).toBe('');
 
-    const logins = await page.evaluate(
-      async (username, oldPassword) => [
-        (await window.api!.auth.login({ username, password: 'Nouveau2026' })).ok,
-        (await window.api!.auth.login({ username, password: oldPassword })).ok,
-      ],
-      TEST_ADMIN.username,
-      TEST_ADMIN.password,
-    );
-    expect(logins).toEqual([true, false]);
+    const oldLogin = await page.evaluate(async (admin) => (await window.api!.auth.login(admin)).ok, { username: TEST_ADMIN.username, password: TEST_ADMIN.password });
+    expect(oldLogin).toBe(false);
+
+    await page.click('button[aria-label="Se déconnecter"]');
+    await page.waitForSelector('form[aria-label="Connexion"] #username');
+    await page.type('#username', TEST_ADMIN.username);
+    await page.type('#password', 'Nouveau2026');
+    await clickButton(page, 'Se connecter');
+    await page.waitForSelector('[data-main-layout]');
   });
 
   it('creates a second account, refuses its name twice, and deletes it after the question', async () => {
@@ -234,10 +242,42 @@ describe('AI provider tab', () => {
 
   const anthropicListings = () => provider.received.filter((request) => request.path === '/v1/models?limit=100').length;
 
-  it('lists the stored key’s models once, replaces a model no longer offered, and stores the keys protected', async () => {
+  /** Records the text of every toast that appears from now on, however short its life. */
+  const recordToasts = () =>
+    page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLElement && node.matches('[data-toast-kind]')) seen.push(node.textContent ?? '');
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  const toastsShown = (message: string) =>
+    page.evaluate((wanted) => (window as unknown as { shownToasts: string[] }).shownToasts.filter((text) => text === wanted).length, message);
+  /** Presses a provider's "Charger les modèles" once it is enabled and waits for the `count`-th toast `message` since recording began. */
+  async function pressListing(providerId: string, message: string, count: number): Promise<void> {
+    const button = `[data-list-models="${providerId}"]`;
+    await page.waitForFunction((selector) => !(document.querySelector(selector) as HTMLButtonElement).disabled, {}, button);
+    // Toasts at the window's corner may lie over the button: close them first.
+    await page.evaluate(() => document.querySelectorAll<HTMLButtonElement>('[data-toast-kind] button[aria-label="Fermer"]').forEach((close) => close.click()));
+    await page.waitForFunction(() => !document.querySelector('[data-toast-kind]'));
+    await page.click(button);
+    await page.waitForFunction(
+      (wanted, total) => (window as unknown as { shownToasts: string[] }).shownToasts.filter((text) => text === wanted).length >= total,
+      { timeout: 15_000 },
+      message,
+      count,
+    );
+  }
+
+  it('lists the stored key’s models once, lists once per typed key text without piling toasts, and stores the keys protected', async () => {
     await openSettings(page);
+    await recordToasts();
     await clickButton(page, 'IA Comptable');
-    await expectToast(page, '2 modèles disponibles');
+    await waitForText(page, '2 modèles disponibles');
     expect(anthropicListings()).toBe(1);
     expect(provider.received[0].headers['x-api-key']).toBe('sk-ant-stocke-123');
     expect(await page.$eval('#anthropic_model', (trigger) => (trigger as HTMLElement).innerText.trim())).toBe('Claude Neuf');
@@ -248,18 +288,32 @@ describe('AI provider tab', () => {
     await page.waitForSelector('#anthropic_model');
     expect(anthropicListings()).toBe(1);
 
+    // Each new key text lists again, with the stored key; the same answer is announced once only,
+    // a press of the button answers again.
+    await page.click('#anthropic_api_key');
+    await page.keyboard.press('End');
+    await page.keyboard.type('abc');
+    await page.waitForFunction(() => (document.querySelector('#anthropic_api_key') as HTMLInputElement).value === 'sk-ant-stocke-123abc');
+    await pressListing('anthropic', '2 modèles disponibles', 2);
+    expect(anthropicListings()).toBe(5);
+    expect(provider.received.map((request) => request.headers['x-api-key'])).toEqual(Array(5).fill('sk-ant-stocke-123'));
+    expect(await toastsShown('2 modèles disponibles')).toBe(2);
+    // Back to the stored key: every text on the way was tried already.
+    await page.click('#anthropic_api_key');
+    await page.keyboard.press('End');
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('Backspace');
+
     await page.click('[data-provider-card="openai"]');
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-provider-section="openai"]')!).opacity === '1');
-    // Nothing stored for this provider yet: each new key text lists with the stored (missing) key.
+    // Nothing stored for this provider yet: every keystroke's listing fails with the host's message,
+    // shown once; the host answers in order, so the press's answer comes after all of them.
+    const missingKey = 'Clé API non configurée pour ce fournisseur.';
     await page.type('#openai_api_key', 'sk-proj-x');
-    await page.waitForFunction(
-      (count) => [...document.querySelectorAll('[data-toast-kind="error"]')].filter((toast) => (toast as HTMLElement).innerText.includes('Clé API non configurée pour ce fournisseur.')).length === count,
-      { timeout: 15_000 },
-      'sk-proj-x'.length,
-    );
-    await expectToast(page, 'Clé API non configurée pour ce fournisseur.');
+    await pressListing('openai', missingKey, 2);
+    expect(await toastsShown(missingKey)).toBe(2);
+
     await clickButton(page, 'Enregistrer les clés');
-    await expectToast(page, 'Paramètres enregistrés');
+    await waitForText(page, 'Paramètres enregistrés');
 
     const stored = await storedSettings(page);
     expect(stored).toMatchObject({ ai_provider: 'openai', openai_api_key: 'sk-proj-x', anthropic_api_key: 'sk-ant-stocke-123', anthropic_model: 'claude-neuf' });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   SETTINGS_DEFAULTS,
   accountCreationError,
+  announceListing,
   buildSaveRecord,
   modelAfterListing,
   overlayDefaults,
@@ -54,6 +55,17 @@ describe('automatic model listing', () => {
     const tried = new Set<string>();
     const typed = ['s', 'sk', 'sk', ''].map((key) => providersToList(overlayDefaults({ openai_api_key: key }), tried));
     expect(typed).toEqual([['openai'], ['openai'], [], []]);
+  });
+});
+
+describe('listing toasts', () => {
+  it.each([
+    ['the first answer of a provider', undefined, 'error|Clé absente', false, true],
+    ['an automatic repeat of the last answer', 'error|Clé absente', 'error|Clé absente', false, false],
+    ['a different answer', 'error|Clé absente', 'success|2 modèles disponibles', false, true],
+    ['a press of the button, even for the same answer', 'success|2 modèles disponibles', 'success|2 modèles disponibles', true, true],
+  ])('%s', (_case, lastShown, notice, pressed, shown) => {
+    expect(announceListing(lastShown, notice, pressed)).toBe(shown);
   });
 });
 

@@ -6,7 +6,7 @@ import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
 import { useToast } from '../shell/toast';
 import { Chooser, FIELD_CLASS, Panel, SaveButton } from './controls';
-import { AI_PROVIDERS, fieldText, modelAfterListing, type AiProvider, type ProviderId, type SettingsRecord } from './settingsRules';
+import { AI_PROVIDERS, announceListing, fieldText, modelAfterListing, type AiProvider, type ProviderId, type SettingsRecord } from './settingsRules';
 
 type PerProvider<T> = Record<ProviderId, T>;
 
@@ -16,9 +16,22 @@ export function useAiState(setRecordValue: (key: string, update: (current: strin
   const [models, setModels] = useState<PerProvider<ModelEntry[]>>({ anthropic: [], openai: [] });
   const [loading, setLoading] = useState<PerProvider<boolean>>({ anthropic: false, openai: false });
   const tried = useRef(new Set<string>());
+  // The last listing toast shown per provider since the keys were last stored.
+  const announced = useRef<Partial<PerProvider<string>>>({});
 
+  const announce = useCallback(
+    (providerId: ProviderId, message: string, kind: 'success' | 'error', pressed: boolean) => {
+      const notice = `${kind}|${message}`;
+      if (!announceListing(announced.current[providerId], notice, pressed)) return;
+      announced.current[providerId] = notice;
+      toast(message, kind);
+    },
+    [toast],
+  );
+
+  /** Lists a provider's models; `pressed` when the user asked with "Charger les modèles". */
   const listModels = useCallback(
-    async (providerId: ProviderId) => {
+    async (providerId: ProviderId, pressed = false) => {
       const provider = AI_PROVIDERS.find((entry) => entry.id === providerId)!;
       setLoading((flags) => ({ ...flags, [providerId]: true }));
       try {
@@ -27,18 +40,23 @@ export function useAiState(setRecordValue: (key: string, update: (current: strin
         setModels((lists) => ({ ...lists, [providerId]: list }));
         if (list.length > 0) {
           setRecordValue(provider.modelSetting, (current) => modelAfterListing(current, list));
-          toast(`${list.length} modèles disponibles`, 'success');
+          announce(providerId, `${list.length} modèles disponibles`, 'success', pressed);
         }
       } catch (failure) {
-        toast(errorText(failure, 'Erreur lors du chargement des modèles.'), 'error');
+        announce(providerId, errorText(failure, 'Erreur lors du chargement des modèles.'), 'error', pressed);
       } finally {
         setLoading((flags) => ({ ...flags, [providerId]: false }));
       }
     },
-    [setRecordValue, toast],
+    [setRecordValue, announce],
   );
 
-  return { models, loading, tried: tried.current, listModels };
+  /** After a save the host lists with the keys just stored, so its answers are news again. */
+  const keysStored = useCallback(() => {
+    announced.current = {};
+  }, []);
+
+  return { models, loading, tried: tried.current, listModels, keysStored };
 }
 
 export type AiState = ReturnType<typeof useAiState>;
@@ -89,7 +107,7 @@ function ProviderSection({ provider, active, record, onChange, state }: { provid
             type="button"
             data-list-models={provider.id}
             disabled={listing || key === ''}
-            onClick={() => state.listModels(provider.id)}
+            onClick={() => state.listModels(provider.id, true)}
             className="inline-flex items-center gap-1.5 rounded-lg px-2 py-1 text-xs font-medium text-indigo-600 hover:bg-indigo-50 disabled:cursor-not-allowed disabled:opacity-50"
           >
             <RefreshCw className={`h-3.5 w-3.5 ${listing ? 'animate-spin' : ''}`} aria-hidden="true" />

@@ -37,11 +37,13 @@ function Field({ label, htmlFor, icon, wide, children }: { label: string; htmlFo
 
 const ICON = 'h-4 w-4';
 
+// Only the e-mail field escapes the automatic capitalisation: the telephone and tax number fields
+// carry identifiers without the words ("phone", "tax") that would exempt them.
 const ONE_LINE_FIELDS = [
-  { key: 'company_name', label: 'Nom de l\'entreprise', type: 'text', placeholder: 'Mon Entreprise SARL', icon: <Building className={ICON} /> },
-  { key: 'company_phone', label: 'Téléphone', type: 'tel', placeholder: '+221 77 000 00 00', icon: <Phone className={ICON} /> },
-  { key: 'company_email', label: 'E-mail professionnel', type: 'email', placeholder: 'contact@monentreprise.sn', icon: <Mail className={ICON} /> },
-  { key: 'company_tax_id', label: 'N° TVA / NINEA', type: 'text', placeholder: 'SN-123456789', icon: <Hash className={ICON} /> },
+  { key: 'company_name', id: 'company_name', label: 'Nom de l\'entreprise', type: 'text', placeholder: 'Mon Entreprise SARL', icon: <Building className={ICON} /> },
+  { key: 'company_phone', id: 'company-tel', label: 'Téléphone', type: 'tel', placeholder: '+221 77 000 00 00', icon: <Phone className={ICON} /> },
+  { key: 'company_email', id: 'company_email', label: 'E-mail professionnel', type: 'email', placeholder: 'contact@monentreprise.sn', icon: <Mail className={ICON} /> },
+  { key: 'company_tax_id', id: 'company-ninea', label: 'N° TVA / NINEA', type: 'text', placeholder: 'SN-123456789', icon: <Hash className={ICON} /> },
 ] as const;
 
 export function CompanyTab({ record, onChange, footerText, onFooterChange, saving, onSave }: CompanyTabProps) {
@@ -103,10 +105,10 @@ export function CompanyTab({ record, onChange, footerText, onFooterChange, savin
 
         <div className="grid grid-cols-1 gap-5 md:grid-cols-2">
           {ONE_LINE_FIELDS.map((field) => (
-            <Field key={field.key} label={field.label} htmlFor={field.key} icon={field.icon}>
+            <Field key={field.key} label={field.label} htmlFor={field.id} icon={field.icon}>
               <input
-                id={field.key}
-                name={field.key}
+                id={field.id}
+                name={field.id}
                 type={field.type}
                 value={fieldText(record[field.key])}
                 placeholder={field.placeholder}

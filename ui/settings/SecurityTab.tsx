@@ -92,6 +92,8 @@ export function SecurityTab({ state }: { state: SecurityState }) {
       const result = await api.users.delete(id);
       if (succeeded(result)) {
         toast('Compte supprimé', 'success');
+        // A deleted account can no longer be the one whose password is being changed.
+        setChange((c) => (c.accountId === id ? { ...c, accountId: '' } : c));
         reloadAccounts();
       } else {
         toast(errorText(failureOf(result), 'Erreur lors de la suppression du compte.'), 'error');

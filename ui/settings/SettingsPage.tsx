@@ -89,6 +89,7 @@ export function SettingsPage() {
       const result = await api.settings.update(buildSaveRecord(record, footer));
       if (result && result.success) {
         setRecord((current) => (current ? { ...current, invoice_footer: footer } : current));
+        ai.keysStored();
         toast('Paramètres enregistrés', 'success');
       } else {
         toast(errorText(result && !result.success ? result.error : undefined, 'Erreur lors de la sauvegarde des paramètres.'), 'error');
@@ -102,7 +103,8 @@ export function SettingsPage() {
   }
 
   return (
-    <div className="mx-auto w-full max-w-[1600px] space-y-6" data-settings-page>
+    // The room below the last save button keeps it clear of a toast at the window's bottom corner.
+    <div className="mx-auto w-full max-w-[1600px] space-y-6 pb-16" data-settings-page>
       <div className="inline-flex flex-wrap gap-1 rounded-2xl bg-slate-100 p-1" role="tablist">
         {SETTINGS_TABS.map((entry) => (
           <button

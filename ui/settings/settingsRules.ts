@@ -114,6 +114,16 @@ export function providersToList(record: SettingsRecord, tried: Set<string>): Pro
   return started;
 }
 
+/**
+ * Whether a listing's toast is shown, given the last toast shown for that provider (kind and
+ * message in one text). The host lists with the stored key, so while that key is unchanged each
+ * keystroke's automatic listing repeats the same answer: showing it again would only pile the
+ * same notice up over the page. A press of "Charger les modèles" is always answered.
+ */
+export function announceListing(lastShown: string | undefined, notice: string, pressed: boolean): boolean {
+  return pressed || notice !== lastShown;
+}
+
 /** After a non-empty listing, a model setting not among the models becomes the first model. */
 export function modelAfterListing(current: string | null | undefined, models: readonly ModelEntry[]): string | null | undefined {
   if (models.length === 0) return current;
