@@ -158,13 +158,35 @@ describe('main layout in the real program', () => {
     expect(await headerButtons(page)).toEqual(['Nouvelle facture']);
   });
 
-  it('an analysis started from the dashboard shows running on the report page, then the report with both charts', async () => {
+  it('a failed first analysis shows the header and the error panel, not the empty state', async () => {
+    await clickText(page, '[data-sidebar] nav button', 'Rapports');
+    await page.waitForSelector('[data-reports-empty]');
+    provider.answer('POST /v1/chat/completions', { status: 401, json: OPENAI_AUTH_ERROR });
+    await page.click('[data-run-analysis]');
+    await page.waitForSelector('[data-analysis-error]');
+    expect(await page.$eval('[data-run-analysis]', (b) => b.textContent?.trim())).toBe("Analyser avec l'IA");
+    expect(await page.$('[data-reports-empty]')).toBeNull();
+    expect(await page.$('[data-report]')).toBeNull();
+  });
+
+  it('an analysis started from the dashboard runs on across page changes, then shows the report with both charts', async () => {
     let release!: () => void;
+    provider.reset();
     provider.answer('POST /v1/chat/completions', { json: openAiCompletion(JSON.stringify(REPORT)), holdUntil: new Promise<void>((resolve) => (release = resolve)) });
     await clickText(page, '[data-sidebar] nav button', 'Tableau de bord');
     await clickText(page, '[data-ai-banner] button', "Générer un rapport d'analyse");
     await page.waitForSelector('[data-reports-placeholder]');
+    // Starting cleared the previous failure.
+    expect(await page.$('[data-analysis-error]')).toBeNull();
     expect(await page.$eval('[data-run-analysis]', (b) => [(b as HTMLButtonElement).disabled, b.textContent?.trim()])).toEqual([true, 'Analyse en cours…']);
+    // Back on the dashboard the banner shows the running analysis; another start is ignored.
+    await clickText(page, '[data-sidebar] nav button', 'Tableau de bord');
+    await page.waitForSelector('[data-ai-banner]');
+    expect(await page.$eval('[data-ai-banner] button', (b) => [(b as HTMLButtonElement).disabled, b.textContent?.trim()])).toEqual([true, 'Analyse en cours…']);
+    await page.$eval('[data-ai-banner] button', (b) => (b as HTMLButtonElement).click());
+    expect(await headerTitle(page)).toBe('Aperçu Financier');
+    await clickText(page, '[data-sidebar] nav button', 'Rapports');
+    await page.waitForSelector('[data-reports-placeholder]');
     release();
     await page.waitForSelector('[data-report]');
     await page.waitForSelector('[data-revenue-chart] .recharts-area-curve');

@@ -87,7 +87,9 @@ describe('AI banner', () => {
     ['fair', 'Moyenne', 'amber'],
     ['poor', 'Faible', 'rose'],
     ['average', 'average', 'green'],
-  ])('health %s reads %s', (health, label, tone) => {
+    [undefined, '', 'green'],
+    [{ score: 1 }, '', 'green'],
+  ])('health %o reads %s', (health, label, tone) => {
     expect(bannerHealth(health)).toEqual({ label, tone });
   });
 

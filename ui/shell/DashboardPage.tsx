@@ -70,9 +70,10 @@ export function DashboardPage(props: DashboardPageProps) {
           <button
             type="button"
             onClick={() => onNavigate('proforma')}
-            className="mt-4 flex w-full items-center justify-center gap-2 rounded-xl border-2 border-dashed border-slate-300 px-4 py-3 text-sm font-semibold text-slate-600 hover:border-indigo-400 hover:text-indigo-600"
+            className="mt-4 w-full rounded-xl border-2 border-dashed border-slate-300 px-4 py-3 text-center text-sm font-semibold text-slate-600 hover:border-indigo-400 hover:text-indigo-600"
           >
-            <Plus size={16} aria-hidden />
+            {/* The sign stays in the line of the text, which wraps in a narrow panel. */}
+            <Plus size={16} aria-hidden className="mr-1.5 inline-block align-[-3px]" />
             Créer une nouvelle proposition
           </button>
         </section>

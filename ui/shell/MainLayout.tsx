@@ -127,14 +127,26 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     changePage(noticePage(notice));
   };
 
+  // On a wide window the button only unfolds the sidebar: an overlay left open there would
+  // spring up by itself once the window is narrowed.
   const openMenu = () => {
-    setSidebarOpen(true);
+    if (!wide) setSidebarOpen(true);
     setCollapsed(false);
   };
 
+  // One export at a time: a second click while the save dialog or the printing runs does nothing.
+  const [exporting, setExporting] = useState(false);
+  const exportRunning = useRef(false);
   const download = () => {
-    if (!previewed) return;
-    Promise.resolve(exportDocumentPdf(previewed)).catch((failure: unknown) => devError('PDF export failed:', failure));
+    if (!previewed || exportRunning.current) return;
+    exportRunning.current = true;
+    setExporting(true);
+    Promise.resolve(exportDocumentPdf(previewed))
+      .catch((failure: unknown) => devError('PDF export failed:', failure))
+      .finally(() => {
+        exportRunning.current = false;
+        setExporting(false);
+      });
   };
 
   const invoiceFormChange = useCallback((open: boolean) => setFormKind(open ? 'invoice' : null), []);
@@ -198,7 +210,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           initial={false}
           animate={{ width: folded ? 0 : 256 }}
           transition={SLIDE}
-          aria-hidden={folded}
+          inert={folded}
         >
           <Sidebar {...sidebarProps} markerId="sidebar-marker-wide" />
         </motion.aside>
@@ -239,6 +251,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           actions={headerActions(page, formKind, previewed !== null)}
           onBack={() => setPreviewed(null)}
           onDownload={download}
+          exporting={exporting}
           onShortcut={chooseShortcut}
           createMenuOpen={createMenuOpen}
           onToggleCreateMenu={() => setCreateMenuOpen((open) => !open)}

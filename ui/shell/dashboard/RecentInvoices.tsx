@@ -12,6 +12,12 @@ interface RecentInvoicesProps {
   onPreview: (document: DocumentRow) => void;
 }
 
+// Narrow inner gaps, the panel's own margin at both ends: the client column keeps room for a name.
+const CELL = 'px-3 py-3 first:pl-6 last:pr-6';
+
+const clientOf = (invoice: DocumentRow): string =>
+  invoice.client_name && invoice.client_name.trim() !== '' ? invoice.client_name : 'Client Inconnu';
+
 export function RecentInvoices({ invoices, loading, onShowAll, onPreview }: RecentInvoicesProps) {
   return (
     <section className="min-w-0 rounded-2xl border border-slate-200 bg-white shadow-sm xl:col-span-2">
@@ -36,11 +42,11 @@ export function RecentInvoices({ invoices, loading, onShowAll, onPreview }: Rece
         <div className="overflow-x-auto">
           <table className="w-full min-w-[600px] text-left text-sm">
             <thead>
-              <tr className="text-[11px] uppercase tracking-wider text-slate-500">
-                <th className="px-6 py-3 font-semibold">Client</th>
-                <th className="px-6 py-3 font-semibold">Statut</th>
-                <th className="px-6 py-3 font-semibold">Date d'émission</th>
-                <th className="px-6 py-3 text-right font-semibold">Montant</th>
+              <tr className="whitespace-nowrap text-[11px] uppercase tracking-wider text-slate-500">
+                <th className={`${CELL} font-semibold`}>Client</th>
+                <th className={`${CELL} font-semibold`}>Statut</th>
+                <th className={`${CELL} font-semibold`}>Date d'émission</th>
+                <th className={`${CELL} text-right font-semibold`}>Montant</th>
               </tr>
             </thead>
             <tbody className="divide-y divide-slate-100">
@@ -48,7 +54,7 @@ export function RecentInvoices({ invoices, loading, onShowAll, onPreview }: Rece
                 ? [0, 1, 2, 3].map((row) => (
                     <tr key={row} className="animate-pulse" data-placeholder-row>
                       {[0, 1, 2, 3].map((cell) => (
-                        <td key={cell} className="px-6 py-4">
+                        <td key={cell} className={CELL}>
                           <div className="h-4 rounded bg-slate-100" />
                         </td>
                       ))}
@@ -56,13 +62,13 @@ export function RecentInvoices({ invoices, loading, onShowAll, onPreview }: Rece
                   ))
                 : invoices.map((invoice) => (
                     <tr key={invoice.id} onClick={() => onPreview(invoice)} className="cursor-pointer hover:bg-slate-50" data-invoice-row={invoice.invoice_number}>
-                      <td className="px-6 py-3">
-                        <p className="font-bold text-slate-900">{invoice.client_name && invoice.client_name.trim() !== '' ? invoice.client_name : 'Client Inconnu'}</p>
-                        <p className="font-mono text-xs text-slate-400">{invoice.invoice_number}</p>
+                      <td className={CELL}>
+                        <p className="line-clamp-2 break-words font-bold text-slate-900" title={clientOf(invoice)}>{clientOf(invoice)}</p>
+                        <p className="whitespace-nowrap font-mono text-xs text-slate-400">{invoice.invoice_number}</p>
                       </td>
-                      <td className="px-6 py-3"><StatusBadge status={invoice.status} /></td>
-                      <td className="px-6 py-3 text-slate-600">{shortDay(invoice.issue_date)}</td>
-                      <td className="whitespace-nowrap px-6 py-3 text-right font-mono font-bold text-slate-900">{formatMoney(invoice.total_amount)}</td>
+                      <td className={CELL}><StatusBadge status={invoice.status} /></td>
+                      <td className={`${CELL} whitespace-nowrap text-slate-600`}>{shortDay(invoice.issue_date)}</td>
+                      <td className={`${CELL} whitespace-nowrap text-right font-mono font-bold text-slate-900`}>{formatMoney(invoice.total_amount)}</td>
                     </tr>
                   ))}
             </tbody>

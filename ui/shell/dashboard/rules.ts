@@ -1,6 +1,7 @@
 // Pure rules of the dashboard: the figure cards' own number format, their progress and trend
 // lines, the status badge and pill lookups, the AI banner's health label and text cut.
 import { formatShortDateFr } from '../../widgets/dates';
+import { textOf } from '../../analysis/rules';
 
 // The figure cards write whole francs with French grouping; halves go away from zero.
 const WHOLE_FR = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, roundingMode: 'halfExpand' });
@@ -81,7 +82,8 @@ const BANNER_HEALTH: Record<string, { label: string; tone: HealthTone }> = {
 };
 
 export function bannerHealth(overall: unknown): { label: string; tone: HealthTone } {
-  const text = typeof overall === 'string' ? overall : overall == null ? '' : String(overall);
+  // The stored report is unchecked: a list or record in its place shows no label.
+  const text = textOf(overall);
   return BANNER_HEALTH[text] ?? { label: text, tone: 'green' };
 }
 

@@ -58,7 +58,11 @@ export function Notifications({ notifications, read, open, onToggle, onClose, on
                           <span className="flex-1 truncate text-sm font-semibold text-slate-900">{noticeClientName(notice)}</span>
                           {unread ? <span className="h-2 w-2 shrink-0 rounded-full bg-red-500" data-notice-unread /> : null}
                         </span>
-                        <span className="block truncate text-xs text-slate-500">{notice.invoice_number} · {formatMoney(notice.total_amount)}</span>
+                        {/* A long number gives way to the amount, which is always shown whole. */}
+                        <span className="block overflow-hidden whitespace-nowrap text-xs text-slate-500">
+                          <span className="inline-block max-w-[55%] truncate align-bottom">{notice.invoice_number}</span>
+                          {` · ${formatMoney(notice.total_amount)}`}
+                        </span>
                         <span className={`block truncate text-xs font-medium ${invoice ? 'text-red-600' : 'text-amber-600'}`}>{noticeKindLine(notice)}</span>
                       </span>
                     </button>
