@@ -213,10 +213,14 @@ describe('company, template and accounts', () => {
     await page.click('[data-account="admin"] [data-delete-account]');
     expect(await page.$$eval('[data-delete-question]', (questions) => questions.map((q) => q.closest('[data-account]')?.getAttribute('data-account')))).toEqual(['admin']);
     await page.click('[data-account="admin"] [data-delete-question] button:last-child');
+    // The account chosen for a password change goes from the form with the account itself.
+    await page.click('#password-account');
+    await clickButton(page, 'moussa');
     await page.click('[data-account=" moussa "] [data-delete-account]');
     await clickButton(page, 'Oui');
     await expectToast(page, 'Compte supprimé');
     await page.waitForFunction(() => document.querySelectorAll('[data-account]').length === 1);
+    expect(await page.$eval('#password-account', (trigger) => (trigger as HTMLElement).innerText.trim())).toBe('Sélectionner un compte...');
   });
 });
 
