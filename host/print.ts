@@ -71,7 +71,7 @@ const POWERSHELL_SCRIPT = [
   'Add-Type -AssemblyName System.Windows.Forms',
   '$dialog = New-Object System.Windows.Forms.SaveFileDialog',
   '$dialog.Title = $env:QN_DIALOG_TITLE',
-  "$dialog.Filter = 'PDF (*.pdf)|*.pdf'",
+  "$dialog.Filter = 'PDF|*.pdf'",
   '$dialog.OverwritePrompt = $true',
   '$dialog.InitialDirectory = [System.IO.Path]::GetDirectoryName($env:QN_PROPOSED_PATH)',
   '$dialog.FileName = [System.IO.Path]::GetFileName($env:QN_PROPOSED_PATH)',

@@ -112,7 +112,7 @@ export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
                 </div>
               </div>
               {index > 0 && frame.holdsItems && (
-                <div className="qn-sheet-header pointer-events-none absolute text-[11px] text-gray-500" style={{ left: mm(10), right: mm(10), top: mm(10) }}>
+                <div className="qn-sheet-header pointer-events-none absolute font-sans text-[11px] text-gray-500" style={{ left: mm(10), right: mm(10), top: mm(10) }}>
                   <div className="flex items-baseline justify-between gap-4">
                     <span className="truncate font-semibold">{heading}</span>
                     <span className="shrink-0 font-mono">
@@ -124,7 +124,7 @@ export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
               )}
               {count > 1 && (
                 <div
-                  className="qn-sheet-footer pointer-events-none absolute flex items-baseline justify-between gap-4 text-[11px] text-gray-500"
+                  className="qn-sheet-footer pointer-events-none absolute flex items-baseline justify-between gap-4 font-sans text-[11px] text-gray-500"
                   style={{ left: mm(12), right: mm(12), bottom: mm(1.5) }}
                 >
                   <span className="font-mono">

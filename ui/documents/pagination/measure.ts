@@ -36,13 +36,13 @@ export function measureDocument(copy: HTMLElement): DocumentMeasurements {
     .filter((row) => row.bottom > row.top)
     .sort(byTop);
   const root = copy.querySelector('[data-template-root]');
-  const blocks = root
-    ? Array.from(root.children)
-        .filter((child) => child.tagName !== 'TABLE')
-        .map((child) => extentOf(child, origin))
-        .filter((block) => block.bottom > block.top)
-        .sort(byTop)
-    : [];
+  // The blocks: the template's own parts other than tables, and the table parts that are not
+  // item rows yet must not be cut either (the print-shop total rows).
+  const blockElements = root ? [...Array.from(root.children).filter((child) => child.tagName !== 'TABLE'), ...Array.from(root.querySelectorAll('[data-keep-whole]'))] : [];
+  const blocks = blockElements
+    .map((element) => extentOf(element, origin))
+    .filter((block) => block.bottom > block.top)
+    .sort(byTop);
   const contentBottom = Math.max(0, ...rows.map((row) => row.bottom), ...blocks.map((block) => block.bottom));
   return { height: box.height, contentBottom: contentBottom > 0 ? contentBottom : box.height, rows, blocks, headerCopy: headerCopyOf(rowElements[0]) };
 }

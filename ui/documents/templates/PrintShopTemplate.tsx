@@ -6,12 +6,14 @@ import { parseNotes } from '../../widgets/notes';
 import { documentDate, hasText, lineAmount, lineDescription, linePrice, paddedQuantityText, spacedDate, statusLabel } from './values';
 import { companyName, itemRowMarks, Logo, setting, SpacerRow, TemplateRoot, useDrawnLines } from './shared';
 
-function printShopFooter(settings: TemplateProps['settings']): string {
+/** The user's footer, with its line breaks; else the company's details on one line. */
+function printShopFooter(settings: TemplateProps['settings']): { text: string; ownLines: boolean } {
   const footer = setting(settings, 'invoice_footer');
-  if (hasText(footer)) return footer;
-  return [setting(settings, 'company_name'), setting(settings, 'company_address'), setting(settings, 'company_phone'), setting(settings, 'company_email')]
+  if (hasText(footer)) return { text: footer, ownLines: true };
+  const details = [setting(settings, 'company_name'), setting(settings, 'company_address'), setting(settings, 'company_phone'), setting(settings, 'company_email')]
     .filter(hasText)
     .join(' — ');
+  return { text: details, ownLines: false };
 }
 
 const HEAD_CELL = 'border-x-2 border-y-[3px] border-black px-2 py-2 font-extrabold';
@@ -75,6 +77,9 @@ export function PrintShopTemplate({ document, settings, lines, title }: Template
               <SpacerRow height={after} />
             </>
           )}
+        </tbody>
+        {/* The two total rows are not item rows, yet no sheet cuts through them. */}
+        <tbody data-keep-whole="">
           <tr>
             <td className={CELL} />
             <td className={CELL} />
@@ -100,8 +105,8 @@ export function PrintShopTemplate({ document, settings, lines, title }: Template
         </div>
         {hasText(note) && <div className="whitespace-pre-line text-right font-bold text-red-600">{note}</div>}
       </div>
-      <div data-footer="" className="mt-auto bg-gray-100 px-4 py-2 text-center text-[11px] whitespace-pre-line text-gray-700">
-        {footer}
+      <div data-footer="" className={`mt-auto bg-gray-100 px-4 py-2 text-center text-[11px] text-gray-700 ${footer.ownLines ? 'whitespace-pre-line' : ''}`}>
+        {footer.text}
       </div>
     </TemplateRoot>
   );

@@ -38,7 +38,9 @@ export function TemplateRoot({ className, children }: { className?: string; chil
 export function Logo({ settings, height }: { settings: SettingsMap; height: number }) {
   const logo = setting(settings, 'logo_base64');
   if (!hasText(logo)) return null;
-  return <img src={logo} alt="Logo" style={{ height }} className="w-auto object-contain" />;
+  // In a column the image box stretches to the column's width: the picture keeps to its left
+  // edge, in line with the company name under it.
+  return <img src={logo} alt="Logo" style={{ height }} className="w-auto object-contain object-left" />;
 }
 
 /** Logo, company name and, each when set, address, phone, e-mail and tax number. */
