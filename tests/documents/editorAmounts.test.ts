@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { documentAmounts, lineAmounts } from '../../ui/documents/editor/amounts';
+import { discountText } from '../../ui/documents/editor/summaryText';
 
 describe('line amounts', () => {
   it('follows gross, discount, net, tax and total for 3 × 200 at 10 % off and 18 % tax', () => {
@@ -34,5 +35,17 @@ describe('document amounts', () => {
 
   it('gives zeros for no lines', () => {
     expect(documentAmounts([])).toEqual({ subtotal: 0, discounts: 0, taxes: 0, total: 0 });
+  });
+});
+
+describe('reduction row of the summary', () => {
+  const money = (amount: number) => new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' }).format(amount);
+  it.each([
+    [60, `-${money(60)}`],
+    [0, `-${money(0)}`],
+    [0.4, `-${money(0)}`],
+    [-50, money(50)],
+  ])('shows discounts of %d as %j', (discounts, text) => {
+    expect(discountText(discounts)).toBe(text);
   });
 });

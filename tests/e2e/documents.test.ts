@@ -176,7 +176,12 @@ describe('documents in the real window', () => {
     await page.waitForFunction(() => (document.querySelector('#document-number') as HTMLInputElement)?.value !== '');
     await chooseClient(page, 'teranga', 'Imprimerie Teranga');
     await fill(page, '#document-number', firstNumber);
+    // An empty description stops the save: its field takes the focus and is marked.
+    await click(page, 'Enregistrer');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'description' && document.activeElement.getAttribute('aria-invalid') === 'true');
+    expect(await page.$$('[data-toast-kind]')).toHaveLength(0);
     await writeLine(page, 0, { description: 'Carte De Visite', price: '5000' });
+    expect(await page.$('[aria-invalid="true"]')).toBeNull();
     await page.keyboard.press('Enter'); // Enter in a single-line field saves
     expect(await toastKind(page, 'Ce numéro de document est déjà utilisé.')).toBe('error');
     expect(await page.$eval(await lineField(page, 0, 'description'), (item) => (item as HTMLInputElement).value)).toBe('Carte De Visite');
@@ -204,6 +209,12 @@ describe('documents in the real window', () => {
     await page.click(`[data-invoice-row="${firstNumber}"] [data-invoice-edit]`);
     await waitForText(page, 'Modifier la Facture');
     expect(await page.$eval(await lineField(page, 2, 'description'), (item) => (item as HTMLInputElement).value)).toBe('Livraison');
+    expect(await page.evaluate(() => [
+      (document.querySelector('#document-number') as HTMLInputElement).value,
+      document.querySelector('[data-client-trigger]')?.textContent?.trim(),
+      (document.querySelector('#document-conditions') as HTMLTextAreaElement).value,
+      (document.querySelector('#document-note') as HTMLTextAreaElement).value,
+    ])).toEqual([firstNumber, 'Imprimerie Teranga', 'Virement Bancaire', 'Merci']);
     await page.click('[data-status-trigger]');
     const offered = await page.$$eval('[role="menuitem"]', (items) => items.map((item) => item.textContent?.trim()));
     expect(offered).toEqual(['Brouillon', 'Payé', 'En retard']);
@@ -223,8 +234,12 @@ describe('documents in the real window', () => {
   });
 
   it('searches without regard to case and says when nothing matches', async () => {
-    await fill(page, 'input[type="search"]', 'teranga');
-    expect(await page.$$('[data-invoice-row]')).toHaveLength(2);
+    // The window capitalises typed words ("primerie" arrives as "Primerie"), so these also show
+    // that the comparison ignores letter case on both sides.
+    for (const search of ['teranga', 'primerie']) {
+      await fill(page, 'input[type="search"]', search);
+      await page.waitForFunction(() => document.querySelectorAll('[data-invoice-row]').length === 2);
+    }
     await fill(page, 'input[type="search"]', `fac-${YEAR}-002`);
     expect(await page.$$eval('[data-invoice-row]', (rows) => rows.map((row) => row.getAttribute('data-invoice-row')))).toEqual([`FAC-${YEAR}-002`]);
     await fill(page, 'input[type="search"]', 'Zzz');
@@ -242,6 +257,12 @@ describe('documents in the real window', () => {
     await waitForText(page, 'Nouvelle Proposition Proforma');
     await page.waitForFunction((wanted) => (document.querySelector('#document-number') as HTMLInputElement)?.value === wanted, {}, `PRO-${YEAR}-001`);
     expect(await page.$eval('[data-status-trigger]', (item) => item.textContent?.trim())).toBe('En attente');
+    await page.click('[data-client-trigger]');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Rechercher un client');
+    await page.keyboard.type('zzz');
+    await waitForText(page, 'Aucun client trouvé');
+    await page.keyboard.press('Escape');
+    // Closing the panel emptied its search: the next search starts afresh.
     await chooseClient(page, 'imprimerie', 'Imprimerie Teranga');
     await writeLine(page, 0, { description: 'Banderole', quantity: '2', price: '12500' });
     await click(page, 'Enregistrer');
@@ -249,6 +270,16 @@ describe('documents in the real window', () => {
     const card = `[data-proforma-card="PRO-${YEAR}-001"]`;
     await page.waitForSelector(card);
     expect(await page.$eval(`${card} [data-proforma-total]`, (item) => item.textContent)).toBe(money.format(25000));
+
+    // The edit button opens the editor, not the preview; a click elsewhere on the card previews.
+    await page.click(`${card} [data-proforma-edit]`);
+    await waitForText(page, 'Modifier la Proposition');
+    expect(await page.$eval(await lineField(page, 0, 'description'), (item) => (item as HTMLInputElement).value)).toBe('Banderole');
+    await click(page, 'Retour aux propositions');
+    await page.click(`${card} h3`);
+    await page.waitForFunction(() => !document.querySelector('[data-proforma-grid]'));
+    await click(page, 'Retour');
+    await page.waitForSelector(card);
 
     // A conversion that fails (here the host refuses once the session has ended) says so, never
     // claims success, and leaves the quote in place.

@@ -94,13 +94,14 @@ function InvoiceRow({ row, onPreview, onEdit }: { row: DocumentRow; onPreview: (
   const paid = row.status === 'payé';
   return (
     <tr data-invoice-row={row.invoice_number} onClick={() => onPreview(row)} className="group cursor-pointer transition hover:bg-slate-50">
-      <td className="px-5 py-3.5 font-mono text-slate-900">{row.invoice_number}</td>
+      <td className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-900">{row.invoice_number}</td>
       <td className="px-5 py-3.5 font-medium text-slate-800">{row.client_name}</td>
-      <td className="px-5 py-3.5 text-slate-600">{formatShortDateFr(row.issue_date)}</td>
+      <td className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(row.issue_date)}</td>
       <td className="whitespace-nowrap px-5 py-3.5 text-right font-semibold tabular-nums text-slate-900" data-invoice-total="">{formatMoney(row.total_amount ?? 0)}</td>
       <td className="px-5 py-3.5"><StatusBadge status={row.status} tone={invoiceBadgeTone(row.status)} /></td>
       <td className="px-5 py-3.5">
-        <div className="flex justify-end opacity-0 transition group-hover:opacity-100 focus-within:opacity-100">
+        {/* Shown on pointing over the row; always shown where there is no mouse to point with. */}
+        <div className="flex justify-end transition pointer-fine:opacity-0 pointer-fine:group-hover:opacity-100 pointer-fine:focus-within:opacity-100">
           {paid ? (
             <span title="Facture payée — verrouillée" aria-label="Facture payée — verrouillée" data-invoice-lock="" className="inline-flex h-8 w-8 items-center justify-center text-slate-400">
               <Lock className="h-4 w-4" aria-hidden="true" />

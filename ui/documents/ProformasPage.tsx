@@ -83,15 +83,23 @@ interface ProformaCardProps {
   onConvert: (row: DocumentRow) => void;
 }
 
+// Totals of ten digits and more would run out of a narrow card at the large size.
+function totalSize(shown: string): string {
+  if (shown.length > 19) return 'text-lg';
+  if (shown.length > 16) return 'text-xl';
+  return 'text-2xl';
+}
+
 function ProformaCard({ row, converting, busy, onPreview, onEdit, onConvert }: ProformaCardProps) {
+  const total = formatMoney(row.total_amount ?? 0);
   return (
     <div data-proforma-card={row.invoice_number} onClick={() => onPreview(row)} className="flex cursor-pointer flex-col rounded-2xl border border-slate-200 bg-white p-5 shadow-sm transition hover:border-indigo-200 hover:shadow-md">
       <div className="flex items-center justify-between gap-2">
         <span className="truncate rounded-md bg-indigo-50 px-2 py-0.5 font-mono text-xs font-medium text-indigo-700">{row.invoice_number}</span>
         <span className="shrink-0 text-xs text-slate-500">{formatShortDateFr(row.issue_date)}</span>
       </div>
-      <h3 className="mt-3 truncate text-base font-semibold text-slate-900">{row.client_name}</h3>
-      <p className="mt-1 text-2xl font-extrabold tabular-nums text-slate-900" data-proforma-total="">{formatMoney(row.total_amount ?? 0)}</p>
+      <h3 className="mt-3 truncate text-base font-semibold text-slate-900" title={row.client_name ?? undefined}>{row.client_name}</h3>
+      <p className={`mt-1 font-extrabold tabular-nums text-slate-900 [overflow-wrap:anywhere] ${totalSize(total)}`} data-proforma-total="">{total}</p>
       <hr className="my-4 border-slate-100" />
       <div className="flex items-center justify-between">
         <span className="text-sm text-slate-500">Statut</span>

@@ -1,6 +1,6 @@
 // The form in which an invoice or a pro-forma quote is written or changed. The screen that opens
 // it stores the record it hands over, and closes it.
-import { LoaderCircle, Plus } from 'lucide-react';
+import { LoaderCircle, Plus, UserPlus } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { ClientRow, DocumentRecord, DocumentRow, DocumentType } from '../../../services/contract';
 import { api } from '../../widgets/api';
@@ -19,6 +19,7 @@ import { QuickAddClient } from './QuickAddClient';
 import { checkBeforeSave } from './saveChecks';
 import { selectOnFocus } from './selectOnFocus';
 import { StatusMenu } from './StatusMenu';
+import { discountText } from './summaryText';
 import { useWideLayout } from './useWideLayout';
 
 export interface DocumentEditorProps {
@@ -168,8 +169,9 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
           ) : clients.length > 0 ? (
             <ClientPicker clients={clients} clientId={clientId} onChoose={setClientId} onAddClient={() => setQuickAdd(true)} />
           ) : (
-            <button type="button" id="document-client" onClick={() => setQuickAdd(true)} className={`${INPUT_CLASS} text-left text-slate-500`}>
+            <button type="button" id="document-client" onClick={() => setQuickAdd(true)} className={`${INPUT_CLASS} flex items-center justify-between text-left text-slate-500`}>
               Aucun client
+              <UserPlus className="h-4 w-4 shrink-0 text-indigo-500" aria-hidden="true" />
             </button>
           )}
         </div>
@@ -207,7 +209,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
           <div className="overflow-x-auto">
             <table className="w-full min-w-[720px] border-separate border-spacing-0">
               <thead>
-                <tr className="text-left align-bottom text-xs font-semibold uppercase tracking-wide text-slate-500">
+                <tr className="whitespace-nowrap text-left align-bottom text-xs font-semibold uppercase tracking-wide text-slate-500">
                   <th className="pb-2 pr-2 font-semibold">Produit <span className="text-red-500">*</span></th>
                   <th className="px-1 pb-2 font-semibold">Nombre <span className="text-red-500">*</span></th>
                   <th className="px-1 pb-2 font-semibold">Prix unitaire <span className="text-red-500">*</span></th>
@@ -228,11 +230,9 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
       <div className="flex justify-end">
         <div className="w-full max-w-sm rounded-xl border border-slate-200 bg-slate-50 p-4" data-summary="">
           <h3 className="mb-3 text-sm font-semibold text-slate-900">{captions.summary}</h3>
-          {/* The reduction shows as subtracted ("-60 F CFA"); zero stays "0 F CFA" and a negative
-              reduction, from negative prices, never gets a double sign. */}
           <dl className="space-y-1.5 text-sm tabular-nums">
             <div className="flex justify-between"><dt className="text-slate-600">Sous-total</dt><dd data-amount="subtotal">{formatMoney(amounts.subtotal)}</dd></div>
-            <div className="flex justify-between"><dt className="text-slate-600">Réduction</dt><dd data-amount="discounts">{formatMoney(-amounts.discounts)}</dd></div>
+            <div className="flex justify-between"><dt className="text-slate-600">Réduction</dt><dd data-amount="discounts">{discountText(amounts.discounts)}</dd></div>
             <div className="flex justify-between"><dt className="text-slate-600">Taxe</dt><dd data-amount="taxes">{formatMoney(amounts.taxes)}</dd></div>
             <div className="mt-2 flex justify-between border-t border-slate-200 pt-2 text-base font-bold text-slate-900"><dt>Total</dt><dd data-amount="total">{formatMoney(amounts.total)}</dd></div>
           </dl>
