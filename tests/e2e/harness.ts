@@ -87,7 +87,9 @@ export async function clickButton(page: Page, text: string): Promise<void> {
   const handle = await page.waitForFunction(
     (wanted) => {
       const candidates = Array.from(document.querySelectorAll('button, a, [role="menuitem"], [role="option"], [role="tab"]')) as HTMLElement[];
-      return candidates.find((element) => element.innerText?.trim() === wanted && element.offsetParent !== null) ?? null;
+      // Visible means laid out with a size: a folded sidebar keeps its buttons at zero width.
+      const visible = (element: HTMLElement) => element.offsetParent !== null && element.getBoundingClientRect().width > 0 && !element.closest('[inert]');
+      return candidates.find((element) => element.innerText?.trim() === wanted && visible(element)) ?? null;
     },
     { timeout: 10_000 },
     text,
