@@ -16,7 +16,10 @@ async function valueOf(page: Page, selector: string): Promise<string> {
 
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
   await page.waitForSelector(selector, { visible: true });
-  await page.click(selector, { count: 3 });
+  await page.click(selector);
+  // Select the whole text by script: a triple click can lose its selection when the click's blur
+  // elsewhere re-renders the form.
+  await page.$eval(selector, (node) => (node as HTMLInputElement).select());
   await page.keyboard.press('Backspace');
   await page.type(selector, text);
 }
@@ -130,6 +133,17 @@ describe('first run, login and recovery in the real window', () => {
     await clickButton(page, 'Continuer');
 
     await waitForText(page, 'Modèles de documents');
+    // A host that cannot save: its own message shows in the red box, the wizard stays on its last
+    // step, nothing is stored, and a second press sends everything again.
+    db().exec('ALTER TABLE users RENAME TO users_unavailable');
+    try {
+      await clickButton(page, 'Terminer la configuration');
+      await page.waitForSelector('[data-message="error"]');
+      expect(await page.$eval('[data-message="error"]', (node) => node.textContent)).toMatch(/users/);
+    } finally {
+      db().exec('ALTER TABLE users_unavailable RENAME TO users');
+    }
+    expect(storedSetting('setup_complete')).toBeUndefined();
     await clickButton(page, 'Terminer la configuration');
     await waitForText(page, 'Configuration terminée !');
     await clickButton(page, 'Accéder à la connexion');
@@ -140,6 +154,65 @@ describe('first run, login and recovery in the real window', () => {
     expect(storedSetting('company_email')).toBe('contact@gare.sn');
     expect(storedSetting('security_question')).toBe(CHOSEN_QUESTION);
     expect([storedSetting('invoice_template'), storedSetting('proforma_template')]).toEqual(['classique', 'classique']);
+  });
+
+  it('shows and hides the password with the eye button, labelled for what it does', async () => {
+    await typeInto(page, '#password', 'visible1');
+    const state = () => page.$eval('#password', (node) => [(node as HTMLInputElement).type, node.parentElement!.querySelector('button')!.getAttribute('aria-label')]);
+    expect(await state()).toEqual(['password', 'Afficher']);
+    await page.click('button[aria-label="Afficher"]');
+    expect(await state()).toEqual(['text', 'Masquer']);
+    // Shown, the password is still no word to capitalise.
+    await typeInto(page, '#password', 'visible un');
+    expect(await valueOf(page, '#password')).toBe('visible un');
+    await page.click('button[aria-label="Masquer"]');
+    expect(await state()).toEqual(['password', 'Afficher']);
+  });
+
+  it.each([
+    [1280, 800, 'shown whole', true],
+    [1024, 640, 'shown whole', true],
+    [960, 640, 'absent', false],
+  ])('at %i × %i px the showcase is %s and nothing scrolls', async (width, height, _state, shown) => {
+    await page.setViewport({ width, height });
+    try {
+      await page.waitForFunction(
+        (wanted) => {
+          const panel = document.querySelector('[data-showcase]') as HTMLElement;
+          const content = panel.querySelector('[data-showcase-content]')!.getBoundingClientRect();
+          const area = panel.getBoundingClientRect();
+          const whole = content.left >= area.left && content.right <= area.right && content.top >= area.top && content.bottom <= area.bottom;
+          return (panel.offsetParent !== null) === wanted && (!wanted || whole);
+        },
+        { timeout: 5_000 },
+        shown,
+      );
+      const layout = await page.evaluate(() => {
+        const column = document.querySelector('form')!.getBoundingClientRect();
+        return {
+          scrolls: document.documentElement.scrollHeight > innerHeight || document.documentElement.scrollWidth > innerWidth,
+          columnCentre: column.left + column.width / 2,
+        };
+      });
+      expect(layout.scrolls).toBe(false);
+      // Without the showcase the form column is centred in the whole window.
+      expect(Math.abs(layout.columnCentre - (shown ? width / 4 : width / 2))).toBeLessThan(2);
+    } finally {
+      await page.setViewport({ width: 1280, height: 800 });
+    }
+  });
+
+  it('draws the logo whole inside its square', async () => {
+    const logo = await page.$eval('svg[aria-label="Quentaro"]', (svg) => {
+      const square = svg.getBoundingClientRect();
+      const sheets = Array.from(svg.querySelectorAll('g')).map((group) => group.getBoundingClientRect());
+      return {
+        size: [square.width, square.height],
+        inside: sheets.every((sheet) => sheet.left >= square.left && sheet.right <= square.right && sheet.top >= square.top && sheet.bottom <= square.bottom),
+        sheets: sheets.length,
+      };
+    });
+    expect(logo).toEqual({ size: [56, 56], inside: true, sheets: 2 });
   });
 
   it.each([
@@ -155,7 +228,8 @@ describe('first run, login and recovery in the real window', () => {
 
   it('logs in with the right password, then refuses the stored token after a restart', async () => {
     await submitLogin(page, ADMIN.username, ADMIN.password);
-    await page.waitForFunction(() => !document.querySelector('#username') && !document.querySelector('[aria-label="Chargement"]'), { timeout: 15_000 });
+    await page.waitForSelector('[data-main-layout]', { timeout: 15_000 });
+    expect(await page.$('#username')).toBeNull();
     const token = await tokenStored(page);
     expect(token).toMatch(/.+/);
     expect(await page.evaluate((held) => window.api!.auth.verify(held), token!)).toEqual({ valid: true });
@@ -170,7 +244,40 @@ describe('first run, login and recovery in the real window', () => {
     expect(await tokenStored(page)).toBeNull();
   });
 
+  it.each([
+    ['a user name of spaces', '   ', 'dakar', 'nouveau-secret', "Renseignez votre nom d'utilisateur."],
+    ['no answer', ADMIN.username, '  ', 'nouveau-secret', 'La réponse secrète est requise.'],
+    ['a short new password', ADMIN.username, 'dakar', 'court', 'Le nouveau mot de passe doit contenir au moins 6 caractères.'],
+    ['another user name', 'admin', 'dakar', 'nouveau-secret', "Nom d'utilisateur introuvable"],
+    ['a wrong answer', ADMIN.username, 'thiès', 'nouveau-secret', 'Réponse secrète incorrecte'],
+  ])('refuses a reset with %s and keeps the form usable', async (_case, username, answer, newPassword, message) => {
+    if (!(await page.$('#reset-username'))) await clickButton(page, 'Mot de passe oublié ?');
+    await typeInto(page, '#reset-username', username);
+    await typeInto(page, '#security-answer', answer);
+    await typeInto(page, '#new-password', newPassword);
+    await clickButton(page, 'Réinitialiser');
+    await page.waitForFunction((wanted) => document.querySelector('[data-message="error"]')?.textContent === wanted, {}, message);
+    expect(await page.$eval('button[type="submit"]', (node) => (node as HTMLButtonElement).disabled)).toBe(false);
+  });
+
+  it('fetches the question on leaving the user name, and asks nothing for an empty one', async () => {
+    await typeInto(page, '#reset-username', 'inconnu');
+    await page.focus('#security-answer');
+    await page.waitForFunction(() => document.querySelector('[data-message="error"]')?.textContent === "Nom d'utilisateur introuvable");
+    expect(await page.$eval('#security-answer', (node) => (node as HTMLInputElement).placeholder)).toBe('Réponse');
+
+    await typeInto(page, '#reset-username', '');
+    await page.focus('#security-answer');
+    await page.waitForFunction(() => !document.querySelector('[data-message="error"]'));
+    expect(await page.$eval('#security-answer', (node) => (node as HTMLInputElement).placeholder)).toBe('Réponse');
+    await clickButton(page, 'Annuler');
+    await page.waitForSelector('#username');
+  });
+
   it('recovers the password with the answer in capitals and spaces, and logs in with the new one', async () => {
+    // A refused login first: after the reset only the green message may show.
+    await submitLogin(page, ADMIN.username, 'mauvais1');
+    await page.waitForSelector('[data-message="error"]');
     await typeInto(page, '#username', `  ${ADMIN.username}  `);
     await clickButton(page, 'Mot de passe oublié ?');
     await page.waitForSelector('#reset-username');
@@ -187,11 +294,64 @@ describe('first run, login and recovery in the real window', () => {
     await waitForText(page, 'Mot de passe réinitialisé. Vous pouvez maintenant vous connecter.');
     expect(await valueOf(page, '#username')).toBe(ADMIN.username);
     expect(await valueOf(page, '#password')).toBe('');
+    expect(await page.$('[data-message="error"]')).toBeNull();
 
     await typeInto(page, '#password', 'nouveau-secret');
     await clickButton(page, 'Se connecter');
-    await page.waitForFunction(() => !document.querySelector('#username'), { timeout: 15_000 });
+    await page.waitForSelector('[data-main-layout]', { timeout: 15_000 });
     expect(await tokenStored(page)).toMatch(/.+/);
+  });
+
+  it('stacks toasts at the bottom-right corner, newest at the bottom, each closable alone', async () => {
+    await clickButton(page, 'Dépenses');
+    await page.waitForSelector('[data-main-layout][data-page="expenses"]');
+    // The page that leaves fades out first: wait until the expenses list alone is on screen.
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-list]')].map((list) => list.getAttribute('data-list')).join() === 'expenses');
+    // Two saves in a row, the second refused by the host: a success toast, then an error toast.
+    for (const [count, failing] of [[1, false], [2, true]] as const) {
+      await clickButton(page, 'Nouvelle dépense');
+      await typeInto(page, '#expense-description', `achat ${count}`);
+      if (failing) db().exec('ALTER TABLE expenses RENAME TO expenses_unavailable');
+      try {
+        await clickButton(page, 'Enregistrer');
+        await page.waitForFunction((wanted) => document.querySelectorAll('[data-toast-kind]').length === wanted, {}, count);
+      } finally {
+        if (failing) db().exec('ALTER TABLE expenses_unavailable RENAME TO expenses');
+      }
+    }
+    // Measure once the entering motion has settled.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-toast-kind]')].every((toast) => {
+        const style = getComputedStyle(toast);
+        return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+      }),
+    );
+    const stack = await page.$$eval('[data-toast-kind]', (toasts) =>
+      toasts.map((toast) => {
+        const box = toast.getBoundingClientRect();
+        return { kind: toast.getAttribute('data-toast-kind'), top: box.top, bottom: box.bottom, right: innerWidth - box.right, width: box.width };
+      }),
+    );
+    expect(stack.map((toast) => toast.kind)).toEqual(['success', 'error']);
+    expect(stack[1].bottom).toBeCloseTo(800 - 24, 0);
+    expect(stack[1].top - stack[0].bottom).toBeCloseTo(8, 0);
+    for (const toast of stack) {
+      expect(toast.right).toBeCloseTo(24, 0);
+      expect(toast.width).toBeGreaterThanOrEqual(280);
+      expect(toast.width).toBeLessThanOrEqual(384);
+    }
+    await page.click('[data-toast-kind="success"] button[aria-label="Fermer"]');
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-toast-kind]')].map((toast) => toast.getAttribute('data-toast-kind')).join() === 'error');
+    await page.click('[data-toast-kind="error"] button[aria-label="Fermer"]');
+    await page.waitForFunction(() => document.querySelectorAll('[data-toast-kind]').length === 0);
+  });
+
+  it('logs out to the login screen and the token is refused from then on', async () => {
+    const token = (await tokenStored(page))!;
+    await page.click('button[aria-label="Se déconnecter"]');
+    await page.waitForSelector('#username');
+    expect(await tokenStored(page)).toBeNull();
+    expect(await page.evaluate((held) => window.api!.auth.verify(held), token)).toEqual({ valid: false });
   });
 });
 

@@ -36,11 +36,14 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   const [resetError, setResetError] = useState('');
 
   const usernameField = useRef<HTMLInputElement>(null);
+  const resetUsernameField = useRef<HTMLInputElement>(null);
   // Only the latest question fetch may set the question: an earlier, slower answer is dropped.
   const questionRequest = useRef(0);
 
+  // The first field of whichever form is shown takes the focus. In recovery mode, leaving that
+  // field is what fetches the question.
   useEffect(() => {
-    if (!recovering) usernameField.current?.focus();
+    (recovering ? resetUsernameField : usernameField).current?.focus();
   }, [recovering]);
 
   async function submitLogin(event: FormEvent) {
@@ -122,6 +125,8 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
         questionRequest.current += 1;
         setUsername(name);
         setPassword('');
+        // A refusal from before the reset no longer applies: only the green message shows.
+        setLoginError('');
         setAnswer('');
         setNewPassword('');
         setQuestion('');
@@ -138,13 +143,14 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   }
 
   return (
-    <div className="flex min-h-screen w-full bg-white">
-      <div className="flex w-full items-center justify-center px-6 py-10 lg:w-1/2">
+    <div className="flex h-screen w-full overflow-hidden bg-white">
+      {/* The form column is centred; on a short window it scrolls on its own, never the showcase. */}
+      <div className="flex w-full flex-col overflow-y-auto px-6 py-10 lg:w-1/2">
         <motion.div
           initial={{ opacity: 0, y: 20 }}
           animate={{ opacity: 1, y: 0 }}
           transition={{ duration: 0.4, ease: 'easeOut' }}
-          className="w-full max-w-sm"
+          className="m-auto w-full max-w-sm"
         >
           <AppLogo size={56} />
           <h1 className="mt-6 text-2xl font-bold tracking-tight text-slate-900">Bienvenue sur Quentaro</h1>
@@ -196,6 +202,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
               <div>
                 <label htmlFor="reset-username" className={LABEL}>Nom d'utilisateur</label>
                 <input
+                  ref={resetUsernameField}
                   id="reset-username"
                   name="reset-username"
                   type="text"

@@ -1,14 +1,48 @@
 // The decorative right half of the login screen on wide windows: a few words about the program
 // and a sample invoice. Fixed content, no action in it.
+import { useLayoutEffect, useRef, useState } from 'react';
 import { motion } from 'motion/react';
 import { Euro, Star } from 'lucide-react';
+
+// The showcase is laid out at one fixed width and shrunk as a whole when the half window is
+// narrower or shorter than that, so the sample card is never cut off and the screen never scrolls.
+const SHOWCASE_WIDTH = 560;
+const SHOWCASE_MARGIN = 24;
+
+/** The scale at which `content` fits inside `frame`, never above 1; follows both sizes. */
+function useFitScale() {
+  const frame = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = frame.current;
+    const inner = content.current;
+    if (!outer || !inner || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
+      // A hidden panel (narrow window) measures nothing: keep the natural size.
+      if (outer.clientWidth === 0 || inner.offsetWidth === 0 || inner.offsetHeight === 0) return;
+      const fitting = Math.min(
+        1,
+        (outer.clientWidth - 2 * SHOWCASE_MARGIN) / inner.offsetWidth,
+        (outer.clientHeight - 2 * SHOWCASE_MARGIN) / inner.offsetHeight,
+      );
+      setScale(fitting > 0 ? fitting : 1);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+  return { frame, content, scale };
+}
 
 /** A labelled row of the sample card; an empty label shows the value alone (second address lines). */
 export function LabelValueRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="flex gap-2 text-[11px] leading-5">
       {label !== '' && <span className="min-w-16 shrink-0 text-slate-400">{label} :</span>}
-      <span className={`font-medium text-slate-700 ${label === '' ? 'pl-[4.5rem]' : ''}`}>{value}</span>
+      <span className={`min-w-0 font-medium text-slate-700 ${label === '' ? 'pl-[4.5rem]' : ''}`}>{value}</span>
     </div>
   );
 }
@@ -30,7 +64,7 @@ function SampleInvoiceCard() {
         </div>
         <div className="h-10 w-10 rounded-full bg-gradient-to-br from-indigo-500 to-violet-500" aria-hidden="true" />
       </div>
-      <div className="mt-4 grid grid-cols-2 gap-4">
+      <div className="mt-4 grid grid-cols-[1fr_1.2fr] gap-3">
         <div>
           <div className="mb-1 text-[11px] font-semibold uppercase tracking-wide text-indigo-600">Émetteur</div>
           <LabelValueRow label="Société" value="Atelier Horizon" />
@@ -45,7 +79,7 @@ function SampleInvoiceCard() {
           <LabelValueRow label="Adresse" value="4 avenue du Port" />
           <LabelValueRow label="" value="33000 Bordeaux" />
           <LabelValueRow label="Pays" value="France" />
-          <LabelValueRow label="Email" value="compta@boreal.example" />
+          <LabelValueRow label="Email" value="info@boreal.example" />
         </div>
       </div>
       <table className="mt-4 w-full text-[11px]">
@@ -92,7 +126,7 @@ function ChartCard() {
       initial={{ opacity: 0, x: -20, y: 10 }}
       animate={{ opacity: 1, x: 0, y: 0 }}
       transition={{ duration: 0.5, delay: 0.4, ease: 'easeOut' }}
-      className="absolute -bottom-8 -left-16 w-40 rounded-xl border border-slate-200 bg-white p-3 shadow-xl"
+      className="absolute -bottom-20 -left-16 w-32 rounded-xl border border-slate-200 bg-white p-3 shadow-xl"
       aria-hidden="true"
     >
       <div className="flex h-6 w-6 items-center justify-center rounded-md bg-indigo-50 text-indigo-600">
@@ -114,15 +148,17 @@ function ChartCard() {
 }
 
 export function ShowcasePanel() {
+  const { frame, content, scale } = useFitScale();
   return (
-    <div data-showcase="" className="relative hidden w-1/2 items-center justify-center overflow-hidden bg-slate-50 lg:flex">
+    <div ref={frame} data-showcase="" className="relative hidden w-1/2 items-center justify-center overflow-hidden bg-slate-50 lg:flex">
       <div className="pointer-events-none absolute -right-24 -top-24 h-96 w-96 rounded-full bg-indigo-300/40 blur-3xl" />
       <div className="pointer-events-none absolute -bottom-24 -left-24 h-96 w-96 rounded-full bg-violet-300/40 blur-3xl" />
+      <div ref={content} data-showcase-content="" className="relative shrink-0" style={{ width: SHOWCASE_WIDTH, transform: scale < 1 ? `scale(${scale})` : undefined }}>
       <motion.div
         initial={{ opacity: 0, y: 20 }}
         animate={{ opacity: 1, y: 0 }}
         transition={{ duration: 0.5, delay: 0.1, ease: 'easeOut' }}
-        className="relative flex flex-col items-center px-10 py-12 text-center"
+        className="flex flex-col items-center text-center"
       >
         <h2 className="text-3xl font-bold tracking-tight text-slate-900">
           Gérez vos finances <span className="text-indigo-600">en toute sérénité</span>
@@ -141,6 +177,7 @@ export function ShowcasePanel() {
           Noté <strong>4,9/5</strong> par les TPE et PME utilisatrices
         </p>
       </motion.div>
+      </div>
     </div>
   );
 }

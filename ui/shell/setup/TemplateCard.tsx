@@ -54,7 +54,7 @@ export function TemplateCard(props: {
       className={`relative w-full rounded-xl border-2 p-3 text-left transition ${selected ? 'border-indigo-600 bg-indigo-50' : 'border-slate-200 bg-white hover:border-slate-300'}`}
     >
       {selected && (
-        <span className="absolute right-2 top-2 flex h-5 w-5 items-center justify-center rounded-full bg-indigo-600 text-white">
+        <span className="absolute -right-2 -top-2 z-10 flex h-5 w-5 items-center justify-center rounded-full bg-indigo-600 text-white ring-2 ring-white">
           <Check size={12} aria-hidden="true" />
         </span>
       )}
