@@ -5,6 +5,7 @@ import type { Page } from 'puppeteer-core';
 import { rmSync } from 'node:fs';
 import { resetLoginTokens } from '../../services/auth';
 import { db } from '../../store/db';
+import { formatLongDateFr } from '../../ui/widgets/dates';
 import { clickButton, startTestApp, waitForText, type TestApp } from './harness';
 
 const ADMIN = { username: 'gerant', password: 'boutique9', answer: 'dakar' };
@@ -329,11 +330,11 @@ describe('first run, login and recovery in the real window', () => {
     const stack = await page.$$eval('[data-toast-kind]', (toasts) =>
       toasts.map((toast) => {
         const box = toast.getBoundingClientRect();
-        return { kind: toast.getAttribute('data-toast-kind'), top: box.top, bottom: box.bottom, right: innerWidth - box.right, width: box.width };
+        return { kind: toast.getAttribute('data-toast-kind'), top: box.top, bottom: box.bottom, fromBottom: innerHeight - box.bottom, right: innerWidth - box.right, width: box.width };
       }),
     );
     expect(stack.map((toast) => toast.kind)).toEqual(['success', 'error']);
-    expect(stack[1].bottom).toBeCloseTo(800 - 24, 0);
+    expect(stack[1].fromBottom).toBeCloseTo(24, 0);
     expect(stack[1].top - stack[0].bottom).toBeCloseTo(8, 0);
     for (const toast of stack) {
       expect(toast.right).toBeCloseTo(24, 0);
@@ -346,9 +347,74 @@ describe('first run, login and recovery in the real window', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-toast-kind]').length === 0);
   });
 
+  it.each([
+    ['west of UTC', 'America/Los_Angeles', 1280, 800],
+    ['far east of UTC', 'Pacific/Kiritimati', 960, 640],
+  ])('picks a day in the calendar and stores that very day, %s (%s), %i px wide', async (_case, zone, width, height) => {
+    await page.emulateTimezone(zone);
+    await page.setViewport({ width, height });
+    try {
+      await clickButton(page, 'Nouvelle dépense');
+      await page.waitForSelector('#expense-date');
+      const openCalendar = async () => {
+        await page.click('#expense-date');
+        await page.waitForSelector('[role="dialog"] [role="grid"]');
+        // Measure once the popover kit has placed it.
+        await page.waitForFunction(() => document.querySelector('[data-radix-popper-content-wrapper]')!.getBoundingClientRect().top > 0);
+      };
+      const label = () => page.$eval('#expense-date', (node) => (node as HTMLElement).innerText.trim());
+      const before = await label();
+
+      await openCalendar();
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !document.querySelector('[role="dialog"] [role="grid"]'));
+      expect(await label()).toBe(before);
+
+      await openCalendar();
+      const calendar = await page.evaluate(() => {
+        const trigger = document.querySelector('#expense-date')!.getBoundingClientRect();
+        const popover = document.querySelector('[data-radix-popper-content-wrapper] [role="dialog"]')!.getBoundingClientRect();
+        const cells = [...document.querySelectorAll('[role="gridcell"]:not([data-outside]) button')].map((button) => button.getBoundingClientRect());
+        const month = document.querySelector('[role="gridcell"]:not([data-outside])')!.getAttribute('data-day')!.slice(0, 7);
+        return {
+          roomBelow: innerHeight - trigger.bottom - 4 >= popover.height,
+          gapBelow: popover.top - trigger.bottom,
+          gapAbove: trigger.top - popover.bottom,
+          startAligned: Math.abs(popover.left - trigger.left) < 1,
+          cells: [...new Set(cells.map((cell) => `${cell.width}x${cell.height}`))],
+          todayDots: document.querySelectorAll('[data-today] [data-today-dot]').length,
+          month,
+        };
+      });
+      expect(calendar.roomBelow ? calendar.gapBelow : calendar.gapAbove).toBeCloseTo(4, 0);
+      expect(calendar.startAligned).toBe(true);
+      expect(calendar.cells).toEqual(['36x36']);
+      expect(calendar.todayDots).toBe(1);
+
+      const fifth = await page.evaluateHandle(() =>
+        [...document.querySelectorAll('[role="gridcell"]:not([data-outside]) button')].find((button) => button.textContent?.trim() === '5'),
+      );
+      await (fifth.asElement() as import('puppeteer-core').ElementHandle<HTMLElement>).click();
+      await page.waitForFunction(() => !document.querySelector('[role="dialog"] [role="grid"]'));
+      const picked = `${calendar.month}-05`;
+      expect(await label()).toBe(formatLongDateFr(picked));
+
+      const description = `Calendrier ${zone}`;
+      await typeInto(page, '#expense-description', description);
+      await clickButton(page, 'Enregistrer');
+      await page.waitForFunction(() => !document.querySelector('#expense-date'));
+      const stored = db().prepare('SELECT date FROM expenses WHERE description = ?').get(description) as { date: string } | undefined;
+      expect(stored?.date).toBe(picked);
+    } finally {
+      await page.emulateTimezone(undefined);
+      await page.setViewport({ width: 1280, height: 800 });
+    }
+  });
+
   it('logs out to the login screen and the token is refused from then on', async () => {
     const token = (await tokenStored(page))!;
-    await page.click('button[aria-label="Se déconnecter"]');
+    const logout = await page.waitForSelector('button[aria-label="Se déconnecter"]', { visible: true });
+    await logout!.click();
     await page.waitForSelector('#username');
     expect(await tokenStored(page)).toBeNull();
     expect(await page.evaluate((held) => window.api!.auth.verify(held), token)).toEqual({ valid: false });

@@ -45,6 +45,17 @@ describe('formatLongDateFr and formatShortDateFr', () => {
     expect(formatShortDateFr(iso)).toBe(short);
   });
 
+  it('keeps the stored day when the system changes time zone while the program runs', () => {
+    try {
+      for (const zone of ['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'UTC']) {
+        process.env.TZ = zone;
+        expect([zone, formatLongDateFr('2026-03-05'), formatShortDateFr('2026-03-05')]).toEqual([zone, '05 mars 2026', '05/03/2026']);
+      }
+    } finally {
+      process.env.TZ = 'America/Los_Angeles';
+    }
+  });
+
   it.each([['2026-02-29'], [''], ['demain']])('%j shows no long date and a dash in lists', (value) => {
     expect(formatLongDateFr(value)).toBe('');
     expect(formatShortDateFr(value)).toBe('—');

@@ -1,10 +1,12 @@
 // Calendar dates as the program stores them: ISO text YYYY-MM-DD. A stored date always shows as
-// the same calendar day, whatever the time zone: dates are built as local dates from the three
-// numbers and never go through a UTC instant.
+// the same calendar day, whatever the time zone: dates are built from the three numbers, never
+// read from a time stamp.
 
 const ISO_CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-const LONG_FR = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: 'long', year: 'numeric' });
+// A formatter keeps the time zone of the moment it was made; formatting a UTC date in UTC keeps
+// the stored calendar day even when the system's zone changes while the program runs.
+const LONG_FR = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: 'long', year: 'numeric', timeZone: 'UTC' });
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -34,7 +36,10 @@ export function parseIsoDate(text: string | null | undefined): Date | undefined 
 /** "05 mars 2026" for "2026-03-05"; the empty text when the value does not parse. */
 export function formatLongDateFr(value: string | null | undefined): string {
   const date = parseIsoDate(value);
-  return date ? LONG_FR.format(date) : '';
+  if (!date) return '';
+  const sameDayUtc = new Date(0);
+  sameDayUtc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return LONG_FR.format(sameDayUtc);
 }
 
 /**
