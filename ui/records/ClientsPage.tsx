@@ -1,16 +1,18 @@
 // The client directory: a searchable grid of cards, and the full-page profile form.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ClientField } from '../../services/clientFields';
 import type { ClientRow } from '../../services/contract';
 import type { RecordPageProps } from '../shell/pageProps';
 import { useToast } from '../shell/toast';
 import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
+import { useCreateTrigger } from '../widgets/useCreateTrigger';
 import { ClientCard } from './ClientCard';
 import { ClientEmptyIllustration } from './ClientEmptyIllustration';
 import { ClientForm } from './ClientForm';
 import { EMPTY_CLIENT, clientRecordToSend, clientToForm, filterClients, type ClientFormRecord } from './clientRules';
 import { SearchBox } from './SearchBox';
+import { useRecordList } from './useRecordList';
 import { useGrowingList } from './useGrowingList';
 
 interface OpenForm {
@@ -23,31 +25,13 @@ interface OpenForm {
 
 export function ClientsPage({ createTrigger }: RecordPageProps) {
   const toast = useToast();
-  const [clients, setClients] = useState<ClientRow[]>([]);
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<OpenForm | null>(null);
   const [saving, setSaving] = useState(false);
   const [askingId, setAskingId] = useState<string | null>(null);
   const [deletingId, setDeletingId] = useState<string | null>(null);
   const sessions = useRef(0);
-  const mounted = useRef(true);
-
-  const reload = useCallback(async () => {
-    try {
-      const rows = await api.clients.list();
-      if (mounted.current && Array.isArray(rows)) setClients(rows);
-    } catch {
-      // A failed read leaves the list as it was.
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void reload();
-    return () => {
-      mounted.current = false;
-    };
-  }, [reload]);
+  const { rows: clients, reload, mounted } = useRecordList(api.clients.list);
 
   const openForm = useCallback((editing: ClientRow | null) => {
     sessions.current += 1;
@@ -59,13 +43,7 @@ export function ClientsPage({ createTrigger }: RecordPageProps) {
     });
   }, []);
 
-  // The counter's value when the page is shown opens nothing; each later change opens a blank form.
-  const seenTrigger = useRef(createTrigger);
-  useEffect(() => {
-    if (createTrigger === seenTrigger.current) return;
-    seenTrigger.current = createTrigger;
-    openForm(null);
-  }, [createTrigger, openForm]);
+  useCreateTrigger(createTrigger, () => openForm(null));
 
   const closeForm = useCallback(() => setForm(null), []);
 

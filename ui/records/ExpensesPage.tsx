@@ -1,17 +1,19 @@
 // The expenses screen: three figure cards, search and status filter over the table, and the
 // full-page form to record or correct one expense.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { ArrowLeft, CircleCheck, Clock, Wallet } from 'lucide-react';
 import type { ExpenseRow } from '../../services/contract';
 import type { RecordPageProps } from '../shell/pageProps';
 import { useToast } from '../shell/toast';
 import { api } from '../widgets/api';
 import { todayUtcIso } from '../widgets/dates';
+import { useCreateTrigger } from '../widgets/useCreateTrigger';
 import { ExpenseForm } from './ExpenseForm';
 import { ExpenseStatCard } from './ExpenseStatCard';
 import { ExpenseTableRow } from './ExpenseTableRow';
 import { expenseFigures, expenseToForm, filterExpenses, newExpenseRecord, type ExpenseFormRecord } from './expenseRules';
 import { SearchBox } from './SearchBox';
+import { useRecordList } from './useRecordList';
 import { StatusFilterMenu } from './StatusFilterMenu';
 import { useGrowingList } from './useGrowingList';
 
@@ -26,7 +28,6 @@ const COLUMNS = ['Catégorie', 'Description', 'Date', 'Statut'];
 
 export function ExpensesPage({ createTrigger }: RecordPageProps) {
   const toast = useToast();
-  const [expenses, setExpenses] = useState<ExpenseRow[]>([]);
   const [search, setSearch] = useState('');
   const [statusFilter, setStatusFilter] = useState('');
   const [form, setForm] = useState<OpenForm | null>(null);
@@ -34,24 +35,7 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
   const [askingId, setAskingId] = useState<string | null>(null);
   const [deletingId, setDeletingId] = useState<string | null>(null);
   const sessions = useRef(0);
-  const mounted = useRef(true);
-
-  const reload = useCallback(async () => {
-    try {
-      const rows = await api.expenses.list();
-      if (mounted.current && Array.isArray(rows)) setExpenses(rows);
-    } catch {
-      // A failed read leaves the list as it was.
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void reload();
-    return () => {
-      mounted.current = false;
-    };
-  }, [reload]);
+  const { rows: expenses, reload, mounted } = useRecordList(api.expenses.list);
 
   const openForm = useCallback((editing: ExpenseRow | null) => {
     sessions.current += 1;
@@ -59,13 +43,7 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
     setForm({ session: sessions.current, editing, record: editing ? expenseToForm(editing) : newExpenseRecord(todayUtcIso()) });
   }, []);
 
-  // The counter's value when the page is shown opens nothing; each later change opens a blank form.
-  const seenTrigger = useRef(createTrigger);
-  useEffect(() => {
-    if (createTrigger === seenTrigger.current) return;
-    seenTrigger.current = createTrigger;
-    openForm(null);
-  }, [createTrigger, openForm]);
+  useCreateTrigger(createTrigger, () => openForm(null));
 
   const closeForm = useCallback(() => setForm(null), []);
   const changeRecord = useCallback((record: ExpenseFormRecord) => {

@@ -7,6 +7,7 @@ import { errorText } from '../../widgets/errorText';
 import { useToast } from '../../shell/toast';
 import type { DocumentPageProps } from '../../shell/pageProps';
 import { saveFailureText } from './saveFailure';
+import { useCreateTrigger } from '../../widgets/useCreateTrigger';
 
 export type DocumentForm = { mode: 'closed' } | { mode: 'new' } | { mode: 'edit'; row: DocumentRow };
 
@@ -36,13 +37,7 @@ export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, me
     void load();
   }, [load]);
 
-  // The value found at start opens nothing; every later change opens a blank form.
-  const seenTrigger = useRef(props.createTrigger);
-  useEffect(() => {
-    if (props.createTrigger === seenTrigger.current) return;
-    seenTrigger.current = props.createTrigger;
-    setForm({ mode: 'new' });
-  }, [props.createTrigger]);
+  useCreateTrigger(props.createTrigger, () => setForm({ mode: 'new' }));
 
   const reportOpen = useRef(props.onFormOpenChange);
   reportOpen.current = props.onFormOpenChange;
