@@ -6,7 +6,7 @@ import { Euro, Star } from 'lucide-react';
 
 // The showcase is laid out at one fixed width and shrunk as a whole when the half window is
 // narrower or shorter than that, so the sample card is never cut off and the screen never scrolls.
-const SHOWCASE_WIDTH = 560;
+const SHOWCASE_WIDTH = 580;
 const SHOWCASE_MARGIN = 24;
 
 /** The scale at which `content` fits inside `frame`, never above 1; follows both sizes. */
@@ -153,30 +153,35 @@ export function ShowcasePanel() {
     <div ref={frame} data-showcase="" className="relative hidden w-1/2 items-center justify-center overflow-hidden bg-slate-50 lg:flex">
       <div className="pointer-events-none absolute -right-24 -top-24 h-96 w-96 rounded-full bg-indigo-300/40 blur-3xl" />
       <div className="pointer-events-none absolute -bottom-24 -left-24 h-96 w-96 rounded-full bg-violet-300/40 blur-3xl" />
-      <div ref={content} data-showcase-content="" className="relative shrink-0" style={{ width: SHOWCASE_WIDTH, transform: scale < 1 ? `scale(${scale})` : undefined }}>
-      <motion.div
-        initial={{ opacity: 0, y: 20 }}
-        animate={{ opacity: 1, y: 0 }}
-        transition={{ duration: 0.5, delay: 0.1, ease: 'easeOut' }}
-        className="flex flex-col items-center text-center"
+      <div
+        ref={content}
+        data-showcase-content=""
+        className="relative shrink-0"
+        style={{ width: SHOWCASE_WIDTH, transform: scale < 1 ? `scale(${scale})` : undefined }}
       >
-        <h2 className="text-3xl font-bold tracking-tight text-slate-900">
-          Gérez vos finances <span className="text-indigo-600">en toute sérénité</span>
-        </h2>
-        <p className="mt-3 max-w-md text-sm text-slate-500">Centralisez factures, devis et analyses dans un espace sécurisé.</p>
-        <div className="relative mt-8 text-left">
-          <SampleInvoiceCard />
-          <ChartCard />
-        </div>
-        <div className="mt-8 flex gap-1 text-amber-400" aria-hidden="true">
-          {[0, 1, 2, 3, 4].map((index) => (
-            <Star key={index} size={18} fill="currentColor" strokeWidth={0} />
-          ))}
-        </div>
-        <p className="mt-2 text-sm text-slate-600">
-          Noté <strong>4,9/5</strong> par les TPE et PME utilisatrices
-        </p>
-      </motion.div>
+        <motion.div
+          initial={{ opacity: 0, y: 20 }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ duration: 0.5, delay: 0.1, ease: 'easeOut' }}
+          className="flex flex-col items-center text-center"
+        >
+          <h2 className="text-3xl font-bold tracking-tight text-slate-900">
+            Gérez vos finances <span className="text-indigo-600">en toute sérénité</span>
+          </h2>
+          <p className="mt-3 max-w-md text-sm text-slate-500">Centralisez factures, devis et analyses dans un espace sécurisé.</p>
+          <div className="relative mt-8 text-left">
+            <SampleInvoiceCard />
+            <ChartCard />
+          </div>
+          <div className="mt-8 flex gap-1 text-amber-400" aria-hidden="true">
+            {[0, 1, 2, 3, 4].map((index) => (
+              <Star key={index} size={18} fill="currentColor" strokeWidth={0} />
+            ))}
+          </div>
+          <p className="mt-2 text-sm text-slate-600">
+            Noté <strong>4,9/5</strong> par les TPE et PME utilisatrices
+          </p>
+        </motion.div>
       </div>
     </div>
   );
