@@ -137,12 +137,14 @@ export function recentDocuments(list: readonly DocumentRow[]): { invoices: Docum
   };
 }
 
-const DAY_AND_MONTH = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: 'short' });
+// Built and read in UTC, so the stored calendar day shows whatever the time zone, even one that
+// changes while the program runs.
+const DAY_AND_MONTH = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: 'short', timeZone: 'UTC' });
 
 /** "05 mars": the notice's stored calendar day with the abbreviated month. */
 export function noticeDayText(date: string | null | undefined): string | null {
   const day = typeof date === 'string' ? parseIsoDate(date.slice(0, 10)) : undefined;
-  return day ? DAY_AND_MONTH.format(day) : null;
+  return day ? DAY_AND_MONTH.format(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate())) : null;
 }
 
 /** The third line of a notification row. */
