@@ -148,7 +148,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   // Requests of every window: the app's files under its own origin, nothing from the network.
   const serveRequests = async (page: Page) => {
     await page.setRequestInterception(true);
-    page.on('request', (request: HTTPRequest) => void answerRequest(request));
+    // A window that closes while its request is answered must not bring the program down.
+    page.on('request', (request: HTTPRequest) => void answerRequest(request).catch(() => undefined));
   };
   const answerRequest = async (request: HTTPRequest) => {
     const address = request.url();
@@ -163,7 +164,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   };
 
   try {
-    // 1. The splash window: the first app-style window of the browser, on a blank page until served.
+    // 1. The splash window: the browser's first app-style window, started on the splash address,
+    //    which only the host answers: it loads once the request handler is in place.
     splash = (await browser.pages())[0] ?? null;
     if (splash) {
       await serveRequests(splash);

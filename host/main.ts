@@ -4,6 +4,9 @@ import { log } from '../store/log';
 import { startApp, StartupError, type StartOptions } from './app';
 import { parseCommandLine } from './commandLine';
 
+// A stray failure of a window operation is logged; it must not end a program the user is working in.
+process.on('unhandledRejection', (reason) => log.error('Unhandled failure:', reason));
+
 async function run(): Promise<void> {
   let options: StartOptions;
   try {
