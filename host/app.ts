@@ -169,8 +169,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     splash = (await browser.pages())[0] ?? null;
     if (splash) {
       await serveRequests(splash);
-      await centreWindow(splash, SPLASH_WINDOW.width, SPLASH_WINDOW.height);
       await splash.goto(APP_ORIGIN + SPLASH_PAGE_PATH).catch((error) => log.warn('Splash page failed to load:', (error as Error).message));
+      await centreWindow(splash, SPLASH_WINDOW.width, SPLASH_WINDOW.height);
     }
 
     // 2. The database and the services, before the main page can call anything.

@@ -33,6 +33,8 @@ export function browserArguments(launch: BrowserLaunch, isRoot = process.getuid?
     '--password-store=basic',
     '--disable-popup-blocking',
     '--window-size=640,420',
+    // Out of sight until the host has served its page (the first address cannot load before that).
+    '--window-position=-32000,-32000',
     // The browser's own texts (print and file dialogs, menus) in French, like the program.
     '--lang=fr',
     '--accept-lang=fr-FR,fr',
