@@ -2,6 +2,7 @@
 // "2," or "-" stay on screen while typing; the value is always the parse of the whole text.
 import type { LineItem } from '../../../services/contract';
 import { parseTypedNumber } from '../../widgets/parseNumber';
+import { readStoredItems } from '../storedItems';
 
 export type NumberFieldName = 'quantity' | 'price' | 'discount' | 'tax';
 export const NUMBER_FIELDS: readonly NumberFieldName[] = ['quantity', 'price', 'discount', 'tax'];
@@ -40,29 +41,18 @@ function storedNumber(value: unknown): number {
  * lines); missing descriptions become empty and each number its value, or 0. At least one line.
  */
 export function linesFromStoredItems(items: string | null | undefined): EditorLine[] {
-  let parsed: unknown = null;
-  if (typeof items === 'string' && items !== '') {
-    try {
-      parsed = JSON.parse(items);
-    } catch {
-      parsed = null;
-    }
-  }
-  const lines: EditorLine[] = [];
-  if (Array.isArray(parsed)) {
-    for (const entry of parsed) {
-      const item = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
-      const description = item.description;
-      lines.push({
-        key: nextLineKey(),
-        description: typeof description === 'string' ? description : description === null || description === undefined ? '' : String(description),
-        quantity: String(storedNumber(item.quantity)),
-        price: String(storedNumber(item.price)),
-        discount: String(storedNumber(item.discount)),
-        tax: String(storedNumber(item.tax)),
-      });
-    }
-  }
+  const lines = readStoredItems(items).map((entry): EditorLine => {
+    const item = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+    const description = item.description;
+    return {
+      key: nextLineKey(),
+      description: typeof description === 'string' ? description : description === null || description === undefined ? '' : String(description),
+      quantity: String(storedNumber(item.quantity)),
+      price: String(storedNumber(item.price)),
+      discount: String(storedNumber(item.discount)),
+      tax: String(storedNumber(item.tax)),
+    };
+  });
   return lines.length > 0 ? lines : [blankLine()];
 }
 

@@ -1,6 +1,7 @@
 // Value helpers shared by every template: lines read leniently from storage, line amounts,
 // quantities, dates and status words as a printed document shows them.
 import { formatShortDateFr } from '../../widgets/dates';
+import { readStoredItems } from '../storedItems';
 
 /** One line as a template reads it: whatever the stored JSON held, read field by field. */
 export type DocumentLine = { description?: unknown; quantity?: unknown; price?: unknown; discount?: unknown; tax?: unknown };
@@ -11,16 +12,7 @@ export type DocumentLine = { description?: unknown; quantity?: unknown; price?: 
  * Entries that are not records cannot be printed as a line and are left out.
  */
 export function parseDocumentLines(items: unknown): DocumentLine[] {
-  let value = items;
-  if (typeof items === 'string') {
-    try {
-      value = JSON.parse(items);
-    } catch {
-      return [];
-    }
-  }
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is DocumentLine => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
+  return readStoredItems(items).filter((entry): entry is DocumentLine => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
 }
 
 function numberOf(value: unknown): number {
