@@ -1,7 +1,7 @@
 // Finds an installed Chromium-family browser: the one given with --browser, else one on PATH,
 // else the usual install places of Windows, macOS and Linux.
-import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { findOnPath, isExecutableFile } from './commandPath';
 
 const PATH_NAMES = [
   'chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome',
@@ -30,28 +30,11 @@ function knownLocations(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): stri
   ];
 }
 
-function isExecutableFile(path: string): boolean {
-  try {
-    if (!statSync(path).isFile()) return false;
-    if (process.platform !== 'win32') accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function findBrowser(given?: string, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): string | null {
   if (given) return isExecutableFile(given) ? given : null;
-  const extensions = platform === 'win32' ? ['.exe'] : [''];
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of PATH_NAMES) {
-      for (const extension of extensions) {
-        const candidate = join(dir, name + extension);
-        if (isExecutableFile(candidate)) return candidate;
-      }
-    }
-  }
-  return knownLocations(platform, env).find(isExecutableFile) ?? null;
+  const onPath = findOnPath(PATH_NAMES, platform, env);
+  if (onPath) return onPath;
+  return knownLocations(platform, env).find((path) => isExecutableFile(path, platform)) ?? null;
 }
 
 export const BROWSER_MISSING_MESSAGE =

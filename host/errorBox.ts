@@ -2,11 +2,7 @@
 // else the error stream. Texts travel as arguments or environment values, never through a shell.
 import { spawnSync } from 'node:child_process';
 import { log } from '../store/log';
-
-function hasCommand(command: string): boolean {
-  const probe = spawnSync(process.platform === 'win32' ? 'where' : 'which', [command], { stdio: 'ignore' });
-  return probe.status === 0;
-}
+import { findOnPath } from './commandPath';
 
 export function showErrorBox(title: string, text: string, options: { headless?: boolean } = {}): void {
   log.error(`${title}\n${text}`);
@@ -19,8 +15,8 @@ export function showErrorBox(title: string, text: string, options: { headless?: 
     } else if (process.platform === 'darwin') {
       spawnSync('osascript', ['-e', 'on run argv', '-e', 'display alert (item 1 of argv) message (item 2 of argv) as critical', '-e', 'end run', title, text], { stdio: 'ignore' });
     } else if (process.env.DISPLAY || process.env.WAYLAND_DISPLAY) {
-      if (hasCommand('zenity')) spawnSync('zenity', ['--error', '--no-markup', '--title', title, '--text', text], { stdio: 'ignore' });
-      else if (hasCommand('kdialog')) spawnSync('kdialog', ['--title', title, '--error', text], { stdio: 'ignore' });
+      if (findOnPath(['zenity'])) spawnSync('zenity', ['--error', '--no-markup', '--title', title, '--text', text], { stdio: 'ignore' });
+      else if (findOnPath(['kdialog'])) spawnSync('kdialog', ['--title', title, '--error', text], { stdio: 'ignore' });
     }
   } catch {
     // The error stream already has the message.

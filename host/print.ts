@@ -1,12 +1,12 @@
 // PDF export on the window host: the save dialog (the desktop's own where there is one, else a
 // French dialog drawn into the main window) and the printing of the main window's page.
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { homedir } from 'node:os';
-import { basename, delimiter, dirname, isAbsolute, join, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { usePrinter } from '../services/print';
 import { log } from '../store/log';
+import { findOnPath } from './commandPath';
 
 export interface PrintingSetup {
   mainPage: () => Page | null;
@@ -52,19 +52,6 @@ function runDialog(command: Command): Promise<DialogAnswer> {
   });
 }
 
-function onPath(program: string): boolean {
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    if (!folder) continue;
-    try {
-      accessSync(join(folder, program), constants.X_OK);
-      return true;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return false;
-}
-
 // The proposed path reaches PowerShell through the child's environment, never inside the script.
 const POWERSHELL_SCRIPT = [
   '[Console]::OutputEncoding = [System.Text.Encoding]::UTF8',
@@ -102,14 +89,14 @@ export function nativeDialogCommand(proposedPath: string, platform: NodeJS.Platf
     };
   }
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return null;
-  if (onPath('zenity')) {
+  if (findOnPath(['zenity'])) {
     return {
       program: 'zenity',
       args: ['--file-selection', '--save', '--confirm-overwrite', `--title=${DIALOG_TITLE}`, `--filename=${proposedPath}`, '--file-filter=PDF | *.pdf'],
       cancelCodes: [1],
     };
   }
-  if (onPath('kdialog')) {
+  if (findOnPath(['kdialog'])) {
     return { program: 'kdialog', args: ['--title', DIALOG_TITLE, '--getsavefilename', proposedPath, 'PDF (*.pdf)'], cancelCodes: [1] };
   }
   return null;
