@@ -34,7 +34,6 @@ function parseCall(payload: string): BindingCall | null {
     return null;
   }
 }
-
 /** Installs the binding and the preload on a page that is still blank. */
 export async function installBridge(page: Page, options: BridgeOptions): Promise<CDPSession> {
   const session = await page.createCDPSession();
@@ -49,14 +48,23 @@ export async function installBridge(page: Page, options: BridgeOptions): Promise
   session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => contexts.delete(executionContextId));
   session.on('Runtime.executionContextsCleared', () => contexts.clear());
 
-  const settle = (contextId: number, id: number, ok: boolean, payload: unknown) =>
-    session
+  // An answer travels as JSON text and is parsed in the page: the protocol's own conversion of a
+  // value would drop a stored key such as "__proto__".
+  const settle = (contextId: number, id: number, ok: boolean, payload: unknown): Promise<unknown> => {
+    let text: string;
+    try {
+      text = ok ? JSON.stringify(payload === undefined ? null : payload) : String(payload);
+    } catch {
+      return settle(contextId, id, false, 'Réponse du programme impossible à transmettre.');
+    }
+    return session
       .send('Runtime.callFunctionOn', {
         functionDeclaration: `function (id, ok, payload) { const settle = globalThis[${JSON.stringify(SETTLE_NAME)}]; if (typeof settle === 'function') settle(id, ok, payload); }`,
         executionContextId: contextId,
-        arguments: [{ value: id }, { value: ok }, { value: payload === undefined ? null : payload }],
+        arguments: [{ value: id }, { value: ok }, { value: text }],
       })
       .catch(() => undefined); // the page went away meanwhile
+  };
 
   session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
     if (name !== BINDING_NAME) return;

@@ -27,9 +27,10 @@ function preloadBody(origin: string, operations: Record<string, readonly string[
       let payload: string;
       try {
         payload = JSON.stringify({ id, group, name, args });
-      } catch (error) {
+      } catch {
+        // A circular structure or a big integer: the runtime's own message would be English.
         pending.delete(id);
-        reject(new Error('Arguments invalides : ' + (error as Error).message));
+        reject(new Error('Arguments invalides : ces données ne peuvent pas être transmises au programme.'));
         return;
       }
       send(payload);
@@ -40,8 +41,15 @@ function preloadBody(origin: string, operations: Record<string, readonly string[
       const entry = pending.get(id);
       if (!entry) return;
       pending.delete(id);
-      if (ok) entry.resolve(payload);
-      else entry.reject(new Error(String(payload)));
+      if (!ok) {
+        entry.reject(new Error(String(payload)));
+        return;
+      }
+      try {
+        entry.resolve(JSON.parse(String(payload)));
+      } catch {
+        entry.reject(new Error('Réponse illisible du programme.'));
+      }
     },
     enumerable: false,
     configurable: false,

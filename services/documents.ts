@@ -4,7 +4,7 @@ import type { DocumentRow, HostHandlers } from './contract';
 import { db, inTransaction } from '../store/db';
 import { convertedInvoiceNumber, proposeDocumentNumber } from './numbering';
 import { readAllRows } from './rowReader';
-import { expectIdentifier, expectOptionalScalar, expectRecord, member } from './validate';
+import { expectIdentifier, expectOptionalNumber, expectOptionalScalar, expectRecord, member } from './validate';
 
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
   i.total_amount, i.items, i.notes, i.created_at`;
@@ -23,7 +23,7 @@ interface DocumentValues {
   type: string | number | null;
   issue_date: string | number | null;
   due_date: string | number | null;
-  total_amount: string | number | null;
+  total_amount: number | null;
   items: string;
   notes: string | number | null;
 }
@@ -37,7 +37,7 @@ function documentValues(record: Record<string, unknown>): DocumentValues {
     type: expectOptionalScalar(member(record, 'type'), 'type'),
     issue_date: expectOptionalScalar(member(record, 'date'), 'date'),
     due_date: expectOptionalScalar(member(record, 'dueDate'), 'dueDate'),
-    total_amount: expectOptionalScalar(member(record, 'total'), 'total'),
+    total_amount: expectOptionalNumber(member(record, 'total'), 'total'),
     items: items === undefined || items === null ? '[]' : JSON.stringify(items),
     notes: expectOptionalScalar(member(record, 'notes'), 'notes'),
   };

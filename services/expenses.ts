@@ -2,14 +2,14 @@
 import type { ExpenseRow, HostHandlers } from './contract';
 import { db } from '../store/db';
 import { readAllRows } from './rowReader';
-import { expectIdentifier, expectOptionalScalar, expectRecord, member } from './validate';
+import { expectIdentifier, expectOptionalNumber, expectOptionalScalar, expectRecord, member } from './validate';
 
 function expenseValues(record: Record<string, unknown>) {
   const notes = expectOptionalScalar(member(record, 'notes'), 'notes');
   return {
     category: expectOptionalScalar(member(record, 'category'), 'category'),
     description: expectOptionalScalar(member(record, 'description'), 'description'),
-    amount: expectOptionalScalar(member(record, 'amount'), 'amount'),
+    amount: expectOptionalNumber(member(record, 'amount'), 'amount'),
     date: expectOptionalScalar(member(record, 'date'), 'date'),
     status: expectOptionalScalar(member(record, 'status'), 'status'),
     // Notes are stored as empty text rather than nothing.

@@ -10,6 +10,7 @@ import { settingsHandlers } from './settings';
 import { dashboardHandlers, notificationsHandlers } from './dashboard';
 import { aiHandlers } from './ai/analysis';
 import { printHandlers } from './print';
+import { expectStorableArguments } from './validate';
 
 type AnyHandler = (...args: unknown[]) => unknown;
 
@@ -64,6 +65,7 @@ export async function callOperation(group: string, name: string, args: unknown[]
   if (!hasActiveLogin() && !isOpenBeforeLogin(group, name)) {
     throw new Error('Session expirée : veuillez vous reconnecter.');
   }
+  expectStorableArguments(args);
   return handler(...args);
 }
 

@@ -33,6 +33,13 @@ export function expectOptionalScalar(value: unknown, what: string): string | num
   throw new InvalidArgumentError(`Argument invalide : ${what} doit être un texte ou un nombre.`);
 }
 
+/** A number or nothing, as an amount column value; a text would be stored as text in a REAL column. */
+export function expectOptionalNumber(value: unknown, what: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new InvalidArgumentError(`Argument invalide : ${what} doit être un nombre.`);
+}
+
 /** An identifier: a non-empty text. */
 export function expectIdentifier(value: unknown, what: string): string {
   if (typeof value !== 'string' || value === '') {
@@ -44,4 +51,47 @@ export function expectIdentifier(value: unknown, what: string): string {
 /** A member of a record that holds an own property of that name (never an inherited one). */
 export function member(record: Record<string, unknown>, name: string): unknown {
   return Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
+/**
+ * Deepest nesting of lists and records that a call may carry. A document's items need four
+ * levels; far deeper data would only overflow the stack of the code that stores it.
+ */
+export const MAX_ARGUMENT_DEPTH = 64;
+
+// With the u flag, a surrogate pair reads as one code point: only an unpaired half matches.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+function checkText(text: string): void {
+  if (LONE_SURROGATE.test(text)) {
+    throw new InvalidArgumentError('Argument invalide : un texte contient un caractère invalide (demi-paire UTF-16 isolée).');
+  }
+}
+
+/**
+ * The arguments of a call hold plain data that can be stored as given: no text with an unpaired
+ * UTF-16 half, which the database would silently turn into other characters, in values or keys,
+ * and no nesting deeper than MAX_ARGUMENT_DEPTH. Walked without recursion.
+ */
+export function expectStorableArguments(args: readonly unknown[]): void {
+  const pending: [unknown, number][] = [[args, 0]];
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop()!;
+    if (typeof value === 'string') {
+      checkText(value);
+      continue;
+    }
+    if (value === null || typeof value !== 'object') continue;
+    if (depth >= MAX_ARGUMENT_DEPTH) {
+      throw new InvalidArgumentError('Argument invalide : les données sont imbriquées trop profondément.');
+    }
+    if (Array.isArray(value)) {
+      for (const item of value) pending.push([item, depth + 1]);
+      continue;
+    }
+    for (const key of Object.keys(value)) {
+      checkText(key);
+      pending.push([(value as Record<string, unknown>)[key], depth + 1]);
+    }
+  }
 }
