@@ -8,7 +8,7 @@ import { readSetting, writeSetting } from '../settings';
 import { expectText } from '../validate';
 import { ANTHROPIC_DEFAULT_MODEL, askAnthropic, listAnthropicModels } from './anthropic';
 import { readBooks } from './books';
-import { checkKeyUsable, withoutKey } from './http';
+import { causeDetail, checkKeyUsable, withoutKey } from './http';
 import { OPENAI_DEFAULT_MODEL, askOpenAi, listOpenAiModels } from './openai';
 import { buildAnalysisPrompt } from './prompt';
 import { parseReport } from './reportText';
@@ -32,6 +32,22 @@ export function configureAiEndpoints(next?: { anthropic?: string; openai?: strin
     anthropic: withoutTrailingSlash(next?.anthropic ?? PUBLIC_ENDPOINTS.anthropic),
     openai: withoutTrailingSlash(next?.openai ?? PUBLIC_ENDPOINTS.openai),
   };
+}
+
+export interface AiTimeouts {
+  /** One analysis: the provider may take a minute or two to write a long report. */
+  analysisMs: number;
+  /** One model listing: a short answer, so a silent provider is given up sooner. */
+  modelListMs: number;
+}
+
+export const DEFAULT_AI_TIMEOUTS: AiTimeouts = { analysisMs: 180_000, modelListMs: 30_000 };
+
+let timeouts: AiTimeouts = { ...DEFAULT_AI_TIMEOUTS };
+
+/** How long a provider may take before the call fails; the defaults unless the host says otherwise. */
+export function configureAiTimeouts(next?: Partial<AiTimeouts>): void {
+  timeouts = { ...DEFAULT_AI_TIMEOUTS, ...next };
 }
 
 function withoutTrailingSlash(base: string): string {
@@ -67,7 +83,8 @@ async function withKey<T>(what: string, key: string, work: () => Promise<T>): Pr
     return await work();
   } catch (error) {
     const message = withoutKey(error instanceof Error ? error.message : String(error), key);
-    log.warn(`[AI] ${what} failed: ${message}`);
+    const detail = withoutKey(causeDetail(error), key);
+    log.warn(`[AI] ${what} failed: ${message}${detail ? ` (${detail})` : ''}`);
     throw new Error(message);
   }
 }
@@ -85,7 +102,9 @@ export const aiHandlers: HostHandlers['ai'] = {
     const key = storedKey(provider);
     if (!key) throw new Error(NO_KEY_MESSAGE);
     return withKey('Model listing', key, () =>
-      provider === 'anthropic' ? listAnthropicModels(endpoints.anthropic, key) : listOpenAiModels(endpoints.openai, key),
+      provider === 'anthropic'
+        ? listAnthropicModels(endpoints.anthropic, key, timeouts.modelListMs)
+        : listOpenAiModels(endpoints.openai, key, timeouts.modelListMs),
     );
   },
 
@@ -101,8 +120,8 @@ export const aiHandlers: HostHandlers['ai'] = {
     const report = await withKey('Analysis', key, async () => {
       const answer =
         provider === 'anthropic'
-          ? await askAnthropic(endpoints.anthropic, key, model, prompt)
-          : await askOpenAi(endpoints.openai, key, model, prompt);
+          ? await askAnthropic(endpoints.anthropic, key, model, prompt, timeouts.analysisMs)
+          : await askOpenAi(endpoints.openai, key, model, prompt, timeouts.analysisMs);
       return parseReport(answer);
     });
 

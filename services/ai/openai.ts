@@ -9,11 +9,15 @@ export const OPENAI_DEFAULT_MODEL = 'gpt-4o';
 /** Only the chat models are offered: embeddings, images and speech models are left out. */
 const CHAT_MODEL_PREFIXES = ['gpt', 'o1', 'o3', 'o4'];
 
-export async function listOpenAiModels(base: string, key: string): Promise<ModelEntry[]> {
-  const answer = await requestJson(`${base}/v1/models`, {
-    method: 'GET',
-    headers: { Authorization: `Bearer ${key}` },
-  });
+export async function listOpenAiModels(base: string, key: string, timeoutMs: number): Promise<ModelEntry[]> {
+  const answer = await requestJson(
+    `${base}/v1/models`,
+    {
+      method: 'GET',
+      headers: { Authorization: `Bearer ${key}` },
+    },
+    timeoutMs,
+  );
   if (!answer.ok) throw new Error(providerErrorMessage(answer.body, answer.status));
   return chatModels(modelEntries(answer.body).map(({ id }) => id));
 }
@@ -27,19 +31,23 @@ export function chatModels(ids: readonly string[]): ModelEntry[] {
 }
 
 /** The content of the first choice's message, empty when there is none. */
-export async function askOpenAi(base: string, key: string, model: string, prompt: string): Promise<string> {
-  const answer = await requestJson(`${base}/v1/chat/completions`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-    body: JSON.stringify({
-      model,
-      response_format: { type: 'json_object' },
-      messages: [
-        { role: 'system', content: OPENAI_SYSTEM_MESSAGE },
-        { role: 'user', content: prompt },
-      ],
-    }),
-  });
+export async function askOpenAi(base: string, key: string, model: string, prompt: string, timeoutMs: number): Promise<string> {
+  const answer = await requestJson(
+    `${base}/v1/chat/completions`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+      body: JSON.stringify({
+        model,
+        response_format: { type: 'json_object' },
+        messages: [
+          { role: 'system', content: OPENAI_SYSTEM_MESSAGE },
+          { role: 'user', content: prompt },
+        ],
+      }),
+    },
+    timeoutMs,
+  );
   if (!answer.ok) throw new Error(providerErrorMessage(answer.body, answer.status, 'OpenAI '));
   const content = member(member(firstOf(member(answer.body, 'choices')), 'message'), 'content');
   return typeof content === 'string' ? content : '';

@@ -8,7 +8,7 @@ import { PROTECTED_PREFIX, configureSecrets } from '../../services/secrets';
 import { callOperation, registerHandlers, unregisterHandlers } from '../../services/facade';
 import { resetLoginTokens } from '../../services/auth';
 import { configureAiEndpoints } from '../../services/ai/analysis';
-import { MAX_RESPONSE_BYTES } from '../../services/ai/http';
+import { MAX_RESPONSE_BYTES, UNREACHABLE_MESSAGE } from '../../services/ai/http';
 import {
   ANTHROPIC_AUTH_ERROR,
   OPENAI_AUTH_ERROR,
@@ -372,12 +372,12 @@ describe('failures of an analysis', () => {
     await expectFailure('Réponse du fournisseur IA trop volumineuse : elle a été ignorée.');
   });
 
-  it("raises the HTTP client's own message when the provider cannot be reached", async () => {
+  it('raises a French message when the provider cannot be reached', async () => {
     const unreachable = await startFakeProvider();
     await unreachable.close();
     configureAiEndpoints({ anthropic: anthropic.baseUrl, openai: unreachable.baseUrl });
     try {
-      await expectFailure('fetch failed');
+      await expectFailure(UNREACHABLE_MESSAGE);
     } finally {
       configureAiEndpoints({ anthropic: anthropic.baseUrl, openai: openai.baseUrl });
     }
