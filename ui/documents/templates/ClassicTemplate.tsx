@@ -20,7 +20,7 @@ export function ClassicTemplate({ document, settings, lines, title }: TemplatePr
         settings={settings}
         lines={lines}
         headClass="bg-slate-800 text-white"
-        totals={<TotalsBox document={document} />}
+        totals={<TotalsBox document={document} lines={lines} />}
         accentClass="text-gray-500"
       />
     </TemplateRoot>

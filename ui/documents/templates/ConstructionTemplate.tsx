@@ -1,6 +1,8 @@
 // Construction look: industrial amber and black, a three-column client and dates box.
 import type { TemplateProps } from './types';
 import { formatMoney } from '../../widgets/money';
+import { discountText } from '../editor/summaryText';
+import { printedTotals } from './printedTotals';
 import { documentDate, hasText } from './values';
 import { companyName, DocumentEnd, Logo, setting, TemplateRoot } from './shared';
 
@@ -8,7 +10,7 @@ export function ConstructionTemplate({ document, settings, lines, title }: Templ
   const address = setting(settings, 'company_address');
   const phone = setting(settings, 'company_phone');
   const email = setting(settings, 'company_email');
-  const total = document.total_amount;
+  const totals = printedTotals(document.total_amount, lines);
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8 border-b-8 border-amber-500 bg-neutral-900 p-6 text-white">
@@ -49,15 +51,21 @@ export function ConstructionTemplate({ document, settings, lines, title }: Templ
             <div className="flex w-64 flex-col border-4 border-neutral-900">
               <div className="flex justify-between px-3 pt-2">
                 <span className="text-neutral-500">Sous-total HT</span>
-                <span>{formatMoney(total)}</span>
+                <span>{formatMoney(totals.subtotal)}</span>
               </div>
+              {totals.discounts !== 0 && (
+                <div className="flex justify-between px-3 pt-1.5">
+                  <span className="text-neutral-500">Réduction</span>
+                  <span>{discountText(totals.discounts)}</span>
+                </div>
+              )}
               <div className="flex justify-between px-3 py-1.5">
-                <span className="text-neutral-500">TVA (0%)</span>
-                <span>{formatMoney(0)}</span>
+                <span className="text-neutral-500">{totals.taxLabel}</span>
+                <span>{formatMoney(totals.taxes)}</span>
               </div>
               <div className="flex justify-between bg-neutral-900 px-3 py-2 font-black uppercase text-amber-400">
                 <span>Total</span>
-                <span>{formatMoney(total)}</span>
+                <span>{formatMoney(totals.total)}</span>
               </div>
             </div>
           </div>

@@ -36,6 +36,7 @@ export function ConsultingTemplate({ document, settings, lines, title }: Templat
         totals={
           <TotalsBox
             document={document}
+            lines={lines}
             boxClass="border-t-2 border-blue-950"
             ruleClass="border-blue-200"
             totalClass="text-[15px] text-blue-950"

@@ -26,6 +26,7 @@ export function FreelanceTemplate({ document, settings, lines, title }: Template
         totals={
           <TotalsBox
             document={document}
+            lines={lines}
             boxClass="rounded-xl bg-gradient-to-br from-violet-600 to-pink-500 text-white"
             captionClass="text-violet-100"
             ruleClass="border-pink-200"

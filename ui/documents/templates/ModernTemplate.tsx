@@ -27,6 +27,7 @@ export function ModernTemplate({ document, settings, lines, title }: TemplatePro
         totals={
           <TotalsBox
             document={document}
+            lines={lines}
             boxClass="rounded-lg bg-gradient-to-br from-slate-800 to-indigo-700 text-white"
             captionClass="text-indigo-100"
             ruleClass="border-indigo-300"

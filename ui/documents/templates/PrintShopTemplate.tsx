@@ -3,6 +3,8 @@
 import type { TemplateProps } from './types';
 import { formatMoney } from '../../widgets/money';
 import { parseNotes } from '../../widgets/notes';
+import { discountText } from '../editor/summaryText';
+import { printedTotals, type PrintedTotals } from './printedTotals';
 import { documentDate, hasText, lineAmount, lineDescription, linePrice, paddedQuantityText, spacedDate, statusLabel } from './values';
 import { companyName, itemRowMarks, Logo, setting, SpacerRow, TemplateRoot, useDrawnLines } from './shared';
 
@@ -16,6 +18,15 @@ function printShopFooter(settings: TemplateProps['settings']): { text: string; o
   return { text: details, ownLines: false };
 }
 
+/** "TOTAL HT" (the lines' sum), the discounts and the tax when there are any, then "TOTAL". */
+function printShopTotalRows(totals: PrintedTotals): [string, string][] {
+  const rows: [string, string][] = [['TOTAL HT', formatMoney(totals.subtotal)]];
+  if (totals.discounts !== 0) rows.push(['RÉDUCTION', discountText(totals.discounts)]);
+  if (totals.taxes !== 0) rows.push([totals.taxLabel.toLocaleUpperCase('fr-FR'), formatMoney(totals.taxes)]);
+  rows.push(['TOTAL', formatMoney(totals.total)]);
+  return rows;
+}
+
 const HEAD_CELL = 'border-x-2 border-y-[3px] border-black px-2 py-2 font-extrabold';
 const CELL = 'border-x-2 border-b border-black px-2';
 
@@ -25,6 +36,7 @@ export function PrintShopTemplate({ document, settings, lines, title }: Template
   const hasLogo = hasText(setting(settings, 'logo_base64'));
   const footer = printShopFooter(settings);
   const { drawn, before, after } = useDrawnLines(lines);
+  const totalRows = printShopTotalRows(printedTotals(document.total_amount, lines));
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8">
@@ -78,20 +90,19 @@ export function PrintShopTemplate({ document, settings, lines, title }: Template
             </>
           )}
         </tbody>
-        {/* The two total rows are not item rows, yet no sheet cuts through them. */}
+        {/* The total rows are not item rows, yet no sheet cuts through them. */}
         <tbody data-keep-whole="">
-          <tr>
-            <td className={CELL} />
-            <td className={CELL} />
-            <td className={`${CELL} py-2 font-extrabold`}>TOTAL HT</td>
-            <td className={`${CELL} py-2 font-extrabold`}>{formatMoney(document.total_amount)}</td>
-          </tr>
-          <tr>
-            <td className={`${CELL} border-b-[3px]`} />
-            <td className={`${CELL} border-b-[3px]`} />
-            <td className={`${CELL} border-b-[3px] py-2 font-extrabold`}>TOTAL</td>
-            <td className={`${CELL} border-b-[3px] py-2 font-extrabold`}>{formatMoney(document.total_amount)}</td>
-          </tr>
+          {totalRows.map(([caption, amount], index) => {
+            const closing = index === totalRows.length - 1 ? ' border-b-[3px]' : '';
+            return (
+              <tr key={caption}>
+                <td className={`${CELL}${closing}`} />
+                <td className={`${CELL}${closing}`} />
+                <td className={`${CELL}${closing} py-2 font-extrabold`}>{caption}</td>
+                <td className={`${CELL}${closing} py-2 font-extrabold`}>{amount}</td>
+              </tr>
+            );
+          })}
         </tbody>
       </table>
       <div className="flex items-start justify-between gap-8">

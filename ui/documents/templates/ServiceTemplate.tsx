@@ -29,6 +29,7 @@ export function ServiceTemplate({ document, settings, lines, title }: TemplatePr
         totals={
           <TotalsBox
             document={document}
+            lines={lines}
             boxClass="rounded-md border border-teal-500 bg-teal-50"
             ruleClass="border-teal-300"
             totalClass="text-teal-700"

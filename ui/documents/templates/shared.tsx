@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 import type { DocumentRow, SettingsMap } from '../../../services/contract';
 import { useRowWindow } from '../pagination/rowWindow';
 import { formatMoney } from '../../widgets/money';
+import { discountText } from '../editor/summaryText';
+import { printedTotals } from './printedTotals';
 import { parseNotes } from '../../widgets/notes';
 import {
   documentDate,
@@ -203,35 +205,43 @@ export function ItemsTable({ lines, headClass }: { lines: readonly DocumentLine[
   );
 }
 
-/** The three totals rows; the stored total already holds the editor's discounts and taxes. */
+/** The totals rows: the lines' sum, their discounts when any, the tax, and the stored total. */
 export function TotalsBox({
   document,
+  lines,
   boxClass = '',
   captionClass = 'text-slate-500',
   ruleClass = 'border-slate-300',
   totalClass = '',
 }: {
   document: DocumentRow;
+  lines: readonly DocumentLine[];
   boxClass?: string;
   captionClass?: string;
   ruleClass?: string;
   totalClass?: string;
 }) {
-  const total = document.total_amount;
+  const totals = printedTotals(document.total_amount, lines);
   return (
     <div className="flex justify-end">
-      <div className={`flex w-64 flex-col gap-1.5 p-3 ${boxClass}`}>
+      <div className={`flex w-64 flex-col gap-1.5 p-3 ${boxClass}`} data-totals="">
         <div className="flex justify-between">
           <span className={captionClass}>Sous-total HT</span>
-          <span>{formatMoney(total)}</span>
+          <span>{formatMoney(totals.subtotal)}</span>
         </div>
+        {totals.discounts !== 0 && (
+          <div className="flex justify-between">
+            <span className={captionClass}>Réduction</span>
+            <span>{discountText(totals.discounts)}</span>
+          </div>
+        )}
         <div className="flex justify-between">
-          <span className={captionClass}>TVA (0%)</span>
-          <span>{formatMoney(0)}</span>
+          <span className={captionClass}>{totals.taxLabel}</span>
+          <span>{formatMoney(totals.taxes)}</span>
         </div>
         <div className={`flex justify-between border-t pt-1.5 font-bold ${ruleClass} ${totalClass}`}>
           <span>Total TTC</span>
-          <span>{formatMoney(total)}</span>
+          <span>{formatMoney(totals.total)}</span>
         </div>
       </div>
     </div>

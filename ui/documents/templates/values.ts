@@ -21,6 +21,12 @@ function numberOf(value: unknown): number {
   return Number.NaN;
 }
 
+/** A number field of a stored line for the totals: a number or a text holding one, else 0. */
+export function lineNumber(value: unknown): number {
+  const number = numberOf(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
 /** The amount printed on a line: quantity × unit price (discounts and taxes are not printed). */
 export function lineAmount(line: DocumentLine): number {
   return numberOf(line.quantity) * numberOf(line.price);
