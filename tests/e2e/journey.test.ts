@@ -20,6 +20,8 @@ const COMPANY = { name: 'Boutique Awa Couture', address: 'Marché Sandaga, Dakar
 const ADMIN = { username: 'awa', password: 'couture2024', answer: 'Ndiaye' };
 const CLIENT = { name: 'Hôtel Teranga', contact: 'Moussa Diop', email: 'compta@hotelteranga.sn', phone: '+221770001122' };
 
+const money = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
+
 interface Line { description: string; quantity: string; price: string; discount?: string; tax?: string }
 
 // Worked out by hand: gross, discount and tax per line, then the document's four amounts.
@@ -32,6 +34,13 @@ const INVOICE_LINES: Line[] = [
 ];
 const INVOICE_AMOUNTS = { subtotal: 307_000, discounts: 17_000, taxes: 33_210, total: 323_210 };
 const INVOICE_LINE_TOTALS = [132_750, 84_960, 85_500, 15_000, 5_000];
+/** The totals box of the printed invoice, row by row. */
+const PRINTED_TOTALS = [
+  `Sous-total HT\n${money.format(INVOICE_AMOUNTS.subtotal)}`,
+  `Réduction\n-${money.format(INVOICE_AMOUNTS.discounts)}`,
+  `TVA (18%)\n${money.format(INVOICE_AMOUNTS.taxes)}`,
+  `Total TTC\n${money.format(INVOICE_AMOUNTS.total)}`,
+].join('\n');
 const QUOTE_LINES: Line[] = [{ description: 'Uniformes Personnel', quantity: '20', price: '15000', tax: '18' }];
 const QUOTE_TOTAL = 354_000;
 const EXPENSES = [
@@ -39,7 +48,6 @@ const EXPENSES = [
   { category: 'Fournitures', status: 'En attente', amount: '42500', description: 'Tissus Et Fils' },
 ];
 
-const money = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
 /** The digits of a shown amount, as a number: "323 210 F CFA" gives 323210. */
 const amountOf = (text: string | null | undefined): number => Number((text ?? '').replace(/[^\d-]/g, ''));
 /** Spaces of every kind made plain, so texts from the page and from a PDF compare alike. */
@@ -121,8 +129,8 @@ const SETTLED: Record<PageId, string> = {
 /** Whether the sidebar's entries can be reached (the template tab folds it away). */
 async function sidebarShown(page: Page): Promise<boolean> {
   return page.evaluate(() => {
-    const sidebar = document.querySelector('[data-sidebar]');
-    return !!sidebar && !sidebar.closest('[inert]') && sidebar.getBoundingClientRect().right > 200;
+    const column = document.querySelector('[data-sidebar]')?.closest('aside');
+    return !!column && !column.closest('[inert]') && column.getBoundingClientRect().width >= 255;
   });
 }
 
@@ -133,10 +141,12 @@ async function sidebarShown(page: Page): Promise<boolean> {
 async function go(page: Page, target: PageId): Promise<void> {
   for (let attempt = 0; attempt < 5; attempt += 1) {
     if (!(await sidebarShown(page))) {
-      await page.click('[data-menu-button]');
+      // Folded away by the template tab: the menu button unfolds it. Folded by a closing form
+      // or preview, it comes back by itself.
+      if (await page.$('[data-menu-button]')) await page.click('[data-menu-button]');
       await page.waitForFunction(() => {
-        const sidebar = document.querySelector('[data-sidebar]');
-        return !!sidebar && !sidebar.closest('[inert]') && Math.abs(sidebar.getBoundingClientRect().left) < 1;
+        const column = document.querySelector('[data-sidebar]')?.closest('aside');
+        return !!column && !column.closest('[inert]') && column.getBoundingClientRect().width >= 255;
       });
     }
     await press(page, SIDEBAR[target]);
@@ -221,6 +231,13 @@ function pdfInfo(file: string): { pages: number; width: number; height: number }
   const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
   const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info);
   return { pages: Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]), width: Number(size?.[1]), height: Number(size?.[2]) };
+}
+
+/** Keeps a picture of the PDF's pages beside the step pictures. */
+function keepPdfPictures(file: string, name: string): void {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  execFileSync('pdftoppm', ['-png', '-r', '70', file, join(SHOTS, name)]);
 }
 
 const pdfText = (file: string): string => execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
@@ -431,6 +448,8 @@ describe('a new user’s first day, through the window only', () => {
     expect(await figure(page, 'Revenu Total')).toBe(seen.revenue);
     expect(await figure(page, 'En Attente')).toBe(seen.outstanding);
     expect(await figure(page, 'Propositions Envoyées')).toBe(0);
+    // The amber bar: outstanding over receipts and outstanding, 354 000 / 677 210, rounded.
+    expect(await page.$eval('[data-kpi="En Attente"] [role="progressbar"]', (bar) => bar.getAttribute('aria-valuenow'))).toBe('52');
   });
 
   it('previews the invoice and saves it as an A4 PDF holding its number, client and total', async () => {
@@ -440,6 +459,8 @@ describe('a new user’s first day, through the window only', () => {
     expect(shown).toContain(CLIENT.name);
     expect(shown).toContain(plain(money.format(INVOICE_AMOUNTS.total)));
     expect(shown).toContain(COMPANY.name);
+    // The totals under the lines give the tax and the reduction that the editor showed.
+    expect(plain(await page.$eval('.qn-sheet [data-totals]', (box) => (box as HTMLElement).innerText))).toBe(plain(PRINTED_TOTALS));
     // A company without a logo shows no broken image.
     expect(await page.$$eval('.qn-sheet [data-template-root] img', (images) => images.length)).toBe(0);
     await shot(page, '10-apercu-classique');
@@ -459,6 +480,8 @@ describe('a new user’s first day, through the window only', () => {
     expect(text).toContain(CLIENT.name);
     expect(text).toContain(plain(money.format(INVOICE_AMOUNTS.total)));
     for (const line of INVOICE_LINES) expect(text).toContain(line.description);
+    expect(text).toMatch(new RegExp(`TVA \\(18%\\) +${plain(money.format(INVOICE_AMOUNTS.taxes))}`));
+    keepPdfPictures(classicPdf, '10-pdf-classique');
     await closePreview(page);
   });
 
@@ -486,6 +509,8 @@ describe('a new user’s first day, through the window only', () => {
     expect(text).toContain(FIRST_INVOICE);
     expect(text).toContain(CLIENT.name);
     expect(text).toContain(plain(money.format(INVOICE_AMOUNTS.total)));
+    expect(text).toMatch(new RegExp(`TVA \\(18%\\) +${plain(money.format(INVOICE_AMOUNTS.taxes))}`));
+    keepPdfPictures(modernPdf, '12-pdf-moderne');
     // Same document, another look.
     expect(pdfPicture(modernPdf).equals(pdfPicture(classicPdf))).toBe(false);
     expect(pdfText(modernPdf)).not.toBe(pdfText(classicPdf));
