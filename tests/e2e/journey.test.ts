@@ -12,7 +12,7 @@ import { startTestApp, waitForText, type TestApp } from './harness';
 
 /** When set, a picture of each main step is kept there for a person to look at. */
 const SHOTS = process.env.QN_JOURNEY_SHOTS;
-const YEAR = new Date().getUTCFullYear();
+const YEAR = new Date().getFullYear();
 const FIRST_INVOICE = `FAC-${YEAR}-001`;
 const QUOTE = `PRO-${YEAR}-001`;
 
@@ -56,6 +56,8 @@ const plain = (text: string): string => text.replace(/[\s\u202f\u00a0]+/g, ' ');
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
+  // Let the page's motions end, so the picture shows what the user sees once it settles.
+  await new Promise((settled) => setTimeout(settled, 1200));
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -331,6 +333,7 @@ describe('a new user’s first day, through the window only', () => {
     await press(page, 'Nouvelle facture');
     await page.waitForFunction((wanted) => (document.querySelector('#document-number') as HTMLInputElement | null)?.value === wanted, {}, FIRST_INVOICE);
     await chooseClient(page, CLIENT.name);
+    await shot(page, '06-facture-haut');
     await writeLines(page, INVOICE_LINES);
     await fill(page, '#document-conditions', 'Paiement À 30 Jours');
     expect(await shownAmounts(page)).toEqual({
@@ -340,7 +343,7 @@ describe('a new user’s first day, through the window only', () => {
       total: money.format(INVOICE_AMOUNTS.total),
       lines: INVOICE_LINE_TOTALS.map((amount) => money.format(amount)),
     });
-    await shot(page, '06-facture-editeur');
+    await shot(page, '06-facture-bas');
     await press(page, 'Enregistrer');
     await expectToast(page, 'success', 'Facture créée avec succès');
     const row = `[data-invoice-row="${FIRST_INVOICE}"]`;
@@ -391,6 +394,7 @@ describe('a new user’s first day, through the window only', () => {
     const card = `[data-proforma-card="${QUOTE}"]`;
     await page.waitForSelector(card);
     expect(await page.$eval(`${card} [data-proforma-total]`, (total) => total.textContent)).toBe(money.format(QUOTE_TOTAL));
+    await shot(page, '08-devis');
 
     await go(page, 'dashboard');
     await waitForFigure(page, 'Propositions Envoyées', 1);
@@ -409,7 +413,7 @@ describe('a new user’s first day, through the window only', () => {
     const row = `[data-invoice-row="${convertedNumber}"]`;
     expect(await page.$eval(`${row} [data-invoice-total]`, (cell) => cell.textContent)).toBe(money.format(QUOTE_TOTAL));
     expect(await page.$eval(`${row} [data-status-badge]`, (badge) => badge.getAttribute('data-status-badge'))).toBe('envoyé');
-    await shot(page, '08-factures');
+    await shot(page, '08-factures-apres-conversion');
   });
 
   it('records two expenses, and only the confirmed one lowers the cash', async () => {
@@ -518,6 +522,7 @@ describe('a new user’s first day, through the window only', () => {
   });
 
   it('logs out, and after a restart logs in again through the login screen', async () => {
+    expect(testApp.pageErrors).toEqual([]);
     await page.click('button[aria-label="Se déconnecter"]');
     await page.waitForSelector('#username', { visible: true });
     expect(await page.evaluate(() => localStorage.getItem('qn_token'))).toBeNull();
@@ -525,6 +530,7 @@ describe('a new user’s first day, through the window only', () => {
     testApp = await testApp.restart();
     page = testApp.page;
     await page.waitForSelector('#username', { visible: true, timeout: 15_000 });
+    await shot(page, '13-connexion');
     await fill(page, '#username', ADMIN.username);
     await fill(page, '#password', 'mauvais-mot');
     await press(page, 'Se connecter');
@@ -539,7 +545,7 @@ describe('a new user’s first day, through the window only', () => {
     expect(await figure(page, 'Revenu Total')).toBe(seen.revenue);
     expect(await figure(page, 'En Attente')).toBe(seen.outstanding);
     await waitForText(page, convertedNumber);
-    await shot(page, '13-apres-redemarrage');
+    await shot(page, '14-apres-redemarrage');
 
     await go(page, 'clients');
     await page.waitForFunction((name) => Array.from(document.querySelectorAll('[data-list="clients"] article h3')).some((title) => title.textContent === name), {}, CLIENT.name);
