@@ -1,8 +1,8 @@
 // PDF export: the proposed name and path, the save dialog, and the file written whole. The window
 // host installs the printer (save dialog and page printing) once the main window exists.
 import { randomUUID } from 'node:crypto';
-import { rename, unlink, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { open, rename, unlink } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { HostHandlers } from './contract';
 import { log } from '../store/log';
 
@@ -24,14 +24,20 @@ export function usePrinter(next: Printer | null): void {
 
 const MAX_NAME_LENGTH = 120;
 
+/** Halves of UTF-16 pairs standing alone: the file system would write each as "�". */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** The file name, cleaned of what a file name cannot hold: "document" when nothing is left. */
 export function cleanPdfName(filename: unknown): string {
   const given = typeof filename === 'string' && filename !== '' ? filename : 'document';
   const cleaned = given
+    .replace(LONE_SURROGATE, '')
     .replace(/[\\/:*?"<>|\r\n\t]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()
-    .slice(0, MAX_NAME_LENGTH);
+    .slice(0, MAX_NAME_LENGTH)
+    // The cut keeps an emoji whole or leaves it out.
+    .replace(LONE_SURROGATE, '');
   return cleaned === '' ? 'document' : cleaned;
 }
 
@@ -40,23 +46,53 @@ export function proposedPdfPath(filename: unknown, downloadsDir: string): string
 }
 
 /**
- * Writes the bytes to a temporary file beside the target and renames it over the target, so the
- * chosen name never holds a half-written file; any file already there is replaced.
+ * Writes the bytes to a temporary file beside the target, flushed to the disk, and renames it over
+ * the target: the chosen name never holds a half-written file, and a file already there stays
+ * whole until the new one is complete. The temporary name is short, so that a target name near
+ * the system's length limit still leaves room for it.
  */
 export async function writeFileWhole(target: string, bytes: Uint8Array): Promise<void> {
-  const temporary = join(dirname(target), `.${basename(target)}.${randomUUID()}.part`);
+  const temporary = join(dirname(target), `.quentaro-${randomUUID()}.part`);
+  let written = false;
   try {
-    await writeFile(temporary, bytes, { flag: 'wx' });
+    const file = await open(temporary, 'wx');
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
     await rename(temporary, target);
-  } catch (error) {
-    await unlink(temporary).catch(() => undefined);
-    throw error;
+    written = true;
+  } finally {
+    if (!written) await unlink(temporary).catch(() => undefined);
   }
 }
+
+const NOT_SAVED = 'le PDF n’a pas été enregistré.';
+
+/** What the user is told when the file cannot be written, by the system's error code. */
+const WRITE_FAILURES: Record<string, string> = {
+  ENOSPC: `Espace disque insuffisant : ${NOT_SAVED}`,
+  EDQUOT: `Espace disque insuffisant : ${NOT_SAVED}`,
+  EROFS: `Ce dossier est en lecture seule : ${NOT_SAVED} Choisissez un autre emplacement.`,
+  EACCES: `Accès refusé à ce dossier : ${NOT_SAVED} Choisissez un autre emplacement.`,
+  EPERM: `Accès refusé à ce dossier : ${NOT_SAVED} Choisissez un autre emplacement.`,
+  ENOENT: `Le dossier choisi n’existe plus : ${NOT_SAVED}`,
+  ENOTDIR: `Le dossier choisi n’existe plus : ${NOT_SAVED}`,
+  EISDIR: `Un dossier porte déjà ce nom : ${NOT_SAVED}`,
+  ENAMETOOLONG: `Le nom du fichier est trop long : ${NOT_SAVED}`,
+  EIO: `Erreur du disque pendant l’écriture : ${NOT_SAVED}`,
+};
 
 function messageOf(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return String(error);
+}
+
+function writeFailureMessage(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (typeof code === 'string' && WRITE_FAILURES[code]) || `Le PDF n’a pas pu être enregistré : ${messageOf(error)}`;
 }
 
 export const printHandlers: Partial<HostHandlers['print']> = {
@@ -67,7 +103,13 @@ export const printHandlers: Partial<HostHandlers['print']> = {
       const target = await printer.chooseTarget(proposedPdfPath(filename, printer.downloadsDir));
       if (!target) return { success: false, canceled: true };
       const bytes = await printer.printPdf();
-      await writeFileWhole(target, bytes);
+      // The system's refusal to take the file is told in words the user can act on.
+      try {
+        await writeFileWhole(target, bytes);
+      } catch (error) {
+        log.error(`Écriture du PDF impossible (${target}) :`, error);
+        return { success: false, error: writeFailureMessage(error) };
+      }
       return { success: true, path: target };
     } catch (error) {
       log.error('Export PDF impossible :', error);
