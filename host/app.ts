@@ -24,6 +24,9 @@ import { centreWindow, hideWindow, launchBrowser, openAppWindow, setWindowBounds
 export const MAIN_WINDOW = { width: 1280, height: 800, minWidth: 960, minHeight: 640, title: 'Quentaro' };
 export const SPLASH_WINDOW = { width: 640, height: 420 };
 export const ERROR_TITLE = 'Quentaro — Erreur';
+/** A main page that crashes is loaded again, at most this many times within CRASH_WINDOW_MS. */
+const MAX_RELOADS_AFTER_CRASH = 3;
+const CRASH_WINDOW_MS = 60_000;
 
 export interface StartOptions {
   /** Folder of the database, the browser profile and the lock; the per-user folder by default. */
@@ -84,9 +87,18 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const openExternal = options.openExternal ?? openInSystemBrowser;
   const devOrigin = `http://${DEV_SERVER_HOST}:${DEV_SERVER_PORT}`;
   const pageOrigin = options.dev ? devOrigin : APP_ORIGIN;
-  mkdirSync(dataDir, { recursive: true });
-
-  const lock = acquireInstanceLock(dataDir);
+  let lock: InstanceLock | null;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    lock = acquireInstanceLock(dataDir);
+  } catch (error) {
+    // A data folder that cannot be written (read-only disk, missing rights) stops the start-up
+    // before anything else, with the same box as a database that cannot be opened.
+    const detail = `Le dossier de données « ${dataDir} » n’est pas modifiable : Quentaro ne pourrait y enregistrer aucune donnée. (${(error as Error).message})`;
+    log.error('Failed to initialize backend:', error);
+    showErrorBox(ERROR_TITLE, `Initialisation impossible.\n\n${detail}`, { headless });
+    throw new StartupError(`Initialisation impossible. ${detail}`, 1, true);
+  }
   if (!lock) {
     throw new StartupError('Quentaro est déjà ouvert pour ce dossier de données : sa fenêtre a été ramenée au premier plan.', 0);
   }
@@ -216,6 +228,25 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     page.on('close', () => {
       if (main === page) main = null;
     });
+    const address = options.dev ? `${devOrigin}${MAIN_PAGE_PATH}` : APP_ORIGIN + MAIN_PAGE_PATH;
+    // A crashed page is no reason to end the program: the page is loaded again, and the login
+    // token it keeps stays valid while the program runs. A page that keeps crashing is left as
+    // it is, so that it cannot spin; closing its window still ends the program.
+    const recentCrashes: number[] = [];
+    page.on('error', (error: Error) => {
+      if (ended || main !== page || page.isClosed()) return;
+      const now = Date.now();
+      recentCrashes.push(now);
+      while (recentCrashes.length > 0 && recentCrashes[0] < now - CRASH_WINDOW_MS) recentCrashes.shift();
+      if (recentCrashes.length > MAX_RELOADS_AFTER_CRASH) {
+        log.error('Main window crashed again, leaving it as it is:', error.message);
+        return;
+      }
+      log.error('Main window crashed, loading its page again:', error.message);
+      page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((failure: Error) => {
+        if (!ended && !page.isClosed()) log.error('Main window failed to load:', 'ERR_LOAD', failure.message);
+      });
+    });
     await hideWindow(page, MAIN_WINDOW.width, MAIN_WINDOW.height);
     await serveRequests(page);
     await installBridge(page, {
@@ -236,7 +267,6 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       onReveal: () => void revealMain(page),
     });
     page.once('load', () => revealer.loadFinished());
-    const address = options.dev ? `${devOrigin}${MAIN_PAGE_PATH}` : APP_ORIGIN + MAIN_PAGE_PATH;
     page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((error: Error) => revealer.loadFailed('ERR_LOAD', error.message));
   };
 

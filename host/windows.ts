@@ -1,4 +1,5 @@
 // The window host: an installed Chromium driven over a pipe, with app-style windows.
+import { spawn } from 'node:child_process';
 import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
 import { log } from '../store/log';
 
@@ -49,7 +50,7 @@ export function browserArguments(launch: BrowserLaunch, isRoot = process.getuid?
 }
 
 export async function launchBrowser(launch: BrowserLaunch): Promise<Browser> {
-  return puppeteer.launch({
+  const browser = await puppeteer.launch({
     executablePath: launch.executablePath,
     pipe: true,
     headless: launch.headless,
@@ -60,6 +61,34 @@ export async function launchBrowser(launch: BrowserLaunch): Promise<Browser> {
     // On Linux the browser takes its own language from the environment, not from --lang.
     env: { ...process.env, LANGUAGE: 'fr' },
   });
+  const browserProcess = browser.process();
+  if (browserProcess?.pid) endBrowserWithHost(browserProcess.pid, browserProcess);
+  return browser;
+}
+
+// Waits for the end of its standard input, which only this host holds open: once the host has
+// gone (even killed outright), it ends the browser's process group if that still runs.
+const REAPER_SCRIPT = 'read -r _; kill -0 "$1" 2>/dev/null || exit 0; kill -TERM "-$1" 2>/dev/null; sleep 2; kill -KILL "-$1" 2>/dev/null; exit 0';
+
+/**
+ * The browser must never outlive its host. It ends by itself when its control pipe closes, but
+ * not while a debugging port is open, and its helper processes are its own group: a small watcher
+ * ends them when the host dies without closing the browser. (On Windows the browser is not
+ * started in a group of its own and has no such watcher.)
+ */
+function endBrowserWithHost(browserPid: number, browserProcess: { once(event: 'exit', listener: () => void): unknown }): void {
+  if (process.platform === 'win32') return;
+  try {
+    const watcher = spawn('/bin/sh', ['-c', REAPER_SCRIPT, 'quentaro-watch', String(browserPid)], { detached: true, stdio: ['pipe', 'ignore', 'ignore'] });
+    watcher.on('error', (error) => log.warn('The browser watcher could not start:', error.message));
+    // Neither the watcher nor its pipe keeps the host running.
+    watcher.unref();
+    (watcher.stdin as unknown as { unref?: () => void } | null)?.unref?.();
+    // A browser that ended normally needs no watcher.
+    browserProcess.once('exit', () => watcher.kill('SIGTERM'));
+  } catch (error) {
+    log.warn('The browser watcher could not start:', (error as Error).message);
+  }
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';

@@ -86,26 +86,83 @@ const ONBOARDING_SETTINGS: [string, string][] = [
   ['openai_model', 'gpt-4o'],
 ];
 
+/** How long start-up waits for another program's lock on the file before it gives up. */
+export const STARTUP_BUSY_TIMEOUT_MS = 2_000;
+/** How long an operation waits for such a lock once the program runs. */
+const OPERATION_BUSY_TIMEOUT_MS = 5_000;
+
 /** Opens (or creates) `accounting.db` in `directory` and brings it to the current shape. */
 export function initDb(directory: string = process.cwd()): void {
   const path = join(directory, DB_FILE_NAME);
-  const opened = new Database(path);
+  let opened: Db;
+  try {
+    opened = new Database(path, { timeout: STARTUP_BUSY_TIMEOUT_MS });
+  } catch (error) {
+    log.error('[QN] Database initialization failed:', error);
+    throw explainOpenFailure(error, path);
+  }
   // SQLite's own default, which the driver would otherwise change: documents of earlier versions
   // may name a client that no longer exists, and they must stay editable. The clients service
   // guards deletions itself.
   opened.pragma('foreign_keys = OFF');
   try {
     opened.exec(CREATE_TABLES);
+    probeWrite(opened);
     log.info(`[QN] Database initialized at ${path}`);
   } catch (error) {
     log.error('[QN] Database initialization failed:', error);
     opened.close();
-    throw error;
+    throw explainOpenFailure(error, path);
   }
+  opened.pragma(`busy_timeout = ${OPERATION_BUSY_TIMEOUT_MS}`);
   connection = opened;
   runResetMigration(opened);
   runClientColumnsMigration(opened);
   createReadIndexes(opened);
+}
+
+/**
+ * Proves that a change can be stored before the window opens: takes the write lock and changes
+ * the header page inside a transaction that is rolled back, so the file keeps every byte. A file
+ * or folder that cannot be written, or a file that another program keeps locked, fails here
+ * instead of at the user's first save (SQLite quietly opens such a file for reading only).
+ */
+function probeWrite(conn: Db): void {
+  conn.exec('BEGIN IMMEDIATE');
+  try {
+    const version = Number(conn.pragma('user_version', { simple: true })) | 0;
+    conn.pragma(`user_version = ${version}`);
+  } finally {
+    if (conn.inTransaction) conn.exec('ROLLBACK');
+  }
+}
+
+/** The French explanation of why the file cannot serve the program, the SQLite detail after it. */
+export function explainOpenFailure(error: unknown, path: string): Error {
+  const code = typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : '';
+  const detail = error instanceof Error ? error.message : String(error);
+  const reason = openFailureReason(code, path);
+  if (!reason) return error instanceof Error ? error : new Error(detail);
+  return new Error(`${reason} (${code} : ${detail})`, { cause: error });
+}
+
+function openFailureReason(code: string, path: string): string | null {
+  if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED' || code.startsWith('SQLITE_LOCKED_')) {
+    return `La base de données « ${path} » est verrouillée par un autre programme. Fermez ce programme, puis relancez Quentaro.`;
+  }
+  if (code === 'SQLITE_READONLY' || code.startsWith('SQLITE_READONLY_') || code === 'SQLITE_PERM') {
+    return `La base de données « ${path} » est en lecture seule : Quentaro ne pourrait y enregistrer aucune modification. Rendez le fichier et son dossier modifiables, puis relancez Quentaro.`;
+  }
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT_')) {
+    return `Le fichier « ${path} » n’est pas une base de données Quentaro lisible (fichier d’un autre type, ou endommagé). Il a été laissé tel quel : remettez à sa place une sauvegarde, ou déplacez-le pour repartir d’une base vide.`;
+  }
+  if (code === 'SQLITE_FULL') {
+    return `Le disque est plein : la base de données « ${path} » ne peut pas être préparée. Libérez de la place, puis relancez Quentaro.`;
+  }
+  if (code === 'SQLITE_CANTOPEN' || code.startsWith('SQLITE_CANTOPEN_')) {
+    return `La base de données « ${path} » ne peut être ni ouverte ni créée. Vérifiez que son dossier existe et qu’il est modifiable, puis relancez Quentaro.`;
+  }
+  return null;
 }
 
 // The dashboard figures, the notices and the next number read documents by type and status;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeDb, db, initDb, MIGRATED_CLIENT_COLUMNS } from '../../store/db';
@@ -56,6 +56,18 @@ describe('a new database file', () => {
     initDb(dir);
     expect({ tables: tableNames(), settings: settings(), marker: db().prepare('SELECT * FROM migrations').all() }).toEqual(before);
     expect(lines.filter((line) => line.startsWith('[QN] Database initialized at'))).toHaveLength(2);
+  });
+
+  it('keeps every byte of a current file through the start-up write check, and leaves no journal', () => {
+    initDb(dir);
+    db().prepare("INSERT INTO clients (id, name) VALUES ('c1', 'Boutique Awa')").run();
+    closeDb();
+    const file = join(dir, 'accounting.db');
+    const before = readFileSync(file);
+    initDb(dir);
+    closeDb();
+    expect(readFileSync(file).equals(before)).toBe(true);
+    expect(readdirSync(dir)).toEqual(['accounting.db']);
   });
 
   it('keeps a document whose client no longer exists editable', () => {
