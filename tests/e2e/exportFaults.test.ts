@@ -231,7 +231,7 @@ describe('faults of the PDF export and of the AI provider in the real program', 
     );
   });
 
-  it('"Télécharger PDF" onto the full disk writes nothing, logs the failure and can be pressed again', async () => {
+  it('"Télécharger PDF" onto the full disk writes nothing, tells the user and can be pressed again', async () => {
     requireMounted(full);
     const warnings: string[] = [];
     const listen = (message: { type(): string; text(): string }) => {
@@ -243,6 +243,10 @@ describe('faults of the PDF export and of the AI provider in the real program', 
     try {
       await clickButton(page, 'Télécharger PDF');
       await expect.poll(() => warnings.join('\n'), { timeout: 30_000 }).toContain('Espace disque insuffisant');
+      // The user is told too: the closing dialog alone would pass for a saved file.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[data-toast-kind="error"]')].some((toast) => toast.textContent?.includes('Espace disque insuffisant')),
+      );
       await page.waitForFunction(() =>
         [...document.querySelectorAll('button')].some((button) => button.textContent?.includes('Télécharger PDF') && !button.disabled),
       );

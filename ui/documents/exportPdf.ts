@@ -1,5 +1,6 @@
 // "Télécharger PDF": proposes a file name for the document on show and asks the host to print
-// the sheets into a PDF. The save dialog is the only feedback; failures go to the developer log.
+// the sheets into a PDF. The save dialog is the feedback of a success; a failure also goes to the
+// developer log, and its text is handed back so the screen can tell the user no file was written.
 import type { DocumentRow } from '../../services/contract';
 import { api } from '../widgets/api';
 
@@ -24,11 +25,18 @@ export function documentFileName(document: Pick<DocumentRow, 'type' | 'invoice_n
     .slice(0, MAX_NAME_LENGTH);
 }
 
-export async function exportDocumentPdf(document: DocumentRow): Promise<void> {
+/** Message shown when an export failed without a text of its own. */
+export const EXPORT_FAILED = 'Le PDF n’a pas pu être enregistré.';
+
+/** Exports the document; answers null on a success or a cancelled dialog, else the failure's text. */
+export async function exportDocumentPdf(document: DocumentRow): Promise<string | null> {
   try {
     const answer = await api.print.download({ filename: documentFileName(document) });
-    if (!answer.success && !answer.canceled) console.warn('Export PDF impossible :', answer.error || 'Unknown error');
+    if (answer.success || answer.canceled) return null;
+    console.warn('Export PDF impossible :', answer.error || 'Unknown error');
+    return answer.error || EXPORT_FAILED;
   } catch (failure) {
     console.warn('Export PDF impossible :', failure);
+    return EXPORT_FAILED;
   }
 }

@@ -21,6 +21,7 @@ import { useLayoutData } from './layout/useLayoutData';
 import { useReadMarks } from './layout/useReadMarks';
 import { useMediaQuery } from './layout/useMediaQuery';
 import { devError } from './layout/devLog';
+import { useToast } from './toast';
 import {
   CREATE_DELAY_MS,
   headerActions,
@@ -51,6 +52,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const data = useLayoutData();
   const [read, markRead] = useReadMarks();
   const wide = useMediaQuery(WIDE_WINDOW_QUERY);
+  const toast = useToast();
 
   const [page, setPage] = useState<PageId>(START_PAGE);
   const [sidebarOpen, setSidebarOpen] = useState(false);
@@ -141,7 +143,11 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     if (!previewed || exportRunning.current) return;
     exportRunning.current = true;
     setExporting(true);
+    // A failed export must not pass for a saved file: the dialog closing looks like a success.
     Promise.resolve(exportDocumentPdf(previewed))
+      .then((failure) => {
+        if (failure) toast(failure, 'error');
+      })
       .catch((failure: unknown) => devError('PDF export failed:', failure))
       .finally(() => {
         exportRunning.current = false;
