@@ -127,11 +127,14 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   }
 
   let ended = false;
+  let stopping = false;
   let resolveClosed!: () => void;
   const closedByBrowser = new Promise<void>((resolveFn) => (resolveClosed = resolveFn));
   const finish = () => {
     if (ended) return;
     ended = true;
+    // Every window went with the browser (crashed or killed): the program ends with it.
+    if (!stopping) log.error('The browser ended unexpectedly; the program ends with it.');
     lock.release();
     closeDb();
     unregisterHandlers();
@@ -148,6 +151,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     else browserProcess.once('exit', () => resolveFn());
   });
   const stop = async () => {
+    stopping = true;
     if (!ended) await browser.close().catch(() => undefined);
     finish();
     await browserExited;

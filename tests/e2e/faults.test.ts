@@ -109,6 +109,17 @@ async function holdLock(path: string, mode: 'IMMEDIATE' | 'EXCLUSIVE'): Promise<
   return holder;
 }
 
+/** After a failed case: ends whatever the program left, so that no later test meets it. */
+function endLeftovers(dataDir: string, browserPid?: number): void {
+  for (const { pid } of leftovers(dataDir, browserPid)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // ended meanwhile
+    }
+  }
+}
+
 async function endProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((done) => child.once('exit', done));
@@ -224,6 +235,7 @@ describe('a database that cannot serve the program at start-up', () => {
       expect(existsSync(join(dataDir, 'quentaro.lock'))).toBe(false);
       expect(leftovers(dataDir)).toEqual([]);
     } finally {
+      endLeftovers(dataDir);
       await undo();
       rmSync(dataDir, { recursive: true, force: true });
     }
@@ -263,6 +275,7 @@ describe('the host killed in the middle of a burst of writes', () => {
   const BURST = 1500;
   let dataDir: string;
   let host: ChildProcess | null = null;
+  let browserPid: number | undefined;
   let restarted: TestApp | null = null;
 
   beforeAll(() => {
@@ -271,6 +284,7 @@ describe('the host killed in the middle of a burst of writes', () => {
   afterAll(async () => {
     if (host) await endProcess(host);
     await restarted?.close();
+    endLeftovers(dataDir, browserPid);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -284,7 +298,7 @@ describe('the host killed in the middle of a burst of writes', () => {
       return page !== undefined;
     }, 20_000);
     await page!.waitForFunction(() => document.readyState === 'complete' && 'api' in window, { timeout: 20_000 });
-    const browserPid = processesMentioning(`--user-data-dir=${join(dataDir, 'browser-profile')}`).find((info) => !info.command.includes('--type='))?.pid;
+    browserPid = processesMentioning(`--user-data-dir=${join(dataDir, 'browser-profile')}`).find((info) => !info.command.includes('--type='))?.pid;
     expect(browserPid).toBeDefined();
 
     await page!.evaluate(async (admin) => {
@@ -473,6 +487,7 @@ describe('the main window failing while an operation runs', () => {
         await session.send('Target.closeTarget', { targetId: (page.target() as unknown as { _targetId: string })._targetId });
       },
     },
+    { name: 'the browser process is killed', close: async ({ app }) => void process.kill(app.browser.process()!.pid!, 'SIGKILL') },
   ];
 
   it.each(closings)('$name during a held analysis: the program ends and leaves nothing running', async ({ close }) => {
