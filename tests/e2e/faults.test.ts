@@ -315,7 +315,8 @@ describe('the host killed in the middle of a burst of writes', () => {
     }, TEST_ADMIN);
 
     // Every other call is a settings batch of three keys, the others a document; none is awaited.
-    await page!.evaluate((count) => {
+    const itemsOf = Array.from({ length: BURST / 2 }, (_, n) => burstItems(n));
+    await page!.evaluate((count, itemsByDocument) => {
       const api = window.api!;
       const landed: string[] = [];
       (window as unknown as { landed: string[] }).landed = landed;
@@ -325,12 +326,11 @@ describe('the host killed in the middle of a burst of writes', () => {
           void api.settings.update({ [`rafale_${n}_a`]: `lot ${n}`, [`rafale_${n}_b`]: `lot ${n}`, [`rafale_${n}_c`]: `lot ${n}`, rafale_dernier_a: `lot ${n}`, rafale_dernier_b: `lot ${n}` })
             .then((answer) => answer.success && landed.push(`settings ${n}`), () => undefined);
         } else {
-          const items = [0, 1, 2].map((k) => ({ description: `Article ${n}-${k}`, quantity: k + 1, price: 1000 + n, discount: k * 5, tax: 18 }));
-          void api.invoices.create({ id: `doc-rafale-${n}`, number: `FAC-RAFALE-${n}`, client_id: 'client-burst', status: 'brouillon', type: 'invoice', date: '2026-03-01', dueDate: '', total: n, items, notes: '' })
+          void api.invoices.create({ id: `doc-rafale-${n}`, number: `FAC-RAFALE-${n}`, client_id: 'client-burst', status: 'brouillon', type: 'invoice', date: '2026-03-01', dueDate: '', total: n, items: itemsByDocument[n], notes: '' })
             .then((answer) => answer.success && landed.push(`document ${n}`), () => undefined);
         }
       }
-    }, BURST);
+    }, BURST, itemsOf);
     const readLanded = () => page!.evaluate(() => [...(window as unknown as { landed: string[] }).landed]);
     await waitUntil('a hundred writes have landed', async () => (await readLanded()).length >= 100, 30_000);
     const landedBeforeKill = await readLanded();
@@ -350,7 +350,7 @@ describe('the host killed in the middle of a burst of writes', () => {
       { id: string; invoice_number: string; client_id: string; total_amount: number; items: string }[];
     for (const row of documents) {
       const n = Number(row.id.slice('doc-rafale-'.length));
-      expect({ ...row, items: JSON.parse(row.items) }).toEqual({ id: row.id, invoice_number: `FAC-RAFALE-${n}`, client_id: 'client-burst', total_amount: n, items: burstItems(n) });
+      expect({ ...row, items: JSON.parse(row.items) }).toEqual({ id: row.id, invoice_number: `FAC-RAFALE-${n}`, client_id: 'client-burst', total_amount: n, items: itemsOf[n] });
     }
     const storedDocuments = new Set(documents.map((row) => `document ${row.id.slice('doc-rafale-'.length)}`));
 
