@@ -1,8 +1,10 @@
 // Security of the real program in a real browser: what frames, other windows and other origins
 // can reach of the host, where the main window may go, which ports are open while it runs, what
 // stored text can do on screen, and where passwords and API keys end up.
-import { readdirSync, readFileSync, readlinkSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { join } from 'node:path';
+import { format } from 'node:util';
+import Database from 'better-sqlite3';
 import type { Frame, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_FIELDS } from '../../services/clientFields';
@@ -497,5 +499,169 @@ describe('stored text on every screen', () => {
     expectShown(await shownText(page), ...Object.values(COMPANY));
     expect(await injectedEffects(page, violations)).toEqual(INERT);
     expect(testApp.pageErrors).toEqual([]);
+  });
+});
+
+// ---- Passwords and API keys ----
+
+/** Every file below a folder, with its path. */
+function filesBelow(folder: string): string[] {
+  const files: string[] = [];
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) files.push(...filesBelow(path));
+    else if (entry.isFile()) files.push(path);
+  }
+  return files;
+}
+
+/** The secret in UTF-8 and in both UTF-16 byte orders, case folded (the secrets are ASCII). */
+function clearForms(secret: string): string[] {
+  const lower = secret.toLowerCase();
+  return [lower, lower.split('').map((letter) => `${letter}\0`).join(''), lower.split('').map((letter) => `\0${letter}`).join('')];
+}
+
+/** Which secrets a file holds in clear, in any of those forms. */
+function secretsIn(bytes: Buffer, secrets: Record<string, string>): string[] {
+  const text = bytes.toString('latin1').toLowerCase();
+  return Object.entries(secrets).filter(([, secret]) => clearForms(secret).some((form) => text.includes(form))).map(([name]) => name);
+}
+
+async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  await page.waitForSelector(selector, { visible: true });
+  await page.focus(selector);
+  await page.$eval(selector, (field) => (field as HTMLInputElement).select());
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+}
+
+/**
+ * A port on which nothing listens, so the providers' requests are refused by the system (port 1
+ * would be refused by the HTTP client itself, before any connection).
+ */
+const NOWHERE = 'http://127.0.0.1:2';
+
+describe('passwords and API keys', () => {
+  const tag = Math.random().toString(36).slice(2, 10);
+  const SECRETS = {
+    password: `Mangue${tag}Sucree`,
+    wrongPassword: `Tamarin${tag}Faux`,
+    resetPassword: `Pirogue${tag}Bleue`,
+    changedPassword: `Baobab${tag}Vert`,
+    accountPassword: `Karite${tag}Doux`,
+    answer: `Ziguinchor ${tag} Kaolack`,
+    wrongAnswer: `Tambacounda ${tag}`,
+    anthropicKey: `sk-ant-api03-${tag}QnTestKeyAnthropic`,
+    openaiKey: `sk-proj-${tag}QnTestKeyOpenAi`,
+  };
+  const lines: string[] = [];
+  let restoreLog: () => void = () => undefined;
+  let testApp: TestApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    restoreLog = setLogSink((_level, parts) => lines.push(format(...parts)));
+    testApp = await startTestApp({ aiBaseUrls: { anthropic: NOWHERE, openai: NOWHERE } });
+    page = testApp.page;
+  });
+  afterAll(async () => {
+    restoreLog();
+    await testApp?.close();
+  });
+
+  it('go through setup, logins, recovery, accounts, keys and analyses without a secret in any log line', async () => {
+    // The wizard, typed as a user types it.
+    await waitForText(page, 'Configuration initiale', 15_000);
+    await clickButton(page, 'Continuer');
+    await typeInto(page, '#setup-company-name', 'Boutique Secrète');
+    await clickButton(page, 'Continuer');
+    await typeInto(page, '#setup-admin-username', 'gerant');
+    await typeInto(page, '#setup-admin-password', SECRETS.password);
+    await typeInto(page, '#setup-admin-confirm-password', SECRETS.password);
+    await typeInto(page, '#setup-admin-answer', SECRETS.answer);
+    await clickButton(page, 'Continuer');
+    await clickButton(page, 'Terminer la configuration');
+    await clickButton(page, 'Accéder à la connexion');
+
+    // A refused login, then the right one.
+    await typeInto(page, '#username', 'gerant');
+    await typeInto(page, '#password', SECRETS.wrongPassword);
+    await clickButton(page, 'Se connecter');
+    await page.waitForSelector('[data-message="error"]');
+    await typeInto(page, '#password', SECRETS.password);
+    await clickButton(page, 'Se connecter');
+    await page.waitForSelector('[data-main-layout]', { timeout: 15_000 });
+
+    // Both keys typed in the settings screen, which lists the models of each as it is typed.
+    await clickButton(page, 'Paramètres');
+    await clickButton(page, 'IA Comptable');
+    await page.click('[data-provider-card="anthropic"]');
+    await typeInto(page, '#anthropic_api_key', SECRETS.anthropicKey);
+    await page.click('[data-provider-card="openai"]');
+    await typeInto(page, '#openai_api_key', SECRETS.openaiKey);
+    // The listing's refusals (it reads the saved keys, none yet) are closed so that they cover nothing.
+    await page.$$eval('[data-toast-kind] button[aria-label="Fermer"]', (buttons) => buttons.forEach((button) => (button as HTMLElement).click()));
+    await clickButton(page, 'Enregistrer les clés');
+    await page.waitForSelector('[data-toast-kind="success"]');
+
+    // Accounts, model lists and analyses against providers that cannot be reached.
+    const failures = await page.evaluate(async (secrets) => {
+      const api = window.api!;
+      const messages: string[] = [];
+      const caught = (work: Promise<unknown>) => work.then(() => messages.push('accepted'), (error: Error) => messages.push(error.message));
+      await api.users.create({ username: 'caissier', password: secrets.accountPassword, role: 'admin' });
+      const account = (await api.users.list()).find((row) => row.username === 'caissier')!;
+      await api.users.changePassword(account.id, { currentPassword: secrets.wrongPassword, newPassword: secrets.changedPassword });
+      await api.users.changePassword(account.id, { currentPassword: secrets.accountPassword, newPassword: secrets.changedPassword });
+      await caught(api.ai.listModels('anthropic'));
+      await caught(api.ai.listModels('openai'));
+      await caught(api.ai.analyze());
+      await api.settings.update({ ai_provider: 'anthropic' });
+      await caught(api.ai.analyze());
+      return messages;
+    }, SECRETS);
+    expect(failures).toHaveLength(4);
+    expect(failures).not.toContain('accepted');
+    for (const message of failures) expect(secretsIn(Buffer.from(message), SECRETS)).toEqual([]);
+
+    // Out, and back in through the security question: a wrong answer first.
+    await page.click('button[aria-label="Se déconnecter"]');
+    await page.waitForSelector('#username', { visible: true });
+    expect(await page.evaluate((secrets) => window.api!.auth.resetPassword({ username: 'gerant', securityAnswer: secrets.wrongAnswer, newPassword: secrets.resetPassword }), SECRETS)).toMatchObject({ ok: false });
+    await clickButton(page, 'Mot de passe oublié ?');
+    await typeInto(page, '#reset-username', 'gerant');
+    await typeInto(page, '#security-answer', SECRETS.answer);
+    await typeInto(page, '#new-password', SECRETS.resetPassword);
+    await clickButton(page, 'Réinitialiser');
+    await waitForText(page, 'Mot de passe réinitialisé');
+    await typeInto(page, '#password', SECRETS.resetPassword);
+    await clickButton(page, 'Se connecter');
+    await page.waitForSelector('[data-main-layout]', { timeout: 15_000 });
+
+    // The log saw these steps (the providers' failures at least), and none of the secrets.
+    expect(lines.filter((line) => line.startsWith('[AI]'))).toHaveLength(4);
+    expect(lines.some((line) => /ECONNREFUSED|refused/i.test(line))).toBe(true);
+    expect(lines.filter((line) => secretsIn(Buffer.from(line), SECRETS).length > 0)).toEqual([]);
+  });
+
+  it('leave none of them in clear in the database, its journals or the browser profile', async () => {
+    const { dataDir } = testApp;
+    // Stopped, so that the browser has written its storage to disk.
+    await testApp.app.stop();
+    const database = new Database(join(dataDir, 'accounting.db'), { readonly: true });
+    try {
+      // The keys and passwords did land, in their protected forms.
+      const stored = Object.fromEntries((database.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[]).map((row) => [row.key, row.value]));
+      expect(stored.anthropic_api_key).toMatch(/^qnprot:v1:/);
+      expect(stored.openai_api_key).toMatch(/^qnprot:v1:/);
+      const digests = (database.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[]).map((row) => row.password_hash);
+      expect(digests).toHaveLength(2);
+    } finally {
+      database.close();
+    }
+    const files = filesBelow(dataDir);
+    expect(files.some((file) => file.includes('Local Storage'))).toBe(true);
+    const found = files.map((file) => ({ file: file.slice(dataDir.length + 1), secrets: secretsIn(readFileSync(file), SECRETS) })).filter((entry) => entry.secrets.length > 0);
+    expect(found).toEqual([]);
   });
 });
