@@ -9,6 +9,7 @@ import type { Frame, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_FIELDS } from '../../services/clientFields';
 import type { AiReport } from '../../services/contract';
+import { CONTENT_SECURITY_POLICY } from '../../host/uiFiles';
 import { setLogSink } from '../../store/log';
 import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 
@@ -242,6 +243,31 @@ describe('the main window and what reaches the host', () => {
     expect(await otherWindows(testApp)).toEqual([]);
     expect(opened).toEqual(handedOver ? [handedOver] : []);
     expect(await windowState(page)).toMatchObject({ address: MAIN_ADDRESS, answers: true });
+  });
+
+  it.each([
+    ['encoded slashes', '/ui/..%2f..%2f..%2f..%2f..%2f..%2f..%2f..%2f..%2fetc%2fpasswd'],
+    ['encoded dots and slashes', '/ui/%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2fetc%2fpasswd'],
+    ['encoded backslashes', '/ui/..%5c..%5c..%5c..%5c..%5c..%5c..%5c..%5cetc%5cpasswd'],
+    ['doubled slashes', '/ui//..%2f..%2f..%2f..%2f..%2f..%2f..%2f..%2f..%2f/etc//passwd'],
+    ['an encoded absolute path', '/ui/%2fetc%2fpasswd'],
+    ['a NUL byte', '/ui/index.html%00.png'],
+    ['a malformed escape', '/ui/%E0%A4%A.js'],
+  ])('serves nothing outside the UI files for %s, with the policy on the refusal too', async (_case, path) => {
+    expect(readFileSync('/etc/passwd', 'utf8')).toContain('root:');
+    const answer = await page.evaluate(async (address) => {
+      const response = await fetch(address);
+      return { status: response.status, policy: response.headers.get('content-security-policy'), body: await response.text() };
+    }, path);
+    expect(answer).toEqual({ status: 404, policy: CONTENT_SECURITY_POLICY, body: 'Introuvable' });
+  });
+
+  it('serves the application page under its policy', async () => {
+    const answer = await page.evaluate(async () => {
+      const response = await fetch('/ui/index.html');
+      return { status: response.status, policy: response.headers.get('content-security-policy'), sniffing: response.headers.get('x-content-type-options') };
+    });
+    expect(answer).toEqual({ status: 200, policy: CONTENT_SECURITY_POLICY, sniffing: 'nosniff' });
   });
 
   it('listens on no TCP port, neither the host nor the browser and its children', async () => {
@@ -521,6 +547,16 @@ function clearForms(secret: string): string[] {
   return [lower, lower.split('').map((letter) => `${letter}\0`).join(''), lower.split('').map((letter) => `\0${letter}`).join('')];
 }
 
+/** One setting as the database file holds it, read by a connection of its own. */
+function storedValue(dataDir: string, key: string): string | undefined {
+  const database = new Database(join(dataDir, 'accounting.db'), { readonly: true });
+  try {
+    return (database.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+  } finally {
+    database.close();
+  }
+}
+
 /** Which secrets a file holds in clear, in any of those forms. */
 function secretsIn(bytes: Buffer, secrets: Record<string, string>): string[] {
   const text = bytes.toString('latin1').toLowerCase();
@@ -663,5 +699,45 @@ describe('passwords and API keys', () => {
     expect(files.some((file) => file.includes('Local Storage'))).toBe(true);
     const found = files.map((file) => ({ file: file.slice(dataDir.length + 1), secrets: secretsIn(readFileSync(file), SECRETS) })).filter((entry) => entry.secrets.length > 0);
     expect(found).toEqual([]);
+  });
+
+  it('leave no clear copy behind once a key and an answer of an earlier version are stored protected', async () => {
+    const { dataDir } = testApp;
+    const legacy = { key: `sk-ant-legacy-${tag}PlainKey`, answer: `casamance ${tag} ancienne` };
+    // As an earlier version left them: the key in plain, the answer itself, among other rows.
+    const database = new Database(join(dataDir, 'accounting.db'));
+    const write = database.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
+    write.run('anthropic_api_key', legacy.key);
+    write.run('security_answer', legacy.answer);
+    // Later saves of that version: the two rows no longer sit at the edge of their page's free space.
+    for (const key of ['company_phone', 'invoice_footer', 'ai_report_date']) write.run(key, `${key} ${tag}`);
+    database.close();
+    expect(secretsIn(readFileSync(join(dataDir, 'accounting.db')), legacy)).toEqual(['key', 'answer']);
+
+    testApp = await testApp.restart();
+    page = testApp.page;
+    await page.waitForSelector('#username', { visible: true });
+    const databaseHolds = () => secretsIn(readFileSync(join(dataDir, 'accounting.db')), legacy);
+
+    // Recovery with the old answer rewrites it as a digest...
+    const recovered = await page.evaluate(async (answer, newPassword) => {
+      const api = window.api!;
+      const reset = await api.auth.resetPassword({ username: 'gerant', securityAnswer: answer, newPassword });
+      const login = await api.auth.login({ username: 'gerant', password: newPassword });
+      return reset.ok && login.ok;
+    }, legacy.answer, SECRETS.changedPassword);
+    expect(recovered).toBe(true);
+    expect(storedValue(dataDir, 'security_answer')).toMatch(/^scrypt\$/);
+    expect(databaseHolds()).toEqual(['key']);
+
+    // ...and the settings screen's save sends the key back as it read it, to be stored protected.
+    const key = await page.evaluate(async () => {
+      const settings = await window.api!.settings.get();
+      await window.api!.settings.update(settings);
+      return settings.anthropic_api_key;
+    });
+    expect(key).toBe(legacy.key);
+    expect(storedValue(dataDir, 'anthropic_api_key')).toMatch(/^qnprot:v1:/);
+    expect(databaseHolds()).toEqual([]);
   });
 });
