@@ -175,7 +175,12 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       return request.respond({ status: file.status, contentType: file.contentType, headers: file.headers, body: file.body });
     }
     if (options.dev && address.startsWith(devOrigin + '/')) return request.continue();
-    if (request.isNavigationRequest()) log.warn('Refused to leave the application for another address.');
+    if (request.isNavigationRequest()) {
+      log.warn('Refused to leave the application for another address.');
+      // "No content" cancels the navigation and keeps the page as it was; an aborted one would
+      // replace it with the browser's error page.
+      return request.respond({ status: 204, body: '' });
+    }
     return request.abort('blockedbyclient');
   };
 
@@ -339,7 +344,8 @@ async function refuseWindow(target: Target, openExternal: ExternalOpener): Promi
       browser.on('targetchanged', onChange);
     });
   }
+  // The address is handed over before the window goes, so that it is never lost with it.
+  if (isExternalAddress(address)) openExternal(address);
   const page = await target.page().catch(() => null);
   await page?.close().catch(() => undefined);
-  if (isExternalAddress(address)) openExternal(address);
 }
