@@ -5,11 +5,11 @@ import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { format } from 'node:util';
 import Database from 'better-sqlite3';
-import type { Frame, Page } from 'puppeteer-core';
+import type { ElementHandle, Frame, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_FIELDS } from '../../services/clientFields';
 import type { AiReport } from '../../services/contract';
-import { CONTENT_SECURITY_POLICY } from '../../host/uiFiles';
+import { APP_ORIGIN, CONTENT_SECURITY_POLICY, MAIN_PAGE_PATH } from '../../host/uiFiles';
 import { setLogSink } from '../../store/log';
 import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 
@@ -89,7 +89,7 @@ function programProcesses(testApp: TestApp): number[] {
 
 // ---- The main window ----
 
-const MAIN_ADDRESS = 'https://quentaro.app.invalid/ui/index.html';
+const MAIN_ADDRESS = APP_ORIGIN + MAIN_PAGE_PATH;
 
 /** Leaves a mark in the current document: it survives only as long as the document does. */
 async function markDocument(page: Page): Promise<void> {
@@ -160,7 +160,6 @@ describe('the main window and what reaches the host', () => {
     const frame = page.frames().find((candidate) => candidate.name() === frameName);
     expect(frame).toBeDefined();
     expect(await hostSeenBy(frame!)).toEqual(['undefined', 'undefined', 'undefined']);
-    // A call forged from the frame with the binding's name reaches nothing either.
     await page.evaluate((name) => document.querySelector(`iframe[name="${name}"]`)?.remove(), frameName);
     expect(await windowState(page)).toMatchObject({ answers: true });
   });
@@ -279,7 +278,6 @@ describe('the main window and what reaches the host', () => {
     }
     expect(listeningPortsOf(processes)).toEqual([]);
   });
-
 });
 
 describe('the port check itself', () => {
@@ -362,7 +360,7 @@ function expectShown(text: string, ...expected: string[]): void {
   for (const wanted of expected) expect(text).toContain(wanted.toLowerCase());
 }
 
-const PAGE_OF: Record<string, string> = { 'Tableau de bord': 'dashboard', Factures: 'invoices', 'Propositions proforma': 'proforma', Clients: 'clients', Dépenses: 'expenses', Rapports: 'reports', Paramètres: 'settings' };
+const PAGE_OF = { 'Tableau de bord': 'dashboard', Factures: 'invoices', 'Propositions proforma': 'proforma', Clients: 'clients', Dépenses: 'expenses', Rapports: 'reports', Paramètres: 'settings' } as const;
 
 async function closePreview(page: Page): Promise<void> {
   await clickButton(page, 'Retour');
@@ -390,7 +388,7 @@ async function clickByData(page: Page, attribute: string, value: string): Promis
     attribute,
     value,
   );
-  await (handle.asElement() as import('puppeteer-core').ElementHandle<HTMLElement>).click();
+  await (handle.asElement() as ElementHandle<HTMLElement>).click();
 }
 
 async function waitForSheets(page: Page): Promise<void> {
@@ -599,6 +597,8 @@ describe('passwords and API keys', () => {
     restoreLog = setLogSink((_level, parts) => lines.push(format(...parts)));
     testApp = await startTestApp({ aiBaseUrls: { anthropic: NOWHERE, openai: NOWHERE } });
     page = testApp.page;
+    // The window's own developer log counts too.
+    page.on('console', (message) => lines.push(`[page] ${message.text()}`));
   });
   afterAll(async () => {
     restoreLog();
@@ -674,7 +674,7 @@ describe('passwords and API keys', () => {
     await clickButton(page, 'Se connecter');
     await page.waitForSelector('[data-main-layout]', { timeout: 15_000 });
 
-    // The log saw these steps (the providers' failures at least), and none of the secrets.
+    // The logs saw these steps (the providers' failures at least), and none of the secrets.
     expect(lines.filter((line) => line.startsWith('[AI]'))).toHaveLength(4);
     expect(lines.some((line) => /ECONNREFUSED|refused/i.test(line))).toBe(true);
     expect(lines.filter((line) => secretsIn(Buffer.from(line), SECRETS).length > 0)).toEqual([]);
