@@ -105,6 +105,9 @@ export function initDb(directory: string = process.cwd()): void {
   // may name a client that no longer exists, and they must stay editable. The clients service
   // guards deletions itself.
   opened.pragma('foreign_keys = OFF');
+  // A replaced or deleted value is wiped from the file, not left in its free space: an API key
+  // or an answer stored in clear by an earlier version must not outlive its protected rewrite.
+  opened.pragma('secure_delete = ON');
   try {
     opened.exec(CREATE_TABLES);
     probeWrite(opened);

@@ -70,6 +70,19 @@ describe('a new database file', () => {
     expect(readdirSync(dir)).toEqual(['accounting.db']);
   });
 
+  it('wipes a replaced value from the file instead of leaving it in free space', () => {
+    initDb(dir);
+    const write = db().prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
+    write.run('anthropic_api_key', 'sk-ant-ancienne-cle-en-clair-0123456789abcdefghijklmnopqrstuvwxyz');
+    // Later rows: the old one no longer sits at the edge of its page's free space.
+    for (const key of ['company_phone', 'invoice_footer', 'ai_report_date']) write.run(key, `valeur de ${key}`);
+    write.run('anthropic_api_key', 'qnprot:v1:x');
+    closeDb();
+    const file = readFileSync(join(dir, 'accounting.db')).toString('latin1');
+    expect(file).not.toContain('sk-ant-ancienne');
+    expect(file).toContain('qnprot:v1:x');
+  });
+
   it('keeps a document whose client no longer exists editable', () => {
     initDb(dir);
     db().prepare("INSERT INTO invoices (id, invoice_number, client_id) VALUES ('a', 'FAC-2026-001', 'gone')").run();
