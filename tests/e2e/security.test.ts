@@ -692,6 +692,7 @@ describe('passwords and API keys', () => {
       expect(stored.openai_api_key).toMatch(/^qnprot:v1:/);
       const digests = (database.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[]).map((row) => row.password_hash);
       expect(digests).toHaveLength(2);
+      for (const digest of digests) expect(digest).toMatch(/^scrypt\$/);
     } finally {
       database.close();
     }
