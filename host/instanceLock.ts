@@ -1,5 +1,7 @@
-// One program at a time per data folder: a lock file holding the owner's process id. A second
-// start asks the first, through a request file, to bring its main window forward.
+// One program at a time per data folder: a lock file holding the owner's process id and what
+// identifies that process's start. A second start asks the first, through a request file, to
+// bring its main window forward.
+import { spawnSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, watch, writeFileSync, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
 
@@ -22,6 +24,49 @@ function isAlive(pid: number): boolean {
   }
 }
 
+/**
+ * What tells one start of process `pid` from another process that got the same id later (after
+ * the machine restarted, for instance): its start as the system counts it. Null where the
+ * system does not tell it cheaply (Windows), or when the process is gone.
+ */
+export function processIdentity(pid: number, platform: NodeJS.Platform = process.platform): string | null {
+  try {
+    if (platform === 'linux') {
+      const boot = readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+      // The command name, in parentheses, may hold spaces: the fields are counted after it.
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const startTicks = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+      return startTicks ? `linux:${boot}:${startTicks}` : null;
+    }
+    if (platform === 'darwin') {
+      const started = spawnSync('ps', ['-o', 'lstart=', '-p', String(pid)], { encoding: 'utf8', env: { ...process.env, LC_ALL: 'C' } });
+      const text = started.status === 0 ? started.stdout.trim() : '';
+      return text ? `darwin:${text}` : null;
+    }
+  } catch {
+    // gone, or a system without these files
+  }
+  return null;
+}
+
+/** The lock file's text: the owner's id, then what identifies its start (empty when unknown). */
+function lockText(pid: number): string {
+  return `${pid}\n${processIdentity(pid) ?? ''}\n`;
+}
+
+function readLock(path: string): { pid: number; identity: string } {
+  const [pid = '', identity = ''] = readFileSync(path, 'utf8').split('\n');
+  return { pid: Number(pid.trim()), identity: identity.trim() };
+}
+
+/** Whether the lock's owner still runs: alive, and (where the system tells) the very same start. */
+function ownerRuns(owner: { pid: number; identity: string }): boolean {
+  if (owner.pid === process.pid || !isAlive(owner.pid)) return false;
+  if (!owner.identity) return true;
+  const now = processIdentity(owner.pid);
+  return now === null || now === owner.identity;
+}
+
 /** Takes the lock of `dataDir`, or answers null (after asking the owner to come forward) when another run holds it. */
 export function acquireInstanceLock(dataDir: string): InstanceLock | null {
   mkdirSync(dataDir, { recursive: true });
@@ -30,17 +75,17 @@ export function acquireInstanceLock(dataDir: string): InstanceLock | null {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
       const fd = openSync(lockPath, 'wx');
-      writeFileSync(fd, String(process.pid));
+      writeFileSync(fd, lockText(process.pid));
       closeSync(fd);
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const owner = Number(readFileSync(lockPath, 'utf8').trim());
-      if (owner !== process.pid && isAlive(owner)) {
+      if (ownerRuns(readLock(lockPath))) {
         writeFileSync(activatePath, String(Date.now()));
         return null;
       }
-      // Left behind by a run that ended without cleaning up.
+      // Left behind by a run that ended without cleaning up (killed, or a power cut: after the
+      // restart its id may belong to another process).
       rmSync(lockPath, { force: true });
       if (attempt === 1) throw error;
     }
@@ -59,7 +104,7 @@ export function acquireInstanceLock(dataDir: string): InstanceLock | null {
     release() {
       watcher?.close();
       try {
-        if (readFileSync(lockPath, 'utf8').trim() === String(process.pid)) rmSync(lockPath, { force: true });
+        if (readLock(lockPath).pid === process.pid) rmSync(lockPath, { force: true });
       } catch {
         // already gone
       }
