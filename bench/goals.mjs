@@ -1,0 +1,135 @@
+// The rows of bench/REPORT.md: what each figure is, where it comes from, what it is set beside
+// and its goal. A vitest result is named [file, describe path, bench name] as vitest reports it;
+// a probe figure by its path in the probe's results, whose lists of runs give their median.
+// Goals: maxMs or maxMb for the median itself, maxRatio for the median over its baseline.
+
+const READS = ['invoices.list', 'invoices.nextNumber', 'dashboard.get', 'notifications.get', 'products.list', 'clients.list'];
+const fr = (count) => count.toLocaleString('fr-FR').replace(/\s/g, ' ');
+
+// The screen-refresh reads through the facade, each beside the same bare SQL on the same
+// connection. The goal is set at 10 000 documents: under 10 ms, and for invoices.list (whose bare
+// query alone takes longer) within 1.3 times that query; the other sizes show how they grow.
+const serviceRows = [1_000, 10_000, 100_000].flatMap((documents) =>
+  READS.map((operation) => ({
+    operation,
+    size: `${fr(documents)} documents`,
+    result: { bench: ['services.bench.ts', `${documents} documents > ${operation}`, 'service'] },
+    baseline: { bench: ['services.bench.ts', `${documents} documents > ${operation}`, 'SQL seul'] },
+    goal: documents !== 10_000 ? undefined : operation === 'invoices.list' ? { maxRatio: 1.3 } : { maxMs: 10 },
+  })),
+);
+
+export const ROWS = [
+  ...serviceRows,
+  {
+    operation: 'editor: one keystroke recomputed (lines, product candidates, suggestion, amounts)',
+    size: '200 lines',
+    result: { bench: ['editor.bench.ts', 'editor recomputation, 200 lines', 'one keystroke in a description: lines, candidates, suggestion, amounts'] },
+  },
+  // A round types 20 characters inside the page; the goal is one frame (16 ms) a keystroke.
+  {
+    operation: 'editor in the real window: 20 keystrokes in a description',
+    size: '200 lines',
+    result: { bench: ['editor.bench.ts', 'editor keystroke in the real window, 200 lines', '20 keystrokes in a description field'] },
+    goal: { maxMs: 20 * 16 },
+  },
+  {
+    operation: 'editor in the real window: 20 keystrokes in a price',
+    size: '200 lines',
+    result: { bench: ['editor.bench.ts', 'editor keystroke in the real window, 200 lines', '20 keystrokes in a price field'] },
+    goal: { maxMs: 20 * 16 },
+  },
+  {
+    operation: 'sheet cut of synthetic measurements',
+    size: '300 sheets',
+    result: { bench: ['pagination.bench.ts', 'sheet cut', 'cut 300 sheets of synthetic measurements (goal under 5 ms)'] },
+    goal: { maxMs: 5 },
+  },
+  {
+    operation: 'preview opened from the list (layout, measures, cut) and back',
+    size: '600 lines',
+    result: { bench: ['pagination.bench.ts', 'a 600-line document in the real program', 'open its preview from the list and go back: the open lays out, measures and cuts (goal under 1 s)'] },
+    goal: { maxMs: 1000 },
+  },
+  {
+    operation: 'PDF export through print.download, beside the same sheets printed directly',
+    size: '600 lines',
+    result: { bench: ['pagination.bench.ts', 'a 600-line document in the real program', 'export its sheets through print.download (goal within 1.2 × the direct print below)'] },
+    baseline: { bench: ['pagination.bench.ts', 'a 600-line document in the real program', 'the same browser printing the same sheets directly'] },
+    goal: { maxRatio: 1.2 },
+  },
+  {
+    operation: 'search typed in the client directory, list drawn again',
+    size: '2 000 clients',
+    result: { bench: ['records.bench.ts', 'records screens, 2000 clients and 5000 expenses', 'search the client directory'] },
+    goal: { maxMs: 50 },
+  },
+  {
+    operation: 'search typed in the expenses table, list drawn again',
+    size: '5 000 expenses',
+    result: { bench: ['records.bench.ts', 'records screens, 2000 clients and 5000 expenses', 'search the expenses table'] },
+    goal: { maxMs: 50 },
+  },
+  // Start-up, from the process's start, headless, the splash's minimum time set to 0; each beside
+  // a bare start: Node, the browser launched over its pipe and one blank page loaded.
+  {
+    operation: "start-up: modules loaded (Node and the host's code, before startApp)",
+    size: 'fresh data folder',
+    result: { figure: 'startup.fresh.modulesLoaded' },
+    baseline: { figure: 'startup.bare.modulesLoaded' },
+  },
+  ...[['fresh', 'fresh data folder'], ['setupDone', 'setup done']].flatMap(([kind, size]) => [
+    {
+      operation: 'start-up: host ready (store open, services registered, main window opening)',
+      size,
+      result: { figure: `startup.${kind}.hostReady` },
+      baseline: { figure: 'startup.bare.hostReady' },
+      goal: { maxMs: 1500 },
+    },
+    {
+      operation: 'start-up: main page loaded',
+      size,
+      result: { figure: `startup.${kind}.mainPageLoaded` },
+      baseline: { figure: 'startup.bare.mainPageLoaded' },
+      goal: { maxMs: 2000 },
+    },
+    {
+      operation: kind === 'fresh' ? 'start-up: setup wizard on screen' : 'start-up: login screen on screen',
+      size,
+      result: { figure: `startup.${kind}.firstScreen` },
+      goal: { maxMs: 2500 },
+    },
+  ]),
+  // Memory on a store of 10 000 documents (6 938 invoices), 2 000 clients and 20 000 expenses. The
+  // host should stay under 300 MB; the browser, whose idle share is about 250 MB, under 500 MB.
+  {
+    operation: 'host peak memory (RSS): store and services alone, 20 rounds of the refresh reads',
+    size: '10 000 documents',
+    result: { figure: 'memory.services.peakRssMb', unit: 'MB' },
+    goal: { maxMb: 300 },
+  },
+  {
+    operation: 'host peak memory (RSS): whole host, its window on the invoices page, 3 rounds',
+    size: '10 000 documents',
+    result: { figure: 'memory.window.hostPeakRssMb', unit: 'MB' },
+    goal: { maxMb: 300 },
+  },
+  {
+    operation: 'browser peak memory (PSS summed over its processes), same rounds',
+    size: '10 000 documents',
+    result: { figure: 'memory.window.browserPeakPssMb', unit: 'MB' },
+    goal: { maxMb: 500 },
+  },
+  {
+    operation: 'invoices.list called from the window, through the bridge, beside the service alone',
+    size: '10 000 documents',
+    result: { figure: 'memory.window.medianBridgedListMs' },
+    baseline: { bench: ['services.bench.ts', '10000 documents > invoices.list', 'service'] },
+  },
+  {
+    operation: 'invoices page opened from the sidebar: every invoice row drawn, laid out, painted',
+    size: '10 000 documents',
+    result: { figure: 'memory.window.medianInvoicesShowMs' },
+    goal: { maxMs: 1000 },
+  },
+];

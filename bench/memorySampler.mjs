@@ -1,0 +1,83 @@
+// Watches the memory of a process and of every process below it (the browser and its helpers),
+// from a process of its own so that the watching weighs neither on the host's event loop nor on
+// its memory. `node bench/memorySampler.mjs <pid>` samples every 200 ms; each line "now" on its
+// standard input answers one JSON line with the current sizes, "end" answers the peaks and ends.
+// Sizes in bytes: RSS counts shared pages in every process, PSS shares them out.
+import { readFileSync, readdirSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+
+const root = Number(process.argv[2]);
+const INTERVAL_MS = 200;
+
+function processTree() {
+  const children = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent is the second field after the command, which sits between brackets.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const tree = [];
+  const queue = [root];
+  while (queue.length > 0) {
+    const pid = queue.shift();
+    tree.push(pid);
+    queue.push(...(children.get(pid) ?? []));
+  }
+  return tree;
+}
+
+/** The browser's own process, or the kind its helper was started as (renderer, gpu-process ...). */
+function kindOf(pid) {
+  try {
+    // The browser rewrites its helpers' command lines: the switch is looked for in the whole text.
+    return /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1] ?? 'browser';
+  } catch {
+    return 'ended';
+  }
+}
+
+function measure() {
+  const sizes = { rss: 0, pss: 0, pssByKind: {} };
+  for (const pid of processTree()) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      const rss = Number(/^Rss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
+      const pss = Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
+      const kind = kindOf(pid);
+      sizes.rss += rss;
+      sizes.pss += pss;
+      sizes.pssByKind[kind] = (sizes.pssByKind[kind] ?? 0) + pss;
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return sizes;
+}
+
+const peak = { rss: 0, pss: 0 };
+function sample() {
+  const sizes = measure();
+  peak.rss = Math.max(peak.rss, sizes.rss);
+  peak.pss = Math.max(peak.pss, sizes.pss);
+  return sizes;
+}
+
+const timer = setInterval(sample, INTERVAL_MS);
+sample();
+// The probe that asks may end without saying so: its pipe closing ends the watch too.
+const questions = createInterface({ input: process.stdin });
+questions.on('close', () => process.exit(0));
+questions.on('line', (line) => {
+  if (line === 'now') process.stdout.write(`${JSON.stringify(sample())}\n`);
+  if (line === 'end') {
+    sample();
+    clearInterval(timer);
+    process.stdout.write(`${JSON.stringify(peak)}\n`, () => process.exit(0));
+  }
+});

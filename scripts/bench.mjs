@@ -1,0 +1,125 @@
+// Runs every benchmark and writes the one report, bench/REPORT.md:
+//   1. the vitest benchmarks (bench/*.bench.ts), one file after another so that they do not
+//      compete for the machine;
+//   2. the start-up of the real host: process start to host ready, to the main page's load and to
+//      its first screen, headless with no minimum splash time, on a fresh data folder and on one
+//      whose setup is done, beside a bare browser start;
+//   3. the host's peak memory on a store of 10 000 documents, services alone and whole program.
+// `node scripts/bench.mjs --only startup,memory` runs some parts and keeps the earlier results of
+// the others (in .build-bench/results) for the report. The UI comes from dist/web, or from
+// QN_TEST_UI_ROOT as in the end-to-end tests.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { build } from 'vite';
+import { RESULT_FILES, writeReport } from './bench-report.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const work = join(root, '.build-bench');
+const probes = join(work, 'probes');
+const results = join(work, 'results');
+
+const STARTUP_RUNS = 5;
+const MEMORY_DOCUMENTS = 10_000;
+const SERVICE_ROUNDS = 20;
+const WINDOW_ROUNDS = 3;
+const PARTS = ['vitest', 'startup', 'memory'];
+
+const { values } = parseArgs({ options: { only: { type: 'string' } } });
+const parts = values.only ? values.only.split(',') : PARTS;
+for (const part of parts) if (!PARTS.includes(part)) throw new Error(`unknown part ${part}; parts: ${PARTS.join(', ')}`);
+
+/** Runs a command to its end; its output is shown only when it fails. */
+function run(command, args, { timeoutMs, show = false }) {
+  const outcome = spawnSync(command, args, { cwd: root, stdio: show ? 'inherit' : 'pipe', encoding: 'utf8', timeout: timeoutMs, killSignal: 'SIGKILL' });
+  if (outcome.status !== 0) {
+    if (!show) process.stderr.write(`${outcome.stdout ?? ''}${outcome.stderr ?? ''}`);
+    throw new Error(`${[command, ...args].join(' ')} failed (${outcome.error?.message ?? `exit ${outcome.status ?? outcome.signal}`})`);
+  }
+}
+
+/** Builds the probes like the host (scripts/build.mjs), so that they run the same modules. */
+async function buildProbes() {
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: {
+      ssr: true,
+      outDir: probes,
+      emptyOutDir: true,
+      target: 'node20',
+      rollupOptions: {
+        input: { startupProbe: join(root, 'bench', 'startupProbe.ts'), memoryProbe: join(root, 'bench', 'memoryProbe.ts') },
+        output: { entryFileNames: '[name].js', format: 'es' },
+      },
+    },
+  });
+}
+
+function probe(name, args, timeoutMs = 120_000) {
+  const outFile = join(results, `.${name}-out.json`);
+  rmSync(outFile, { force: true });
+  run(process.execPath, [join(probes, `${name}.js`), ...args, outFile], { timeoutMs });
+  const figures = JSON.parse(readFileSync(outFile, 'utf8'));
+  rmSync(outFile);
+  return figures;
+}
+
+function runVitest() {
+  const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
+  run(process.execPath, [vitest, 'bench', '--run', '--no-file-parallelism', '--outputJson', join(results, RESULT_FILES.vitest)], { timeoutMs: 15 * 60_000, show: true });
+}
+
+function runStartup() {
+  const scratch = mkdtempSync(join(tmpdir(), 'quentaro-bench-start-'));
+  try {
+    const prepared = join(scratch, 'prepared');
+    probe('startupProbe', ['prepare', prepared]);
+    const runs = { bare: [], fresh: [], setupDone: [] };
+    // One start of each kind first, not counted: it brings the browser and the modules into the
+    // system's file cache. The kinds then take turns, so that a change of load weighs on all.
+    for (let round = 0; round <= STARTUP_RUNS; round += 1) {
+      const bare = probe('startupProbe', ['bare', join(scratch, `bare-${round}`)]);
+      const fresh = probe('startupProbe', ['host', join(scratch, `fresh-${round}`)]);
+      const setupDone = probe('startupProbe', ['host', prepared]);
+      if (round === 0) continue;
+      runs.bare.push(bare);
+      runs.fresh.push(fresh);
+      runs.setupDone.push(setupDone);
+      process.stdout.write(`start-up ${round}/${STARTUP_RUNS}: main page loaded after ${Math.round(fresh.mainPageLoaded)} ms (fresh), ${Math.round(setupDone.mainPageLoaded)} ms (setup done)\n`);
+    }
+    writeFileSync(join(results, RESULT_FILES.startup), JSON.stringify(runs, null, 2));
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function runMemory() {
+  const scratch = mkdtempSync(join(tmpdir(), 'quentaro-bench-memory-'));
+  try {
+    const filled = join(scratch, 'filled');
+    const store = probe('memoryProbe', ['fill', filled, String(MEMORY_DOCUMENTS)]);
+    // Each measure gets its own copy: the whole program's start adds a browser profile to its folder.
+    const servicesDir = join(scratch, 'services');
+    cpSync(filled, servicesDir, { recursive: true });
+    const services = probe('memoryProbe', ['services', servicesDir, String(SERVICE_ROUNDS)]);
+    const program = probe('memoryProbe', ['window', filled, String(WINDOW_ROUNDS)], 300_000);
+    writeFileSync(join(results, RESULT_FILES.memory), JSON.stringify({ store, services, window: program }, null, 2));
+    process.stdout.write(`memory: services ${services.peakRssMb} MB, host with its window ${program.hostPeakRssMb} MB, browser ${program.browserPeakPssMb} MB (PSS)\n`);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+mkdirSync(results, { recursive: true });
+const startedAt = Date.now();
+if (parts.includes('startup') || parts.includes('memory')) await buildProbes();
+if (parts.includes('vitest')) runVitest();
+if (parts.includes('startup')) runStartup();
+if (parts.includes('memory')) runMemory();
+const missed = writeReport({ resultsDir: results, reportFile: join(root, 'bench', 'REPORT.md') });
+process.stdout.write(`bench/REPORT.md written after ${Math.round((Date.now() - startedAt) / 1000)} s${missed > 0 ? `; ${missed} goal(s) missed` : ''}.\n`);
+if (!existsSync(join(results, RESULT_FILES.vitest))) process.stdout.write('(no vitest results yet: run without --only to have them)\n');
