@@ -209,6 +209,12 @@ describe('the main window and what reaches the host', () => {
     ['a link with a target inside a frame', 'frame-link', 'https://example.org/lien-cadre', 'https://example.org/lien-cadre'],
   ])('refuses %s', async (_case, from, address, handedOver) => {
     opened.length = 0;
+    // The new window may appear a moment after the call: wait for it before looking for leftovers.
+    let windowsCreated = 0;
+    const countWindow = (target: { type(): string }) => {
+      if (target.type() === 'page') windowsCreated += 1;
+    };
+    testApp.app.browser.on('targetcreated', countWindow);
     const seen = await page.evaluate(async (source, target) => {
       let opener: Window = window;
       let frame: HTMLIFrameElement | null = null;
@@ -239,6 +245,12 @@ describe('the main window and what reaches the host', () => {
       return result;
     }, from, address);
     expect(['no window', 'undefined', 'out of reach']).toContain(seen);
+    try {
+      if (seen !== 'no window' || from === 'frame-link') await expect.poll(() => windowsCreated, { timeout: 5_000 }).toBeGreaterThan(0);
+      if (handedOver) await expect.poll(() => opened.length, { timeout: 5_000 }).toBeGreaterThan(0);
+    } finally {
+      testApp.app.browser.off('targetcreated', countWindow);
+    }
     expect(await otherWindows(testApp)).toEqual([]);
     expect(opened).toEqual(handedOver ? [handedOver] : []);
     expect(await windowState(page)).toMatchObject({ address: MAIN_ADDRESS, answers: true });
