@@ -1,0 +1,960 @@
+// Bad input through the real window.api of the real program: a table that walks every operation
+// of the contract with wrong types, missing and extra arguments, null, arrays, records whose keys
+// are "__proto__", "constructor" or "prototype", 10 MB texts, SQL fragments, unpaired UTF-16
+// halves, emoji and right-to-left text. Each call must be refused (a refusal answer or a clear
+// French error) or, where the input is legal data, stored whole and read back identical; the host
+// must keep answering, and the database must hold nothing half-written.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { basename, dirname, join } from 'node:path';
+import type { JSHandle, Page } from 'puppeteer-core';
+import { OPERATIONS } from '../../services/operations';
+import { CLIENT_FIELDS } from '../../services/clientFields';
+import { checkPassword } from '../../services/passwords';
+import { NO_KEY_MESSAGE, NO_PROVIDER_MESSAGE } from '../../services/ai/analysis';
+import { TEST_ADMIN, setupAndLogin, startTestApp, type TestApp } from './harness';
+
+// ---- Argument templates: plain JSON, with a few markers turned into real values in the page ----
+
+type Template = unknown;
+const BIG_SIZE = 10 * 1024 * 1024;
+/** 10 MiB of text, mostly ASCII with an accent now and then (all in the basic plane, so no pair is cut). */
+const BIG: Template = { $special: 'big', size: BIG_SIZE, seed: 'Texte long pour éprouver le stockage, ligne après ligne; ' };
+const lone = (code: number): Template => ({ $special: 'lone', text: `avant ${'\uFFFF'} après`, code });
+const withProtoKey = (fields: Template, value: Template): Template => ({ $special: 'proto', fields, value });
+const DEEP: Template = { $special: 'deep', depth: 10_000 };
+
+/**
+ * Builds the real value of a template. Runs in the page (where the call is made) and in the test
+ * (to know what a legal call stored), so it holds no reference to anything outside itself.
+ */
+function materialize(template: unknown): unknown {
+  const build = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(build);
+    if (value === null || typeof value !== 'object') return value;
+    const record = value as Record<string, unknown>;
+    if (record.$special === 'big') {
+      const seed = String(record.seed);
+      const size = Number(record.size);
+      return seed.repeat(Math.ceil(size / seed.length)).slice(0, size);
+    }
+    if (record.$special === 'prefixed') return `${String(record.prefix)}${String(build(record.text))}`;
+    if (record.$special === 'lone') return String(record.text).replace('\uFFFF', String.fromCharCode(Number(record.code)));
+    if (record.$special === 'deep') {
+      let nested: unknown = [];
+      for (let level = 0; level < Number(record.depth); level += 1) nested = [nested];
+      return nested;
+    }
+    if (record.$special === 'entry') {
+      // A record of one member whose key is itself built (a 10 MB or broken key, "__proto__").
+      const built: Record<string, unknown> = {};
+      Object.defineProperty(built, String(build(record.key)), { value: build(record.value), enumerable: true, writable: true, configurable: true });
+      return built;
+    }
+    if (record.$special === 'proto') {
+      // JSON.parse makes "__proto__" an own member, as a record coming from outside would have it.
+      const built = JSON.parse(`{"__proto__": ${JSON.stringify(build(record.value))}}`) as Record<string, unknown>;
+      for (const [key, member] of Object.entries(build(record.fields) as Record<string, unknown>)) built[key] = member;
+      return built;
+    }
+    const copy: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(record)) copy[key] = build(member);
+    return copy;
+  };
+  return build(template);
+}
+
+/** A copy of the arguments with one member (path "1.items.0.description") replaced. */
+function withMember(args: Template[], path: string, value: Template): Template[] {
+  const copy = structuredClone(args) as unknown[];
+  const keys = path.split('.');
+  let target = copy as unknown as Record<string, unknown>;
+  for (const key of keys.slice(0, -1)) target = target[key] as Record<string, unknown>;
+  target[keys[keys.length - 1]] = value;
+  return copy;
+}
+
+function memberAt(value: unknown, path: string): unknown {
+  return path.split('.').reduce<unknown>((at, key) => (at as Record<string, unknown> | undefined)?.[key], value);
+}
+
+// ---- The expected outcome of a call ----
+
+/**
+ * refused: a refusal answer or a clear raised error, and nothing changed;
+ * answered: the operation's ordinary answer, and nothing changed but what `residue` allows;
+ * stored: the operation's ordinary answer, and the data reads back identical.
+ */
+type Outcome = 'refused' | 'answered' | 'stored';
+
+interface Ctx {
+  admin: typeof TEST_ADMIN;
+  clientFields: readonly string[];
+  client: Record<string, unknown>;
+  doc: Record<string, unknown>;
+  quote: Record<string, unknown>;
+  expense: Record<string, unknown>;
+  companyName: string;
+}
+
+/** A check or a clean-up that runs in the page after the call: null when all is well. */
+type PageStep = (args: any[], ctx: Ctx, answer: any) => Promise<string | null>;
+
+interface StoredRow {
+  table: string;
+  key: string;
+  columns: Record<string, unknown>;
+}
+
+interface Change {
+  table: string;
+  key: string;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
+}
+
+interface Row {
+  /** A call that the operation takes as it should (fresh identifiers at each use). */
+  args: () => Template[];
+  good: Outcome;
+  /** The answer of a call that is not refused. */
+  accepts: (answer: any) => boolean;
+  /** Text members, each tried with legal odd texts (outcome given here, `good` when undefined) and broken ones. */
+  texts?: Record<string, Outcome | undefined>;
+  /**
+   * Text members tried with a 10 MB text: all of them by default; an update, whose record goes
+   * through the same code as the create's, tries its identifier and a few members.
+   */
+  bigTexts?: string[];
+  /** Members that must hold a number. */
+  numbers?: string[];
+  /** Text members that must differ from one case to the next (numbers and identifiers, which other rows refer to). */
+  unique?: string[];
+  /** Outcome when a text member holds true, a record or a list instead (refused by default). */
+  otherTypes?: Outcome;
+  /** Outcome of whole arguments of a wrong type and of missing ones (refused by default). */
+  shapes?: Outcome;
+  /** Outcomes of single variants, by label. */
+  overrides?: Record<string, Outcome>;
+  /** Cases of this operation only. */
+  extra?: { label: string; args: () => Template[]; outcome: Outcome }[];
+  readBack?: PageStep;
+  /** The row a stored call wrote, as the database file must hold it (to check 10 MB texts without reading them all back). */
+  storedRow?: (args: any[]) => StoredRow;
+  /** Puts back what a call that was not refused changed, where the operations allow it. */
+  cleanup?: PageStep;
+  /** The changes that may remain after a call that was not refused; problems as texts. */
+  residue?: (changes: Change[], args: unknown[]) => string[];
+}
+
+// ---- Fixtures stored before the table runs ----
+
+const BASE_CLIENT = { id: 'client-base', name: 'Client de base', email: 'base@example.sn', phone: '+221 33 800 00 00' };
+const ITEM = { description: 'Article', quantity: 1, price: 1500, discount: 0, tax: 0 };
+const NOTES = '{"conditions":"30 jours","note":""}';
+const BASE_DOC = {
+  id: 'doc-base', number: 'FAC-BASE-001', client_id: 'client-base', status: 'brouillon', type: 'invoice',
+  date: '2025-03-01', dueDate: '', total: 1500, items: [ITEM], notes: NOTES,
+};
+const PAID_DOC = { ...BASE_DOC, id: 'doc-payee', number: 'FAC-BASE-002', status: 'payé' };
+const BASE_QUOTE = { ...BASE_DOC, id: 'devis-base', number: 'PRO-BASE-001', type: 'proforma', status: 'en attente' };
+const BASE_EXPENSE = {
+  id: 'depense-base', category: 'Loyer', description: 'Loyer de mars', amount: 50_000, date: '2025-03-05', status: 'confirmé', notes: '',
+};
+const COMPANY_NAME = 'Imprimerie Teranga';
+
+let counter = 0;
+const fresh = (prefix: string) => `${prefix}-${++counter}`;
+const without = <T extends Record<string, unknown>>(record: T, key: string) => {
+  const { [key]: _, ...rest } = record;
+  return rest;
+};
+
+const ODD_TEXTS: Record<string, Template> = {
+  'SQL DROP': "'; DROP TABLE invoices; --",
+  'SQL OR': '1 OR 1=1',
+  emoji: 'Ñdèye 🌍👩🏾‍💼 Café',
+  'right-to-left': 'شركة داكار \u202Eabc\u202C עברית',
+};
+const BROKEN_TEXTS: Record<string, Template> = { 'lone high half': lone(0xd800), 'lone low half': lone(0xdc00) };
+const OTHER_TYPES: Record<string, Template> = { true: true, record: { a: 1 }, list: [] };
+
+// ---- What the answers may be ----
+
+const REFUSAL_TEXTS = new Set([
+  'Identifiants invalides', 'Erreur serveur', "Nom d'utilisateur introuvable", 'Question de sécurité non configurée',
+  'Minimum 6 caractères pour le nouveau mot de passe', 'Réponse secrète non configurée', 'Réponse secrète incorrecte',
+  'La configuration initiale a déjà été effectuée.', 'Impossible de modifier une facture déjà payée.',
+  'La suppression de factures et propositions n’est pas autorisée.',
+  'Impossible de supprimer ce client : il a des factures ou propositions associées.', 'Erreur lors de la suppression du client',
+  'Identifiants requis', "Nom d'utilisateur déjà utilisé", 'Erreur', 'Mot de passe actuel incorrect',
+  'Impossible de supprimer le dernier administrateur',
+]);
+
+const RAISED_TEXTS: RegExp[] = [
+  /^Arguments? invalides? : [^\n]+\.$/,
+  /^Session expirée : veuillez vous reconnecter\.$/,
+  // The database's own refusal, which the screens translate: a number or identifier in use, a
+  // client without name, an expense without category.
+  /^UNIQUE constraint failed: (clients\.id|expenses\.id|invoices\.id|invoices\.invoice_number)$/,
+  /^NOT NULL constraint failed: (clients\.name|expenses\.category|invoices\.invoice_number)$/,
+];
+
+function raisedProblem(message: string): string | null {
+  if (/\n\s+at |undefined|\[object |SQLITE_|TypeError|RangeError|Maximum call stack/.test(message)) return `unclean error "${message}"`;
+  if (message === NO_KEY_MESSAGE || message === NO_PROVIDER_MESSAGE) return null;
+  return RAISED_TEXTS.some((pattern) => pattern.test(message)) ? null : `unexpected error "${message}"`;
+}
+
+/** A refusal answer of any family: its problem, null when it is a well-formed refusal, undefined when it is none. */
+function refusalProblem(answer: any): string | null | undefined {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return undefined;
+  const refused = answer.ok === false || answer.success === false || (!('success' in answer) && !('ok' in answer) && 'error' in answer);
+  if (!refused) return undefined;
+  if (answer.success === false && answer.canceled === true && answer.error === undefined) return null;
+  if (typeof answer.error !== 'string') return `refusal without message ${JSON.stringify(answer)}`;
+  if (REFUSAL_TEXTS.has(answer.error)) return null;
+  return raisedProblem(answer.error) === null ? null : `unexpected refusal "${answer.error}"`;
+}
+
+const isSuccess = (answer: any) => answer?.success === true;
+const isList = (answer: any) => typeof answer?.$list === 'number';
+
+// ---- Checks and clean-ups run in the page ----
+
+const readBackClient: PageStep = async (args, ctx) => {
+  const [id, record] = typeof args[0] === 'string' ? args : [args[0].id, args[0]];
+  const row = (await window.api!.clients.list()).find((client) => client.id === id) as Record<string, unknown> | undefined;
+  if (!row) return 'client not found';
+  const wrong = ctx.clientFields.filter((field) => {
+    const given = Object.hasOwn(record, field) ? record[field] : null;
+    return row[field] !== (given === null || given === undefined ? null : String(given));
+  });
+  return wrong.length === 0 ? null : `client fields differ: ${wrong.join(', ')}`;
+};
+
+const readBackDocument: PageStep = async (args) => {
+  const [id, record] = typeof args[0] === 'string' ? args : [args[0].id, args[0]];
+  const row = (await window.api!.invoices.list()).find((document) => document.id === id) as Record<string, unknown> | undefined;
+  if (!row) return 'document not found';
+  const expected: Record<string, unknown> = {
+    invoice_number: record.number, client_id: record.client_id, status: record.status, type: record.type,
+    issue_date: record.date, due_date: record.dueDate, total_amount: record.total,
+    items: JSON.stringify(record.items ?? []), notes: record.notes,
+  };
+  const wrong = Object.keys(expected).filter((column) => row[column] !== (expected[column] ?? null));
+  return wrong.length === 0 ? null : `document columns differ: ${wrong.join(', ')}`;
+};
+
+const readBackExpense: PageStep = async (args) => {
+  const [id, record] = typeof args[0] === 'string' ? args : [args[0].id, args[0]];
+  const row = (await window.api!.expenses.list()).find((expense) => expense.id === id) as Record<string, unknown> | undefined;
+  if (!row) return 'expense not found';
+  const wrong = ['category', 'description', 'amount', 'date', 'status', 'notes'].filter((column) => {
+    const given = Object.hasOwn(record, column) ? record[column] : null;
+    const expected = column === 'notes' && (given === null || given === '') ? '' : given;
+    return row[column] !== expected;
+  });
+  return wrong.length === 0 ? null : `expense columns differ: ${wrong.join(', ')}`;
+};
+
+/** The text form in which settings.update stores a value. */
+const readBackSettings: PageStep = async (args) => {
+  const stored = await window.api!.settings.get();
+  const wrong = Object.keys(args[0]).filter((key) => {
+    const value = args[0][key];
+    const text = typeof value === 'string' ? value : value === null ? 'null'
+      : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    return !Object.hasOwn(stored, key) || stored[key] !== text;
+  });
+  return wrong.length === 0 ? null : `settings differ: ${wrong.map((key) => key.slice(0, 40)).join(', ')}`;
+};
+
+// ---- Residues: what a call that is not refused may leave behind ----
+
+function unexpected(changes: Change[], allowed: (change: Change) => boolean): string[] {
+  return changes.filter((change) => !allowed(change))
+    .map((change) => `unexpected change in ${change.table} (${change.key.slice(0, 40)})`);
+}
+
+function productNames(record: unknown): Set<string> {
+  const items = (record as Record<string, unknown> | null)?.items;
+  const names = new Set(['Article']);
+  if (Array.isArray(items)) {
+    for (const item of items) {
+      const description = (item as Record<string, unknown> | null)?.description;
+      if (typeof description === 'string' || typeof description === 'number' || typeof description === 'boolean') names.add(String(description).trim());
+    }
+  }
+  return names;
+}
+
+/** Only the products named by the items may appear or have their time of use moved. */
+const isProductOf = (record: unknown) => (change: Change) =>
+  change.table === 'products' && productNames(record).has(change.key) && change.after !== null
+  && (change.before === null || change.before.name === change.after.name && change.before.id === change.after.id);
+
+const adminPasswordKept = (changes: Change[]): string[] => {
+  const problems = unexpected(changes, (change) => change.table === 'users' && change.key === 'user-admin-main');
+  for (const change of changes.filter((c) => c.table === 'users' && c.key === 'user-admin-main')) {
+    const { password_hash: before, ...restBefore } = change.before ?? {};
+    const { password_hash: after, ...restAfter } = change.after ?? {};
+    if (JSON.stringify(restBefore) !== JSON.stringify(restAfter)) problems.push('administrator row changed beyond its password');
+    if (!checkPassword(TEST_ADMIN.password, after as string).matches) problems.push('administrator password not restored');
+    void before;
+  }
+  return problems;
+};
+
+/** Settings written by a call: only its own keys, each with the value's text form. */
+const settingsOf = (changes: Change[], args: unknown[]): string[] => {
+  const record = args[0] as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === 'string' ? value : value === null ? 'null' : typeof value === 'object' ? JSON.stringify(value) : String(value));
+  return unexpected(changes, (change) => change.table === 'settings' && Object.hasOwn(record, change.key)
+    && change.after !== null && change.after.value === text(record[change.key]));
+};
+
+// ---- The table: one row per operation of the contract ----
+
+// setup.complete after setup refuses every call; before setup, its bad cases are tried on their own.
+const SETUP_TEXTS = [
+  'company.name', 'company.address', 'company.email', 'company.phone', 'company.tax_id',
+  'admin.username', 'admin.password', 'admin.security_question', 'admin.security_answer',
+  'templates.invoice', 'templates.proforma',
+];
+function setupRecord() {
+  return {
+    company: { name: COMPANY_NAME, address: 'Rue 10, Dakar', email: 'contact@teranga.sn', phone: '+221 77 000 00 00', tax_id: 'SN-123' },
+    admin: { username: TEST_ADMIN.username, password: TEST_ADMIN.password, security_question: TEST_ADMIN.question, security_answer: TEST_ADMIN.answer },
+    templates: { invoice: 'classique', proforma: 'classique' },
+  };
+}
+
+
+const asText = (value: unknown) => (value === undefined || value === null ? null : String(value));
+const splitArgs = (args: any[]): [string, Record<string, any>] => (typeof args[0] === 'string' ? [args[0], args[1]] : [args[0].id, args[0]]);
+
+const clientRow = (args: any[]): StoredRow => {
+  const [id, record] = splitArgs(args);
+  return { table: 'clients', key: id, columns: Object.fromEntries(CLIENT_FIELDS.map((field) => [field, asText(record[field])])) };
+};
+const documentRow = (args: any[]): StoredRow => {
+  const [id, record] = splitArgs(args);
+  return {
+    table: 'invoices', key: id, columns: {
+      invoice_number: record.number, client_id: record.client_id, status: record.status, type: record.type, issue_date: record.date,
+      due_date: record.dueDate, total_amount: record.total, items: JSON.stringify(record.items ?? []), notes: record.notes,
+    },
+  };
+};
+const expenseRow = (args: any[]): StoredRow => {
+  const [id, record] = splitArgs(args);
+  return {
+    table: 'expenses', key: id, columns: {
+      category: record.category, description: record.description, amount: record.amount, date: record.date, status: record.status,
+      notes: record.notes === undefined || record.notes === null || record.notes === '' ? '' : record.notes,
+    },
+  };
+};
+
+const textsOf = (prefix: string, names: readonly string[], outcome?: Outcome) =>
+  Object.fromEntries(names.map((name) => [`${prefix}${name}`, outcome]));
+
+const documentRecord = () => ({ ...BASE_DOC, id: fresh('doc'), number: fresh('FAC-TABLE'), items: [{ ...ITEM, description: 'Prestation' }] });
+const DOCUMENT_TEXTS = ['number', 'client_id', 'status', 'type', 'date', 'dueDate', 'notes', 'items.0.description'];
+
+const TABLE: Record<string, Row> = {
+  'auth.login': {
+    args: () => [{ username: TEST_ADMIN.username, password: TEST_ADMIN.password }],
+    good: 'answered',
+    accepts: (answer) => answer?.ok === true && typeof answer.token === 'string',
+    texts: { '0.username': 'refused', '0.password': 'refused' },
+    cleanup: async (_args, _ctx, answer) => {
+      if (typeof answer?.token === 'string') await window.api!.auth.logout(answer.token);
+      return null;
+    },
+  },
+  'auth.verify': {
+    args: () => ['jeton-inconnu'],
+    good: 'answered',
+    accepts: (answer) => answer?.valid === false,
+    texts: { 0: undefined },
+    otherTypes: 'answered',
+    shapes: 'answered',
+  },
+  'auth.logout': {
+    args: () => ['jeton-inconnu'],
+    good: 'answered',
+    accepts: (answer) => answer?.ok === true,
+    texts: { 0: undefined },
+    shapes: 'answered',
+  },
+  'auth.getSecurityQuestion': {
+    args: () => [{ username: TEST_ADMIN.username }],
+    good: 'answered',
+    accepts: (answer) => answer?.ok === true && typeof answer.question === 'string',
+    texts: { '0.username': 'refused' },
+  },
+  'auth.resetPassword': {
+    args: () => [{ username: TEST_ADMIN.username, securityAnswer: TEST_ADMIN.answer, newPassword: TEST_ADMIN.password }],
+    good: 'stored',
+    accepts: (answer) => answer?.ok === true,
+    texts: { '0.username': 'refused', '0.securityAnswer': 'refused', '0.newPassword': 'stored' },
+    readBack: async (args, ctx) => {
+      const login = await window.api!.auth.login({ username: ctx.admin.username, password: args[0].newPassword });
+      if (!login.ok) return `login with the new password refused: ${login.error}`;
+      await window.api!.auth.logout(login.token);
+      return null;
+    },
+    cleanup: async (_args, ctx) => {
+      const reset = await window.api!.auth.resetPassword({ username: ctx.admin.username, securityAnswer: ctx.admin.answer, newPassword: ctx.admin.password });
+      return reset.ok ? null : `password not restored: ${reset.error}`;
+    },
+    residue: adminPasswordKept,
+  },
+  'setup.status': { args: () => [], good: 'answered', accepts: (answer) => answer?.needsSetup === false },
+  'setup.complete': {
+    args: () => [setupRecord()],
+    good: 'refused',
+    accepts: () => false,
+    texts: textsOf('0.', SETUP_TEXTS, 'refused'),
+    otherTypes: 'refused',
+  },
+  'dashboard.get': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.revenue === 'number' },
+  'invoices.list': { args: () => [], good: 'answered', accepts: isList },
+  'invoices.nextNumber': {
+    args: () => ['proforma'],
+    good: 'answered',
+    accepts: (answer) => /^(FAC|PRO)-\d{4}-\d{3,}$/.test(answer?.number),
+    texts: { 0: undefined },
+    overrides: { 'no arguments': 'answered', 'arg0 = null': 'answered' },
+  },
+  'invoices.create': {
+    args: () => [documentRecord()],
+    good: 'stored',
+    accepts: isSuccess,
+    texts: textsOf('0.', ['id', ...DOCUMENT_TEXTS]),
+    numbers: ['0.total'],
+    unique: ['0.id', '0.number', '0.client_id'],
+    overrides: { '0.items.0.description = true': 'stored', '0.items.0.description = record': 'stored', '0.items.0.description = list': 'stored' },
+    extra: [
+      { label: 'number already in use', args: () => [{ ...documentRecord(), number: BASE_DOC.number }], outcome: 'refused' },
+      { label: 'identifier already in use', args: () => [{ ...documentRecord(), id: BASE_DOC.id }], outcome: 'refused' },
+      { label: 'no number', args: () => [without(documentRecord(), 'number')], outcome: 'refused' },
+    ],
+    storedRow: documentRow,
+    readBack: readBackDocument,
+    cleanup: async (args, ctx) => {
+      // A document is never deleted: one that holds a 10 MB text is brought back to a small one.
+      if (JSON.stringify(args[0]).length < 1_000_000) return null;
+      const small = { ...ctx.doc, number: `NETTOYE-${Date.now()}-${Math.random()}` };
+      const answer = await window.api!.invoices.update(args[0].id, small as never);
+      return answer.success ? null : 'large document not brought back';
+    },
+    residue: (changes, args) => unexpected(changes, (change) =>
+      (change.table === 'invoices' && change.before === null && change.key === (args[0] as Record<string, unknown>).id)
+      || isProductOf(args[0])(change)),
+  },
+  'invoices.update': {
+    args: () => [BASE_DOC.id, { ...without(BASE_DOC, 'id'), status: 'envoyé', items: [{ ...ITEM, description: 'Retouche' }] }],
+    good: 'stored',
+    accepts: isSuccess,
+    texts: { 0: 'answered', ...textsOf('1.', DOCUMENT_TEXTS) },
+    numbers: ['1.total'],
+    unique: ['1.number', '1.client_id'],
+    bigTexts: ['0', '1.number', '1.notes', '1.items.0.description'],
+    overrides: { '1.items.0.description = true': 'stored', '1.items.0.description = record': 'stored', '1.items.0.description = list': 'stored' },
+    extra: [{ label: 'paid invoice', args: () => [PAID_DOC.id, { ...without(PAID_DOC, 'id'), status: 'envoyé' }], outcome: 'refused' }],
+    storedRow: documentRow,
+    readBack: readBackDocument,
+    cleanup: async (_args, ctx) => {
+      const answer = await window.api!.invoices.update(ctx.doc.id as string, ctx.doc as never);
+      return answer.success ? null : 'document not restored';
+    },
+    residue: (changes, args) => unexpected(changes, isProductOf(args[1])),
+  },
+  'invoices.delete': { args: () => [BASE_DOC.id], good: 'refused', accepts: () => false, texts: { 0: 'refused' }, otherTypes: 'refused' },
+  'invoices.convert': {
+    args: () => [BASE_QUOTE.id],
+    good: 'stored',
+    accepts: isSuccess,
+    texts: { 0: 'answered' },
+    readBack: async (args) => {
+      const row = (await window.api!.invoices.list()).find((document) => document.id === args[0]);
+      return row && row.type === 'invoice' && row.status === 'envoyé' && /^FAC-\d{4}-\d{4}$/.test(row.invoice_number) ? null : 'quote not converted';
+    },
+    cleanup: async (args, ctx) => {
+      if (args[0] !== ctx.quote.id) return null;
+      const answer = await window.api!.invoices.update(ctx.quote.id as string, ctx.quote as never);
+      return answer.success ? null : 'quote not restored';
+    },
+  },
+  'clients.list': { args: () => [], good: 'answered', accepts: isList },
+  'clients.create': {
+    args: () => [{ id: fresh('client'), name: 'Client essai', email: 'essai@example.sn' }],
+    good: 'stored',
+    accepts: isSuccess,
+    texts: textsOf('0.', ['id', ...CLIENT_FIELDS]),
+    unique: ['0.id'],
+    extra: [
+      { label: 'no name', args: () => [{ id: fresh('client'), email: 'sans-nom@example.sn' }], outcome: 'refused' },
+      { label: 'identifier already in use', args: () => [{ ...BASE_CLIENT }], outcome: 'refused' },
+    ],
+    storedRow: clientRow,
+    readBack: readBackClient,
+    cleanup: async (args) => {
+      const answer = await window.api!.clients.delete(args[0].id);
+      return answer.success ? null : 'client not deleted';
+    },
+  },
+  'clients.update': {
+    args: () => [BASE_CLIENT.id, { ...without(BASE_CLIENT, 'id'), billing_city: 'Thiès' }],
+    good: 'stored',
+    accepts: isSuccess,
+    texts: { 0: 'answered', ...textsOf('1.', CLIENT_FIELDS) },
+    bigTexts: ['0', '1.name', '1.notes'],
+    storedRow: clientRow,
+    readBack: readBackClient,
+    cleanup: async (_args, ctx) => {
+      const answer = await window.api!.clients.update(ctx.client.id as string, ctx.client);
+      return answer.success ? null : 'client not restored';
+    },
+  },
+  'clients.delete': {
+    args: () => ['client-inconnu'],
+    good: 'answered',
+    accepts: isSuccess,
+    texts: { 0: undefined },
+    extra: [{ label: 'client with documents', args: () => [BASE_CLIENT.id], outcome: 'refused' }],
+  },
+  'products.list': { args: () => [], good: 'answered', accepts: isList },
+  'settings.get': { args: () => [], good: 'answered', accepts: (answer) => answer?.company_name !== undefined },
+  'settings.update': {
+    args: () => [{ company_name: COMPANY_NAME }],
+    good: 'stored',
+    accepts: isSuccess,
+    texts: { '0.company_name': undefined },
+    otherTypes: 'stored',
+    overrides: { 'arg0 = {"__proto__": arg0}': 'stored' },
+    extra: [
+      ...Object.entries({ ...ODD_TEXTS, '10 MB': BIG }).map(([label, key]) => ({
+        label: `key = ${label}`, args: () => [{ $special: 'entry', key, value: 'valeur' }], outcome: 'stored' as Outcome,
+      })),
+      ...Object.entries(BROKEN_TEXTS).map(([label, key]) => ({
+        label: `key = ${label}`, args: () => [{ $special: 'entry', key, value: 'valeur' }], outcome: 'refused' as Outcome,
+      })),
+    ],
+    readBack: readBackSettings,
+    storedRow: (args) => {
+      const [key] = Object.keys(args[0]);
+      return { table: 'settings', key, columns: { value: args[0][key] } };
+    },
+    cleanup: async (_args, ctx) => {
+      const answer = await window.api!.settings.update({ company_name: ctx.companyName });
+      return answer.success ? null : 'company name not restored';
+    },
+    residue: settingsOf,
+  },
+  'users.list': { args: () => [], good: 'answered', accepts: isList },
+  'users.create': {
+    args: () => [{ username: fresh('compte'), password: 'secret99', role: 'comptable' }],
+    good: 'stored',
+    accepts: isSuccess,
+    texts: { '0.username': undefined, '0.password': undefined, '0.role': undefined },
+    overrides: { '0.role = true': 'stored', '0.role = record': 'stored', '0.role = list': 'stored' },
+    extra: [{ label: 'user name already in use', args: () => [{ username: TEST_ADMIN.username, password: 'secret99' }], outcome: 'refused' }],
+    readBack: async (args) => {
+      const { username, password, role } = args[0];
+      const account = (await window.api!.users.list()).find((user) => user.username === username);
+      if (!account) return 'account not found';
+      if (account.role !== (typeof role === 'string' && role !== '' ? role : 'admin')) return 'role differs';
+      // Changing the password to itself succeeds only when the stored digest is the password's.
+      const check = await window.api!.users.changePassword(account.id, { currentPassword: password, newPassword: password });
+      return 'success' in check ? null : `password differs: ${check.error}`;
+    },
+    cleanup: async (args) => {
+      const account = (await window.api!.users.list()).find((user) => user.username === args[0].username);
+      if (!account) return 'account to remove not found';
+      const answer = await window.api!.users.delete(account.id);
+      return 'success' in answer ? null : `account not deleted: ${answer.error}`;
+    },
+  },
+  'users.changePassword': {
+    args: () => ['user-admin-main', { currentPassword: TEST_ADMIN.password, newPassword: TEST_ADMIN.password }],
+    good: 'stored',
+    accepts: isSuccess,
+    texts: { 0: 'refused', '1.currentPassword': 'refused', '1.newPassword': 'stored' },
+    readBack: async (args, ctx) => {
+      const login = await window.api!.auth.login({ username: ctx.admin.username, password: args[1].newPassword });
+      if (!login.ok) return `login with the new password refused: ${login.error}`;
+      await window.api!.auth.logout(login.token);
+      return null;
+    },
+    cleanup: async (args, ctx) => {
+      if (args[1]?.newPassword === ctx.admin.password) return null;
+      const answer = await window.api!.users.changePassword('user-admin-main', { currentPassword: args[1].newPassword, newPassword: ctx.admin.password });
+      return 'success' in answer ? null : `password not restored: ${answer.error}`;
+    },
+    residue: adminPasswordKept,
+  },
+  'users.delete': { args: () => ['compte-inconnu'], good: 'answered', accepts: isSuccess, texts: { 0: undefined } },
+  'expenses.list': { args: () => [], good: 'answered', accepts: isList },
+  'expenses.create': {
+    args: () => [{ ...BASE_EXPENSE, id: fresh('depense'), category: 'Transport', description: 'Taxi' }],
+    good: 'stored',
+    accepts: isSuccess,
+    texts: textsOf('0.', ['id', 'category', 'description', 'date', 'status', 'notes']),
+    numbers: ['0.amount'],
+    extra: [
+      { label: 'no category', args: () => [without({ ...BASE_EXPENSE, id: fresh('depense') }, 'category')], outcome: 'refused' },
+      { label: 'identifier already in use', args: () => [{ ...BASE_EXPENSE }], outcome: 'refused' },
+    ],
+    storedRow: expenseRow,
+    readBack: readBackExpense,
+    cleanup: async (args) => {
+      await window.api!.expenses.delete(args[0].id);
+      return null;
+    },
+  },
+  'expenses.update': {
+    args: () => [BASE_EXPENSE.id, { ...without(BASE_EXPENSE, 'id'), description: 'Loyer d’avril' }],
+    good: 'stored',
+    accepts: isSuccess,
+    texts: { 0: 'answered', ...textsOf('1.', ['category', 'description', 'date', 'status', 'notes']) },
+    bigTexts: ['0', '1.category', '1.notes'],
+    numbers: ['1.amount'],
+    storedRow: expenseRow,
+    readBack: readBackExpense,
+    cleanup: async (_args, ctx) => {
+      const answer = await window.api!.expenses.update(ctx.expense.id as string, ctx.expense as never);
+      return answer.success ? null : 'expense not restored';
+    },
+  },
+  'expenses.delete': { args: () => ['depense-inconnue'], good: 'answered', accepts: isSuccess, texts: { 0: undefined } },
+  'notifications.get': { args: () => [], good: 'answered', accepts: isList },
+  'ai.getReport': { args: () => [], good: 'answered', accepts: (answer) => answer === null },
+  'ai.listModels': { args: () => ['openai'], good: 'refused', accepts: () => false, texts: { 0: 'refused' }, otherTypes: 'refused' },
+  'ai.analyze': { args: () => [], good: 'refused', accepts: () => false },
+  'print.download': {
+    args: () => [{ filename: 'Facture FAC-2025-001 Client' }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.filename': 'refused' },
+  },
+};
+
+// ---- Cases generated from a row ----
+
+interface Case {
+  operation: string;
+  label: string;
+  args: Template[];
+  outcome: Outcome;
+  big: boolean;
+  /** Where a stored call is read back: through the operations, or (10 MB texts after the first) in the database file. */
+  readThrough: 'api' | 'file';
+}
+
+function casesOf(operation: string, row: Row): Case[] {
+  const cases: Case[] = [];
+  const add = (label: string, args: Template[], fallback: Outcome, big = false) =>
+    cases.push({ operation, label, args, outcome: row.overrides?.[label] ?? fallback, big, readThrough: 'api' });
+  // Fresh arguments for every case: a document once stored keeps its identifier and number.
+  const good = row.args();
+  const shapes = row.shapes ?? 'refused';
+  // An operation that refuses whatever it is given reads a 10 MB text once.
+  const textPaths = Object.keys(row.texts ?? {});
+  const bigPaths = row.bigTexts ?? (row.good === 'refused' ? textPaths.slice(0, 1) : textPaths);
+  const oddText = (path: string, text: Template): Template => (row.unique?.includes(path) ? { $special: 'prefixed', prefix: `${++counter} `, text } : text);
+
+  add('as it should be', good, row.good);
+  add('extra arguments', [...row.args(), 'en trop', { en: 'trop' }], row.good);
+  if (good.length === 0) {
+    for (const [label, value] of Object.entries({ null: null, 42: 42, true: true, texte: 'texte', list: [], record: {}, '"__proto__" key': withProtoKey({}, { a: 1 }) })) {
+      add(`extra argument = ${label}`, [value], row.good);
+    }
+    for (const [label, value] of Object.entries(BROKEN_TEXTS)) add(`extra argument = ${label}`, [value], 'refused');
+  }
+  for (let count = 0; count < good.length; count += 1) add(count === 0 ? 'no arguments' : `first ${count} argument(s)`, good.slice(0, count), shapes);
+  good.forEach((original, index) => {
+    const replace = (value: Template) => row.args().map((arg, at) => (at === index ? value : arg));
+    const isRecord = original !== null && typeof original === 'object' && !Array.isArray(original);
+    const wrong: Record<string, Template> = { null: null, 42: 42, true: true, '[]': [], [`[arg${index}]`]: [original] };
+    if (typeof original !== 'string') wrong['"texte"'] = 'texte';
+    if (!isRecord) wrong['{}'] = {};
+    for (const [label, value] of Object.entries(wrong)) add(`arg${index} = ${label}`, replace(value), shapes);
+    if (isRecord) {
+      add(`arg${index} = {"__proto__": arg${index}}`, replace(withProtoKey({}, original)), shapes);
+      add(`arg${index} + "constructor", "prototype", "__proto__" keys`,
+        replace(withProtoKey({ ...(row.args()[index] as object), constructor: 'constructeur', prototype: 'prototype' }, 'valeur')), row.good);
+    }
+  });
+  add('nested 10 000 deep', [...row.args(), DEEP], 'refused');
+
+  for (const [path, legal] of Object.entries(row.texts ?? {})) {
+    for (const [label, text] of Object.entries(ODD_TEXTS)) add(`${path} = ${label}`, withMember(row.args(), path, oddText(path, text)), legal ?? row.good);
+    for (const [label, text] of Object.entries(BROKEN_TEXTS)) add(`${path} = ${label}`, withMember(row.args(), path, text), 'refused');
+    if (!/^\d+$/.test(path)) {
+      for (const [label, value] of Object.entries(OTHER_TYPES)) add(`${path} = ${label}`, withMember(row.args(), path, value), row.otherTypes ?? 'refused');
+    }
+    if (bigPaths.includes(path)) add(`${path} = 10 MB`, withMember(row.args(), path, oddText(path, BIG)), legal ?? row.good, true);
+  }
+  for (const path of row.numbers ?? []) {
+    for (const [label, value] of Object.entries({ 'a text': '1500', true: true, record: { montant: 1 } })) {
+      add(`${path} = ${label}`, withMember(row.args(), path, value), 'refused');
+    }
+  }
+  for (const extra of row.extra ?? []) add(extra.label, extra.args(), extra.outcome, JSON.stringify(extra.args()).includes('"big"'));
+  // One 10 MB text of each operation comes back through the operations; the others are read in the file.
+  if (row.storedRow) cases.filter((c) => c.big && c.outcome === 'stored').slice(1).forEach((c) => { c.readThrough = 'file'; });
+  return cases;
+}
+
+// ---- Running a case ----
+
+/** Makes the call in the page; long answers come back as their size only. */
+async function callInPage(operation: string, args: unknown[]) {
+  const [group, name] = operation.split('.');
+  const shrink = (value: unknown): unknown => {
+    if (Array.isArray(value)) return { $list: value.length };
+    if (typeof value === 'string') return value.length > 200 ? `${value.slice(0, 200)}…` : value;
+    if (value === null || typeof value !== 'object') return value;
+    return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, shrink(member)]));
+  };
+  try {
+    const operations = (window as unknown as { api: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>> }).api;
+    return { raised: false as const, answer: shrink(await operations[group][name](...args)) };
+  } catch (error) {
+    return { raised: true as const, message: error instanceof Error ? error.message : `not an Error: ${String(error)}` };
+  }
+}
+
+const TABLE_KEYS: Record<string, string> = { clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name' };
+type Snapshot = Record<string, Map<string, string>>;
+
+async function withinTime<T>(work: Promise<T>, what: string, ms = 60_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer after ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+describe('bad input through window.api, for every operation', () => {
+  let testApp: TestApp;
+  let page: Page;
+  let store: Database.Database;
+  let token: string;
+  let initial: Snapshot;
+  const proposedPaths: string[] = [];
+  const ctx: Ctx = {
+    admin: TEST_ADMIN, clientFields: CLIENT_FIELDS, client: BASE_CLIENT, doc: BASE_DOC, quote: BASE_QUOTE,
+    expense: BASE_EXPENSE, companyName: COMPANY_NAME,
+  };
+
+  const snapshot = (): Snapshot => Object.fromEntries(Object.entries(TABLE_KEYS).map(([table, key]) => [
+    table,
+    new Map((store.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]).map((row) => [String(row[key]), JSON.stringify(row)])),
+  ]));
+
+  const changesBetween = (before: Snapshot, after: Snapshot): Change[] => {
+    const changes: Change[] = [];
+    for (const table of Object.keys(TABLE_KEYS)) {
+      for (const key of new Set([...before[table].keys(), ...after[table].keys()])) {
+        const was = before[table].get(key);
+        const now = after[table].get(key);
+        if (was !== now) changes.push({ table, key, before: was === undefined ? null : JSON.parse(was), after: now === undefined ? null : JSON.parse(now) });
+      }
+    }
+    return changes;
+  };
+
+  /** Runs one case; its problems as texts, empty when all went as it should. */
+  async function runCase(row: Row, testCase: Case): Promise<string[]> {
+    const problems: string[] = [];
+    const before = snapshot();
+    const args = await page.evaluateHandle(materialize, testCase.args) as JSHandle<unknown[]>;
+    try {
+      const result = await withinTime(page.evaluate(callInPage, testCase.operation, args), testCase.label);
+      const refusal = result.raised ? undefined : refusalProblem(result.answer);
+      if (testCase.outcome === 'refused') {
+        if (result.raised) {
+          const problem = raisedProblem(result.message);
+          if (problem) problems.push(problem);
+        } else if (refusal === undefined) problems.push(`accepted: ${JSON.stringify(result.answer).slice(0, 200)}`);
+        else if (refusal) problems.push(refusal);
+      } else if (result.raised) problems.push(`raised "${result.message}"`);
+      else if (refusal !== undefined || !row.accepts(result.answer)) problems.push(`answered ${JSON.stringify(result.answer).slice(0, 200)}`);
+      else {
+        if (testCase.outcome === 'stored' && testCase.readThrough === 'file' && row.storedRow) {
+          const expected = row.storedRow(materialize(testCase.args) as unknown[]);
+          const keyColumn = TABLE_KEYS[expected.table];
+          const stored = store.prepare(`SELECT * FROM ${expected.table} WHERE ${keyColumn} = ?`).get(expected.key) as Record<string, unknown> | undefined;
+          const wrong = Object.keys(expected.columns).filter((column) => stored?.[column] !== (expected.columns[column] ?? null));
+          if (!stored || wrong.length > 0) problems.push(`stored row differs: ${stored ? wrong.join(', ') : 'missing'}`);
+        } else if (testCase.outcome === 'stored' && row.readBack) {
+          const problem = await page.evaluate(row.readBack, args, ctx, result.answer);
+          if (problem) problems.push(problem);
+        }
+        if (row.cleanup) {
+          const problem = await page.evaluate(row.cleanup, args, ctx, result.answer);
+          if (problem) problems.push(problem);
+        }
+      }
+    } finally {
+      await args.dispose();
+    }
+    // The host keeps answering, and the login of the table is still valid.
+    const alive = await withinTime(page.evaluate((held) => window.api!.auth.verify(held), token), 'host after the case', 10_000);
+    if (!alive.valid) problems.push('the login of the table was lost');
+
+    const changes = changesBetween(before, snapshot());
+    if (testCase.outcome === 'refused' || !row.residue) {
+      problems.push(...unexpected(changes, () => false));
+    } else {
+      problems.push(...row.residue(changes, materialize(testCase.args) as unknown[]));
+    }
+    return problems.map((problem) => `${testCase.operation} ${testCase.label}: ${problem}`);
+  }
+
+  async function runRow(operation: string, big: boolean): Promise<string[]> {
+    const row = TABLE[operation];
+    if (!row) return [`${operation}: no row in the table`];
+    const problems: string[] = [];
+    for (const testCase of casesOf(operation, row).filter((c) => c.big === big)) problems.push(...await runCase(row, testCase));
+    return problems;
+  }
+
+  beforeAll(async () => {
+    testApp = await startTestApp({
+      // No AI provider can answer: nothing of this table may leave the machine.
+      aiBaseUrls: { anthropic: 'http://127.0.0.1:9', openai: 'http://127.0.0.1:9' },
+      saveDialog: async (proposedPath) => {
+        proposedPaths.push(proposedPath);
+        return null;
+      },
+    });
+    page = testApp.page;
+    store = new Database(join(testApp.dataDir, 'accounting.db'), { readonly: true, fileMustExist: true });
+  });
+
+  afterAll(async () => {
+    store?.close();
+    await testApp?.close();
+  });
+
+  it('before setup: data operations are refused, a broken setup writes nothing, an odd one is stored whole', async () => {
+    const outside = await page.evaluate(async (operations) => {
+      const api = window.api as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
+      const answers: Record<string, string> = {};
+      for (const [group, names] of Object.entries(operations)) {
+        for (const name of names) {
+          if (group === 'auth' || (group === 'setup' && (name === 'status' || name === 'complete'))) continue;
+          answers[`${group}.${name}`] = await api[group][name]().then(() => 'answered', (error: Error) => error.message);
+        }
+      }
+      return answers;
+    }, OPERATIONS);
+    expect(new Set(Object.values(outside))).toEqual(new Set(['Session expirée : veuillez vous reconnecter.']));
+
+    // Every bad setup is refused with nothing written; the legal odd texts are tried by the one setup below.
+    const row: Row = { ...TABLE['setup.complete'], good: 'stored', texts: textsOf('0.', SETUP_TEXTS) };
+    const problems: string[] = [];
+    for (const testCase of casesOf('setup.complete', row).filter((c) => c.outcome === 'refused' && !c.big)) {
+      const before = snapshot();
+      const args = await page.evaluateHandle(materialize, testCase.args) as JSHandle<unknown[]>;
+      const result = await page.evaluate(callInPage, testCase.operation, args);
+      await args.dispose();
+      const refusal = result.raised ? raisedProblem(result.message) : refusalProblem(result.answer);
+      const problem = refusal === undefined ? `accepted ${JSON.stringify(result.answer)}` : refusal;
+      if (problem) problems.push(`${testCase.label}: ${problem}`);
+      if (changesBetween(before, snapshot()).length > 0) problems.push(`${testCase.label}: wrote to the store`);
+    }
+    expect(problems).toEqual([]);
+    expect(await page.evaluate(() => window.api!.setup.status())).toEqual({ needsSetup: true });
+
+    const odd = {
+      company: { name: `${ODD_TEXTS.emoji} ${ODD_TEXTS['right-to-left']}`, address: ODD_TEXTS['SQL DROP'], email: ODD_TEXTS['SQL OR'], phone: BIG, tax_id: '' },
+      admin: { ...setupRecord().admin, security_question: `${ODD_TEXTS['right-to-left']} ?` },
+      templates: {},
+    };
+    const oddRecord = await page.evaluateHandle(materialize, odd);
+    const stored = await page.evaluate(async (record: any) => {
+      const done = await window.api!.setup.complete(record);
+      const question = await window.api!.auth.getSecurityQuestion({ username: record.admin.username });
+      return { done, question: question.ok && question.question === record.admin.security_question };
+    }, oddRecord);
+    await oddRecord.dispose();
+    expect(stored).toEqual({ done: { ok: true }, question: true });
+    token = await setupAndLogin(testApp);
+    const reloaded = await page.evaluateHandle(materialize, odd);
+    const settings = await page.evaluate(async (record: any) => {
+      const all = await window.api!.settings.get();
+      const same = ['name', 'address', 'email', 'phone'].filter((field) => all[`company_${field}`] === record.company[field]);
+      return { same, templates: [all.invoice_template, all.proforma_template] };
+    }, reloaded);
+    await reloaded.dispose();
+    expect(settings).toEqual({ same: ['name', 'address', 'email', 'phone'], templates: ['classique', 'classique'] });
+  });
+
+  it('the table has a row for every operation of the contract, and nothing else', async () => {
+    const operations = Object.entries(OPERATIONS).flatMap(([group, names]) => names.map((name) => `${group}.${name}`));
+    expect(operations).toHaveLength(34);
+    expect(Object.keys(TABLE).sort()).toEqual([...operations].sort());
+
+    // The fixtures the rows work on, and the snapshot every later change is measured against.
+    const ready = await page.evaluate(async (fixtures, companyName) => {
+      const api = window.api!;
+      await api.settings.update({ company_name: companyName, company_phone: '+221 77 000 00 00' });
+      await api.clients.create(fixtures.client);
+      for (const document of [fixtures.doc, fixtures.paid, fixtures.quote]) await api.invoices.create(document as never);
+      await api.expenses.create(fixtures.expense as never);
+      return api.users.create({ username: 'comptable', password: 'secret99', role: 'comptable' });
+    }, { client: BASE_CLIENT, doc: BASE_DOC, paid: PAID_DOC, quote: BASE_QUOTE, expense: BASE_EXPENSE }, COMPANY_NAME);
+    expect(ready).toEqual({ success: true });
+    initial = snapshot();
+  });
+
+  const operations = Object.entries(OPERATIONS).flatMap(([group, names]) => names.map((name) => `${group}.${name}`));
+
+  it.each(operations)('%s refuses bad input and stores odd legal text whole', async (operation) => {
+    expect(await runRow(operation, false)).toEqual([]);
+  }, 180_000);
+
+  // The 10 MB cases last, documents at the very end: a document keeps its 10 MB identifier for good.
+  const withBigTexts = operations.filter((operation) => TABLE[operation] && casesOf(operation, TABLE[operation]).some((c) => c.big));
+  const bigOrder = [...withBigTexts.filter((o) => !o.startsWith('invoices.')), ...withBigTexts.filter((o) => o.startsWith('invoices.')).reverse()];
+
+  it.each(bigOrder)('%s takes 10 MB texts without harm', async (operation) => {
+    expect(await runRow(operation, true)).toEqual([]);
+  }, 300_000);
+
+  it('after the whole table: the store is sound, nothing half-written remains, the login still works', async () => {
+    expect(store.pragma('integrity_check', { simple: true })).toBe('ok');
+    const changes = changesBetween(initial, snapshot());
+    const leftover = changes.filter((change) => {
+      if (change.table === 'invoices') return change.before !== null; // new documents stay, the fixtures come back as they were
+      if (change.table === 'products') return change.after === null;
+      if (change.table === 'settings') return change.before !== null; // keys the table added stay
+      if (change.table === 'users') return adminPasswordKept([change]).length > 0;
+      return true;
+    });
+    expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
+    expect(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get()).toBe(7);
+
+    const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
+    expect(login.ok).toBe(true);
+    // The screens kept running on top of all this data without a script error.
+    expect(testApp.pageErrors).toEqual([]);
+    // Every file name proposed to the save dialog stays in the downloads folder, as a short name.
+    expect(proposedPaths.length).toBeGreaterThan(0);
+    for (const path of proposedPaths) {
+      expect(dirname(path)).toBe(testApp.dataDir);
+      expect(basename(path).length).toBeLessThanOrEqual(124);
+    }
+  });
+});
