@@ -94,6 +94,11 @@ export const ROWS = [
       goal: { maxMs: 2000 },
     },
     {
+      operation: 'start-up: main window shown, splash closed',
+      size,
+      result: { figure: `startup.${kind}.revealed` },
+    },
+    {
       operation: kind === 'fresh' ? 'start-up: setup wizard on screen' : 'start-up: login screen on screen',
       size,
       result: { figure: `startup.${kind}.firstScreen` },
@@ -109,10 +114,20 @@ export const ROWS = [
     goal: { maxMb: 300 },
   },
   {
+    operation: 'host peak JS heap in use: store and services alone',
+    size: '10 000 documents',
+    result: { figure: 'memory.services.peakHeapMb', unit: 'MB' },
+  },
+  {
     operation: 'host peak memory (RSS): whole host, its window on the invoices page, 3 rounds',
     size: '10 000 documents',
     result: { figure: 'memory.window.hostPeakRssMb', unit: 'MB' },
     goal: { maxMb: 300 },
+  },
+  {
+    operation: 'host peak JS heap in use: whole host, same rounds',
+    size: '10 000 documents',
+    result: { figure: 'memory.window.hostPeakHeapMb', unit: 'MB' },
   },
   {
     operation: 'browser peak memory (PSS summed over its processes), same rounds',

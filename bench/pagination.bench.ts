@@ -81,13 +81,15 @@ describe('a 600-line document in the real program', () => {
     { iterations: 5, warmupIterations: 1, time: 0, setup: async () => void (page = await ensureApp()) },
   );
 
+  // The export and the direct print run one after the other, so that a change of the machine's load
+  // weighs on one more than the other: each takes ten prints, whose times vary by a third here.
   bench(
     'export its sheets through print.download (goal within 1.2 × the direct print below)',
     async () => {
       await page.evaluate(() => window.api!.print.download({ filename: 'bench' }));
     },
     {
-      iterations: 5,
+      iterations: 10,
       warmupIterations: 1,
       time: 0,
       setup: async () => {
@@ -103,7 +105,7 @@ describe('a 600-line document in the real program', () => {
       await page.pdf({ format: 'A4', margin: { top: 0, right: 0, bottom: 0, left: 0 }, printBackground: true });
     },
     {
-      iterations: 5,
+      iterations: 10,
       warmupIterations: 1,
       time: 0,
       setup: async () => void (page = await ensureApp()),

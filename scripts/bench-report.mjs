@@ -7,7 +7,7 @@ import { basename, join, resolve } from 'node:path';
 import { ROWS } from '../bench/goals.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-export const RESULT_FILES = { vitest: 'vitest.json', startup: 'startup.json', memory: 'memory.json' };
+export const RESULT_FILES = { vitest: 'vitest.json', startup: 'startup.json', memory: 'memory.json', run: 'run.json' };
 const NOTES_FILE = join(root, 'bench', 'report-notes.md');
 
 export function median(values) {
@@ -101,10 +101,12 @@ export function unlistedBenchmarks(rows, medians) {
   return [...medians.keys()].filter((key) => !named.has(key)).map((key) => key.split('\n').join(' > '));
 }
 
-function machine() {
+function machine(run) {
   const browser = spawnSync('chromium', ['--version'], { encoding: 'utf8' }).stdout?.trim() || 'unknown';
   const cpu = cpus()[0]?.model?.trim() ?? 'unknown';
-  return `${cpu} × ${cpus().length} (${arch()}), ${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.versions.node}, ${browser}; load average ${loadavg().map((load) => load.toFixed(2)).join(' ')} when written`;
+  const load = (averages) => averages.map((average) => average.toFixed(2)).join(' ');
+  const loads = run?.loadAtStart && run?.loadAtEnd ? `${load(run.loadAtStart)} at the start of the last run (${run.parts.join(', ')}), ${load(run.loadAtEnd)} at its end` : `${load(loadavg())} now`;
+  return `${cpu} × ${cpus().length} (${arch()}), ${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.versions.node}, ${browser}; load average ${loads}`;
 }
 
 function readResult(resultsDir, file) {
@@ -118,11 +120,12 @@ export function writeReport({ resultsDir, reportFile }) {
   const probes = { startup: readResult(resultsDir, RESULT_FILES.startup), memory: readResult(resultsDir, RESULT_FILES.memory) };
   const evaluated = evaluateRows(ROWS, { vitest, probes });
   const unlisted = unlistedBenchmarks(ROWS, vitest);
+  const run = readResult(resultsDir, RESULT_FILES.run);
   const notes = existsSync(NOTES_FILE) ? readFileSync(NOTES_FILE, 'utf8').trim() : '';
   const text = [
     '# Benchmark report',
     '',
-    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}. Machine: ${machine()}.`,
+    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}. Machine: ${machine(run)}.`,
     'Medians in milliseconds unless marked; the start-up figures are medians of 5 starts each; the goal of a ratio applies to the median over its baseline.',
     '',
     reportTable(evaluated),

@@ -10,7 +10,7 @@
 // QN_TEST_UI_ROOT as in the end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
@@ -116,10 +116,14 @@ function runMemory() {
 
 mkdirSync(results, { recursive: true });
 const startedAt = Date.now();
+// Other programs' load shows in the browser's figures: the report gives it at both ends of the run.
+const thisRun = { startedAt: new Date(startedAt).toISOString(), parts, loadAtStart: loadavg() };
+writeFileSync(join(results, RESULT_FILES.run), JSON.stringify(thisRun));
 if (parts.includes('startup') || parts.includes('memory')) await buildProbes();
 if (parts.includes('vitest')) runVitest();
 if (parts.includes('startup')) runStartup();
 if (parts.includes('memory')) runMemory();
+writeFileSync(join(results, RESULT_FILES.run), JSON.stringify({ ...thisRun, loadAtEnd: loadavg() }));
 const missed = writeReport({ resultsDir: results, reportFile: join(root, 'bench', 'REPORT.md') });
 process.stdout.write(`bench/REPORT.md written after ${Math.round((Date.now() - startedAt) / 1000)} s${missed > 0 ? `; ${missed} goal(s) missed` : ''}.\n`);
 if (!existsSync(join(results, RESULT_FILES.vitest))) process.stdout.write('(no vitest results yet: run without --only to have them)\n');
