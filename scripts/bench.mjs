@@ -9,7 +9,7 @@
 // the others (in .build-bench/results) for the report. The UI comes from dist/web, or from
 // QN_TEST_UI_ROOT as in the end-to-end tests.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -118,12 +118,23 @@ mkdirSync(results, { recursive: true });
 const startedAt = Date.now();
 // Other programs' load shows in the browser's figures: the report gives it at both ends of the run.
 const thisRun = { startedAt: new Date(startedAt).toISOString(), parts, loadAtStart: loadavg() };
-writeFileSync(join(results, RESULT_FILES.run), JSON.stringify(thisRun));
+const RUNNERS = { vitest: runVitest, startup: runStartup, memory: runMemory };
+// A part that fails leaves no result of an earlier run behind it, and the others still run.
+const failed = [];
 if (parts.includes('startup') || parts.includes('memory')) await buildProbes();
-if (parts.includes('vitest')) runVitest();
-if (parts.includes('startup')) runStartup();
-if (parts.includes('memory')) runMemory();
+for (const part of PARTS.filter((name) => parts.includes(name))) {
+  rmSync(join(results, RESULT_FILES[part]), { force: true });
+  try {
+    RUNNERS[part]();
+  } catch (error) {
+    failed.push(part);
+    process.stderr.write(`${error.message}\n`);
+  }
+}
 writeFileSync(join(results, RESULT_FILES.run), JSON.stringify({ ...thisRun, loadAtEnd: loadavg() }));
 const missed = writeReport({ resultsDir: results, reportFile: join(root, 'bench', 'REPORT.md') });
 process.stdout.write(`bench/REPORT.md written after ${Math.round((Date.now() - startedAt) / 1000)} s${missed > 0 ? `; ${missed} goal(s) missed` : ''}.\n`);
-if (!existsSync(join(results, RESULT_FILES.vitest))) process.stdout.write('(no vitest results yet: run without --only to have them)\n');
+if (failed.length > 0) {
+  process.stderr.write(`Failed: ${failed.join(', ')} (their rows read "not run").\n`);
+  process.exitCode = 1;
+}
