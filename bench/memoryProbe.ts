@@ -64,7 +64,7 @@ async function services(dataDir: string, rounds: number): Promise<Record<string,
   return { rounds, rssAtStartMb: megabytes(before), rssStoreOpenMb: megabytes(opened), peakRssMb: peakRss(), peakHeapMb: megabytes(peakHeap) };
 }
 
-/** The browser's memory, watched by bench/memorySampler.mjs from a process of its own. */
+/** The browser's memory, watched by bench/memorySampler.mjs (two folders up from the built probe) from a process of its own. */
 function watchBrowser(browserPid: number) {
   const sampler = spawn(process.execPath, [join(import.meta.dirname, '..', '..', 'bench', 'memorySampler.mjs'), String(browserPid)], { stdio: ['pipe', 'pipe', 'inherit'] });
   const answers = createInterface({ input: sampler.stdout! });
