@@ -23,6 +23,8 @@ const BIG: Template = { $special: 'big', size: BIG_SIZE, seed: 'Texte long pour 
 const lone = (code: number): Template => ({ $special: 'lone', text: `avant ${'\uFFFF'} après`, code });
 const withProtoKey = (fields: Template, value: Template): Template => ({ $special: 'proto', fields, value });
 const DEEP: Template = { $special: 'deep', depth: 10_000 };
+/** Values that plain data cannot carry: the page refuses them before anything is sent. */
+const UNSENDABLE: Record<string, Template> = { 'circular record': { $special: 'circular' }, 'big integer': { $special: 'bigint', digits: '12345678901234567890' } };
 
 /**
  * Builds the real value of a template. Runs in the page (where the call is made) and in the test
@@ -40,6 +42,12 @@ function materialize(template: unknown): unknown {
     }
     if (record.$special === 'prefixed') return `${String(record.prefix)}${String(build(record.text))}`;
     if (record.$special === 'lone') return String(record.text).replace('\uFFFF', String.fromCharCode(Number(record.code)));
+    if (record.$special === 'circular') {
+      const circle: Record<string, unknown> = { nom: 'boucle' };
+      circle.self = circle;
+      return circle;
+    }
+    if (record.$special === 'bigint') return BigInt(String(record.digits));
     if (record.$special === 'deep') {
       let nested: unknown = [];
       for (let level = 0; level < Number(record.depth); level += 1) nested = [nested];
@@ -72,10 +80,6 @@ function withMember(args: Template[], path: string, value: Template): Template[]
   for (const key of keys.slice(0, -1)) target = target[key] as Record<string, unknown>;
   target[keys[keys.length - 1]] = value;
   return copy;
-}
-
-function memberAt(value: unknown, path: string): unknown {
-  return path.split('.').reduce<unknown>((at, key) => (at as Record<string, unknown> | undefined)?.[key], value);
 }
 
 // ---- The expected outcome of a call ----
@@ -138,9 +142,10 @@ interface Row {
   overrides?: Record<string, Outcome>;
   /** Cases of this operation only. */
   extra?: { label: string; args: () => Template[]; outcome: Outcome }[];
+  /** The rows a stored call wrote, with the columns they must hold. */
+  storedRows?: (args: any[]) => StoredRow[];
+  /** A check of a stored call that the rows cannot show (a password that now opens the program). */
   readBack?: PageStep;
-  /** The row a stored call wrote, as the database file must hold it (to check 10 MB texts without reading them all back). */
-  storedRow?: (args: any[]) => StoredRow;
   /** Puts back what a call that was not refused changed, where the operations allow it. */
   cleanup?: PageStep;
   /** The changes that may remain after a call that was not refused; problems as texts. */
@@ -222,53 +227,16 @@ const isList = (answer: any) => typeof answer?.$list === 'number';
 
 // ---- Checks and clean-ups run in the page ----
 
-const readBackClient: PageStep = async (args, ctx) => {
-  const [id, record] = typeof args[0] === 'string' ? args : [args[0].id, args[0]];
-  const row = (await window.api!.clients.list()).find((client) => client.id === id) as Record<string, unknown> | undefined;
-  if (!row) return 'client not found';
-  const wrong = ctx.clientFields.filter((field) => {
-    const given = Object.hasOwn(record, field) ? record[field] : null;
-    return row[field] !== (given === null || given === undefined ? null : String(given));
-  });
-  return wrong.length === 0 ? null : `client fields differ: ${wrong.join(', ')}`;
-};
-
-const readBackDocument: PageStep = async (args) => {
-  const [id, record] = typeof args[0] === 'string' ? args : [args[0].id, args[0]];
-  const row = (await window.api!.invoices.list()).find((document) => document.id === id) as Record<string, unknown> | undefined;
-  if (!row) return 'document not found';
-  const expected: Record<string, unknown> = {
-    invoice_number: record.number, client_id: record.client_id, status: record.status, type: record.type,
-    issue_date: record.date, due_date: record.dueDate, total_amount: record.total,
-    items: JSON.stringify(record.items ?? []), notes: record.notes,
-  };
-  const wrong = Object.keys(expected).filter((column) => row[column] !== (expected[column] ?? null));
-  return wrong.length === 0 ? null : `document columns differ: ${wrong.join(', ')}`;
-};
-
-const readBackExpense: PageStep = async (args) => {
-  const [id, record] = typeof args[0] === 'string' ? args : [args[0].id, args[0]];
-  const row = (await window.api!.expenses.list()).find((expense) => expense.id === id) as Record<string, unknown> | undefined;
-  if (!row) return 'expense not found';
-  const wrong = ['category', 'description', 'amount', 'date', 'status', 'notes'].filter((column) => {
-    const given = Object.hasOwn(record, column) ? record[column] : null;
-    const expected = column === 'notes' && (given === null || given === '') ? '' : given;
-    return row[column] !== expected;
-  });
-  return wrong.length === 0 ? null : `expense columns differ: ${wrong.join(', ')}`;
-};
-
-/** The text form in which settings.update stores a value. */
-const readBackSettings: PageStep = async (args) => {
-  const stored = await window.api!.settings.get();
-  const wrong = Object.keys(args[0]).filter((key) => {
-    const value = args[0][key];
-    const text = typeof value === 'string' ? value : value === null ? 'null'
-      : typeof value === 'object' ? JSON.stringify(value) : String(value);
-    return !Object.hasOwn(stored, key) || stored[key] !== text;
-  });
-  return wrong.length === 0 ? null : `settings differ: ${wrong.map((key) => key.slice(0, 40)).join(', ')}`;
-};
+/** A stored row as the operations read it back: the list's row, or the setting as { value }. */
+async function readThroughApi(table: string, key: string): Promise<Record<string, unknown> | null> {
+  const api = window.api!;
+  if (table === 'settings') {
+    const settings = await api.settings.get();
+    return Object.hasOwn(settings, key) ? { value: settings[key] } : null;
+  }
+  const rows = (table === 'clients' ? await api.clients.list() : table === 'invoices' ? await api.invoices.list() : await api.expenses.list()) as unknown as Record<string, unknown>[];
+  return rows.find((row) => row.id === key) ?? null;
+}
 
 // ---- Residues: what a call that is not refused may leave behind ----
 
@@ -297,21 +265,23 @@ const isProductOf = (record: unknown) => (change: Change) =>
 const adminPasswordKept = (changes: Change[]): string[] => {
   const problems = unexpected(changes, (change) => change.table === 'users' && change.key === 'user-admin-main');
   for (const change of changes.filter((c) => c.table === 'users' && c.key === 'user-admin-main')) {
-    const { password_hash: before, ...restBefore } = change.before ?? {};
+    const { password_hash: _before, ...restBefore } = change.before ?? {};
     const { password_hash: after, ...restAfter } = change.after ?? {};
     if (JSON.stringify(restBefore) !== JSON.stringify(restAfter)) problems.push('administrator row changed beyond its password');
     if (!checkPassword(TEST_ADMIN.password, after as string).matches) problems.push('administrator password not restored');
-    void before;
   }
   return problems;
 };
 
+/** The text form in which settings.update stores a value. */
+const settingText = (value: unknown) =>
+  (typeof value === 'string' ? value : value === null ? 'null' : typeof value === 'object' ? JSON.stringify(value) : String(value));
+
 /** Settings written by a call: only its own keys, each with the value's text form. */
 const settingsOf = (changes: Change[], args: unknown[]): string[] => {
   const record = args[0] as Record<string, unknown>;
-  const text = (value: unknown) => (typeof value === 'string' ? value : value === null ? 'null' : typeof value === 'object' ? JSON.stringify(value) : String(value));
   return unexpected(changes, (change) => change.table === 'settings' && Object.hasOwn(record, change.key)
-    && change.after !== null && change.after.value === text(record[change.key]));
+    && change.after !== null && change.after.value === settingText(record[change.key]));
 };
 
 // ---- The table: one row per operation of the contract ----
@@ -334,27 +304,28 @@ function setupRecord() {
 const asText = (value: unknown) => (value === undefined || value === null ? null : String(value));
 const splitArgs = (args: any[]): [string, Record<string, any>] => (typeof args[0] === 'string' ? [args[0], args[1]] : [args[0].id, args[0]]);
 
-const clientRow = (args: any[]): StoredRow => {
+const clientRows = (args: any[]): StoredRow[] => {
   const [id, record] = splitArgs(args);
-  return { table: 'clients', key: id, columns: Object.fromEntries(CLIENT_FIELDS.map((field) => [field, asText(record[field])])) };
+  const given = (field: string) => (Object.hasOwn(record, field) ? record[field] : null);
+  return [{ table: 'clients', key: id, columns: Object.fromEntries(CLIENT_FIELDS.map((field) => [field, asText(given(field))])) }];
 };
-const documentRow = (args: any[]): StoredRow => {
+const documentRows = (args: any[]): StoredRow[] => {
   const [id, record] = splitArgs(args);
-  return {
+  return [{
     table: 'invoices', key: id, columns: {
       invoice_number: record.number, client_id: record.client_id, status: record.status, type: record.type, issue_date: record.date,
       due_date: record.dueDate, total_amount: record.total, items: JSON.stringify(record.items ?? []), notes: record.notes,
     },
-  };
+  }];
 };
-const expenseRow = (args: any[]): StoredRow => {
+const expenseRows = (args: any[]): StoredRow[] => {
   const [id, record] = splitArgs(args);
-  return {
+  return [{
     table: 'expenses', key: id, columns: {
       category: record.category, description: record.description, amount: record.amount, date: record.date, status: record.status,
       notes: record.notes === undefined || record.notes === null || record.notes === '' ? '' : record.notes,
     },
-  };
+  }];
 };
 
 const textsOf = (prefix: string, names: readonly string[], outcome?: Outcome) =>
@@ -442,8 +413,7 @@ const TABLE: Record<string, Row> = {
       { label: 'identifier already in use', args: () => [{ ...documentRecord(), id: BASE_DOC.id }], outcome: 'refused' },
       { label: 'no number', args: () => [without(documentRecord(), 'number')], outcome: 'refused' },
     ],
-    storedRow: documentRow,
-    readBack: readBackDocument,
+    storedRows: documentRows,
     cleanup: async (args, ctx) => {
       // A document is never deleted: one that holds a 10 MB text is brought back to a small one.
       if (JSON.stringify(args[0]).length < 1_000_000) return null;
@@ -465,8 +435,7 @@ const TABLE: Record<string, Row> = {
     bigTexts: ['0', '1.number', '1.notes', '1.items.0.description'],
     overrides: { '1.items.0.description = true': 'stored', '1.items.0.description = record': 'stored', '1.items.0.description = list': 'stored' },
     extra: [{ label: 'paid invoice', args: () => [PAID_DOC.id, { ...without(PAID_DOC, 'id'), status: 'envoyé' }], outcome: 'refused' }],
-    storedRow: documentRow,
-    readBack: readBackDocument,
+    storedRows: documentRows,
     cleanup: async (_args, ctx) => {
       const answer = await window.api!.invoices.update(ctx.doc.id as string, ctx.doc as never);
       return answer.success ? null : 'document not restored';
@@ -488,6 +457,8 @@ const TABLE: Record<string, Row> = {
       const answer = await window.api!.invoices.update(ctx.quote.id as string, ctx.quote as never);
       return answer.success ? null : 'quote not restored';
     },
+    // Putting the quote back saves its items again, which moves their product's time of use.
+    residue: (changes) => unexpected(changes, isProductOf(BASE_QUOTE)),
   },
   'clients.list': { args: () => [], good: 'answered', accepts: isList },
   'clients.create': {
@@ -500,8 +471,7 @@ const TABLE: Record<string, Row> = {
       { label: 'no name', args: () => [{ id: fresh('client'), email: 'sans-nom@example.sn' }], outcome: 'refused' },
       { label: 'identifier already in use', args: () => [{ ...BASE_CLIENT }], outcome: 'refused' },
     ],
-    storedRow: clientRow,
-    readBack: readBackClient,
+    storedRows: clientRows,
     cleanup: async (args) => {
       const answer = await window.api!.clients.delete(args[0].id);
       return answer.success ? null : 'client not deleted';
@@ -513,8 +483,7 @@ const TABLE: Record<string, Row> = {
     accepts: isSuccess,
     texts: { 0: 'answered', ...textsOf('1.', CLIENT_FIELDS) },
     bigTexts: ['0', '1.name', '1.notes'],
-    storedRow: clientRow,
-    readBack: readBackClient,
+    storedRows: clientRows,
     cleanup: async (_args, ctx) => {
       const answer = await window.api!.clients.update(ctx.client.id as string, ctx.client);
       return answer.success ? null : 'client not restored';
@@ -544,11 +513,7 @@ const TABLE: Record<string, Row> = {
         label: `key = ${label}`, args: () => [{ $special: 'entry', key, value: 'valeur' }], outcome: 'refused' as Outcome,
       })),
     ],
-    readBack: readBackSettings,
-    storedRow: (args) => {
-      const [key] = Object.keys(args[0]);
-      return { table: 'settings', key, columns: { value: args[0][key] } };
-    },
+    storedRows: (args) => Object.keys(args[0]).map((key) => ({ table: 'settings', key, columns: { value: settingText(args[0][key]) } })),
     cleanup: async (_args, ctx) => {
       const answer = await window.api!.settings.update({ company_name: ctx.companyName });
       return answer.success ? null : 'company name not restored';
@@ -609,8 +574,7 @@ const TABLE: Record<string, Row> = {
       { label: 'no category', args: () => [without({ ...BASE_EXPENSE, id: fresh('depense') }, 'category')], outcome: 'refused' },
       { label: 'identifier already in use', args: () => [{ ...BASE_EXPENSE }], outcome: 'refused' },
     ],
-    storedRow: expenseRow,
-    readBack: readBackExpense,
+    storedRows: expenseRows,
     cleanup: async (args) => {
       await window.api!.expenses.delete(args[0].id);
       return null;
@@ -623,8 +587,7 @@ const TABLE: Record<string, Row> = {
     texts: { 0: 'answered', ...textsOf('1.', ['category', 'description', 'date', 'status', 'notes']) },
     bigTexts: ['0', '1.category', '1.notes'],
     numbers: ['1.amount'],
-    storedRow: expenseRow,
-    readBack: readBackExpense,
+    storedRows: expenseRows,
     cleanup: async (_args, ctx) => {
       const answer = await window.api!.expenses.update(ctx.expense.id as string, ctx.expense as never);
       return answer.success ? null : 'expense not restored';
@@ -651,7 +614,7 @@ interface Case {
   args: Template[];
   outcome: Outcome;
   big: boolean;
-  /** Where a stored call is read back: through the operations, or (10 MB texts after the first) in the database file. */
+  /** Where stored rows are read back: through the operations, or (10 MB texts after the first) in the database file. */
   readThrough: 'api' | 'file';
 }
 
@@ -690,6 +653,7 @@ function casesOf(operation: string, row: Row): Case[] {
     }
   });
   add('nested 10 000 deep', [...row.args(), DEEP], 'refused');
+  for (const [label, value] of Object.entries(UNSENDABLE)) add(label, [...row.args(), value], 'refused');
 
   for (const [path, legal] of Object.entries(row.texts ?? {})) {
     for (const [label, text] of Object.entries(ODD_TEXTS)) add(`${path} = ${label}`, withMember(row.args(), path, oddText(path, text)), legal ?? row.good);
@@ -706,7 +670,7 @@ function casesOf(operation: string, row: Row): Case[] {
   }
   for (const extra of row.extra ?? []) add(extra.label, extra.args(), extra.outcome, JSON.stringify(extra.args()).includes('"big"'));
   // One 10 MB text of each operation comes back through the operations; the others are read in the file.
-  if (row.storedRow) cases.filter((c) => c.big && c.outcome === 'stored').slice(1).forEach((c) => { c.readThrough = 'file'; });
+  if (row.storedRows) cases.filter((c) => c.big && c.outcome === 'stored').slice(1).forEach((c) => { c.readThrough = 'file'; });
   return cases;
 }
 
@@ -790,13 +754,16 @@ describe('bad input through window.api, for every operation', () => {
       } else if (result.raised) problems.push(`raised "${result.message}"`);
       else if (refusal !== undefined || !row.accepts(result.answer)) problems.push(`answered ${JSON.stringify(result.answer).slice(0, 200)}`);
       else {
-        if (testCase.outcome === 'stored' && testCase.readThrough === 'file' && row.storedRow) {
-          const expected = row.storedRow(materialize(testCase.args) as unknown[]);
-          const keyColumn = TABLE_KEYS[expected.table];
-          const stored = store.prepare(`SELECT * FROM ${expected.table} WHERE ${keyColumn} = ?`).get(expected.key) as Record<string, unknown> | undefined;
-          const wrong = Object.keys(expected.columns).filter((column) => stored?.[column] !== (expected.columns[column] ?? null));
-          if (!stored || wrong.length > 0) problems.push(`stored row differs: ${stored ? wrong.join(', ') : 'missing'}`);
-        } else if (testCase.outcome === 'stored' && row.readBack) {
+        if (testCase.outcome === 'stored' && row.storedRows) {
+          for (const expected of row.storedRows(materialize(testCase.args) as unknown[])) {
+            const stored = testCase.readThrough === 'api'
+              ? await page.evaluate(readThroughApi, expected.table, expected.key)
+              : store.prepare(`SELECT * FROM ${expected.table} WHERE ${TABLE_KEYS[expected.table]} = ?`).get(expected.key) as Record<string, unknown> | undefined;
+            const wrong = Object.keys(expected.columns).filter((column) => stored?.[column] !== (expected.columns[column] ?? null));
+            if (!stored || wrong.length > 0) problems.push(`${expected.table} row reads back differently: ${stored ? wrong.join(', ') : 'missing'}`);
+          }
+        }
+        if (testCase.outcome === 'stored' && row.readBack) {
           const problem = await page.evaluate(row.readBack, args, ctx, result.answer);
           if (problem) problems.push(problem);
         }
