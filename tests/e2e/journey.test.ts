@@ -362,6 +362,8 @@ describe('a new user’s first day, through the window only', () => {
 
     await go(page, 'invoices');
     const row = `[data-invoice-row="${FIRST_INVOICE}"]`;
+    // The list arrives a moment after the page: a busy machine shows it later.
+    await page.waitForSelector(row, { visible: true });
     await page.hover(row);
     await (await page.waitForSelector(`${row} [data-invoice-edit]`, { visible: true }))!.click();
     await waitForText(page, 'Modifier la Facture');
