@@ -1,10 +1,11 @@
 // The page "Factures": the invoices with their search, and the editor for a new or unpaid invoice.
 import { Funnel, Lock, Pencil, Search } from 'lucide-react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { DocumentRow } from '../../services/contract';
 import type { DocumentPageProps } from '../shell/pageProps';
 import { formatShortDateFr } from '../widgets/dates';
 import { formatMoney } from '../widgets/money';
+import { useGrowingList } from '../widgets/useGrowingList';
 import { DocumentEditor } from './editor/DocumentEditor';
 import { BackLink } from './list/BackLink';
 import { EmptySheets } from './list/EmptySheets';
@@ -15,9 +16,15 @@ import { useDocumentPage } from './list/useDocumentPage';
 
 const MESSAGES = { created: 'Facture créée avec succès', updated: 'Facture mise à jour' };
 
+/** Rows drawn at first and added at each growth: a few screens' worth, so that opening stays quick. */
+const INVOICE_SLICE = 50;
+
 export function InvoicesPage(props: DocumentPageProps) {
   const page = useDocumentPage('invoice', props, MESSAGES);
   const [search, setSearch] = useState('');
+  // The search applies to every invoice; only the drawing of the matches grows in slices.
+  const listed = useMemo(() => page.rows.filter((row) => matchesInvoiceSearch(row, search)), [page.rows, search]);
+  const { shown, hasMore, sentinelRef } = useGrowingList(listed, search, INVOICE_SLICE);
 
   if (page.form.mode !== 'closed') {
     const editing = page.form.mode === 'edit' ? page.form.row : null;
@@ -32,7 +39,6 @@ export function InvoicesPage(props: DocumentPageProps) {
     );
   }
 
-  const listed = page.rows.filter((row) => matchesInvoiceSearch(row, search));
   return (
     <div className="mx-auto max-w-6xl space-y-4 p-4 sm:p-6">
       <div className="flex items-center gap-3">
@@ -81,11 +87,13 @@ export function InvoicesPage(props: DocumentPageProps) {
                 </td>
               </tr>
             ) : (
-              listed.map((row) => <InvoiceRow key={row.id} row={row} onPreview={props.onPreview} onEdit={page.openEdit} />)
+              shown.map((row) => <InvoiceRow key={row.id} row={row} onPreview={props.onPreview} onEdit={page.openEdit} />)
             )}
           </tbody>
         </table>
       </div>
+      {/* Outside the table's box, which scrolls sideways: the growth watches the page's own scrolling. */}
+      {hasMore && <div ref={sentinelRef} className="h-px" aria-hidden="true" data-list-more="" />}
     </div>
   );
 }

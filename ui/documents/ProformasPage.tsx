@@ -7,6 +7,7 @@ import type { DocumentPageProps } from '../shell/pageProps';
 import { api } from '../widgets/api';
 import { formatShortDateFr } from '../widgets/dates';
 import { formatMoney } from '../widgets/money';
+import { useGrowingList } from '../widgets/useGrowingList';
 import { DocumentEditor } from './editor/DocumentEditor';
 import { BackLink } from './list/BackLink';
 import { EmptySheets } from './list/EmptySheets';
@@ -17,9 +18,13 @@ import { useDocumentPage } from './list/useDocumentPage';
 
 const MESSAGES = { created: 'Proposition créée avec succès', updated: 'Proposition mise à jour' };
 
+/** Cards drawn at first and added at each growth: whole rows of the two- and three-column grids. */
+const PROFORMA_SLICE = 30;
+
 export function ProformasPage(props: DocumentPageProps) {
   const page = useDocumentPage('proforma', props, MESSAGES);
   const [converting, setConverting] = useState<string | null>(null);
+  const { shown, hasMore, sentinelRef } = useGrowingList(page.rows, '', PROFORMA_SLICE);
 
   const convert = async (row: DocumentRow) => {
     if (converting) return;
@@ -65,11 +70,12 @@ export function ProformasPage(props: DocumentPageProps) {
             </div>
           )
         ) : (
-          page.rows.map((row) => (
+          shown.map((row) => (
             <ProformaCard key={row.id} row={row} converting={converting === row.id} busy={converting !== null} onPreview={props.onPreview} onEdit={page.openEdit} onConvert={convert} />
           ))
         )}
       </div>
+      {hasMore && <div ref={sentinelRef} className="h-px" aria-hidden="true" data-list-more="" />}
     </div>
   );
 }

@@ -13,7 +13,7 @@ import { ClientForm } from './ClientForm';
 import { EMPTY_CLIENT, clientRecordToSend, clientToForm, filterClients, type ClientFormRecord } from './clientRules';
 import { SearchBox } from './SearchBox';
 import { useRecordList } from './useRecordList';
-import { useGrowingList } from './useGrowingList';
+import { useGrowingList } from '../widgets/useGrowingList';
 
 interface OpenForm {
   /** Raised at each opening, so that a late answer never closes a form opened since. */

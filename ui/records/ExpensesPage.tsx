@@ -15,7 +15,7 @@ import { expenseFigures, expenseToForm, filterExpenses, newExpenseRecord, type E
 import { SearchBox } from './SearchBox';
 import { useRecordList } from './useRecordList';
 import { StatusFilterMenu } from './StatusFilterMenu';
-import { useGrowingList } from './useGrowingList';
+import { useGrowingList } from '../widgets/useGrowingList';
 
 interface OpenForm {
   /** Raised at each opening, so that a late answer never closes a form opened since. */
