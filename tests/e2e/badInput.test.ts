@@ -300,7 +300,7 @@ function setupRecord() {
   };
 }
 
-
+// The rows a stored call must have written, as the database holds them.
 const asText = (value: unknown) => (value === undefined || value === null ? null : String(value));
 const splitArgs = (args: any[]): [string, Record<string, any>] => (typeof args[0] === 'string' ? [args[0], args[1]] : [args[0].id, args[0]]);
 
@@ -350,7 +350,6 @@ const TABLE: Record<string, Row> = {
     good: 'answered',
     accepts: (answer) => answer?.valid === false,
     texts: { 0: undefined },
-    otherTypes: 'answered',
     shapes: 'answered',
   },
   'auth.logout': {
@@ -389,7 +388,6 @@ const TABLE: Record<string, Row> = {
     good: 'refused',
     accepts: () => false,
     texts: textsOf('0.', SETUP_TEXTS, 'refused'),
-    otherTypes: 'refused',
   },
   'dashboard.get': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.revenue === 'number' },
   'invoices.list': { args: () => [], good: 'answered', accepts: isList },
@@ -442,7 +440,7 @@ const TABLE: Record<string, Row> = {
     },
     residue: (changes, args) => unexpected(changes, isProductOf(args[1])),
   },
-  'invoices.delete': { args: () => [BASE_DOC.id], good: 'refused', accepts: () => false, texts: { 0: 'refused' }, otherTypes: 'refused' },
+  'invoices.delete': { args: () => [BASE_DOC.id], good: 'refused', accepts: () => false, texts: { 0: 'refused' } },
   'invoices.convert': {
     args: () => [BASE_QUOTE.id],
     good: 'stored',
@@ -596,7 +594,7 @@ const TABLE: Record<string, Row> = {
   'expenses.delete': { args: () => ['depense-inconnue'], good: 'answered', accepts: isSuccess, texts: { 0: undefined } },
   'notifications.get': { args: () => [], good: 'answered', accepts: isList },
   'ai.getReport': { args: () => [], good: 'answered', accepts: (answer) => answer === null },
-  'ai.listModels': { args: () => ['openai'], good: 'refused', accepts: () => false, texts: { 0: 'refused' }, otherTypes: 'refused' },
+  'ai.listModels': { args: () => ['openai'], good: 'refused', accepts: () => false, texts: { 0: 'refused' } },
   'ai.analyze': { args: () => [], good: 'refused', accepts: () => false },
   'print.download': {
     args: () => [{ filename: 'Facture FAC-2025-001 Client' }],
@@ -622,7 +620,7 @@ function casesOf(operation: string, row: Row): Case[] {
   const cases: Case[] = [];
   const add = (label: string, args: Template[], fallback: Outcome, big = false) =>
     cases.push({ operation, label, args, outcome: row.overrides?.[label] ?? fallback, big, readThrough: 'api' });
-  // Fresh arguments for every case: a document once stored keeps its identifier and number.
+  // Each case takes fresh arguments from row.args(): a document once stored keeps its identifier and number.
   const good = row.args();
   const shapes = row.shapes ?? 'refused';
   // An operation that refuses whatever it is given reads a 10 MB text once.
@@ -692,6 +690,9 @@ async function callInPage(operation: string, args: unknown[]) {
     return { raised: true as const, message: error instanceof Error ? error.message : `not an Error: ${String(error)}` };
   }
 }
+
+/** Every operation of the contract, from the runtime list: a new one without a row fails the table. */
+const ALL_OPERATIONS = Object.entries(OPERATIONS).flatMap(([group, names]) => names.map((name) => `${group}.${name}`));
 
 const TABLE_KEYS: Record<string, string> = { clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name' };
 type Snapshot = Record<string, Map<string, string>>;
@@ -868,10 +869,9 @@ describe('bad input through window.api, for every operation', () => {
     expect(settings).toEqual({ same: ['name', 'address', 'email', 'phone'], templates: ['classique', 'classique'] });
   });
 
-  it('the table has a row for every operation of the contract, and nothing else', async () => {
-    const operations = Object.entries(OPERATIONS).flatMap(([group, names]) => names.map((name) => `${group}.${name}`));
-    expect(operations).toHaveLength(34);
-    expect(Object.keys(TABLE).sort()).toEqual([...operations].sort());
+  it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
+    expect(ALL_OPERATIONS).toHaveLength(34);
+    expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
     const ready = await page.evaluate(async (fixtures, companyName) => {
@@ -886,14 +886,12 @@ describe('bad input through window.api, for every operation', () => {
     initial = snapshot();
   });
 
-  const operations = Object.entries(OPERATIONS).flatMap(([group, names]) => names.map((name) => `${group}.${name}`));
-
-  it.each(operations)('%s refuses bad input and stores odd legal text whole', async (operation) => {
+  it.each(ALL_OPERATIONS)('%s refuses bad input and stores odd legal text whole', async (operation) => {
     expect(await runRow(operation, false)).toEqual([]);
   }, 180_000);
 
   // The 10 MB cases last, documents at the very end: a document keeps its 10 MB identifier for good.
-  const withBigTexts = operations.filter((operation) => TABLE[operation] && casesOf(operation, TABLE[operation]).some((c) => c.big));
+  const withBigTexts = ALL_OPERATIONS.filter((operation) => TABLE[operation] && casesOf(operation, TABLE[operation]).some((c) => c.big));
   const bigOrder = [...withBigTexts.filter((o) => !o.startsWith('invoices.')), ...withBigTexts.filter((o) => o.startsWith('invoices.')).reverse()];
 
   it.each(bigOrder)('%s takes 10 MB texts without harm', async (operation) => {
