@@ -1,6 +1,6 @@
 // The page "Factures": the invoices with their search, and the editor for a new or unpaid invoice.
 import { Funnel, Lock, Pencil, Search } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { DocumentRow } from '../../services/contract';
 import type { DocumentPageProps } from '../shell/pageProps';
 import { formatShortDateFr } from '../widgets/dates';
@@ -98,7 +98,8 @@ export function InvoicesPage(props: DocumentPageProps) {
   );
 }
 
-function InvoiceRow({ row, onPreview, onEdit }: { row: DocumentRow; onPreview: (row: DocumentRow) => void; onEdit: (row: DocumentRow) => void }) {
+// Kept from one render to the next: a growth of the list draws only the rows it adds.
+const InvoiceRow = memo(function InvoiceRow({ row, onPreview, onEdit }: { row: DocumentRow; onPreview: (row: DocumentRow) => void; onEdit: (row: DocumentRow) => void }) {
   const paid = row.status === 'payé';
   return (
     <tr data-invoice-row={row.invoice_number} onClick={() => onPreview(row)} className="group cursor-pointer transition hover:bg-slate-50">
@@ -133,4 +134,4 @@ function InvoiceRow({ row, onPreview, onEdit }: { row: DocumentRow; onPreview: (
       </td>
     </tr>
   );
-}
+});
