@@ -18,7 +18,7 @@ function preloadBody(origin: string, operations: Record<string, readonly string[
   }
   if (typeof send !== 'function' || location.origin !== origin || window.top !== window) return;
 
-  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void; pieces?: string[] }>();
   let nextId = 1;
   const call = (group: string, name: string, args: unknown[]) =>
     new Promise((resolve, reject) => {
@@ -37,16 +37,22 @@ function preloadBody(origin: string, operations: Record<string, readonly string[
     });
 
   Object.defineProperty(w, settleName, {
-    value: (id: number, ok: boolean, payload: unknown) => {
+    value: (id: number, ok: boolean, payload: unknown, more?: boolean) => {
       const entry = pending.get(id);
       if (!entry) return;
+      // A long answer comes in pieces, the last one without `more`.
+      if (ok && more === true) {
+        (entry.pieces ??= []).push(String(payload));
+        return;
+      }
       pending.delete(id);
       if (!ok) {
         entry.reject(new Error(String(payload)));
         return;
       }
       try {
-        entry.resolve(JSON.parse(String(payload)));
+        const text = entry.pieces ? entry.pieces.join('') + String(payload) : String(payload);
+        entry.resolve(JSON.parse(text));
       } catch {
         entry.reject(new Error('Réponse illisible du programme.'));
       }

@@ -43,6 +43,20 @@ describe('the main window and its bridge', () => {
     for (const failure of outcome.failures) expect(failure).toMatch(/^Argument invalide/);
   });
 
+  it('brings a long answer to the page whole, in pieces, and keeps calls apart while it travels', async () => {
+    // Over three pieces, with a character of two halves on each cut.
+    const name = ('é'.repeat(1_048_575) + '😀').repeat(3);
+    const outcome = await testApp.page.evaluate(async (text) => {
+      const api = window.api!;
+      await api.clients.create({ id: 'client-long', name: text });
+      const [rows, status] = await Promise.all([api.clients.list(), api.setup.status()]);
+      const stored = rows.find((row) => row.id === 'client-long');
+      await api.clients.delete('client-long');
+      return { same: stored?.name === text, status };
+    }, name);
+    expect(outcome).toEqual({ same: true, status: { needsSetup: false } });
+  });
+
   it('gives nothing of the host to a frame inside the page', async () => {
     const seen = await testApp.page.evaluate(async () => {
       const frame = document.createElement('iframe');
