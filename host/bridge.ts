@@ -64,8 +64,8 @@ export async function installBridge(page: Page, options: BridgeOptions): Promise
       return settle(contextId, id, false, 'Réponse du programme impossible à transmettre.');
     }
     try {
-      // A long answer (the document list of a busy shop) goes in pieces: one message of many
-      // megabytes costs the browser far more than the same text cut in a few.
+      // A long answer (the document list of a busy shop) goes in pieces: no single protocol
+      // message grows with the store, and the page's other tasks run between two pieces.
       const pieces = ok ? answerPieces(text) : [text];
       for (let index = 0; index < pieces.length; index += 1) await deliver(contextId, id, ok, pieces[index], index < pieces.length - 1);
     } catch {
