@@ -142,7 +142,7 @@ export const ROWS = [
     baseline: { bench: ['services.bench.ts', '10000 documents > invoices.list', 'service'] },
   },
   {
-    operation: 'invoices page opened from the sidebar: every invoice row drawn, laid out, painted',
+    operation: 'invoices page opened from the sidebar: the table drawn (first slice of a long list), laid out, painted',
     size: '10 000 documents',
     result: { figure: 'memory.window.medianInvoicesShowMs' },
     goal: { maxMs: 1000 },

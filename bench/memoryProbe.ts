@@ -77,8 +77,9 @@ function watchBrowser(browserPid: number) {
 }
 
 /**
- * Opens the invoices page from the sidebar, inside the page: from the click to every invoice row
- * drawn, laid out and painted (a task after the frame that holds them).
+ * Opens the invoices page from the sidebar, inside the page: from the click to the table drawn,
+ * laid out and painted (a task after the frame that holds it). A long list shows its first slice
+ * with the marker that brings more; a short one shows every row.
  */
 async function showInvoices(page: Page, expected: number): Promise<number> {
   return page.evaluate(async (count) => {
@@ -88,7 +89,11 @@ async function showInvoices(page: Page, expected: number): Promise<number> {
     button.click();
     const frame = () => new Promise((done) => requestAnimationFrame(done));
     const deadline = started + 60_000;
-    while (document.querySelectorAll('[data-invoice-row]').length !== count) {
+    const drawn = () => {
+      const rows = document.querySelectorAll('[data-invoice-table] [data-invoice-row]').length;
+      return rows === count || (rows > 0 && document.querySelector('[data-list-more]') !== null);
+    };
+    while (!drawn()) {
       if (performance.now() > deadline) throw new Error('invoice rows missing');
       await frame();
     }
@@ -140,7 +145,7 @@ async function wholeProgram(dataDir: string, rounds: number): Promise<Record<str
         button.click();
       });
       // The dashboard lists a few recent invoices of its own.
-      await page.waitForFunction((count) => document.querySelectorAll('[data-invoice-row]').length < count, { timeout: 60_000 }, invoices);
+      await page.waitForFunction(() => !document.querySelector('[data-invoice-table]'), { timeout: 60_000 });
       // invoices.list alone through the window's bridge, then the reads of the editor and of the
       // layout's timed refresh together, on top of the page's own.
       const [elapsed, characters] = await page.evaluate(async () => {

@@ -50,27 +50,20 @@ export async function installBridge(page: Page, options: BridgeOptions): Promise
 
   // An answer travels as JSON text and is parsed in the page: the protocol's own conversion of a
   // value would drop a stored key such as "__proto__".
-  const deliver = (contextId: number, id: number, ok: boolean, text: string, more: boolean) =>
-    session.send('Runtime.callFunctionOn', {
-      functionDeclaration: `function (id, ok, payload, more) { const settle = globalThis[${JSON.stringify(SETTLE_NAME)}]; if (typeof settle === 'function') settle(id, ok, payload, more); }`,
-      executionContextId: contextId,
-      arguments: [{ value: id }, { value: ok }, { value: text }, { value: more }],
-    });
-  const settle = async (contextId: number, id: number, ok: boolean, payload: unknown): Promise<void> => {
+  const settle = (contextId: number, id: number, ok: boolean, payload: unknown): Promise<unknown> => {
     let text: string;
     try {
       text = ok ? JSON.stringify(payload === undefined ? null : payload) : String(payload);
     } catch {
       return settle(contextId, id, false, 'Réponse du programme impossible à transmettre.');
     }
-    try {
-      // A long answer (the document list of a busy shop) goes in pieces: no single protocol
-      // message grows with the store, and the page's other tasks run between two pieces.
-      const pieces = ok ? answerPieces(text) : [text];
-      for (let index = 0; index < pieces.length; index += 1) await deliver(contextId, id, ok, pieces[index], index < pieces.length - 1);
-    } catch {
-      // the page went away meanwhile
-    }
+    return session
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: `function (id, ok, payload) { const settle = globalThis[${JSON.stringify(SETTLE_NAME)}]; if (typeof settle === 'function') settle(id, ok, payload); }`,
+        executionContextId: contextId,
+        arguments: [{ value: id }, { value: ok }, { value: text }],
+      })
+      .catch(() => undefined); // the page went away meanwhile
   };
 
   session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
@@ -98,22 +91,4 @@ export async function installBridge(page: Page, options: BridgeOptions): Promise
   await session.send('Runtime.addBinding', { name: BINDING_NAME });
   await page.evaluateOnNewDocument(preloadSource(options.origin));
   return session;
-}
-
-/** Size of one piece of a long answer, in UTF-16 code units. */
-export const ANSWER_PIECE_LENGTH = 1 << 20;
-
-/** Cuts an answer's text into pieces, never between the two halves of a character. */
-export function answerPieces(text: string, pieceLength = ANSWER_PIECE_LENGTH): string[] {
-  if (text.length <= pieceLength) return [text];
-  const pieces: string[] = [];
-  let start = 0;
-  while (start < text.length) {
-    let end = Math.min(start + pieceLength, text.length);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff && end - 1 > start) end -= 1;
-    pieces.push(text.slice(start, end));
-    start = end;
-  }
-  return pieces;
 }

@@ -18,7 +18,7 @@ function preloadBody(origin: string, operations: Record<string, readonly string[
   }
   if (typeof send !== 'function' || location.origin !== origin || window.top !== window) return;
 
-  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void; pieces?: string[] }>();
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextId = 1;
   const call = (group: string, name: string, args: unknown[]) =>
     new Promise((resolve, reject) => {
@@ -37,22 +37,16 @@ function preloadBody(origin: string, operations: Record<string, readonly string[
     });
 
   Object.defineProperty(w, settleName, {
-    value: (id: number, ok: boolean, payload: unknown, more?: boolean) => {
+    value: (id: number, ok: boolean, payload: unknown) => {
       const entry = pending.get(id);
       if (!entry) return;
-      // A long answer comes in pieces, the last one without `more`.
-      if (ok && more === true) {
-        (entry.pieces ??= []).push(String(payload));
-        return;
-      }
       pending.delete(id);
       if (!ok) {
         entry.reject(new Error(String(payload)));
         return;
       }
       try {
-        const text = entry.pieces ? entry.pieces.join('') + String(payload) : String(payload);
-        entry.resolve(JSON.parse(text));
+        entry.resolve(JSON.parse(String(payload)));
       } catch {
         entry.reject(new Error('Réponse illisible du programme.'));
       }

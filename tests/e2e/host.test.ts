@@ -43,8 +43,8 @@ describe('the main window and its bridge', () => {
     for (const failure of outcome.failures) expect(failure).toMatch(/^Argument invalide/);
   });
 
-  it('brings a long answer to the page whole, in pieces, and keeps calls apart while it travels', async () => {
-    // Over three pieces, with a character of two halves on each cut.
+  it('brings a long answer to the page whole and keeps calls apart while it travels', async () => {
+    // Several megabytes, with characters of two halves.
     const name = ('é'.repeat(1_048_575) + '😀').repeat(3);
     const outcome = await testApp.page.evaluate(async (text) => {
       const api = window.api!;

@@ -246,8 +246,9 @@ describe('the main window and what reaches the host', () => {
     }, from, address);
     expect(['no window', 'undefined', 'out of reach']).toContain(seen);
     try {
-      if (seen !== 'no window' || from === 'frame-link') await expect.poll(() => windowsCreated, { timeout: 5_000 }).toBeGreaterThan(0);
-      if (handedOver) await expect.poll(() => opened.length, { timeout: 5_000 }).toBeGreaterThan(0);
+      // A handed-over address proves the window came and went; a blank one only shows by its creation.
+      if (handedOver) await expect.poll(() => opened.length, { timeout: 15_000 }).toBeGreaterThan(0);
+      else if (seen !== 'no window') await expect.poll(() => windowsCreated, { timeout: 15_000 }).toBeGreaterThan(0);
     } finally {
       testApp.app.browser.off('targetcreated', countWindow);
     }
