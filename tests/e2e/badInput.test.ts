@@ -464,6 +464,9 @@ const TABLE: Record<string, Row> = {
     good: 'stored',
     accepts: isSuccess,
     texts: textsOf('0.', ['id', ...CLIENT_FIELDS]),
+    // Every member goes through the same statement: 10 MB in a few of them, first and last
+    // columns included, not in all 26 (which sends over 250 MB through the window in one test).
+    bigTexts: ['0.id', '0.name', '0.email', '0.notes', `0.${CLIENT_FIELDS[CLIENT_FIELDS.length - 1]}`],
     unique: ['0.id'],
     extra: [
       { label: 'no name', args: () => [{ id: fresh('client'), email: 'sans-nom@example.sn' }], outcome: 'refused' },

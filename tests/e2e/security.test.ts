@@ -208,7 +208,8 @@ describe('the main window and what reaches the host', () => {
     ['a blank window borrowed from a frame', 'frame', '', null],
     ['a link with a target inside a frame', 'frame-link', 'https://example.org/lien-cadre', 'https://example.org/lien-cadre'],
   ])('refuses %s', async (_case, from, address, handedOver) => {
-    // Start once the windows of the case before are gone, with their addresses handed over.
+    // Start once the windows of the case before are gone, with their addresses handed over (a
+    // link clicked in a frame shows no window object: its window, if any, is awaited here).
     expect(await otherWindows(testApp)).toEqual([]);
     opened.length = 0;
     // The new window may appear a moment after the call: wait for it before looking for leftovers.
@@ -251,7 +252,7 @@ describe('the main window and what reaches the host', () => {
       // The main page's own window.open hands its address over at once; a window of a frame
       // first shows by its creation.
       if (from === 'window' && handedOver) await expect.poll(() => opened.length, { timeout: 15_000 }).toBeGreaterThan(0);
-      else if (seen !== 'no window' || from === 'frame-link') await expect.poll(() => windowsCreated, { timeout: 15_000 }).toBeGreaterThan(0);
+      else if (seen !== 'no window') await expect.poll(() => windowsCreated, { timeout: 15_000 }).toBeGreaterThan(0);
     } finally {
       testApp.app.browser.off('targetcreated', countWindow);
     }
