@@ -145,11 +145,15 @@ async function go(page: Page, target: PageId): Promise<void> {
     if (!(await sidebarShown(page))) {
       // Folded away by the template tab: the menu button unfolds it. Folded by a closing form
       // or preview, it comes back by itself.
+      // A click made while the sidebar is still folding away may be undone by the fold: try again.
       if (await page.$('[data-menu-button]')) await page.click('[data-menu-button]');
-      await page.waitForFunction(() => {
-        const column = document.querySelector('[data-sidebar]')?.closest('aside');
-        return !!column && !column.closest('[inert]') && column.getBoundingClientRect().width >= 255;
-      });
+      const unfolded = await page
+        .waitForFunction(() => {
+          const column = document.querySelector('[data-sidebar]')?.closest('aside');
+          return !!column && !column.closest('[inert]') && column.getBoundingClientRect().width >= 255;
+        }, { timeout: 5_000 })
+        .then(() => true, () => false);
+      if (!unfolded) continue;
     }
     await press(page, SIDEBAR[target]);
     const arrived = await page
