@@ -6,8 +6,7 @@ import type { DocumentPageProps } from '../shell/pageProps';
 import { formatShortDateFr } from '../widgets/dates';
 import { formatMoney } from '../widgets/money';
 import { useGrowingList } from '../widgets/useGrowingList';
-import { DocumentEditor } from './editor/DocumentEditor';
-import { BackLink } from './list/BackLink';
+import { DocumentFormView } from './list/DocumentFormView';
 import { EmptySheets } from './list/EmptySheets';
 import { StatusBadge } from './list/StatusBadge';
 import { invoiceBadgeTone } from './list/statusBadge';
@@ -29,13 +28,14 @@ export function InvoicesPage(props: DocumentPageProps) {
   if (page.form.mode !== 'closed') {
     const editing = page.form.mode === 'edit' ? page.form.row : null;
     return (
-      <div className="mx-auto max-w-6xl space-y-4 p-4 sm:p-6">
-        <BackLink label="Retour aux factures" onClick={page.closeForm} />
-        <div className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm sm:p-8">
-          <h2 className="mb-6 text-xl font-bold text-slate-900">{editing ? 'Modifier la Facture' : 'Nouvelle Facture Professionnelle'}</h2>
-          <DocumentEditor kind="invoice" document={editing} onSave={page.save} onCancel={page.closeForm} />
-        </div>
-      </div>
+      <DocumentFormView
+        kind="invoice"
+        editing={editing}
+        backLabel="Retour aux factures"
+        title={editing ? 'Modifier la Facture' : 'Nouvelle Facture Professionnelle'}
+        onSave={page.save}
+        onClose={page.closeForm}
+      />
     );
   }
 

@@ -8,8 +8,7 @@ import { api } from '../widgets/api';
 import { formatShortDateFr } from '../widgets/dates';
 import { formatMoney } from '../widgets/money';
 import { useGrowingList } from '../widgets/useGrowingList';
-import { DocumentEditor } from './editor/DocumentEditor';
-import { BackLink } from './list/BackLink';
+import { DocumentFormView } from './list/DocumentFormView';
 import { EmptySheets } from './list/EmptySheets';
 import { saveFailureText } from './list/saveFailure';
 import { StatusBadge } from './list/StatusBadge';
@@ -48,13 +47,14 @@ export function ProformasPage(props: DocumentPageProps) {
   if (page.form.mode !== 'closed') {
     const editing = page.form.mode === 'edit' ? page.form.row : null;
     return (
-      <div className="mx-auto max-w-6xl space-y-4 p-4 sm:p-6">
-        <BackLink label="Retour aux propositions" onClick={page.closeForm} />
-        <div className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm sm:p-8">
-          <h2 className="mb-6 text-xl font-bold text-slate-900">{editing ? 'Modifier la Proposition' : 'Nouvelle Proposition Proforma'}</h2>
-          <DocumentEditor kind="proforma" document={editing} onSave={page.save} onCancel={page.closeForm} />
-        </div>
-      </div>
+      <DocumentFormView
+        kind="proforma"
+        editing={editing}
+        backLabel="Retour aux propositions"
+        title={editing ? 'Modifier la Proposition' : 'Nouvelle Proposition Proforma'}
+        onSave={page.save}
+        onClose={page.closeForm}
+      />
     );
   }
 

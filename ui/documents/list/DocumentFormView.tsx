@@ -1,0 +1,26 @@
+// The editor of a new or changed document, as both document pages show it in place of their list.
+import type { DocumentRow, DocumentType } from '../../../services/contract';
+import { DocumentEditor, type DocumentEditorProps } from '../editor/DocumentEditor';
+import { BackLink } from './BackLink';
+
+interface DocumentFormViewProps {
+  kind: DocumentType;
+  /** The document changed, or null for a new one. */
+  editing: DocumentRow | null;
+  backLabel: string;
+  title: string;
+  onSave: DocumentEditorProps['onSave'];
+  onClose: () => void;
+}
+
+export function DocumentFormView({ kind, editing, backLabel, title, onSave, onClose }: DocumentFormViewProps) {
+  return (
+    <div className="mx-auto max-w-6xl space-y-4 p-4 sm:p-6">
+      <BackLink label={backLabel} onClick={onClose} />
+      <div className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm sm:p-8">
+        <h2 className="mb-6 text-xl font-bold text-slate-900">{title}</h2>
+        <DocumentEditor kind={kind} document={editing} onSave={onSave} onCancel={onClose} />
+      </div>
+    </div>
+  );
+}
