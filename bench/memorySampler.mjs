@@ -3,34 +3,12 @@
 // its memory. `node bench/memorySampler.mjs <pid>` samples every 200 ms; each line "now" on its
 // standard input answers one JSON line with the current sizes, "end" answers the peaks and ends.
 // Sizes in bytes: RSS counts shared pages in every process, PSS shares them out.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
+import { processTree } from '../tests/support/processTree.mjs';
 
 const root = Number(process.argv[2]);
 const INTERVAL_MS = 200;
-
-function processTree() {
-  const children = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      // The parent is the second field after the command, which sits between brackets.
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
-    } catch {
-      // ended meanwhile
-    }
-  }
-  const tree = [];
-  const queue = [root];
-  while (queue.length > 0) {
-    const pid = queue.shift();
-    tree.push(pid);
-    queue.push(...(children.get(pid) ?? []));
-  }
-  return tree;
-}
 
 /** The browser's own process, or the kind its helper was started as (renderer, gpu-process ...). */
 function kindOf(pid) {
@@ -44,7 +22,7 @@ function kindOf(pid) {
 
 function measure() {
   const sizes = { rss: 0, pss: 0, pssByKind: {} };
-  for (const pid of processTree()) {
+  for (const pid of processTree(root)) {
     try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
       const rss = Number(/^Rss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;

@@ -12,31 +12,11 @@ import type { AiReport } from '../../services/contract';
 import { APP_ORIGIN, CONTENT_SECURITY_POLICY, MAIN_PAGE_PATH } from '../../host/uiFiles';
 import { setLogSink } from '../../store/log';
 import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { processTree } from '../support/processTree.mjs';
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 // ---- Processes and their listening sockets, read from /proc ----
-
-/** The process and every process below it. */
-function processTree(root: number): number[] {
-  const parentOf = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      // The command name may hold spaces and brackets: the fields start after its last ')'.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parentOf.set(Number(entry), Number(fields[1]));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  const tree = [root];
-  for (let index = 0; index < tree.length; index += 1) {
-    for (const [pid, parent] of parentOf) if (parent === tree[index]) tree.push(pid);
-  }
-  return tree;
-}
 
 /** Inodes of the TCP sockets in the LISTEN state, IPv4 and IPv6, with their port. */
 function listeningSockets(): Map<string, number> {

@@ -1,0 +1,2 @@
+// Types of tests/support/processTree.mjs.
+export function processTree(root: number): number[];
