@@ -318,13 +318,3 @@ export function closeDb(): void {
   connection?.close();
   connection = null;
 }
-
-/**
- * Puts another connection in place of the open one and gives back the one it replaced: the
- * benchmark of the two drivers runs the same services on the same file through each in turn.
- */
-export function swapConnectionForBenchmark(replacement: Db): Db {
-  const previous = db();
-  connection = replacement;
-  return previous;
-}

@@ -158,4 +158,14 @@ describe('a file that cannot be opened', () => {
     expect(() => initDb(dir)).toThrow();
     expect(() => db()).toThrow();
   });
+
+  it('refuses, in French and without a change, a file of a newer version of the program', () => {
+    const newer = new DatabaseSync(join(dir, 'accounting.db'));
+    newer.exec('CREATE TABLE clients (id TEXT PRIMARY KEY, name TEXT NOT NULL); PRAGMA user_version = 999');
+    newer.close();
+    const before = readFileSync(join(dir, 'accounting.db'));
+    expect(() => initDb(dir)).toThrow(/version plus récente de Quentaro/);
+    expect(readFileSync(join(dir, 'accounting.db')).equals(before)).toBe(true);
+    expect(readdirSync(dir)).toEqual(['accounting.db']);
+  });
 });
