@@ -5,6 +5,7 @@ import { db, scalar } from '../store/db';
 import { log } from '../store/log';
 import { CLIENT_FIELDS } from './clientFields';
 import { readAllRows } from './rowReader';
+import { clientPage } from './recordPages';
 import { expectIdentifier, expectOptionalScalar, expectRecord, member } from './validate';
 
 // Column names come from the fixed field list, never from a caller.
@@ -22,6 +23,10 @@ function clientValues(record: Record<string, unknown>): Record<string, string | 
 export const clientsHandlers: HostHandlers['clients'] = {
   list() {
     return readAllRows<ClientRow>(db().prepare('SELECT * FROM clients ORDER BY rowid'));
+  },
+
+  page(query) {
+    return clientPage(query);
   },
 
   create(record) {

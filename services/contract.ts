@@ -56,6 +56,35 @@ export interface DocumentRow {
   client_email: string | null;
 }
 
+/**
+ * A document as the lists draw it: a row of `invoices.list` without its items, notes and the
+ * client's address and e-mail. The editor and the preview read the whole row (`invoices.get`).
+ */
+export type DocumentSummary = Pick<DocumentRow,
+  'id' | 'invoice_number' | 'client_id' | 'client_name' | 'status' | 'type' | 'issue_date' | 'due_date' | 'total_amount' | 'created_at'>;
+
+/** What a page of document summaries asks for; every member but `type` may be left out. */
+export interface DocumentQuery {
+  type: DocumentType;
+  /** Held by the number or the client's name, by the lists' search rule. */
+  search?: string;
+  /** One status word, exactly. */
+  status?: string;
+  /** Issue dates from this ISO day on, up to that one, both included. */
+  from?: string;
+  to?: string;
+  /** Rows skipped (0 by default) and rows answered (50 by default, 500 at most). */
+  offset?: number;
+  limit?: number;
+}
+
+/** One page of a list in its order, and how many rows match in all. */
+export interface ListPage<T> {
+  rows: T[];
+  total: number;
+}
+export type DocumentPage = ListPage<DocumentSummary>;
+
 import type { ClientField } from './clientFields';
 export type { ClientField };
 
@@ -63,6 +92,13 @@ export type { ClientField };
 export type ClientRecord = { id?: string } & Partial<Record<ClientField, string | null>>;
 /** A row of `clients.list`. */
 export type ClientRow = { id: string; created_at: string | null } & Record<ClientField, string | null>;
+
+/** A page of the client directory, in the order of `clients.list`; the search looks at the name and the e-mail. */
+export interface ClientQuery {
+  search?: string;
+  offset?: number;
+  limit?: number;
+}
 
 export interface ExpenseRecord {
   id?: string;
@@ -82,6 +118,24 @@ export interface ExpenseRow {
   status: string | null;
   notes: string | null;
   created_at: string | null;
+}
+
+/** A page of the expenses table, in the order of `expenses.list`; the search looks at the category and the description. */
+export interface ExpenseQuery {
+  search?: string;
+  /** One status word, exactly. */
+  status?: string;
+  offset?: number;
+  limit?: number;
+}
+
+/** The expenses screen's figures, over every expense. */
+export interface ExpenseFigures {
+  total: number;
+  count: number;
+  confirmed: number;
+  pending: number;
+  pendingCount: number;
 }
 
 export type SettingsMap = Record<string, string | null>;
@@ -142,7 +196,7 @@ export interface AiReport {
 export interface StoredReport { report: AiReport; date: string | null }
 export interface ModelEntry { id: string; name: string }
 
-/** The facade: twelve groups, 34 operations, each answering asynchronously. */
+/** The facade: twelve groups of operations, each answering asynchronously. */
 export interface Api {
   auth: {
     login(credentials: { username: string; password: string }): Promise<AuthResult<{ token: string }>>;
@@ -160,6 +214,8 @@ export interface Api {
   };
   invoices: {
     list(): Promise<DocumentRow[]>;
+    summaries(query: DocumentQuery): Promise<DocumentPage>;
+    get(id: string): Promise<DocumentRow | null>;
     nextNumber(type?: string): Promise<{ number: string }>;
     create(record: DocumentRecord): Promise<ChangeResult>;
     update(id: string, record: DocumentRecord): Promise<ChangeResult>;
@@ -168,6 +224,7 @@ export interface Api {
   };
   clients: {
     list(): Promise<ClientRow[]>;
+    page(query: ClientQuery): Promise<ListPage<ClientRow>>;
     create(record: ClientRecord): Promise<ChangeResult>;
     update(id: string, record: ClientRecord): Promise<ChangeResult>;
     delete(id: string): Promise<ChangeResult>;
@@ -187,6 +244,8 @@ export interface Api {
   };
   expenses: {
     list(): Promise<ExpenseRow[]>;
+    page(query: ExpenseQuery): Promise<ListPage<ExpenseRow>>;
+    figures(): Promise<ExpenseFigures>;
     create(record: ExpenseRecord): Promise<ChangeResult>;
     update(id: string, record: ExpenseRecord): Promise<ChangeResult>;
     delete(id: string): Promise<ChangeResult>;

@@ -4,6 +4,7 @@ import type { DocumentRow, HostHandlers } from './contract';
 import { db, inTransaction, scalar } from '../store/db';
 import { convertedInvoiceNumber, proposeDocumentNumber } from './numbering';
 import { readAllRows } from './rowReader';
+import { documentSummaries, LISTED_ORDER } from './documentSummaries';
 import { expectIdentifier, expectOptionalNumber, expectOptionalScalar, expectRecord, member } from './validate';
 
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
@@ -13,7 +14,13 @@ export const LIST_DOCUMENTS = `
 SELECT ${DOCUMENT_COLUMNS},
   c.name AS client_name, c.address AS client_address, c.email AS client_email
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
-ORDER BY datetime(i.created_at) DESC, i.issue_date DESC, i.invoice_number DESC`;
+ORDER BY ${LISTED_ORDER}`;
+
+const GET_DOCUMENT = `
+SELECT ${DOCUMENT_COLUMNS},
+  c.name AS client_name, c.address AS client_address, c.email AS client_email
+FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
+WHERE i.id = ?`;
 
 /** The columns written from a document record, in binding order. */
 interface DocumentValues {
@@ -81,6 +88,15 @@ function isNumberTaken(number: string): boolean {
 export const invoicesHandlers: HostHandlers['invoices'] = {
   list() {
     return readAllRows<DocumentRow>(db().prepare(LIST_DOCUMENTS));
+  },
+
+  summaries(query) {
+    return documentSummaries(query);
+  },
+
+  get(id) {
+    const documentId = expectIdentifier(id, "l'identifiant du document");
+    return readAllRows<DocumentRow>(db().prepare(GET_DOCUMENT), documentId)[0] ?? null;
   },
 
   nextNumber(type) {

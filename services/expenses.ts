@@ -2,6 +2,7 @@
 import type { ExpenseRow, HostHandlers } from './contract';
 import { db } from '../store/db';
 import { readAllRows } from './rowReader';
+import { EXPENSES_ORDER, expenseFigures, expensePage } from './recordPages';
 import { expectIdentifier, expectOptionalNumber, expectOptionalScalar, expectRecord, member } from './validate';
 
 function expenseValues(record: Record<string, unknown>) {
@@ -20,8 +21,15 @@ function expenseValues(record: Record<string, unknown>) {
 export const expensesHandlers: HostHandlers['expenses'] = {
   list() {
     // ISO dates sort as text; rows without a date come last.
-    return readAllRows<ExpenseRow>(
-      db().prepare("SELECT * FROM expenses ORDER BY (date IS NULL OR date = ''), date DESC, rowid DESC"));
+    return readAllRows<ExpenseRow>(db().prepare(`SELECT * FROM expenses ORDER BY ${EXPENSES_ORDER}`));
+  },
+
+  page(query) {
+    return expensePage(query);
+  },
+
+  figures() {
+    return expenseFigures();
   },
 
   create(record) {

@@ -1,4 +1,4 @@
-// The names of the 34 operations, by group, as runtime data: the preload builds `api` from it
+// The names of the operations, by group, as runtime data: the preload builds `api` from it
 // and the registry checks against it. The `satisfies` clause ties it to the contract.
 import type { Api, GroupName } from './contract';
 
@@ -6,12 +6,12 @@ export const OPERATIONS = {
   auth: ['login', 'verify', 'logout', 'getSecurityQuestion', 'resetPassword'],
   setup: ['status', 'complete'],
   dashboard: ['get'],
-  invoices: ['list', 'nextNumber', 'create', 'update', 'delete', 'convert'],
-  clients: ['list', 'create', 'update', 'delete'],
+  invoices: ['list', 'summaries', 'get', 'nextNumber', 'create', 'update', 'delete', 'convert'],
+  clients: ['list', 'page', 'create', 'update', 'delete'],
   products: ['list'],
   settings: ['get', 'update'],
   users: ['list', 'create', 'changePassword', 'delete'],
-  expenses: ['list', 'create', 'update', 'delete'],
+  expenses: ['list', 'page', 'figures', 'create', 'update', 'delete'],
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],
   print: ['download'],

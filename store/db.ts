@@ -3,6 +3,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { log } from './log';
 import { sqliteErrorCode } from './sqliteErrors';
+import { foldForSearch, SEARCH_FOLD_FUNCTION } from '../services/searchRule';
 
 export type Db = DatabaseSync;
 
@@ -119,6 +120,9 @@ export function initDb(directory: string = process.cwd()): void {
     throw explainOpenFailure(error, path);
   }
   opened.exec(`PRAGMA busy_timeout = ${OPERATION_BUSY_TIMEOUT_MS}`);
+  // The lists' search runs in SQL by the screens' own rule. Only queries use it: nothing stored
+  // in the file (index, view, trigger) names it, so other programs still read and write the file.
+  opened.function(SEARCH_FOLD_FUNCTION, { deterministic: true }, foldForSearch);
   connection = opened;
   upgradeSchema(opened);
 }
@@ -205,6 +209,27 @@ function createReadIndexes(conn: Db): boolean {
   }
 }
 
+// The lists read one page at a time in their screen's order, newest first; these indexes give
+// that order by type (and by status for the filtered counts), so a page costs a few index steps
+// instead of a sort of every row. Expenses are read latest date first, undated last, and by status.
+const PAGE_INDEXES = `
+CREATE INDEX IF NOT EXISTS idx_invoices_type_listed
+  ON invoices (type, datetime(created_at) DESC, issue_date DESC, invoice_number DESC, client_id, status);
+CREATE INDEX IF NOT EXISTS idx_invoices_client ON invoices (client_id);
+CREATE INDEX IF NOT EXISTS idx_expenses_listed ON expenses ((date IS NULL OR date = '') DESC, date);
+CREATE INDEX IF NOT EXISTS idx_expenses_status_listed ON expenses (status, (date IS NULL OR date = '') DESC, date);
+`;
+
+function createPageIndexes(conn: Db): boolean {
+  try {
+    conn.exec(PAGE_INDEXES);
+    return true;
+  } catch (error) {
+    log.error('[QN] Index creation failed:', error);
+    return false;
+  }
+}
+
 function runResetMigration(conn: Db): boolean {
   try {
     const done = conn.prepare('SELECT 1 FROM migrations WHERE name = ?').get(RESET_MIGRATION);
@@ -249,6 +274,8 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
     version: 1,
     apply: (conn) => [runResetMigration(conn), runClientColumnsMigration(conn), createReadIndexes(conn)].every(Boolean),
   },
+  // Version 2 is kept for the payments table.
+  { version: 3, apply: createPageIndexes },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

@@ -1,0 +1,131 @@
+// Pages of document summaries: the rows of the invoices and quotes screens without their items,
+// filtered, searched and counted in SQL, in the lists' one order.
+import type { DocumentPage, DocumentSummary } from './contract';
+import { db, scalar, type Db } from '../store/db';
+import type { StatementSync } from 'node:sqlite';
+import { readAllRows } from './rowReader';
+import { searchCondition, searchShape } from './searchSql';
+import { expectQuery, optionalFilterText, pageWindow } from './pageQuery';
+import { InvalidArgumentError, member } from './validate';
+
+/** Newest first: creation time read as a date and time, then issue date, then number, descending. */
+export const LISTED_ORDER = 'datetime(i.created_at) DESC, i.issue_date DESC, i.invoice_number DESC';
+
+/**
+ * What a summary holds: what the screens draw in their rows. A figure of a later version (the
+ * amounts paid and still due, say) is one more column here and one more member of
+ * `DocumentSummary`; a filter on it, one more entry of CONDITIONS.
+ */
+const SUMMARY_COLUMNS = `i.id, i.invoice_number, i.client_id, c.name AS client_name, i.status, i.type,
+  i.issue_date, i.due_date, i.total_amount, i.created_at`;
+
+interface SummaryFilters {
+  type: string;
+  /** Lower-cased. */
+  search: string | null;
+  status: string | null;
+  from: string | null;
+  to: string | null;
+}
+
+/**
+ * Each condition, present only when its filter is given; the texts are fixed, every value is
+ * bound. The search matches the number, or the name of the client through the clients whose
+ * name holds the text: each client's name is looked at once, not once per document. The index
+ * on (type, order, client, status) answers every condition without reading the documents.
+ */
+const CONDITIONS: { key: string; when: (filters: SummaryFilters) => boolean; sql: (filters: SummaryFilters) => string }[] = [
+  { key: 'type', when: () => true, sql: () => 'i.type = @type' },
+  { key: 'status', when: (f) => f.status !== null, sql: () => 'i.status = @status' },
+  { key: 'from', when: (f) => f.from !== null, sql: () => 'i.issue_date >= @from' },
+  { key: 'to', when: (f) => f.to !== null, sql: () => 'i.issue_date <= @to' },
+  {
+    key: 'search',
+    when: (f) => f.search !== null,
+    sql: (f) => `(${searchCondition('i.invoice_number', f.search!)}
+      OR i.client_id IN (SELECT id FROM clients WHERE ${searchCondition('name', f.search!)}))`,
+  },
+];
+
+interface Statements {
+  /** Without search: the count, and one page picked in the index before its rows are read. */
+  count?: StatementSync;
+  page?: StatementSync;
+  /** With a search: every match in order, by rowid, in one pass; then the rows of one page. */
+  matches?: StatementSync;
+  picked?: StatementSync;
+}
+
+// The statements of each combination of filters, prepared once for the connection.
+const prepared = new WeakMap<Db, Map<string, Statements>>();
+
+function statementsFor(filters: SummaryFilters): Statements {
+  const conn = db();
+  let byShape = prepared.get(conn);
+  if (!byShape) prepared.set(conn, (byShape = new Map()));
+  const used = CONDITIONS.filter((condition) => condition.when(filters));
+  const shape = used.map((condition) => condition.key).join(',') + (filters.search === null ? '' : `:${searchShape(filters.search)}`);
+  let statements = byShape.get(shape);
+  if (statements) return statements;
+  const where = used.map((condition) => condition.sql(filters)).join(' AND ');
+  if (filters.search === null) {
+    statements = {
+      count: conn.prepare(`SELECT COUNT(*) FROM invoices i WHERE ${where}`),
+      page: conn.prepare(`SELECT ${SUMMARY_COLUMNS}
+        FROM (SELECT i.rowid AS pick FROM invoices i WHERE ${where} ORDER BY ${LISTED_ORDER} LIMIT @limit OFFSET @offset) picked
+        JOIN invoices i ON i.rowid = picked.pick LEFT JOIN clients c ON c.id = i.client_id
+        ORDER BY ${LISTED_ORDER}`),
+    };
+  } else {
+    const matches = conn.prepare(`SELECT i.rowid FROM invoices i WHERE ${where} ORDER BY ${LISTED_ORDER}`);
+    matches.setReturnArrays(true);
+    statements = {
+      matches,
+      picked: conn.prepare(`SELECT ${SUMMARY_COLUMNS}
+        FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
+        WHERE i.rowid IN (SELECT value FROM json_each(@picks)) ORDER BY ${LISTED_ORDER}`),
+    };
+  }
+  byShape.set(shape, statements);
+  return statements;
+}
+
+const DOCUMENT_TYPES = new Set(['invoice', 'proforma']);
+
+function summaryFilters(query: Record<string, unknown>): SummaryFilters {
+  const type = member(query, 'type');
+  if (typeof type !== 'string' || !DOCUMENT_TYPES.has(type)) {
+    throw new InvalidArgumentError('Argument invalide : le type de document doit être « invoice » ou « proforma ».');
+  }
+  const search = optionalFilterText(query, 'search', 'la recherche');
+  return {
+    type,
+    search: search === null ? null : search.toLowerCase(),
+    status: optionalFilterText(query, 'status', 'le statut'),
+    from: optionalFilterText(query, 'from', 'la date de début'),
+    to: optionalFilterText(query, 'to', 'la date de fin'),
+  };
+}
+
+/** One page of summaries of one type, with the number of documents that match in all. */
+export function documentSummaries(query: unknown): DocumentPage {
+  const record = expectQuery(query);
+  const filters = summaryFilters(record);
+  const { offset, limit } = pageWindow(record);
+  const statements = statementsFor(filters);
+  // Only the parameters the statement names may be bound.
+  const bound: Record<string, string | number> = { type: filters.type };
+  if (filters.status !== null) bound.status = filters.status;
+  if (filters.from !== null) bound.from = filters.from;
+  if (filters.to !== null) bound.to = filters.to;
+  if (filters.search === null) {
+    const total = scalar(statements.count!.get(bound)) as number;
+    const rows = total > offset ? readAllRows<DocumentSummary>(statements.page!, { ...bound, limit, offset }) : [];
+    return { rows, total };
+  }
+  bound.search = filters.search;
+  const matches = statements.matches!.all(bound) as unknown as [number][];
+  const picks = matches.slice(offset, offset + limit).map((match) => match[0]);
+  const rows = picks.length > 0 ? readAllRows<DocumentSummary>(statements.picked!, { picks: JSON.stringify(picks) }) : [];
+  return { rows, total: matches.length };
+}

@@ -1,0 +1,79 @@
+// Pages of the client directory and of the expenses table, searched and counted in SQL, in the
+// order of their whole lists; and the expenses screen's figures, summed over every expense.
+import type { ClientRow, ExpenseFigures, ExpenseRow, ListPage } from './contract';
+import { db, scalar, type Db } from '../store/db';
+import type { StatementSync } from 'node:sqlite';
+import { readAllRows } from './rowReader';
+import { searchCondition } from './searchSql';
+import { expectQuery, optionalFilterText, pageWindow } from './pageQuery';
+
+/** The expenses' order: latest date first (ISO dates sort as text), undated ones last. */
+export const EXPENSES_ORDER = "(date IS NULL OR date = ''), date DESC, rowid DESC";
+
+const prepared = new WeakMap<Db, Map<string, StatementSync>>();
+
+/** A statement prepared once for the connection; `sql` is one of this module's fixed texts. */
+function statement(sql: string): StatementSync {
+  const conn = db();
+  let bySql = prepared.get(conn);
+  if (!bySql) prepared.set(conn, (bySql = new Map()));
+  let found = bySql.get(sql);
+  if (!found) bySql.set(sql, (found = conn.prepare(sql)));
+  return found;
+}
+
+function pageOf<T>(table: string, where: string[], order: string, bound: Record<string, string>, query: Record<string, unknown>): ListPage<T> {
+  const window = pageWindow(query);
+  const condition = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  const total = scalar(statement(`SELECT COUNT(*) FROM ${table} ${condition}`).get(bound)) as number;
+  const rows = total > window.offset
+    ? readAllRows<T>(statement(`SELECT * FROM ${table} ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
+      { ...bound, limit: window.limit, offset: window.offset })
+    : [];
+  return { rows, total };
+}
+
+/** Clients whose name or e-mail holds the search text, in the order they were stored. */
+export function clientPage(query: unknown): ListPage<ClientRow> {
+  const record = expectQuery(query);
+  const search = optionalFilterText(record, 'search', 'la recherche');
+  const lowered = search === null ? null : search.toLowerCase();
+  const where = lowered === null ? [] : [`(${searchCondition('name', lowered)} OR ${searchCondition('email', lowered)})`];
+  const bound: Record<string, string> = lowered === null ? {} : { search: lowered };
+  return pageOf<ClientRow>('clients', where, 'rowid', bound, record);
+}
+
+/** Expenses of the status (all when none is given) whose category or description holds the text. */
+export function expensePage(query: unknown): ListPage<ExpenseRow> {
+  const record = expectQuery(query);
+  const search = optionalFilterText(record, 'search', 'la recherche');
+  const status = optionalFilterText(record, 'status', 'le statut');
+  const where: string[] = [];
+  const bound: Record<string, string> = {};
+  if (status !== null) {
+    where.push('status = @status');
+    bound.status = status;
+  }
+  if (search !== null) {
+    const lowered = search.toLowerCase();
+    where.push(`(${searchCondition('category', lowered)} OR ${searchCondition('description', lowered)})`);
+    bound.search = lowered;
+  }
+  return pageOf<ExpenseRow>('expenses', where, EXPENSES_ORDER, bound, record);
+}
+
+// An amount that is no number (text left by an earlier version) counts as 0, as on the screen.
+const AMOUNT = "(CASE WHEN typeof(amount) IN ('integer', 'real') THEN amount ELSE 0 END)";
+
+export const EXPENSE_FIGURES = `
+SELECT TOTAL(${AMOUNT}) AS total, COUNT(*) AS count,
+  TOTAL(CASE WHEN status = 'confirmé' THEN ${AMOUNT} END) AS confirmed,
+  TOTAL(CASE WHEN status = 'en attente' THEN ${AMOUNT} END) AS pending,
+  COUNT(CASE WHEN status = 'en attente' THEN 1 END) AS pendingCount
+FROM expenses`;
+
+/** The three cards of the expenses screen, over every expense whatever the search and filter. */
+export function expenseFigures(): ExpenseFigures {
+  const row = statement(EXPENSE_FIGURES).get() as unknown as ExpenseFigures;
+  return { total: row.total, count: row.count, confirmed: row.confirmed, pending: row.pending, pendingCount: row.pendingCount };
+}
