@@ -225,6 +225,7 @@ function refusalProblem(answer: any): string | null | undefined {
 
 const isSuccess = (answer: any) => answer?.success === true;
 const isList = (answer: any) => typeof answer?.$list === 'number';
+const isPage = (answer: any) => isList(answer?.rows) && typeof answer.total === 'number';
 
 // ---- Checks and clean-ups run in the page ----
 
@@ -392,6 +393,25 @@ const TABLE: Record<string, Row> = {
   },
   'dashboard.get': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.revenue === 'number' },
   'invoices.list': { args: () => [], good: 'answered', accepts: isList },
+  'invoices.summaries': {
+    args: () => [{ type: 'invoice', search: 'base', status: 'brouillon', from: '2025-01-01', to: '2025-12-31', offset: 0, limit: 20 }],
+    good: 'answered',
+    accepts: isPage,
+    texts: { '0.type': 'refused', '0.search': undefined, '0.status': undefined, '0.from': undefined, '0.to': undefined },
+    numbers: ['0.offset', '0.limit'],
+    bigTexts: ['0.search'],
+    extra: [
+      { label: 'limit over the most', args: () => [{ type: 'invoice', limit: 100_000 }], outcome: 'refused' },
+      { label: 'negative offset', args: () => [{ type: 'proforma', offset: -1 }], outcome: 'refused' },
+    ],
+  },
+  'invoices.get': {
+    args: () => [BASE_DOC.id],
+    good: 'answered',
+    // An identifier that names no document reads nothing.
+    accepts: (answer) => answer === null || (typeof answer?.id === 'string' && typeof answer.items === 'string'),
+    texts: { 0: undefined },
+  },
   'invoices.nextNumber': {
     args: () => ['proforma'],
     good: 'answered',
@@ -460,6 +480,13 @@ const TABLE: Record<string, Row> = {
     residue: (changes) => unexpected(changes, isProductOf(BASE_QUOTE)),
   },
   'clients.list': { args: () => [], good: 'answered', accepts: isList },
+  'clients.page': {
+    args: () => [{ search: 'base', offset: 0, limit: 10 }],
+    good: 'answered',
+    accepts: isPage,
+    texts: { '0.search': undefined },
+    numbers: ['0.offset', '0.limit'],
+  },
   'clients.create': {
     args: () => [{ id: fresh('client'), name: 'Client essai', email: 'essai@example.sn' }],
     good: 'stored',
@@ -566,6 +593,14 @@ const TABLE: Record<string, Row> = {
   },
   'users.delete': { args: () => ['compte-inconnu'], good: 'answered', accepts: isSuccess, texts: { 0: undefined } },
   'expenses.list': { args: () => [], good: 'answered', accepts: isList },
+  'expenses.page': {
+    args: () => [{ search: 'loyer', status: 'confirmé', offset: 0, limit: 10 }],
+    good: 'answered',
+    accepts: isPage,
+    texts: { '0.search': undefined, '0.status': undefined },
+    numbers: ['0.offset', '0.limit'],
+  },
+  'expenses.figures': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.total === 'number' && typeof answer.pendingCount === 'number' },
   'expenses.create': {
     args: () => [{ ...BASE_EXPENSE, id: fresh('depense'), category: 'Transport', description: 'Taxi' }],
     good: 'stored',
@@ -874,7 +909,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(34);
+    expect(ALL_OPERATIONS).toHaveLength(39);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.

@@ -2,14 +2,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { setupAndLogin, startTestApp, type TestApp } from './harness';
+import { waitFor, waitForSelector, waitForText } from './waits';
 
 const money = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
 const YEAR = new Date().getFullYear();
 
 async function button(page: Page, text: string): Promise<ElementHandle<HTMLButtonElement>> {
-  const handle = await page.waitForFunction(
+  const handle = await waitFor(page, 
     (wanted) => [...document.querySelectorAll('button')].find((item) => item.textContent?.trim() === wanted && !item.disabled && item.getClientRects().length > 0),
-    { timeout: 10_000 },
+    {},
     text,
   );
   return handle.asElement() as ElementHandle<HTMLButtonElement>;
@@ -19,15 +20,11 @@ async function click(page: Page, text: string) {
   await (await button(page, text)).click();
 }
 
-async function waitForText(page: Page, text: string) {
-  await page.waitForFunction((wanted) => document.body.innerText.includes(wanted), { timeout: 10_000 }, text);
-}
-
 /** Waits for a toast with this text and gives its kind. */
 async function toastKind(page: Page, text: string): Promise<string | null> {
-  const handle = await page.waitForFunction(
+  const handle = await waitFor(page, 
     (wanted) => [...document.querySelectorAll('[data-toast-kind]')].find((item) => item.textContent?.includes(wanted))?.getAttribute('data-toast-kind'),
-    { timeout: 10_000 },
+    {},
     text,
   );
   return (await handle.jsonValue()) as string | null;
@@ -35,19 +32,19 @@ async function toastKind(page: Page, text: string): Promise<string | null> {
 
 async function closeToasts(page: Page) {
   await page.evaluate(() => document.querySelectorAll<HTMLButtonElement>('[data-toast-kind] button[aria-label="Fermer"]').forEach((item) => item.click()));
-  await page.waitForFunction(() => document.querySelectorAll('[data-toast-kind]').length === 0);
+  await waitFor(page, () => document.querySelectorAll('[data-toast-kind]').length === 0);
 }
 
 /** Types into a field, replacing its text (the editor's fields select all on focus). */
 async function fill(page: Page, selector: string, text: string) {
-  const field = await page.waitForSelector(selector, { visible: true });
+  const field = await waitForSelector(page, selector, { visible: true });
   await field!.click({ count: 3 });
   await page.keyboard.press('Backspace');
   await field!.type(text);
 }
 
 async function lineField(page: Page, index: number, name: string): Promise<string> {
-  await page.waitForFunction((at) => document.querySelectorAll('[data-line-row]').length > at, {}, index);
+  await waitFor(page, (at) => document.querySelectorAll('[data-line-row]').length > at, {}, index);
   return `[data-line-row]:nth-child(${index + 1}) input[name="${name}"]`;
 }
 
@@ -64,20 +61,20 @@ async function quickAddStep(page: Page): Promise<string | null> {
 
 /** Types an entry in the quick-add field and presses Enter; waits for the step to change. */
 async function quickAddEntry(page: Page, text: string, nextStep: string) {
-  const field = await page.waitForSelector('[data-quick-add-step] input:not([readonly])', { visible: true });
+  const field = await waitForSelector(page, '[data-quick-add-step] input:not([readonly])', { visible: true });
   await field!.type(text);
   await page.keyboard.press('Enter');
-  await page.waitForFunction((wanted) => document.querySelector('[data-quick-add-step]')?.getAttribute('data-quick-add-step') === wanted, {}, nextStep);
+  await waitFor(page, (wanted) => document.querySelector('[data-quick-add-step]')?.getAttribute('data-quick-add-step') === wanted, {}, nextStep);
 }
 
 async function chooseClient(page: Page, search: string, name: string) {
   // Until the clients arrive the control reads "Aucun client".
-  await (await page.waitForSelector('[data-client-trigger]', { visible: true }))!.click();
+  await (await waitForSelector(page, '[data-client-trigger]', { visible: true }))!.click();
   // The search takes the focus by itself shortly after the panel opens.
-  await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Rechercher un client');
+  await waitFor(page, () => document.activeElement?.getAttribute('placeholder') === 'Rechercher un client');
   await page.keyboard.type(search);
   await click(page, name);
-  await page.waitForFunction((wanted) => document.querySelector('[data-client-trigger]')?.textContent?.includes(wanted), {}, name);
+  await waitFor(page, (wanted) => document.querySelector('[data-client-trigger]')?.textContent?.includes(wanted), {}, name);
 }
 
 async function documents(page: Page) {
@@ -104,7 +101,7 @@ describe('documents in the real window', () => {
   it('adds a client through the quick-add and writes a three-line invoice that shows in the list with its total', async () => {
     await click(page, 'Nouvelle facture');
     await waitForText(page, 'Nouvelle Facture Professionnelle');
-    await page.waitForFunction((wanted) => (document.querySelector('#document-number') as HTMLInputElement)?.value === wanted, {}, firstNumber);
+    await waitFor(page, (wanted) => (document.querySelector('#document-number') as HTMLInputElement)?.value === wanted, {}, firstNumber);
     expect(await page.$eval('[data-status-trigger]', (item) => item.textContent?.trim())).toBe('Envoyé');
 
     // Back on step 1 ends the quick-add without a toast.
@@ -129,7 +126,7 @@ describe('documents in the real window', () => {
     await quickAddEntry(page, 'Rue 12, Dakar', 'review');
     await page.keyboard.press('Enter');
     expect(await toastKind(page, 'Client ajouté avec succès')).toBe('success');
-    await page.waitForFunction(() => document.querySelector('[data-client-trigger]')?.textContent?.includes('Imprimerie Teranga'), { timeout: 5_000 });
+    await waitFor(page, () => document.querySelector('[data-client-trigger]')?.textContent?.includes('Imprimerie Teranga'), {});
     const clients = await page.evaluate(() => window.api!.clients.list());
     expect(clients).toMatchObject([{ name: 'Imprimerie Teranga', contact_person: 'Awa Ndiaye', email: 'awa@teranga.sn', phone: '+221 77 123 45 67', address: 'Rue 12, Dakar' }]);
 
@@ -138,7 +135,7 @@ describe('documents in the real window', () => {
     await click(page, 'Ajouter');
     // The description of the first line is offered on the second as ghost text; ArrowRight takes it.
     await fill(page, await lineField(page, 1, 'description'), 'aff');
-    await page.waitForSelector('[data-line-row]:nth-child(2) [data-ghost-text="iche A2"]');
+    await waitForSelector(page, '[data-line-row]:nth-child(2) [data-ghost-text="iche A2"]');
     await page.keyboard.press('ArrowRight');
     expect(await page.$eval(await lineField(page, 1, 'description'), (item) => (item as HTMLInputElement).value)).toBe('Affiche A2');
     expect(await page.$('[data-line-row]:nth-child(2) [data-ghost-text]')).toBeNull();
@@ -157,7 +154,7 @@ describe('documents in the real window', () => {
     await closeToasts(page);
     await click(page, 'Enregistrer');
     expect(await toastKind(page, 'Facture créée avec succès')).toBe('success');
-    await page.waitForSelector(`[data-invoice-row="${firstNumber}"]`);
+    await waitForSelector(page, `[data-invoice-row="${firstNumber}"]`);
     expect(await page.$eval(`[data-invoice-row="${firstNumber}"] [data-invoice-total]`, (item) => item.textContent)).toBe(money.format(total));
 
     const [stored] = await documents(page);
@@ -173,12 +170,12 @@ describe('documents in the real window', () => {
   it('refuses a number already in use with a clear message and keeps the form as typed', async () => {
     await closeToasts(page);
     await click(page, 'Nouvelle facture');
-    await page.waitForFunction(() => (document.querySelector('#document-number') as HTMLInputElement)?.value !== '');
+    await waitFor(page, () => (document.querySelector('#document-number') as HTMLInputElement)?.value !== '');
     await chooseClient(page, 'teranga', 'Imprimerie Teranga');
     await fill(page, '#document-number', firstNumber);
     // An empty description stops the save: its field takes the focus and is marked.
     await click(page, 'Enregistrer');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'description' && document.activeElement.getAttribute('aria-invalid') === 'true');
+    await waitFor(page, () => document.activeElement?.getAttribute('name') === 'description' && document.activeElement.getAttribute('aria-invalid') === 'true');
     expect(await page.$$('[data-toast-kind]')).toHaveLength(0);
     await writeLine(page, 0, { description: 'Carte De Visite', price: '5000' });
     expect(await page.$('[aria-invalid="true"]')).toBeNull();
@@ -198,7 +195,7 @@ describe('documents in the real window', () => {
       save.click();
     });
     expect(await toastKind(page, 'Facture créée avec succès')).toBe('success');
-    await page.waitForSelector(`[data-invoice-row="FAC-${YEAR}-002"]`);
+    await waitForSelector(page, `[data-invoice-row="FAC-${YEAR}-002"]`);
     expect((await documents(page)).map((row) => row.invoice_number).sort()).toEqual([firstNumber, `FAC-${YEAR}-002`]);
     expect(await page.$$('[data-toast-kind="error"]')).toHaveLength(0);
   });
@@ -219,18 +216,18 @@ describe('documents in the real window', () => {
     const offered = await page.$$eval('[role="menuitem"]', (items) => items.map((item) => item.textContent?.trim()));
     expect(offered).toEqual(['Brouillon', 'Payé', 'En retard']);
     await page.click('[role="menuitem"]:nth-child(2)');
-    await page.waitForFunction(() => document.querySelector('[data-status-trigger]')?.textContent?.trim() === 'Payé');
+    await waitFor(page, () => document.querySelector('[data-status-trigger]')?.textContent?.trim() === 'Payé');
     await click(page, 'Enregistrer');
     expect(await toastKind(page, 'Facture mise à jour')).toBe('success');
-    await page.waitForSelector(`[data-invoice-row="${firstNumber}"] [data-status-badge="payé"]`);
+    await waitForSelector(page, `[data-invoice-row="${firstNumber}"] [data-status-badge="payé"]`);
     expect(await page.$(`[data-invoice-row="${firstNumber}"] [data-invoice-edit]`)).toBeNull();
     expect(await page.$eval(`[data-invoice-row="${firstNumber}"] [data-invoice-lock]`, (item) => item.getAttribute('title'))).toBe('Facture payée — verrouillée');
     expect(await page.$(`[data-invoice-row="FAC-${YEAR}-002"] [data-invoice-edit]`)).not.toBeNull();
 
     await page.click(`[data-invoice-row="${firstNumber}"] [data-invoice-lock]`);
-    await page.waitForFunction(() => !document.querySelector('[data-invoice-table]'));
+    await waitFor(page, () => !document.querySelector('[data-invoice-table]'));
     await click(page, 'Retour');
-    await page.waitForSelector('[data-invoice-table]');
+    await waitForSelector(page, '[data-invoice-table]');
   });
 
   it('searches without regard to case and says when nothing matches', async () => {
@@ -238,7 +235,7 @@ describe('documents in the real window', () => {
     // that the comparison ignores letter case on both sides.
     for (const search of ['teranga', 'primerie']) {
       await fill(page, 'input[type="search"]', search);
-      await page.waitForFunction(() => document.querySelectorAll('[data-invoice-row]').length === 2);
+      await waitFor(page, () => document.querySelectorAll('[data-invoice-row]').length === 2);
     }
     await fill(page, 'input[type="search"]', `fac-${YEAR}-002`);
     expect(await page.$$eval('[data-invoice-row]', (rows) => rows.map((row) => row.getAttribute('data-invoice-row')))).toEqual([`FAC-${YEAR}-002`]);
@@ -246,7 +243,7 @@ describe('documents in the real window', () => {
     await waitForText(page, 'Aucun résultat pour cette recherche.');
     await page.click('input[type="search"]', { count: 3 });
     await page.keyboard.press('Backspace');
-    await page.waitForFunction(() => document.querySelectorAll('[data-invoice-row]').length === 2);
+    await waitFor(page, () => document.querySelectorAll('[data-invoice-row]').length === 2);
   });
 
   it('writes a quote and converts it into an invoice with status "envoyé"', async () => {
@@ -255,10 +252,10 @@ describe('documents in the real window', () => {
     await waitForText(page, 'Pas encore de proforma.');
     await click(page, 'Nouveau devis');
     await waitForText(page, 'Nouvelle Proposition Proforma');
-    await page.waitForFunction((wanted) => (document.querySelector('#document-number') as HTMLInputElement)?.value === wanted, {}, `PRO-${YEAR}-001`);
+    await waitFor(page, (wanted) => (document.querySelector('#document-number') as HTMLInputElement)?.value === wanted, {}, `PRO-${YEAR}-001`);
     expect(await page.$eval('[data-status-trigger]', (item) => item.textContent?.trim())).toBe('En attente');
     await page.click('[data-client-trigger]');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Rechercher un client');
+    await waitFor(page, () => document.activeElement?.getAttribute('placeholder') === 'Rechercher un client');
     await page.keyboard.type('zzz');
     await waitForText(page, 'Aucun client trouvé');
     await page.keyboard.press('Escape');
@@ -268,7 +265,7 @@ describe('documents in the real window', () => {
     await click(page, 'Enregistrer');
     expect(await toastKind(page, 'Proposition créée avec succès')).toBe('success');
     const card = `[data-proforma-card="PRO-${YEAR}-001"]`;
-    await page.waitForSelector(card);
+    await waitForSelector(page, card);
     expect(await page.$eval(`${card} [data-proforma-total]`, (item) => item.textContent)).toBe(money.format(25000));
 
     // The edit button opens the editor, not the preview; a click elsewhere on the card previews.
@@ -277,9 +274,9 @@ describe('documents in the real window', () => {
     expect(await page.$eval(await lineField(page, 0, 'description'), (item) => (item as HTMLInputElement).value)).toBe('Banderole');
     await click(page, 'Retour aux propositions');
     await page.click(`${card} h3`);
-    await page.waitForFunction(() => !document.querySelector('[data-proforma-grid]'));
+    await waitFor(page, () => !document.querySelector('[data-proforma-grid]'));
     await click(page, 'Retour');
-    await page.waitForSelector(card);
+    await waitForSelector(page, card);
 
     // A conversion that fails (here the host refuses once the session has ended) says so, never
     // claims success, and leaves the quote in place.
@@ -293,18 +290,18 @@ describe('documents in the real window', () => {
 
     await setupAndLogin(testApp);
     await click(page, 'Propositions proforma');
-    await page.waitForSelector(card);
+    await waitForSelector(page, card);
     await page.click(`${card} [data-proforma-convert]`);
     expect(await toastKind(page, 'Converti en facture avec succès')).toBe('success');
     await waitForText(page, 'Pas encore de proforma.');
     expect(await page.$(card)).toBeNull();
 
     await click(page, 'Factures');
-    await page.waitForFunction(() => document.querySelectorAll('[data-invoice-row]').length === 3);
+    await waitFor(page, () => document.querySelectorAll('[data-invoice-row]').length === 3);
     const converted = (await documents(page)).find((row) => row.items?.includes('Banderole'))!;
     expect(converted).toMatchObject({ type: 'invoice', status: 'envoyé' });
     expect(converted.invoice_number).toMatch(new RegExp(`^FAC-${YEAR}-\\d{4}$`));
-    await page.waitForSelector(`[data-invoice-row="${converted.invoice_number}"] [data-status-badge="envoyé"]`);
+    await waitForSelector(page, `[data-invoice-row="${converted.invoice_number}"] [data-status-badge="envoyé"]`);
     expect(testApp.pageErrors).toEqual([]);
   });
 });

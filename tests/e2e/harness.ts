@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { startApp, type RunningApp, type StartOptions } from '../../host/app';
+import { SCREEN_WAIT_MS, waitFor, waitForText as waitForShownText } from './waits';
 
 export interface TestApp {
   app: RunningApp;
@@ -84,20 +85,21 @@ export async function setupAndLogin(testApp: TestApp, company = 'Imprimerie Tera
 
 /** Clicks the first button (or link) whose visible text is `text`. */
 export async function clickButton(page: Page, text: string): Promise<void> {
-  const handle = await page.waitForFunction(
+  const handle = await waitFor(
+    page,
     (wanted) => {
       const candidates = Array.from(document.querySelectorAll('button, a, [role="menuitem"], [role="option"], [role="tab"]')) as HTMLElement[];
       // Visible means laid out with a size: a folded sidebar keeps its buttons at zero width.
       const visible = (element: HTMLElement) => element.offsetParent !== null && element.getBoundingClientRect().width > 0 && !element.closest('[inert]');
       return candidates.find((element) => element.innerText?.trim() === wanted && visible(element)) ?? null;
     },
-    { timeout: 10_000 },
+    {},
     text,
   );
   await (handle.asElement() as import('puppeteer-core').ElementHandle<HTMLElement>).click();
 }
 
-/** Waits until the page shows `text` somewhere. */
-export async function waitForText(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await page.waitForFunction((wanted) => document.body.innerText.includes(wanted), { timeout }, text);
+/** Waits until the page shows `text` somewhere; a failure says what the screen showed. */
+export async function waitForText(page: Page, text: string, timeout = SCREEN_WAIT_MS): Promise<void> {
+  await waitForShownText(page, text, timeout);
 }

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { setupAndLogin, startTestApp, type TestApp } from './harness';
+import { waitFor, waitForSelector, waitForText } from './waits';
 import { openAiCompletion, OPENAI_AUTH_ERROR, startFakeProvider, type FakeProvider } from '../ai/fakeProvider';
 
 const NNBSP = '\u202f';
@@ -46,14 +47,12 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewport({ width: 1280, height: 800 });
 }
 
-const waitForText = (page: Page, text: string) =>
-  page.waitForFunction((wanted) => document.body.innerText.includes(wanted), { timeout: 15_000 }, text);
 
 /** Clicks the first element matching the selector whose own text is exactly the given one. */
 async function clickText(page: Page, selector: string, text: string): Promise<void> {
-  await page.waitForFunction(
+  await waitFor(page, 
     (sel, wanted) => [...document.querySelectorAll(sel)].some((el) => (el as HTMLElement).innerText.trim() === wanted),
-    { timeout: 15_000 },
+    {},
     selector,
     text,
   );
@@ -87,7 +86,7 @@ async function seed(page: Page): Promise<void> {
     await api.settings.update({ ai_provider: 'openai', openai_api_key: 'sk-test-local' });
   });
   await page.reload({ waitUntil: 'load' });
-  await page.waitForSelector('[data-main-layout]');
+  await waitForSelector(page, '[data-main-layout]');
 }
 
 describe('main layout in the real program', () => {
@@ -100,7 +99,7 @@ describe('main layout in the real program', () => {
     app = await startTestApp({ aiBaseUrls: { openai: provider.baseUrl } });
     await setupAndLogin(app);
     page = app.page;
-    await page.waitForSelector('[data-main-layout]');
+    await waitForSelector(page, '[data-main-layout]');
     await waitForText(page, 'Aucune facture récente trouvée');
     await shoot(page, 'dashboard-empty');
     await seed(page);
@@ -112,7 +111,7 @@ describe('main layout in the real program', () => {
   });
 
   it('shows the figures, recent invoices and proposals of the store', async () => {
-    await page.waitForSelector('[data-invoice-row]');
+    await waitForSelector(page, '[data-invoice-row]');
     expect(await headerTitle(page)).toBe('Aperçu Financier');
     const values = await page.$$eval('[data-kpi]', (cards) =>
       cards.map((card) => [card.getAttribute('data-kpi'), card.querySelector('[data-kpi-value]')!.textContent, card.querySelector('[data-kpi-trend]')?.textContent ?? null]),
@@ -136,10 +135,10 @@ describe('main layout in the real program', () => {
 
   it('a recent invoice opens in the preview, "Retour" brings the dashboard back', async () => {
     await page.click('[data-invoice-row="FAC-2025-001"]');
-    await page.waitForFunction(() => document.querySelector('[data-header-title]')?.textContent === 'FAC-2025-001 — Awa Diop');
+    await waitFor(page, () => document.querySelector('[data-header-title]')?.textContent === 'FAC-2025-001 — Awa Diop');
     expect(await headerButtons(page)).toEqual(expect.arrayContaining(['Retour', 'Télécharger PDF']));
     await clickText(page, 'header button', 'Retour');
-    await page.waitForSelector('[data-invoice-row]');
+    await waitForSelector(page, '[data-invoice-row]');
     expect(await headerTitle(page)).toBe('Aperçu Financier');
   });
 
@@ -147,23 +146,24 @@ describe('main layout in the real program', () => {
     await clickText(page, 'header button', 'Nouveau document');
     await clickText(page, '[data-create-menu] button', 'Facture');
     // The invoices page reports its open editor: the header trades its create button for shortcuts.
-    await page.waitForFunction(() => document.querySelector('[data-header-title]')?.textContent === 'Factures');
-    await page.waitForFunction(() => [...document.querySelectorAll('header button')].some((b) => (b as HTMLElement).innerText.trim() === 'Proforma'));
+    await waitFor(page, () => document.querySelector('[data-header-title]')?.textContent === 'Factures');
+    await waitFor(page, () => [...document.querySelectorAll('header button')].some((b) => (b as HTMLElement).innerText.trim() === 'Proforma'));
     expect(await headerButtons(page)).toEqual(['Tableau de bord', 'Proforma', 'Clients']);
     await clickText(page, 'header button', 'Tableau de bord');
-    await page.waitForSelector('[data-invoice-row]');
+    await waitForSelector(page, '[data-invoice-row]');
     await clickText(page, '[data-sidebar] nav button', 'Factures');
-    await page.waitForFunction(() => [...document.querySelectorAll('header button')].some((b) => (b as HTMLElement).innerText.trim() === 'Nouvelle facture'));
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await waitFor(page, () => [...document.querySelectorAll('header button')].some((b) => (b as HTMLElement).innerText.trim() === 'Nouvelle facture'));
+    // The page has read and drawn its list: no form opened by itself on its way.
+    await waitForSelector(page, '[data-invoice-table] [data-invoice-row]');
     expect(await headerButtons(page)).toEqual(['Nouvelle facture']);
   });
 
   it('a failed first analysis shows the header and the error panel, not the empty state', async () => {
     await clickText(page, '[data-sidebar] nav button', 'Rapports');
-    await page.waitForSelector('[data-reports-empty]');
+    await waitForSelector(page, '[data-reports-empty]');
     provider.answer('POST /v1/chat/completions', { status: 401, json: OPENAI_AUTH_ERROR });
     await page.click('[data-run-analysis]');
-    await page.waitForSelector('[data-analysis-error]');
+    await waitForSelector(page, '[data-analysis-error]');
     expect(await page.$eval('[data-run-analysis]', (b) => b.textContent?.trim())).toBe("Analyser avec l'IA");
     expect(await page.$('[data-reports-empty]')).toBeNull();
     expect(await page.$('[data-report]')).toBeNull();
@@ -175,22 +175,22 @@ describe('main layout in the real program', () => {
     provider.answer('POST /v1/chat/completions', { json: openAiCompletion(JSON.stringify(REPORT)), holdUntil: new Promise<void>((resolve) => (release = resolve)) });
     await clickText(page, '[data-sidebar] nav button', 'Tableau de bord');
     await clickText(page, '[data-ai-banner] button', "Générer un rapport d'analyse");
-    await page.waitForSelector('[data-reports-placeholder]');
+    await waitForSelector(page, '[data-reports-placeholder]');
     // Starting cleared the previous failure.
     expect(await page.$('[data-analysis-error]')).toBeNull();
     expect(await page.$eval('[data-run-analysis]', (b) => [(b as HTMLButtonElement).disabled, b.textContent?.trim()])).toEqual([true, 'Analyse en cours…']);
     // Back on the dashboard the banner shows the running analysis; another start is ignored.
     await clickText(page, '[data-sidebar] nav button', 'Tableau de bord');
-    await page.waitForSelector('[data-ai-banner]');
+    await waitForSelector(page, '[data-ai-banner]');
     expect(await page.$eval('[data-ai-banner] button', (b) => [(b as HTMLButtonElement).disabled, b.textContent?.trim()])).toEqual([true, 'Analyse en cours…']);
     await page.$eval('[data-ai-banner] button', (b) => (b as HTMLButtonElement).click());
     expect(await headerTitle(page)).toBe('Aperçu Financier');
     await clickText(page, '[data-sidebar] nav button', 'Rapports');
-    await page.waitForSelector('[data-reports-placeholder]');
+    await waitForSelector(page, '[data-reports-placeholder]');
     release();
-    await page.waitForSelector('[data-report]');
-    await page.waitForSelector('[data-revenue-chart] .recharts-area-curve');
-    await page.waitForSelector('[data-expense-ring] .recharts-pie-sector');
+    await waitForSelector(page, '[data-report]');
+    await waitForSelector(page, '[data-revenue-chart] .recharts-area-curve');
+    await waitForSelector(page, '[data-expense-ring] .recharts-pie-sector');
     expect(await page.$$eval('[data-expense-ring] .recharts-pie-sector', (s) => s.length)).toBe(2);
     expect(await page.$eval('[data-health-badge]', (el) => el.textContent)).toBe('Santé financière : Bon — 72/100');
     expect(await page.$eval('[data-top-client-line]', (el) => el.textContent)).toBe('1 facture · 45.0% du CA');
@@ -202,9 +202,9 @@ describe('main layout in the real program', () => {
   it('a failing analysis shows the provider message and keeps the previous report', async () => {
     provider.answer('POST /v1/chat/completions', { status: 401, json: OPENAI_AUTH_ERROR });
     await page.click('[data-run-analysis]');
-    await page.waitForSelector('[data-analysis-error]');
+    await waitForSelector(page, '[data-analysis-error]');
     expect(await page.$$eval('[data-analysis-error] p', (ps) => ps.map((p) => p.textContent))).toEqual(["Erreur d'analyse", 'Incorrect API key provided']);
-    await page.waitForSelector('[data-report]');
+    await waitForSelector(page, '[data-report]');
     expect(await page.$eval('[data-health-badge]', (el) => el.textContent)).toContain('72/100');
   });
 
@@ -212,7 +212,7 @@ describe('main layout in the real program', () => {
     const broken = { summary: { totalRevenue: 'beaucoup', netProfit: -150000 }, insights: 'aucune', topClients: [{ name: 'Awa' }, null], expenseBreakdown: [{ category: 'Loyer' }], monthlyRevenue: [{ month: 'Jan 2025', revenue: 'x' }], healthScore: '?' };
     provider.answer('POST /v1/chat/completions', { json: openAiCompletion(`Voici : ${JSON.stringify(broken)} Fin.`) });
     await page.click('[data-run-analysis]');
-    await page.waitForFunction(() => document.querySelector('[data-report]') && !document.querySelector('[data-analysis-error]'));
+    await waitFor(page, () => document.querySelector('[data-report]') && !document.querySelector('[data-analysis-error]'));
     expect(await page.$$eval('[data-figure]', (cards) => cards.map((c) => [c.getAttribute('data-figure'), c.getAttribute('data-tone')]))).toEqual([['Bénéfice Net', 'rose']]);
     expect(await page.$eval('[data-health-badge]', (el) => el.textContent)).toBe('Santé financière : ');
     expect(await page.$$eval('[data-top-client]', (rows) => rows.length)).toBe(1);
@@ -220,7 +220,7 @@ describe('main layout in the real program', () => {
     expect(app.pageErrors).toEqual([]);
     // The dashboard banner reads the same report without failing.
     await clickText(page, '[data-sidebar] nav button', 'Tableau de bord');
-    await page.waitForSelector('[data-ai-banner]');
+    await waitForSelector(page, '[data-ai-banner]');
     expect(await page.$eval('[data-ai-banner] h2', (el) => el.textContent)).toBe("Santé de l'entreprise : ");
     expect(app.pageErrors).toEqual([]);
   });
@@ -228,28 +228,28 @@ describe('main layout in the real program', () => {
   it('a notification click marks it read and changes page; the mark survives a refresh and a restart', async () => {
     const pill = async () => {
       await page.click('[data-bell]');
-      await page.waitForSelector('[data-notifications-panel]');
+      await waitForSelector(page, '[data-notifications-panel]');
       const text = await page.$eval('[data-unread-pill]', (el) => el.textContent).catch(() => null);
       return text;
     };
     // One overdue invoice and two pending quotes (a converted quote still counts as a notice).
-    await page.waitForSelector('[data-unread-dot]');
+    await waitForSelector(page, '[data-unread-dot]');
     expect(await pill()).toBe('3 non lus');
     const late = await page.$eval('[data-notice="FAC-2025-002"]', (el) => (el as HTMLElement).innerText.split('\n'));
     expect(late.map((line) => line.replace(/\s/g, ' '))).toEqual(['Moussa Sarr', 'FAC-2025-002 · 50 000 F CFA', 'Facture en retard · 15 févr.']);
     await page.click('[data-notice="FAC-2025-002"]');
-    await page.waitForFunction(() => document.querySelector('[data-header-title]')?.textContent === 'Factures');
+    await waitFor(page, () => document.querySelector('[data-header-title]')?.textContent === 'Factures');
     expect(await page.$('[data-notifications-panel]')).toBeNull();
     await clickText(page, '[data-sidebar] nav button', 'Tableau de bord');
-    await page.waitForSelector('[data-invoice-row]');
+    await waitForSelector(page, '[data-invoice-row]');
     expect(await pill()).toBe('2 non lus');
     expect(await page.$('[data-notice="FAC-2025-002"] [data-notice-unread]')).toBeNull();
 
     app = await app.restart();
     page = app.page;
     await setupAndLogin(app);
-    await page.waitForSelector('[data-main-layout]');
-    await page.waitForSelector('[data-unread-dot]');
+    await waitForSelector(page, '[data-main-layout]');
+    await waitForSelector(page, '[data-unread-dot]');
     expect(await pill()).toBe('2 non lus');
     await shoot(page, 'alerts');
     if (SHOTS) {
@@ -262,7 +262,7 @@ describe('main layout in the real program', () => {
 
   it('the template tab folds the sidebar; the menu button and leaving the page bring it back', async () => {
     const sidebarWidth = (width: number) =>
-      page.waitForFunction((w) => Math.round(document.querySelector('aside')!.getBoundingClientRect().width) === w, { timeout: 10_000 }, width);
+      waitFor(page, (w) => Math.round(document.querySelector('aside')!.getBoundingClientRect().width) === w, {}, width);
     await page.setViewport({ width: 1280, height: 800 });
     await clickText(page, '[data-sidebar] nav button', 'Paramètres');
     await clickText(page, 'button', 'Modèle de facture');
@@ -276,20 +276,20 @@ describe('main layout in the real program', () => {
     // A notification leads away from the settings, whose end unfolds the sidebar.
     await page.click('[data-bell]');
     await page.click('[data-notice="PRO-2025-001"]');
-    await page.waitForFunction(() => document.querySelector('[data-header-title]')?.textContent === 'Propositions Proforma');
+    await waitFor(page, () => document.querySelector('[data-header-title]')?.textContent === 'Propositions Proforma');
     await sidebarWidth(256);
   });
 
   it('a notification chosen during a preview changes the page behind it; "Retour" shows that page', async () => {
     await clickText(page, '[data-sidebar] nav button', 'Tableau de bord');
-    await page.waitForSelector('[data-invoice-row="FAC-2025-003"]');
+    await waitForSelector(page, '[data-invoice-row="FAC-2025-003"]');
     await page.click('[data-invoice-row="FAC-2025-003"]');
-    await page.waitForFunction(() => document.querySelector('[data-header-title]')?.textContent === 'FAC-2025-003 — ');
+    await waitFor(page, () => document.querySelector('[data-header-title]')?.textContent === 'FAC-2025-003 — ');
     await page.click('[data-bell]');
     await page.click('[data-notice="FAC-2025-002"]');
     expect(await headerTitle(page)).toBe('FAC-2025-003 — ');
     await clickText(page, 'header button', 'Retour');
-    await page.waitForFunction(() => document.querySelector('[data-header-title]')?.textContent === 'Factures');
+    await waitFor(page, () => document.querySelector('[data-header-title]')?.textContent === 'Factures');
     expect(await headerButtons(page)).toEqual(['Nouvelle facture']);
     expect(app.pageErrors).toEqual([]);
   });

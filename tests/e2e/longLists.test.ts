@@ -3,6 +3,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { waitFor, waitForSelector } from './waits';
 
 const INVOICES = 2_900;
 const QUOTES = 100;
@@ -16,7 +17,7 @@ const count = (page: Page, selector: string) => page.$$eval(selector, (items) =>
 
 /** Scrolls the page area to its end again and again until `expected` items are drawn. */
 async function scrollUntilDrawn(page: Page, selector: string, expected: number): Promise<void> {
-  await page.waitForFunction(
+  await waitFor(page, 
     (css, wanted) => {
       document.querySelector('[data-page-area]')!.scrollTop = 1e9;
       return document.querySelectorAll(css).length === wanted;
@@ -75,7 +76,7 @@ describe('long lists of documents', () => {
       FAR_CLIENT,
     );
     await clickButton(page, 'Factures');
-    await page.waitForSelector('[data-main-layout][data-page="invoices"]');
+    await waitForSelector(page, '[data-main-layout][data-page="invoices"]');
   }, 120_000);
 
   afterAll(async () => {
@@ -83,7 +84,7 @@ describe('long lists of documents', () => {
   });
 
   it('draws a first slice of the invoices and the rest as the table is scrolled to its end', async () => {
-    await page.waitForSelector(`${INVOICE_ROWS}[data-invoice-row="FAC-${String(INVOICES).padStart(4, '0')}"]`);
+    await waitForSelector(page, `${INVOICE_ROWS}[data-invoice-row="FAC-${String(INVOICES).padStart(4, '0')}"]`);
     const first = await count(page, INVOICE_ROWS);
     expect(first).toBeGreaterThan(10);
     expect(first).toBeLessThan(200);
@@ -99,29 +100,29 @@ describe('long lists of documents', () => {
     await page.$eval('[data-page-area]', (area) => { area.scrollTop = 0; });
     // 901 matches (FAC-2000 to FAC-2900): a new first slice, then all of them once scrolled.
     await search(page, 'FAC-2');
-    await page.waitForFunction((css) => {
+    await waitFor(page, (css) => {
       const numbers = [...document.querySelectorAll(css)].map((row) => row.getAttribute('data-invoice-row') ?? '');
       return numbers.length > 0 && numbers.length < 200 && numbers.every((number) => number.startsWith('FAC-2'));
-    }, { timeout: 10_000 }, INVOICE_ROWS);
+    }, {}, INVOICE_ROWS);
     await scrollUntilDrawn(page, INVOICE_ROWS, 901);
 
     // The oldest invoice, far below any first slice, is found by its client's name.
     await search(page, 'fleuve');
-    await page.waitForFunction((css) => document.querySelectorAll(css).length === 1, { timeout: 10_000 }, INVOICE_ROWS);
+    await waitFor(page, (css) => document.querySelectorAll(css).length === 1, {}, INVOICE_ROWS);
     expect(await page.$eval(INVOICE_ROWS, (row) => row.getAttribute('data-invoice-row'))).toBe('FAC-0001');
 
     await search(page, 'zzz');
     await waitForText(page, 'Aucun résultat pour cette recherche.');
 
     await search(page, '');
-    await page.waitForFunction((css) => document.querySelectorAll(css).length > 1, { timeout: 10_000 }, INVOICE_ROWS);
+    await waitFor(page, (css) => document.querySelectorAll(css).length > 1, {}, INVOICE_ROWS);
     expect(await count(page, INVOICE_ROWS)).toBeLessThan(200);
   });
 
   it('draws the quotes in slices too, all of them once scrolled', async () => {
     await clickButton(page, 'Propositions proforma');
-    await page.waitForSelector('[data-main-layout][data-page="proforma"]');
-    await page.waitForSelector(`${QUOTE_CARDS}[data-proforma-card="PRO-${String(QUOTES).padStart(4, '0')}"]`);
+    await waitForSelector(page, '[data-main-layout][data-page="proforma"]');
+    await waitForSelector(page, `${QUOTE_CARDS}[data-proforma-card="PRO-${String(QUOTES).padStart(4, '0')}"]`);
     expect(await count(page, QUOTE_CARDS)).toBeLessThan(QUOTES);
 
     await scrollUntilDrawn(page, QUOTE_CARDS, QUOTES);

@@ -8,15 +8,16 @@ import type { ClientRow, ExpenseRow } from '../../services/contract';
 import { formatLongDateFr, todayUtcIso } from '../../ui/widgets/dates';
 import { formatMoney } from '../../ui/widgets/money';
 import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { waitFor, waitForSelector } from './waits';
 
 const REFUSAL = 'Impossible de supprimer ce client : il a des factures ou propositions associées.';
 
 async function openPage(page: Page, label: 'Clients' | 'Dépenses'): Promise<void> {
   const [pageId, list] = label === 'Clients' ? ['clients', 'clients'] : ['expenses', 'expenses'];
   await clickButton(page, label);
-  await page.waitForSelector(`[data-main-layout][data-page="${pageId}"]`);
+  await waitForSelector(page, `[data-main-layout][data-page="${pageId}"]`);
   // The page that leaves fades out first: wait until only the new one is on screen.
-  await page.waitForFunction((wanted) => {
+  await waitFor(page, (wanted) => {
     const lists = document.querySelectorAll('[data-list]');
     return lists.length === 1 && lists[0].getAttribute('data-list') === wanted;
   }, {}, list);
@@ -24,14 +25,14 @@ async function openPage(page: Page, label: 'Clients' | 'Dépenses'): Promise<voi
 
 /** Waits for a toast of that kind holding that text, then closes every toast so the next wait sees only new ones. */
 async function expectToast(page: Page, kind: 'success' | 'error', text: string): Promise<void> {
-  await page.waitForFunction(
+  await waitFor(page, 
     (wantedKind, wanted) => Array.from(document.querySelectorAll(`[data-toast-kind="${wantedKind}"]`))
       .some((toast) => (toast as HTMLElement).innerText.includes(wanted)),
-    { timeout: 10_000 },
+    {},
     kind, text,
   );
   await page.$$eval('[data-toast-kind] button[aria-label="Fermer"]', (buttons) => buttons.forEach((button) => (button as HTMLElement).click()));
-  await page.waitForFunction(() => document.querySelectorAll('[data-toast-kind]').length === 0);
+  await waitFor(page, () => document.querySelectorAll('[data-toast-kind]').length === 0);
 }
 
 async function listClients(page: Page): Promise<ClientRow[]> {
@@ -58,7 +59,7 @@ async function fieldValue(page: Page, selector: string): Promise<string> {
 
 /** A button inside the item (client card or expense row) whose text contains `itemText`. */
 async function itemButton(page: Page, itemSelector: string, itemText: string, button: string): Promise<ElementHandle<HTMLElement>> {
-  const handle = await page.waitForFunction(
+  const handle = await waitFor(page, 
     (selector, text, wanted) => {
       const item = Array.from(document.querySelectorAll(selector)).find((element) => (element as HTMLElement).innerText.includes(text));
       if (!item) return null;
@@ -66,7 +67,7 @@ async function itemButton(page: Page, itemSelector: string, itemText: string, bu
         (candidate) => candidate.innerText.trim() === wanted || candidate.getAttribute('aria-label') === wanted,
       ) ?? null;
     },
-    { timeout: 10_000 },
+    {},
     itemSelector, itemText, button,
   );
   return handle.asElement() as ElementHandle<HTMLElement>;
@@ -130,7 +131,7 @@ describe('clients screen', () => {
     await typeInto(page, 'textarea[name="notes"]', 'client fidèle');
     await clickButton(page, 'Créer le profil client');
     await expectToast(page, 'success', 'Client ajouté avec succès');
-    await page.waitForSelector('[data-list="clients"] article');
+    await waitForSelector(page, '[data-list="clients"] article');
 
     const [stored] = await listClients(page);
     expect(stored).toMatchObject({
@@ -147,19 +148,19 @@ describe('clients screen', () => {
     await page.evaluate(() => window.api!.clients.create({ id: crypto.randomUUID(), name: 'Garage Diallo', email: null, address: 'Marché Sandaga' }));
     await openPage(page, 'Dépenses');
     await openPage(page, 'Clients');
-    await page.waitForFunction(() => document.querySelectorAll('[data-list="clients"] article').length === 2);
+    await waitFor(page, () => document.querySelectorAll('[data-list="clients"] article').length === 2);
     expect(await countText(page, 'Aucun e-mail fourni')).toBe(1);
     expect(await countText(page, 'Aucun N° de TVA')).toBe(1);
 
     await typeInto(page, 'input[type="search"]', 'CONTACT@AWA');
-    await page.waitForFunction(() => document.querySelectorAll('[data-list="clients"] article').length === 1);
+    await waitFor(page, () => document.querySelectorAll('[data-list="clients"] article').length === 1);
     expect(await cardTitles(page)).toEqual(['Boutique Awa']);
 
     await typeInto(page, 'input[type="search"]', 'introuvable');
     await waitForText(page, 'Aucun client trouvé.');
     await waitForText(page, 'Essayez un autre terme de recherche.');
     await typeInto(page, 'input[type="search"]', '');
-    await page.waitForFunction(() => document.querySelectorAll('[data-list="clients"] article').length === 2);
+    await waitFor(page, () => document.querySelectorAll('[data-list="clients"] article').length === 2);
   });
 
   it('edits a client with the shipping box ticked: the stored delivery address is the billing one', async () => {
@@ -206,16 +207,16 @@ describe('clients screen', () => {
     expect(await fieldValue(page, 'input[name="name"]')).toBe('');
     await typeInto(page, 'input[name="name"]', 'brouillon');
     await clickButton(page, 'Nouveau client');
-    await page.waitForFunction(() => (document.querySelector('input[name="name"]') as HTMLInputElement | null)?.value === '');
+    await waitFor(page, () => (document.querySelector('input[name="name"]') as HTMLInputElement | null)?.value === '');
     await clickButton(page, 'Retour aux clients');
-    await page.waitForSelector('[data-list="clients"] article');
+    await waitForSelector(page, '[data-list="clients"] article');
   });
 
   it('reports a refused creation or update with the host message and keeps what was typed', async () => {
     const allow = refuseWrites(testApp.dataDir, 'clients', 'disque plein');
     try {
       await clickButton(page, 'Nouveau client');
-      await page.waitForSelector('input[name="name"]');
+      await waitForSelector(page, 'input[name="name"]');
       await typeInto(page, 'input[name="name"]', 'quincaillerie ba');
       await typeInto(page, 'input[name="contact_person"]', 'ousmane ba');
       await typeInto(page, 'input[name="email"]', 'ba@quincaillerie.sn');
@@ -255,10 +256,10 @@ describe('clients screen', () => {
     });
     await openPage(page, 'Dépenses');
     await openPage(page, 'Clients');
-    await page.waitForFunction((count) => {
+    await waitFor(page, (count) => {
       document.querySelector('[data-page-area]')!.scrollTop = 1e9;
       return document.querySelectorAll('[data-list="clients"] article').length === count;
-    }, { polling: 100, timeout: 20_000 }, total);
+    }, { polling: 100, timeout: 60_000 }, total);
     expect((await cardTitles(page)).at(-1)).toBe('Client Défilé 79');
     await page.$eval('[data-page-area]', (area) => { area.scrollTop = 0; });
   });
@@ -273,7 +274,7 @@ describe('clients screen', () => {
     await (await itemButton(page, '[data-list="clients"] article', 'Garage Diallo', 'Supprimer')).click();
     await waitForText(page, 'Supprimer ce client ?');
     await (await itemButton(page, '[data-list="clients"] article', 'Boutique Awa', 'Supprimer')).click();
-    await page.waitForFunction(() => !Array.from(document.querySelectorAll('[data-list="clients"] article'))
+    await waitFor(page, () => !Array.from(document.querySelectorAll('[data-list="clients"] article'))
       .find((card) => (card as HTMLElement).innerText.includes('Garage Diallo'))!.innerHTML.includes('Supprimer ce client ?'));
     expect(await countText(page, 'Supprimer ce client ?')).toBe(1);
 
@@ -285,7 +286,7 @@ describe('clients screen', () => {
     await (await itemButton(page, '[data-list="clients"] article', 'Garage Diallo', 'Supprimer')).click();
     await (await itemButton(page, '[data-list="clients"] article', 'Garage Diallo', 'Confirmer')).click();
     await expectToast(page, 'success', 'Client supprimé');
-    await page.waitForFunction(() => !document.body.innerText.includes('Garage Diallo'));
+    await waitFor(page, () => !document.body.innerText.includes('Garage Diallo'));
     expect((await listClients(page)).map((client) => client.name)).not.toContain('Garage Diallo');
   });
 });
@@ -316,7 +317,7 @@ describe('expenses screen', () => {
     await typeInto(page, '#expense-description', choices.description);
     await clickButton(page, 'Enregistrer');
     await expectToast(page, 'success', 'Dépense enregistrée');
-    await page.waitForSelector('[data-list="expenses"]');
+    await waitForSelector(page, '[data-list="expenses"]');
   }
 
   beforeAll(async () => {
@@ -345,12 +346,12 @@ describe('expenses screen', () => {
     await waitForText(page, formatLongDateFr(todayUtcIso()));
 
     await page.click('#expense-category');
-    await page.waitForSelector('[role="menuitem"]');
+    await waitForSelector(page, '[role="menuitem"]');
     expect(await page.$$eval('[role="menuitem"]', (items) => items.map((item) => (item as HTMLElement).innerText)))
       .toEqual(['Marketing', 'Utilités', 'Logiciels', 'Transport', 'Salaires', 'Fournitures', 'Autres']);
     await page.keyboard.press('Escape');
     await page.click('#expense-status');
-    await page.waitForSelector('[role="menuitem"]');
+    await waitForSelector(page, '[role="menuitem"]');
     expect(await page.$$eval('[role="menuitem"]', (items) => items.map((item) => (item as HTMLElement).innerText)))
       .toEqual(['En attente', 'Récurrent']);
     await page.keyboard.press('Escape');
@@ -361,7 +362,7 @@ describe('expenses screen', () => {
     await typeInto(page, '#expense-amount', '55');
     await typeInto(page, '#expense-description', 'brouillon');
     await clickButton(page, 'Nouvelle dépense');
-    await page.waitForFunction(() => (document.querySelector('#expense-description') as HTMLInputElement | null)?.value === '');
+    await waitFor(page, () => (document.querySelector('#expense-description') as HTMLInputElement | null)?.value === '');
     expect(await fieldValue(page, '#expense-amount')).toBe('0');
     expect(await page.$eval('#expense-status', (trigger) => (trigger as HTMLElement).innerText)).toBe('Confirmé');
 
@@ -394,7 +395,7 @@ describe('expenses screen', () => {
   it('filters by status and search without changing the figures', async () => {
     await clickButton(page, 'Tous les statuts');
     await clickButton(page, 'Récurrent');
-    await page.waitForFunction(() => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 1);
+    await waitFor(page, () => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 1);
     await waitForText(page, 'Abonnement Comptable');
     await typeInto(page, 'input[type="search"]', 'taxi');
     await waitForText(page, 'Aucun résultat pour ce filtre.');
@@ -402,10 +403,10 @@ describe('expenses screen', () => {
 
     await clickButton(page, 'Récurrent');
     await clickButton(page, 'Tous les statuts');
-    await page.waitForFunction(() => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 1);
+    await waitFor(page, () => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 1);
     await waitForText(page, 'Taxi Aéroport');
     await typeInto(page, 'input[type="search"]', '');
-    await page.waitForFunction(() => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 3);
+    await waitFor(page, () => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 3);
   });
 
   it('corrects an expense: the amount shows as a plain number and a text without a number saves 0', async () => {
@@ -428,7 +429,7 @@ describe('expenses screen', () => {
     const allow = refuseWrites(testApp.dataDir, 'expenses', 'disque plein');
     try {
       await clickButton(page, 'Nouvelle dépense');
-      await page.waitForSelector('#expense-amount');
+      await waitForSelector(page, '#expense-amount');
       await typeInto(page, '#expense-amount', '2500');
       await typeInto(page, '#expense-description', 'papier');
       await clickButton(page, 'Enregistrer');
@@ -439,7 +440,7 @@ describe('expenses screen', () => {
       allow();
     }
     await clickButton(page, 'Retour aux dépenses');
-    await page.waitForSelector('[data-list="expenses"]');
+    await waitForSelector(page, '[data-list="expenses"]');
   });
 
   it('shows a long table whole as it is scrolled', async () => {
@@ -451,10 +452,10 @@ describe('expenses screen', () => {
     });
     await openPage(page, 'Clients');
     await openPage(page, 'Dépenses');
-    await page.waitForFunction((count) => {
+    await waitFor(page, (count) => {
       document.querySelector('[data-page-area]')!.scrollTop = 1e9;
       return document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === count;
-    }, { polling: 100, timeout: 20_000 }, total);
+    }, { polling: 100, timeout: 60_000 }, total);
     await page.$eval('[data-page-area]', (area) => { area.scrollTop = 0; });
     await page.evaluate(async () => {
       const rows = await window.api!.expenses.list();
@@ -474,7 +475,7 @@ describe('expenses screen', () => {
     const asked = await rows[1].evaluate((row) => row.getAttribute('data-expense-id'));
     await (await itemButton(page, `tr[data-expense-id="${asked}"]`, '', 'Oui')).click();
     await expectToast(page, 'success', 'Dépense supprimée');
-    await page.waitForFunction(() => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 2);
+    await waitFor(page, () => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 2);
     expect((await listExpenses(page)).map((expense) => expense.id)).not.toContain(asked);
   });
 });

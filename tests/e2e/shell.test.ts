@@ -7,6 +7,7 @@ import { resetLoginTokens } from '../../services/auth';
 import { db } from '../../store/db';
 import { formatLongDateFr } from '../../ui/widgets/dates';
 import { clickButton, startTestApp, waitForText, type TestApp } from './harness';
+import { waitFor, waitForSelector } from './waits';
 
 const ADMIN = { username: 'gerant', password: 'boutique9', answer: 'dakar' };
 const CHOSEN_QUESTION = 'Ville de naissance de votre mère ?';
@@ -16,7 +17,7 @@ async function valueOf(page: Page, selector: string): Promise<string> {
 }
 
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
-  await page.waitForSelector(selector, { visible: true });
+  await waitForSelector(page, selector, { visible: true });
   await page.click(selector);
   // Select the whole text by script: a triple click can lose its selection when the click's blur
   // elsewhere re-renders the form.
@@ -61,8 +62,13 @@ describe('first run, login and recovery in the real window', () => {
     db().exec('ALTER TABLE settings RENAME TO settings_unavailable');
     try {
       await page.reload({ waitUntil: 'load' });
-      await page.waitForSelector('[role="status"][aria-label="Chargement"]');
-      await new Promise((settled) => setTimeout(settled, 300));
+      await waitForSelector(page, '[role="status"][aria-label="Chargement"]');
+      // The host answers in order: once a later call has failed, the page's own has too, and a
+      // frame later the page has drawn what follows it.
+      await page.evaluate(async () => {
+        await window.api!.setup.status().catch(() => undefined);
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      });
       expect(await page.$('[role="status"][aria-label="Chargement"]')).not.toBeNull();
     } finally {
       db().exec('ALTER TABLE settings_unavailable RENAME TO settings');
@@ -94,7 +100,7 @@ describe('first run, login and recovery in the real window', () => {
     await clickButton(page, 'Continuer');
     await waitForText(page, 'Compte administrateur');
     await clickButton(page, 'Retour');
-    await page.waitForSelector('#setup-company-name');
+    await waitForSelector(page, '#setup-company-name');
     expect(await valueOf(page, '#setup-company-name')).toBe('Boutique De La Gare');
     await clickButton(page, 'Continuer');
   });
@@ -110,7 +116,7 @@ describe('first run, login and recovery in the real window', () => {
 
     await clickButton(page, 'Retour');
     await clickButton(page, 'Continuer');
-    await page.waitForSelector('#setup-admin-password');
+    await waitForSelector(page, '#setup-admin-password');
     expect(await messagesShown(page)).toEqual([]);
     expect(await valueOf(page, '#setup-admin-password')).toBe('abcdef');
   });
@@ -120,12 +126,12 @@ describe('first run, login and recovery in the real window', () => {
     await typeInto(page, '#setup-admin-password', ADMIN.password);
     await typeInto(page, '#setup-admin-confirm-password', ADMIN.password);
     await page.click('#setup-admin-question');
-    await page.waitForSelector('[role="menuitemradio"]');
+    await waitForSelector(page, '[role="menuitemradio"]');
     const shownQuestions = await page.$$eval('[role="menuitemradio"]', (items) => items.map((item) => item.textContent));
     expect(shownQuestions).toEqual(["Votre Surnom D'Enfance ?", 'Ville De Naissance De Votre Mère ?', 'Nom De Votre École Primaire ?']);
     const [, secondQuestion] = await page.$$('[role="menuitemradio"]');
     await secondQuestion.click();
-    await page.waitForFunction(() => !document.querySelector('[role="menuitemradio"]'));
+    await waitFor(page, () => !document.querySelector('[role="menuitemradio"]'));
     expect(await page.$eval('#setup-admin-question', (node) => node.textContent)).toBe('Ville De Naissance De Votre Mère ?');
     await typeInto(page, '#setup-admin-answer', ADMIN.answer);
     expect(await valueOf(page, '#setup-admin-username')).toBe(ADMIN.username);
@@ -139,7 +145,7 @@ describe('first run, login and recovery in the real window', () => {
     db().exec('ALTER TABLE users RENAME TO users_unavailable');
     try {
       await clickButton(page, 'Terminer la configuration');
-      await page.waitForSelector('[data-message="error"]');
+      await waitForSelector(page, '[data-message="error"]');
       expect(await page.$eval('[data-message="error"]', (node) => node.textContent)).toMatch(/users/);
     } finally {
       db().exec('ALTER TABLE users_unavailable RENAME TO users');
@@ -148,7 +154,7 @@ describe('first run, login and recovery in the real window', () => {
     await clickButton(page, 'Terminer la configuration');
     await waitForText(page, 'Configuration terminée !');
     await clickButton(page, 'Accéder à la connexion');
-    await page.waitForSelector('#username');
+    await waitForSelector(page, '#username');
     await waitForText(page, 'Bienvenue sur Quentaro');
 
     expect(storedSetting('company_name')).toBe('Boutique De La Gare');
@@ -177,7 +183,7 @@ describe('first run, login and recovery in the real window', () => {
   ])('at %i × %i px the showcase is %s and nothing scrolls', async (width, height, _state, shown) => {
     await page.setViewport({ width, height });
     try {
-      await page.waitForFunction(
+      await waitFor(page, 
         (wanted) => {
           const panel = document.querySelector('[data-showcase]') as HTMLElement;
           const content = panel.querySelector('[data-showcase-content]')!.getBoundingClientRect();
@@ -185,7 +191,7 @@ describe('first run, login and recovery in the real window', () => {
           const whole = content.left >= area.left && content.right <= area.right && content.top >= area.top && content.bottom <= area.bottom;
           return (panel.offsetParent !== null) === wanted && (!wanted || whole);
         },
-        { timeout: 5_000 },
+        {},
         shown,
       );
       const layout = await page.evaluate(() => {
@@ -222,14 +228,14 @@ describe('first run, login and recovery in the real window', () => {
     ['a very long user name', 'n'.repeat(300), ADMIN.password],
   ])('refuses %s with "Identifiants invalides" and stays usable', async (_case, username, password) => {
     await submitLogin(page, username, password);
-    await page.waitForSelector('[data-message="error"]');
+    await waitForSelector(page, '[data-message="error"]');
     expect(await page.$eval('[data-message="error"]', (node) => node.textContent)).toBe('Identifiants invalides');
     expect(await page.$eval('button[type="submit"]', (node) => (node as HTMLButtonElement).disabled)).toBe(false);
   });
 
   it('logs in with the right password, then refuses the stored token after a restart', async () => {
     await submitLogin(page, ADMIN.username, ADMIN.password);
-    await page.waitForSelector('[data-main-layout]', { timeout: 15_000 });
+    await waitForSelector(page, '[data-main-layout]', {});
     expect(await page.$('#username')).toBeNull();
     const token = await tokenStored(page);
     expect(token).toMatch(/.+/);
@@ -241,7 +247,7 @@ describe('first run, login and recovery in the real window', () => {
     resetLoginTokens();
     testApp = await startTestApp({ dataDir: testApp.dataDir });
     page = testApp.page;
-    await page.waitForSelector('#username', { timeout: 15_000 });
+    await waitForSelector(page, '#username', {});
     expect(await tokenStored(page)).toBeNull();
   });
 
@@ -257,36 +263,36 @@ describe('first run, login and recovery in the real window', () => {
     await typeInto(page, '#security-answer', answer);
     await typeInto(page, '#new-password', newPassword);
     await clickButton(page, 'Réinitialiser');
-    await page.waitForFunction((wanted) => document.querySelector('[data-message="error"]')?.textContent === wanted, {}, message);
+    await waitFor(page, (wanted) => document.querySelector('[data-message="error"]')?.textContent === wanted, {}, message);
     expect(await page.$eval('button[type="submit"]', (node) => (node as HTMLButtonElement).disabled)).toBe(false);
   });
 
   it('fetches the question on leaving the user name, and asks nothing for an empty one', async () => {
     await typeInto(page, '#reset-username', 'inconnu');
     await page.focus('#security-answer');
-    await page.waitForFunction(() => document.querySelector('[data-message="error"]')?.textContent === "Nom d'utilisateur introuvable");
+    await waitFor(page, () => document.querySelector('[data-message="error"]')?.textContent === "Nom d'utilisateur introuvable");
     expect(await page.$eval('#security-answer', (node) => (node as HTMLInputElement).placeholder)).toBe('Réponse');
 
     await typeInto(page, '#reset-username', '');
     await page.focus('#security-answer');
-    await page.waitForFunction(() => !document.querySelector('[data-message="error"]'));
+    await waitFor(page, () => !document.querySelector('[data-message="error"]'));
     expect(await page.$eval('#security-answer', (node) => (node as HTMLInputElement).placeholder)).toBe('Réponse');
     await clickButton(page, 'Annuler');
-    await page.waitForSelector('#username');
+    await waitForSelector(page, '#username');
   });
 
   it('recovers the password with the answer in capitals and spaces, and logs in with the new one', async () => {
     // A refused login first: after the reset only the green message may show.
     await submitLogin(page, ADMIN.username, 'mauvais1');
-    await page.waitForSelector('[data-message="error"]');
+    await waitForSelector(page, '[data-message="error"]');
     await typeInto(page, '#username', `  ${ADMIN.username}  `);
     await clickButton(page, 'Mot de passe oublié ?');
-    await page.waitForSelector('#reset-username');
+    await waitForSelector(page, '#reset-username');
     expect(await valueOf(page, '#reset-username')).toBe(ADMIN.username);
 
     await page.focus('#reset-username');
     await page.focus('#security-answer');
-    await page.waitForFunction((wanted) => (document.querySelector('#security-answer') as HTMLInputElement).placeholder === wanted, {}, CHOSEN_QUESTION);
+    await waitFor(page, (wanted) => (document.querySelector('#security-answer') as HTMLInputElement).placeholder === wanted, {}, CHOSEN_QUESTION);
 
     await typeInto(page, '#security-answer', '  DAKAR ');
     await typeInto(page, '#new-password', 'nouveau-secret');
@@ -299,15 +305,15 @@ describe('first run, login and recovery in the real window', () => {
 
     await typeInto(page, '#password', 'nouveau-secret');
     await clickButton(page, 'Se connecter');
-    await page.waitForSelector('[data-main-layout]', { timeout: 15_000 });
+    await waitForSelector(page, '[data-main-layout]', {});
     expect(await tokenStored(page)).toMatch(/.+/);
   });
 
   it('stacks toasts at the bottom-right corner, newest at the bottom, each closable alone', async () => {
     await clickButton(page, 'Dépenses');
-    await page.waitForSelector('[data-main-layout][data-page="expenses"]');
+    await waitForSelector(page, '[data-main-layout][data-page="expenses"]');
     // The page that leaves fades out first: wait until the expenses list alone is on screen.
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-list]')].map((list) => list.getAttribute('data-list')).join() === 'expenses');
+    await waitFor(page, () => [...document.querySelectorAll('[data-list]')].map((list) => list.getAttribute('data-list')).join() === 'expenses');
     // Two saves in a row, the second refused by the host: a success toast, then an error toast.
     for (const [count, failing] of [[1, false], [2, true]] as const) {
       await clickButton(page, 'Nouvelle dépense');
@@ -315,13 +321,13 @@ describe('first run, login and recovery in the real window', () => {
       if (failing) db().exec('ALTER TABLE expenses RENAME TO expenses_unavailable');
       try {
         await clickButton(page, 'Enregistrer');
-        await page.waitForFunction((wanted) => document.querySelectorAll('[data-toast-kind]').length === wanted, {}, count);
+        await waitFor(page, (wanted) => document.querySelectorAll('[data-toast-kind]').length === wanted, {}, count);
       } finally {
         if (failing) db().exec('ALTER TABLE expenses_unavailable RENAME TO expenses');
       }
     }
     // Measure once the entering motion has settled.
-    await page.waitForFunction(() =>
+    await waitFor(page, () =>
       [...document.querySelectorAll('[data-toast-kind]')].every((toast) => {
         const style = getComputedStyle(toast);
         return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
@@ -342,9 +348,9 @@ describe('first run, login and recovery in the real window', () => {
       expect(toast.width).toBeLessThanOrEqual(384);
     }
     await page.click('[data-toast-kind="success"] button[aria-label="Fermer"]');
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-toast-kind]')].map((toast) => toast.getAttribute('data-toast-kind')).join() === 'error');
+    await waitFor(page, () => [...document.querySelectorAll('[data-toast-kind]')].map((toast) => toast.getAttribute('data-toast-kind')).join() === 'error');
     await page.click('[data-toast-kind="error"] button[aria-label="Fermer"]');
-    await page.waitForFunction(() => document.querySelectorAll('[data-toast-kind]').length === 0);
+    await waitFor(page, () => document.querySelectorAll('[data-toast-kind]').length === 0);
   });
 
   it.each([
@@ -355,19 +361,19 @@ describe('first run, login and recovery in the real window', () => {
     await page.setViewport({ width, height });
     try {
       await clickButton(page, 'Nouvelle dépense');
-      await page.waitForSelector('#expense-date');
+      await waitForSelector(page, '#expense-date');
       const openCalendar = async () => {
         await page.click('#expense-date');
-        await page.waitForSelector('[role="dialog"] [role="grid"]');
+        await waitForSelector(page, '[role="dialog"] [role="grid"]');
         // Measure once the popover kit has placed it.
-        await page.waitForFunction(() => document.querySelector('[data-radix-popper-content-wrapper]')!.getBoundingClientRect().top > 0);
+        await waitFor(page, () => document.querySelector('[data-radix-popper-content-wrapper]')!.getBoundingClientRect().top > 0);
       };
       const label = () => page.$eval('#expense-date', (node) => (node as HTMLElement).innerText.trim());
       const before = await label();
 
       await openCalendar();
       await page.keyboard.press('Escape');
-      await page.waitForFunction(() => !document.querySelector('[role="dialog"] [role="grid"]'));
+      await waitFor(page, () => !document.querySelector('[role="dialog"] [role="grid"]'));
       expect(await label()).toBe(before);
 
       await openCalendar();
@@ -395,14 +401,14 @@ describe('first run, login and recovery in the real window', () => {
         [...document.querySelectorAll('[role="gridcell"]:not([data-outside]) button')].find((button) => button.textContent?.trim() === '5'),
       );
       await (fifth.asElement() as import('puppeteer-core').ElementHandle<HTMLElement>).click();
-      await page.waitForFunction(() => !document.querySelector('[role="dialog"] [role="grid"]'));
+      await waitFor(page, () => !document.querySelector('[role="dialog"] [role="grid"]'));
       const picked = `${calendar.month}-05`;
       expect(await label()).toBe(formatLongDateFr(picked));
 
       const description = `Calendrier ${zone}`;
       await typeInto(page, '#expense-description', description);
       await clickButton(page, 'Enregistrer');
-      await page.waitForFunction(() => !document.querySelector('#expense-date'));
+      await waitFor(page, () => !document.querySelector('#expense-date'));
       const stored = db().prepare('SELECT date FROM expenses WHERE description = ?').get(description) as { date: string } | undefined;
       expect(stored?.date).toBe(picked);
     } finally {
@@ -413,9 +419,9 @@ describe('first run, login and recovery in the real window', () => {
 
   it('logs out to the login screen and the token is refused from then on', async () => {
     const token = (await tokenStored(page))!;
-    const logout = await page.waitForSelector('button[aria-label="Se déconnecter"]', { visible: true });
+    const logout = await waitForSelector(page, 'button[aria-label="Se déconnecter"]', { visible: true });
     await logout!.click();
-    await page.waitForSelector('#username');
+    await waitForSelector(page, '#username');
     expect(await tokenStored(page)).toBeNull();
     expect(await page.evaluate((held) => window.api!.auth.verify(held), token)).toEqual({ valid: false });
   });

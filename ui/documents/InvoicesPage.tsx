@@ -1,29 +1,26 @@
 // The page "Factures": the invoices with their search, and the editor for a new or unpaid invoice.
 import { Funnel, Lock, Pencil, Search } from 'lucide-react';
-import { memo, useMemo, useState } from 'react';
-import type { DocumentRow } from '../../services/contract';
+import { memo, useState } from 'react';
+import type { DocumentSummary } from '../../services/contract';
 import type { DocumentPageProps } from '../shell/pageProps';
 import { formatShortDateFr } from '../widgets/dates';
 import { formatMoney } from '../widgets/money';
-import { useGrowingList } from '../widgets/useGrowingList';
 import { DocumentFormView } from './list/DocumentFormView';
 import { EmptySheets } from './list/EmptySheets';
 import { StatusBadge } from './list/StatusBadge';
 import { invoiceBadgeTone } from './list/statusBadge';
-import { matchesInvoiceSearch } from './list/invoiceSearch';
 import { useDocumentPage } from './list/useDocumentPage';
 
 const MESSAGES = { created: 'Facture créée avec succès', updated: 'Facture mise à jour' };
 
-/** Rows drawn at first and added at each growth: a few screens' worth, so that opening stays quick. */
-const INVOICE_SLICE = 50;
+/** Rows read and drawn at first and added at each growth: a few screens' worth, so that opening stays quick. */
+const INVOICE_PAGE = 50;
 
 export function InvoicesPage(props: DocumentPageProps) {
-  const page = useDocumentPage('invoice', props, MESSAGES);
   const [search, setSearch] = useState('');
-  // The search applies to every invoice; only the drawing of the matches grows in slices.
-  const listed = useMemo(() => page.rows.filter((row) => matchesInvoiceSearch(row, search)), [page.rows, search]);
-  const { shown, hasMore, sentinelRef } = useGrowingList(listed, search, INVOICE_SLICE);
+  // The host searches every invoice; the page draws the matches a page at a time.
+  const page = useDocumentPage('invoice', props, MESSAGES, { search, pageSize: INVOICE_PAGE });
+  const { rows: listed, hasMore, sentinelRef } = page.list;
 
   if (page.form.mode !== 'closed') {
     const editing = page.form.mode === 'edit' ? page.form.row : null;
@@ -77,7 +74,7 @@ export function InvoicesPage(props: DocumentPageProps) {
                 <td colSpan={6} className="px-5 py-12 text-center">
                   {search !== '' ? (
                     <p className="italic text-slate-500">Aucun résultat pour cette recherche.</p>
-                  ) : page.loaded ? (
+                  ) : page.list.loaded ? (
                     <div className="space-y-3">
                       <EmptySheets />
                       <p className="font-medium text-slate-700">Aucune facture trouvée.</p>
@@ -87,7 +84,7 @@ export function InvoicesPage(props: DocumentPageProps) {
                 </td>
               </tr>
             ) : (
-              shown.map((row) => <InvoiceRow key={row.id} row={row} onPreview={props.onPreview} onEdit={page.openEdit} />)
+              listed.map((row) => <InvoiceRow key={row.id} row={row} onPreview={props.onPreview} onEdit={page.openEdit} />)
             )}
           </tbody>
         </table>
@@ -99,7 +96,7 @@ export function InvoicesPage(props: DocumentPageProps) {
 }
 
 // Kept from one render to the next: a growth of the list draws only the rows it adds.
-const InvoiceRow = memo(function InvoiceRow({ row, onPreview, onEdit }: { row: DocumentRow; onPreview: (row: DocumentRow) => void; onEdit: (row: DocumentRow) => void }) {
+const InvoiceRow = memo(function InvoiceRow({ row, onPreview, onEdit }: { row: DocumentSummary; onPreview: (row: DocumentSummary) => void; onEdit: (row: DocumentSummary) => void }) {
   const paid = row.status === 'payé';
   return (
     <tr data-invoice-row={row.invoice_number} onClick={() => onPreview(row)} className="group cursor-pointer transition hover:bg-slate-50">
@@ -123,7 +120,7 @@ const InvoiceRow = memo(function InvoiceRow({ row, onPreview, onEdit }: { row: D
               data-invoice-edit=""
               onClick={(event) => {
                 event.stopPropagation();
-                onEdit(row);
+                void onEdit(row);
               }}
               className="inline-flex h-8 w-8 items-center justify-center rounded-lg text-slate-500 hover:bg-indigo-50 hover:text-indigo-600"
             >

@@ -2,12 +2,11 @@
 // quote into an invoice.
 import { ArrowRight, LoaderCircle, Pencil } from 'lucide-react';
 import { useState } from 'react';
-import type { DocumentRow } from '../../services/contract';
+import type { DocumentSummary } from '../../services/contract';
 import type { DocumentPageProps } from '../shell/pageProps';
 import { api } from '../widgets/api';
 import { formatShortDateFr } from '../widgets/dates';
 import { formatMoney } from '../widgets/money';
-import { useGrowingList } from '../widgets/useGrowingList';
 import { DocumentFormView } from './list/DocumentFormView';
 import { EmptySheets } from './list/EmptySheets';
 import { saveFailureText } from './list/saveFailure';
@@ -17,15 +16,15 @@ import { useDocumentPage } from './list/useDocumentPage';
 
 const MESSAGES = { created: 'Proposition créée avec succès', updated: 'Proposition mise à jour' };
 
-/** Cards drawn at first and added at each growth: whole rows of the two- and three-column grids. */
-const PROFORMA_SLICE = 30;
+/** Cards read and drawn at first and added at each growth: whole rows of the two- and three-column grids. */
+const PROFORMA_PAGE = 30;
 
 export function ProformasPage(props: DocumentPageProps) {
-  const page = useDocumentPage('proforma', props, MESSAGES);
+  const page = useDocumentPage('proforma', props, MESSAGES, { search: '', pageSize: PROFORMA_PAGE });
   const [converting, setConverting] = useState<string | null>(null);
-  const { shown, hasMore, sentinelRef } = useGrowingList(page.rows, '', PROFORMA_SLICE);
+  const { rows: shown, hasMore, sentinelRef } = page.list;
 
-  const convert = async (row: DocumentRow) => {
+  const convert = async (row: DocumentSummary) => {
     if (converting) return;
     setConverting(row.id);
     try {
@@ -35,7 +34,7 @@ export function ProformasPage(props: DocumentPageProps) {
         page.toast(saveFailureText(answer.error, 'La conversion en facture a échoué.'), 'error');
         return;
       }
-      await page.load();
+      await page.reload();
       page.toast('Converti en facture avec succès', 'success');
     } catch (failure) {
       page.toast(saveFailureText(failure, 'La conversion en facture a échoué.'), 'error');
@@ -61,8 +60,8 @@ export function ProformasPage(props: DocumentPageProps) {
   return (
     <div className="mx-auto max-w-6xl p-4 sm:p-6">
       <div className="grid grid-cols-1 gap-5 sm:grid-cols-2 lg:grid-cols-3" data-proforma-grid="">
-        {page.rows.length === 0 ? (
-          page.loaded && (
+        {shown.length === 0 ? (
+          page.list.loaded && (
             <div className="col-span-full space-y-3 rounded-2xl border-2 border-dashed border-slate-300 bg-white px-6 py-14 text-center">
               <EmptySheets />
               <p className="font-medium text-slate-700">Pas encore de proforma.</p>
@@ -81,12 +80,12 @@ export function ProformasPage(props: DocumentPageProps) {
 }
 
 interface ProformaCardProps {
-  row: DocumentRow;
+  row: DocumentSummary;
   converting: boolean;
   busy: boolean;
-  onPreview: (row: DocumentRow) => void;
-  onEdit: (row: DocumentRow) => void;
-  onConvert: (row: DocumentRow) => void;
+  onPreview: (row: DocumentSummary) => void;
+  onEdit: (row: DocumentSummary) => void;
+  onConvert: (row: DocumentSummary) => void;
 }
 
 // Totals of ten digits and more would run out of a narrow card at the large size.
@@ -119,7 +118,7 @@ function ProformaCard({ row, converting, busy, onPreview, onEdit, onConvert }: P
           data-proforma-edit=""
           onClick={(event) => {
             event.stopPropagation();
-            onEdit(row);
+            void onEdit(row);
           }}
           className="inline-flex h-10 w-10 shrink-0 items-center justify-center rounded-lg border border-slate-300 text-slate-600 hover:bg-slate-50"
         >

@@ -1,5 +1,5 @@
 // The client directory: a searchable grid of cards, and the full-page profile form.
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ClientField } from '../../services/clientFields';
 import type { ClientRow } from '../../services/contract';
 import type { RecordPageProps } from '../shell/pageProps';
@@ -10,10 +10,12 @@ import { useCreateTrigger } from '../widgets/useCreateTrigger';
 import { ClientCard } from './ClientCard';
 import { ClientEmptyIllustration } from './ClientEmptyIllustration';
 import { ClientForm } from './ClientForm';
-import { EMPTY_CLIENT, clientRecordToSend, clientToForm, filterClients, type ClientFormRecord } from './clientRules';
+import { EMPTY_CLIENT, clientRecordToSend, clientToForm, type ClientFormRecord } from './clientRules';
 import { SearchBox } from './SearchBox';
-import { useRecordList } from './useRecordList';
-import { useGrowingList } from '../widgets/useGrowingList';
+import { usePagedList } from '../widgets/usePagedList';
+
+/** Cards read and drawn at first and added at each growth: whole rows of the grid's one to three columns. */
+const CLIENT_PAGE = 24;
 
 interface OpenForm {
   /** Raised at each opening, so that a late answer never closes a form opened since. */
@@ -31,7 +33,16 @@ export function ClientsPage({ createTrigger }: RecordPageProps) {
   const [askingId, setAskingId] = useState<string | null>(null);
   const [deletingId, setDeletingId] = useState<string | null>(null);
   const sessions = useRef(0);
-  const { rows: clients, reload, mounted } = useRecordList(api.clients.list);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // The host searches every client; the page draws the matches a page at a time.
+  const readPage = useCallback((offset: number, limit: number) => api.clients.page({ search, offset, limit }), [search]);
+  const { rows: shown, hasMore, sentinelRef, reload, shownKey } = usePagedList<ClientRow>(readPage, search, CLIENT_PAGE);
 
   const openForm = useCallback((editing: ClientRow | null) => {
     sessions.current += 1;
@@ -103,9 +114,8 @@ export function ClientsPage({ createTrigger }: RecordPageProps) {
     [reload, toast],
   );
 
-  const deferredSearch = useDeferredValue(search);
-  const shownClients = useMemo(() => filterClients(clients, deferredSearch), [clients, deferredSearch]);
-  const { shown, hasMore, sentinelRef } = useGrowingList(shownClients, deferredSearch, 24);
+  // The message under an empty grid follows the search whose answer is drawn.
+  const shownSearch = shownKey ?? '';
 
   if (form) {
     return (
@@ -129,10 +139,10 @@ export function ClientsPage({ createTrigger }: RecordPageProps) {
         <SearchBox value={search} onChange={setSearch} placeholder="Rechercher des clients..." />
       </div>
       <div className="grid grid-cols-1 gap-5 md:grid-cols-2 lg:grid-cols-3" data-list="clients">
-        {shownClients.length === 0 ? (
+        {shown.length === 0 ? (
           <div className="col-span-full rounded-2xl border-2 border-dashed border-slate-200 bg-white/60 px-6 py-14 text-center">
             <ClientEmptyIllustration />
-            {deferredSearch !== '' ? (
+            {shownSearch !== '' ? (
               <>
                 <p className="mt-5 text-base font-bold text-slate-800">Aucun client trouvé.</p>
                 <p className="mt-1 text-sm text-slate-500">Essayez un autre terme de recherche.</p>

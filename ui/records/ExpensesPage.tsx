@@ -1,8 +1,8 @@
 // The expenses screen: three figure cards, search and status filter over the table, and the
 // full-page form to record or correct one expense.
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowLeft, CircleCheck, Clock, Wallet } from 'lucide-react';
-import type { ExpenseRow } from '../../services/contract';
+import type { ExpenseFigures, ExpenseRow } from '../../services/contract';
 import type { RecordPageProps } from '../shell/pageProps';
 import { useToast } from '../shell/toast';
 import { api } from '../widgets/api';
@@ -11,11 +11,15 @@ import { useCreateTrigger } from '../widgets/useCreateTrigger';
 import { ExpenseForm } from './ExpenseForm';
 import { ExpenseStatCard } from './ExpenseStatCard';
 import { ExpenseTableRow } from './ExpenseTableRow';
-import { expenseFigures, expenseToForm, filterExpenses, newExpenseRecord, type ExpenseFormRecord } from './expenseRules';
+import { expenseToForm, newExpenseRecord, type ExpenseFormRecord } from './expenseRules';
 import { SearchBox } from './SearchBox';
-import { useRecordList } from './useRecordList';
 import { StatusFilterMenu } from './StatusFilterMenu';
-import { useGrowingList } from '../widgets/useGrowingList';
+import { usePagedList } from '../widgets/usePagedList';
+
+/** Rows read and drawn at first and added at each growth. */
+const EXPENSE_PAGE = 30;
+
+const NO_FIGURES: ExpenseFigures = { total: 0, count: 0, confirmed: 0, pending: 0, pendingCount: 0 };
 
 interface OpenForm {
   /** Raised at each opening, so that a late answer never closes a form opened since. */
@@ -35,7 +39,34 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
   const [askingId, setAskingId] = useState<string | null>(null);
   const [deletingId, setDeletingId] = useState<string | null>(null);
   const sessions = useRef(0);
-  const { rows: expenses, reload, mounted } = useRecordList(api.expenses.list);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // The host searches and filters every expense; the page draws the matches a page at a time.
+  const query = `${statusFilter}\u0000${search}`;
+  const readPage = useCallback(
+    (offset: number, limit: number) => api.expenses.page({ search, status: statusFilter, offset, limit }),
+    [search, statusFilter],
+  );
+  const { rows: shown, hasMore, sentinelRef, reload: reloadRows, shownKey } = usePagedList<ExpenseRow>(readPage, query, EXPENSE_PAGE);
+  // The cards count every expense, whatever the search and the filter; a failed read keeps them as they were.
+  const [figures, setFigures] = useState<ExpenseFigures>(NO_FIGURES);
+  const reloadFigures = useCallback(async () => {
+    try {
+      const answer = await api.expenses.figures();
+      if (mounted.current && answer && typeof answer === 'object') setFigures({ ...NO_FIGURES, ...answer });
+    } catch {
+      // The cards stay as they were.
+    }
+  }, []);
+  useEffect(() => {
+    void reloadFigures();
+  }, [reloadFigures]);
+  const reload = useCallback(() => Promise.all([reloadRows(), reloadFigures()]).then(() => undefined), [reloadRows, reloadFigures]);
 
   const openForm = useCallback((editing: ExpenseRow | null) => {
     sessions.current += 1;
@@ -93,13 +124,6 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
     [reload, toast],
   );
 
-  const figures = useMemo(() => expenseFigures(expenses), [expenses]);
-  const deferredSearch = useDeferredValue(search);
-  const shownExpenses = useMemo(
-    () => filterExpenses(expenses, deferredSearch, statusFilter),
-    [expenses, deferredSearch, statusFilter],
-  );
-  const { shown, hasMore, sentinelRef } = useGrowingList(shownExpenses, `${statusFilter}\u0000${deferredSearch}`, 30);
 
   if (form) {
     return (
@@ -126,7 +150,8 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
     );
   }
 
-  const filtered = deferredSearch !== '' || statusFilter !== '';
+  // The message under an empty table follows the search and filter whose answer is drawn.
+  const filtered = shownKey !== null && shownKey !== '\u0000';
   return (
     <div className="space-y-6">
       <div className="grid grid-cols-1 gap-5 md:grid-cols-3">
@@ -148,7 +173,7 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
             </tr>
           </thead>
           <tbody>
-            {shownExpenses.length === 0 ? (
+            {shown.length === 0 ? (
               <tr>
                 <td colSpan={6} className="px-5 py-12 text-center italic text-slate-400">
                   {filtered ? 'Aucun résultat pour ce filtre.' : 'Aucune dépense enregistrée.'}

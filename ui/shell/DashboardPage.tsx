@@ -1,7 +1,7 @@
 // The landing page after login: figure cards, recent invoices, active proposals and the AI banner.
 // It holds no data: the main layout refreshes everything it shows.
 import { FileSpreadsheet, Plus } from 'lucide-react';
-import type { DashboardFigures, DocumentRow, StoredReport } from '../../services/contract';
+import type { DashboardFigures, DocumentSummary, StoredReport } from '../../services/contract';
 import type { PageId } from './layout/rules';
 import { KpiCard } from './dashboard/KpiCard';
 import { ProposalCard } from './dashboard/ProposalCard';
@@ -11,13 +11,13 @@ import { outstandingProgress, pendingProposalsLine, revenueTrendLine } from './d
 
 export interface DashboardPageProps {
   figures: DashboardFigures;
-  recentInvoices: DocumentRow[];
-  recentProformas: DocumentRow[];
+  recentInvoices: DocumentSummary[];
+  recentProformas: DocumentSummary[];
   loading: boolean;
   aiReport: StoredReport | null;
   analysisRunning: boolean;
   onNavigate: (page: PageId) => void;
-  onPreview: (document: DocumentRow) => void;
+  onPreview: (document: DocumentSummary) => void;
   onRunAnalysis: () => void;
 }
 

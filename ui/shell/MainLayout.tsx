@@ -3,7 +3,7 @@
 // AI report with its running analysis.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import type { DocumentRow, Notice } from '../../services/contract';
+import type { DocumentRow, DocumentSummary, Notice } from '../../services/contract';
 import { DashboardPage } from './DashboardPage';
 import { InvoicesPage } from '../documents/InvoicesPage';
 import { ProformasPage } from '../documents/ProformasPage';
@@ -22,6 +22,8 @@ import { useReadMarks } from './layout/useReadMarks';
 import { useMediaQuery } from './layout/useMediaQuery';
 import { devError } from './layout/devLog';
 import { useToast } from './toast';
+import { api } from '../widgets/api';
+import { errorText } from '../widgets/errorText';
 import {
   CREATE_DELAY_MS,
   headerActions,
@@ -87,7 +89,28 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     if (page === 'dashboard') void refresh();
   }, [page, refresh]);
 
+  // The lists hold summaries: the preview reads the whole document first. A page change, or a
+  // later click, drops the answer of an earlier one.
+  const previewAsked = useRef(0);
+  const preview = useCallback(
+    (summary: DocumentSummary) => {
+      const asked = (previewAsked.current += 1);
+      api.invoices
+        .get(summary.id)
+        .then((row) => {
+          if (asked !== previewAsked.current) return;
+          if (row && typeof row === 'object') setPreviewed(row);
+          else toast('Ce document est introuvable.', 'error');
+        })
+        .catch((failure: unknown) => {
+          if (asked === previewAsked.current) toast(errorText(failure, 'Opération impossible'), 'error');
+        });
+    },
+    [toast],
+  );
+
   const changePage = useCallback((next: PageId) => {
+    previewAsked.current += 1;
     if (createTimer.current) {
       clearTimeout(createTimer.current);
       createTimer.current = null;
@@ -174,14 +197,14 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
             aiReport={data.aiReport}
             analysisRunning={data.analysisRunning}
             onNavigate={changePage}
-            onPreview={setPreviewed}
+            onPreview={preview}
             onRunAnalysis={data.runAnalysis}
           />
         );
       case 'invoices':
-        return <InvoicesPage createTrigger={createTrigger} onFormOpenChange={invoiceFormChange} onPreview={setPreviewed} />;
+        return <InvoicesPage createTrigger={createTrigger} onFormOpenChange={invoiceFormChange} onPreview={preview} />;
       case 'proforma':
-        return <ProformasPage createTrigger={createTrigger} onFormOpenChange={proformaFormChange} onPreview={setPreviewed} />;
+        return <ProformasPage createTrigger={createTrigger} onFormOpenChange={proformaFormChange} onPreview={preview} />;
       case 'clients':
         return <ClientsPage createTrigger={createTrigger} />;
       case 'expenses':

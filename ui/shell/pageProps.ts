@@ -1,12 +1,13 @@
 // What the main layout hands its pages. Type-only.
-import type { DocumentRow, StoredReport } from '../../services/contract';
+import type { DocumentSummary, StoredReport } from '../../services/contract';
 
 /** Invoices and pro-forma quotes screens. */
 export interface DocumentPageProps {
   /** Raised by the layout for each "new document" request; the first value seen opens nothing. */
   createTrigger: number;
   onFormOpenChange: (open: boolean) => void;
-  onPreview: (document: DocumentRow) => void;
+  /** The layout reads the whole document and shows it. */
+  onPreview: (document: DocumentSummary) => void;
 }
 
 /** Clients and expenses screens. */

@@ -1,11 +1,12 @@
-// What the invoices and quotes screens share: their list, the form state, the create counter,
-// the form-open reports to the layout, and the save of the editor's record.
+// What the invoices and quotes screens share: their list, read a page at a time, the form state,
+// the create counter, the form-open reports to the layout, and the save of the editor's record.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { DocumentRecord, DocumentRow, DocumentType } from '../../../services/contract';
+import type { DocumentRecord, DocumentRow, DocumentSummary, DocumentType } from '../../../services/contract';
 import { api } from '../../widgets/api';
 import { errorText } from '../../widgets/errorText';
 import { useToast } from '../../shell/toast';
 import type { DocumentPageProps } from '../../shell/pageProps';
+import { usePagedList } from '../../widgets/usePagedList';
 import { saveFailureText } from './saveFailure';
 import { useCreateTrigger } from '../../widgets/useCreateTrigger';
 
@@ -16,26 +17,19 @@ export interface SaveMessages {
   updated: string;
 }
 
-export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, messages: SaveMessages) {
+/** Said when a document of the list can no longer be read (it changed in the meantime). */
+export const MISSING_DOCUMENT_TEXT = 'Ce document est introuvable. La liste a été relue.';
+
+export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, messages: SaveMessages, options: { search: string; pageSize: number }) {
   const toast = useToast();
-  const [rows, setRows] = useState<DocumentRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
   const [form, setForm] = useState<DocumentForm>({ mode: 'closed' });
-
-  const load = useCallback(async () => {
-    try {
-      const list = await api.invoices.list();
-      if (Array.isArray(list)) setRows(list.filter((row) => row.type === kind));
-    } catch {
-      // The list stays as it was: a failed read shows no message.
-    } finally {
-      setLoaded(true);
-    }
-  }, [kind]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { search, pageSize } = options;
+  const readPage = useCallback(
+    (offset: number, limit: number) => api.invoices.summaries({ type: kind, search, offset, limit }),
+    [kind, search],
+  );
+  const list = usePagedList<DocumentSummary>(readPage, search, pageSize);
+  const { reload } = list;
 
   useCreateTrigger(props.createTrigger, () => setForm({ mode: 'new' }));
 
@@ -48,17 +42,43 @@ export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, me
     reported.current = formOpen;
     reportOpen.current(formOpen);
   }, [formOpen]);
+  const mounted = useRef(true);
   useEffect(
-    () => () => {
-      reported.current = false;
-      reportOpen.current(false);
+    () => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+        reported.current = false;
+        reportOpen.current(false);
+      };
     },
     [],
   );
 
   const closeForm = useCallback(() => setForm({ mode: 'closed' }), []);
   const openNew = useCallback(() => setForm({ mode: 'new' }), []);
-  const openEdit = useCallback((row: DocumentRow) => setForm({ mode: 'edit', row }), []);
+
+  // The list holds summaries: the editor gets the whole document, read when it opens. Only the
+  // last edit button pressed opens its document.
+  const editAsked = useRef(0);
+  const openEdit = useCallback(
+    async (summary: DocumentSummary) => {
+      const asked = (editAsked.current += 1);
+      try {
+        const row = await api.invoices.get(summary.id);
+        if (!mounted.current || asked !== editAsked.current) return;
+        if (row && typeof row === 'object') {
+          setForm({ mode: 'edit', row });
+          return;
+        }
+        toast(MISSING_DOCUMENT_TEXT, 'error');
+        void reload();
+      } catch (failure) {
+        if (mounted.current && asked === editAsked.current) toast(errorText(failure, 'Opération impossible'), 'error');
+      }
+    },
+    [reload, toast],
+  );
 
   /** Stores the editor's record; on any failure the form stays open with what was typed. */
   const save = useCallback(
@@ -76,10 +96,10 @@ export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, me
       }
       setForm({ mode: 'closed' });
       toast(editing ? messages.updated : messages.created, 'success');
-      await load();
+      await reload();
     },
-    [form, load, messages, toast],
+    [form, reload, messages, toast],
   );
 
-  return { rows, loaded, form, load, save, openNew, openEdit, closeForm, toast };
+  return { list, form, reload, save, openNew, openEdit, closeForm, toast };
 }

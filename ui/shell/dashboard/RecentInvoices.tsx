@@ -1,21 +1,21 @@
 // The recent-invoices panel: a table of at most four invoices, placeholder rows while loading.
 import { FileText } from 'lucide-react';
-import type { DocumentRow } from '../../../services/contract';
+import type { DocumentSummary } from '../../../services/contract';
 import { formatMoney } from '../../widgets/money';
 import { shortDay } from './rules';
 import { StatusBadge } from './StatusBadge';
 
 interface RecentInvoicesProps {
-  invoices: DocumentRow[];
+  invoices: DocumentSummary[];
   loading: boolean;
   onShowAll: () => void;
-  onPreview: (document: DocumentRow) => void;
+  onPreview: (document: DocumentSummary) => void;
 }
 
 // Narrow inner gaps, the panel's own margin at both ends: the client column keeps room for a name.
 const CELL = 'px-3 py-3 first:pl-6 last:pr-6';
 
-const clientOf = (invoice: DocumentRow): string =>
+const clientOf = (invoice: DocumentSummary): string =>
   invoice.client_name && invoice.client_name.trim() !== '' ? invoice.client_name : 'Client Inconnu';
 
 export function RecentInvoices({ invoices, loading, onShowAll, onPreview }: RecentInvoicesProps) {

@@ -129,11 +129,15 @@ export function noticePage(notice: Pick<Notice, 'doc_type'>): PageId {
   return notice.doc_type === 'proforma' ? 'proforma' : 'invoices';
 }
 
+/** How many recent documents of each type the dashboard shows. */
+export const RECENT_INVOICES = 4;
+export const RECENT_PROFORMAS = 2;
+
 /** The first 4 invoices and first 2 pro-formas, in the order of the list (newest first). */
-export function recentDocuments(list: readonly DocumentRow[]): { invoices: DocumentRow[]; proformas: DocumentRow[] } {
+export function recentDocuments<T extends Pick<DocumentRow, 'type'>>(list: readonly T[]): { invoices: T[]; proformas: T[] } {
   return {
-    invoices: list.filter((doc) => doc.type === 'invoice').slice(0, 4),
-    proformas: list.filter((doc) => doc.type === 'proforma').slice(0, 2),
+    invoices: list.filter((doc) => doc.type === 'invoice').slice(0, RECENT_INVOICES),
+    proformas: list.filter((doc) => doc.type === 'proforma').slice(0, RECENT_PROFORMAS),
   };
 }
 

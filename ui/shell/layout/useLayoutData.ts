@@ -1,11 +1,11 @@
 // What outlives a page change: the company name, the dashboard figures and recent documents,
 // the notifications, and the AI report with its running analysis.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { DashboardFigures, DocumentRow, Notice, StoredReport } from '../../../services/contract';
+import type { DashboardFigures, DocumentSummary, Notice, StoredReport } from '../../../services/contract';
 import { api } from '../../widgets/api';
 import { errorText } from '../../widgets/errorText';
 import { devError } from './devLog';
-import { recentDocuments, REFRESH_INTERVAL_MS } from './rules';
+import { RECENT_INVOICES, RECENT_PROFORMAS, recentDocuments, REFRESH_INTERVAL_MS } from './rules';
 
 export const EMPTY_FIGURES: DashboardFigures = {
   revenue: 0,
@@ -19,8 +19,8 @@ export const EMPTY_FIGURES: DashboardFigures = {
 export interface LayoutData {
   companyName: string;
   figures: DashboardFigures;
-  recentInvoices: DocumentRow[];
-  recentProformas: DocumentRow[];
+  recentInvoices: DocumentSummary[];
+  recentProformas: DocumentSummary[];
   loading: boolean;
   notifications: Notice[];
   aiReport: StoredReport | null;
@@ -33,8 +33,8 @@ export interface LayoutData {
 export function useLayoutData(): LayoutData {
   const [companyName, setCompanyName] = useState('Quentaro');
   const [figures, setFigures] = useState<DashboardFigures>(EMPTY_FIGURES);
-  const [recentInvoices, setRecentInvoices] = useState<DocumentRow[]>([]);
-  const [recentProformas, setRecentProformas] = useState<DocumentRow[]>([]);
+  const [recentInvoices, setRecentInvoices] = useState<DocumentSummary[]>([]);
+  const [recentProformas, setRecentProformas] = useState<DocumentSummary[]>([]);
   const [loading, setLoading] = useState(true);
   const [notifications, setNotifications] = useState<Notice[]>([]);
   const [aiReport, setAiReport] = useState<StoredReport | null>(null);
@@ -44,10 +44,17 @@ export function useLayoutData(): LayoutData {
   const running = useRef(false);
 
   // Overlapping refreshes are allowed: each success overwrites everything, the last to end wins.
+  // The figures come computed; of the documents, only the few newest of each type are read.
   const refresh = useCallback(async () => {
     try {
-      const [answer, list, notices] = await Promise.all([api.dashboard.get(), api.invoices.list(), api.notifications.get()]);
-      const recent = recentDocuments(Array.isArray(list) ? list : []);
+      const [answer, invoices, proformas, notices] = await Promise.all([
+        api.dashboard.get(),
+        api.invoices.summaries({ type: 'invoice', limit: RECENT_INVOICES }),
+        api.invoices.summaries({ type: 'proforma', limit: RECENT_PROFORMAS }),
+        api.notifications.get(),
+      ]);
+      const rowsOf = (page: { rows?: unknown } | null | undefined) => (Array.isArray(page?.rows) ? (page.rows as DocumentSummary[]) : []);
+      const recent = recentDocuments([...rowsOf(invoices), ...rowsOf(proformas)]);
       setFigures({ ...EMPTY_FIGURES, ...answer });
       setRecentInvoices(recent.invoices);
       setRecentProformas(recent.proformas);

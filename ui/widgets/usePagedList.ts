@@ -1,0 +1,134 @@
+// A long list read from the host a page at a time: its first page when the list is shown or its
+// query changes, the next page each time the end of what is drawn scrolls near. The window holds
+// and draws only the rows read so far; each page brings the count of every match.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ListPage } from '../../services/contract';
+
+export type PageReader<T> = (offset: number, limit: number) => Promise<ListPage<T>>;
+
+/** The most rows one read may ask for (the host's own limit). */
+const MAX_READ = 500;
+
+/** The box that scrolls the list, so that the look-ahead margin counts inside it. */
+function scrollingAncestor(element: Element): Element | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
+interface Shown<T> {
+  /** The query whose answer is drawn, or null before the first answer. */
+  key: string | null;
+  rows: T[];
+  total: number;
+}
+
+export interface PagedList<T> {
+  rows: T[];
+  total: number;
+  /** The first read has ended, well or not. */
+  loaded: boolean;
+  /** The query of the rows drawn; it lags behind a new one until that one's answer arrives. */
+  shownKey: string | null;
+  hasMore: boolean;
+  /** For the marker after the last row: its coming near the view reads the next page. */
+  sentinelRef: (element: Element | null) => void;
+  /** Reads the list again from its start, as far as it was drawn; the rows stay until then. */
+  reload: () => Promise<void>;
+}
+
+/**
+ * `read` fetches the rows of the query named by `key`; a new key starts again from the first
+ * page. Answers to an older query or read are dropped; a failed read leaves the list as it was.
+ */
+export function usePagedList<T extends { id: string }>(read: PageReader<T>, key: string, pageSize: number): PagedList<T> {
+  const [shown, setShown] = useState<Shown<T>>({ key: null, rows: [], total: 0 });
+  const [loaded, setLoaded] = useState(false);
+  const reader = useRef(read);
+  reader.current = read;
+  const current = useRef(shown);
+  current.current = shown;
+  // Raised by each new query or reload: what an older read brings back is dropped.
+  const generation = useRef(0);
+  const growing = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const readFromStart = useCallback(async (wanted: string, count: number) => {
+    const asked = (generation.current += 1);
+    growing.current = false;
+    try {
+      const page = await reader.current(0, Math.min(MAX_READ, Math.max(pageSize, count)));
+      if (!mounted.current || asked !== generation.current || !page || !Array.isArray(page.rows)) return;
+      setShown({ key: wanted, rows: page.rows, total: typeof page.total === 'number' ? page.total : page.rows.length });
+    } catch {
+      // The list stays as it was: a failed read shows no message.
+    } finally {
+      if (mounted.current && asked === generation.current) setLoaded(true);
+    }
+  }, [pageSize]);
+
+  useEffect(() => {
+    void readFromStart(key, pageSize);
+  }, [key, pageSize, readFromStart]);
+
+  const reload = useCallback(() => readFromStart(key, current.current.rows.length), [key, readFromStart]);
+
+  const readMore = useCallback(async () => {
+    const { key: shownKey, rows, total } = current.current;
+    if (growing.current || shownKey !== key || rows.length >= total) return;
+    growing.current = true;
+    const asked = generation.current;
+    try {
+      const page = await reader.current(rows.length, pageSize);
+      if (!mounted.current || asked !== generation.current || !page || !Array.isArray(page.rows)) return;
+      setShown((before) => {
+        // A row already drawn (the list moved between two reads) is not drawn twice.
+        const drawn = new Set(before.rows.map((row) => row.id));
+        const added = page.rows.filter((row) => !drawn.has(row.id));
+        return { key: before.key, rows: added.length > 0 ? [...before.rows, ...added] : before.rows, total: page.total };
+      });
+    } catch {
+      // The next approach of the end tries again.
+    } finally {
+      if (asked === generation.current) growing.current = false;
+    }
+  }, [key, pageSize]);
+
+  const observer = useRef<IntersectionObserver | null>(null);
+  // A new observer after each growth: its first report says whether the end is still near, which a
+  // kept observer would not repeat.
+  const sentinelRef = useCallback(
+    (element: Element | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (!element) return;
+      observer.current = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) void readMore();
+        },
+        { root: scrollingAncestor(element), rootMargin: '800px 0px' },
+      );
+      observer.current.observe(element);
+    },
+    [readMore, shown.rows.length],
+  );
+  useEffect(() => () => observer.current?.disconnect(), []);
+
+  return {
+    rows: shown.rows,
+    total: shown.total,
+    loaded,
+    shownKey: shown.key,
+    hasMore: shown.rows.length < shown.total,
+    sentinelRef,
+    reload,
+  };
+}
