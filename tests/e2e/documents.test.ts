@@ -238,7 +238,8 @@ describe('documents in the real window', () => {
       await waitFor(page, () => document.querySelectorAll('[data-invoice-row]').length === 2);
     }
     await fill(page, 'input[type="search"]', `fac-${YEAR}-002`);
-    expect(await page.$$eval('[data-invoice-row]', (rows) => rows.map((row) => row.getAttribute('data-invoice-row')))).toEqual([`FAC-${YEAR}-002`]);
+    // The host searches: the rows follow the answer.
+    await waitFor(page, (wanted) => [...document.querySelectorAll('[data-invoice-row]')].map((row) => row.getAttribute('data-invoice-row')).join() === wanted, {}, `FAC-${YEAR}-002`);
     await fill(page, 'input[type="search"]', 'Zzz');
     await waitForText(page, 'Aucun résultat pour cette recherche.');
     await page.click('input[type="search"]', { count: 3 });
