@@ -22,21 +22,21 @@ function isoDay(base: Date, offsetDays: number): string {
   return new Date(base.getTime() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 }
 
-/** Fills the open store (which must be empty) in one transaction. */
-export function fillStore(documents: number): void {
+/** Fills the open store (which must be empty) in one transaction; the counts of clients and expenses may be changed. */
+export function fillStore(documents: number, { clients = CLIENTS, expenses = EXPENSES }: { clients?: number; expenses?: number } = {}): void {
   const random = generator(documents);
   const pick = <T>(values: readonly T[]) => values[Math.floor(random() * values.length)];
   const conn = db();
   const today = new Date();
   inTransaction(() => {
     const client = conn.prepare('INSERT INTO clients (id, name, email, address, phone) VALUES (?, ?, ?, ?, ?)');
-    for (let i = 0; i < CLIENTS; i += 1) {
+    for (let i = 0; i < clients; i += 1) {
       client.run(`client-${i}`, `Client ${i}`, `client${i}@example.sn`, `Rue ${i}, Dakar`, `77 000 ${i}`);
     }
     const product = conn.prepare('INSERT INTO products (id, name) VALUES (?, ?)');
     PRODUCT_NAMES.forEach((name, i) => product.run(`product-${i}`, name));
     const expense = conn.prepare('INSERT INTO expenses (id, category, description, amount, date, status, notes) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    for (let i = 0; i < EXPENSES; i += 1) {
+    for (let i = 0; i < expenses; i += 1) {
       expense.run(`expense-${i}`, pick(['Loyer', 'Transport', 'Salaires', 'Fournitures']), 'Dépense courante',
         Math.round(random() * 200_000), isoDay(today, -Math.floor(random() * 1_100)),
         pick(['confirmé', 'confirmé', 'en attente', 'récurrent']), '');
@@ -52,7 +52,7 @@ export function fillStore(documents: number): void {
       }));
       const issued = -Math.floor(random() * 1_100);
       const created = new Date(today.getTime() + issued * 86_400_000 + Math.floor(random() * 86_400_000));
-      document.run(`doc-${i}`, `${proforma ? 'PRO' : 'FAC'}-B-${String(i).padStart(6, '0')}`, `client-${i % CLIENTS}`,
+      document.run(`doc-${i}`, `${proforma ? 'PRO' : 'FAC'}-B-${String(i).padStart(6, '0')}`, `client-${i % clients}`,
         proforma ? pick(['en attente', 'brouillon', 'envoyé', 'converti']) : pick(['brouillon', 'envoyé', 'payé', 'payé', 'en retard']),
         proforma ? 'proforma' : 'invoice', isoDay(today, issued), pick(['', isoDay(today, issued + 30)]),
         Math.round(random() * 2_000_000), JSON.stringify(items),

@@ -3,12 +3,14 @@
 // a probe figure by its path in the probe's results, whose lists of runs give their median.
 // Goals: maxMs or maxMb for the median itself, maxRatio for the median over its baseline.
 
-const READS = ['invoices.list', 'invoices.nextNumber', 'dashboard.get', 'notifications.get', 'products.list', 'clients.list'];
+const READS = ['invoices.list', 'invoices.summaries (first page)', 'invoices.summaries (search)', 'expenses.page (search)',
+  'invoices.nextNumber', 'dashboard.get', 'notifications.get', 'products.list', 'clients.list'];
 const fr = (count) => count.toLocaleString('fr-FR').replace(/\s/g, ' ');
 
-// The screen-refresh reads through the facade, each beside the same bare SQL on the same
-// connection. The goal is set at 10 000 documents: under 10 ms, and for invoices.list (whose bare
-// query alone takes longer) within 1.3 times that query; the other sizes show how they grow.
+// The screens' reads through the facade, each beside the same bare SQL on the same connection.
+// The goal is set at 10 000 documents: under 10 ms, and for invoices.list (whose bare query alone
+// takes longer, and which no screen reads any more) within 1.3 times that query; the other sizes
+// show how they grow. The window's own goals, at both sizes, are in the memory rows below.
 const serviceRows = [1_000, 10_000, 100_000].flatMap((documents) =>
   READS.map((operation) => ({
     operation,
@@ -60,14 +62,14 @@ export const ROWS = [
   },
   {
     operation: 'search typed in the client directory, list drawn again',
-    size: '2 000 clients',
-    result: { bench: ['records.bench.ts', 'records screens, 2000 clients and 5000 expenses', 'search the client directory'] },
+    size: '20 000 clients',
+    result: { bench: ['records.bench.ts', 'records screens, 20000 clients and 50000 expenses', 'search the client directory'] },
     goal: { maxMs: 50 },
   },
   {
     operation: 'search typed in the expenses table, list drawn again',
-    size: '5 000 expenses',
-    result: { bench: ['records.bench.ts', 'records screens, 2000 clients and 5000 expenses', 'search the expenses table'] },
+    size: '50 000 expenses',
+    result: { bench: ['records.bench.ts', 'records screens, 20000 clients and 50000 expenses', 'search the expenses table'] },
     goal: { maxMs: 50 },
   },
   // Start-up, from the process's start, headless, the splash's minimum time set to 0; each beside
@@ -105,46 +107,66 @@ export const ROWS = [
       goal: { maxMs: 2500 },
     },
   ]),
-  // Memory on a store of 10 000 documents (6 938 invoices), 2 000 clients and 20 000 expenses. The
-  // host should stay under 300 MB; the browser, whose idle share is about 250 MB, under 500 MB.
-  {
-    operation: 'host peak memory (RSS): store and services alone, 20 rounds of the refresh reads',
-    size: '10 000 documents',
-    result: { figure: 'memory.services.peakRssMb', unit: 'MB' },
-    goal: { maxMb: 300 },
-  },
-  {
-    operation: 'host peak JS heap in use: store and services alone',
-    size: '10 000 documents',
-    result: { figure: 'memory.services.peakHeapMb', unit: 'MB' },
-  },
-  {
-    operation: 'host peak memory (RSS): whole host, its window on the invoices page, 3 rounds',
-    size: '10 000 documents',
-    result: { figure: 'memory.window.hostPeakRssMb', unit: 'MB' },
-    goal: { maxMb: 300 },
-  },
-  {
-    operation: 'host peak JS heap in use: whole host, same rounds',
-    size: '10 000 documents',
-    result: { figure: 'memory.window.hostPeakHeapMb', unit: 'MB' },
-  },
-  {
-    operation: 'browser peak memory (PSS summed over its processes), same rounds',
-    size: '10 000 documents',
-    result: { figure: 'memory.window.browserPeakPssMb', unit: 'MB' },
-    goal: { maxMb: 500 },
-  },
-  {
-    operation: 'invoices.list called from the window, through the bridge, beside the service alone',
-    size: '10 000 documents',
-    result: { figure: 'memory.window.medianBridgedListMs' },
-    baseline: { bench: ['services.bench.ts', '10000 documents > invoices.list', 'service'] },
-  },
-  {
-    operation: 'invoices page opened from the sidebar: the table drawn (first slice of a long list), laid out, painted',
-    size: '10 000 documents',
-    result: { figure: 'memory.window.medianInvoicesShowMs' },
-    goal: { maxMs: 1000 },
-  },
+  // The whole program on stores of 10 000 documents (6 938 invoices) and 100 000 documents (69 413
+  // invoices), 2 000 clients and 20 000 expenses: the window's times, and the memory of the host and
+  // of the browser after the rounds (dashboard, the screens' reads, invoices page, six searches).
+  ...[[10_000, { show: 200, search: 50, dashboard: 150, browser: 350, host: 200 }], [100_000, { show: 300, search: 100, dashboard: 300, browser: 400, host: 250 }]]
+    .flatMap(([documents, goals]) => {
+      const size = `${fr(documents)} documents`;
+      const at = (path) => `memory.${documents}.${path}`;
+      return [
+        {
+          operation: 'invoices page opened from the sidebar until its first rows are painted',
+          size,
+          result: { figure: at('window.medianInvoicesShowMs') },
+          goal: { maxMs: goals.show },
+        },
+        {
+          operation: 'a search keystroke on the invoices page, its results painted',
+          size,
+          result: { figure: at('window.medianSearchMs') },
+          goal: { maxMs: goals.search },
+        },
+        {
+          operation: 'dashboard opened from the sidebar, its refreshed figures painted',
+          size,
+          result: { figure: at('window.medianDashboardShowMs') },
+          goal: { maxMs: goals.dashboard },
+        },
+        {
+          operation: 'a first page of invoice summaries through the bridge, beside the service alone',
+          size,
+          result: { figure: at('window.medianBridgedSummariesMs') },
+          baseline: { bench: ['services.bench.ts', `${documents} documents > invoices.summaries (first page)`, 'service'] },
+        },
+        {
+          operation: 'browser peak memory (PSS summed over its processes), after the rounds',
+          size,
+          result: { figure: at('window.browserPeakPssMb'), unit: 'MB' },
+          goal: { maxMb: goals.browser },
+        },
+        {
+          operation: 'host peak memory (RSS): whole host, its window going through the rounds',
+          size,
+          result: { figure: at('window.hostPeakRssMb'), unit: 'MB' },
+          goal: { maxMb: goals.host },
+        },
+        {
+          operation: 'host peak JS heap in use: whole host, same rounds',
+          size,
+          result: { figure: at('window.hostPeakHeapMb'), unit: 'MB' },
+        },
+        {
+          operation: 'host peak memory (RSS): store and services alone, 20 rounds of the screens\' reads',
+          size,
+          result: { figure: at('services.peakRssMb'), unit: 'MB' },
+          goal: documents === 10_000 ? { maxMb: 300 } : undefined,
+        },
+        {
+          operation: 'host peak JS heap in use: store and services alone',
+          size,
+          result: { figure: at('services.peakHeapMb'), unit: 'MB' },
+        },
+      ];
+    }),
 ];

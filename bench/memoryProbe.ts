@@ -4,7 +4,8 @@
 //   node memoryProbe.js services <dataDir> <rounds> <outFile>  the store and the services alone:
 //       opens the store and runs the reads of a screen refresh through the facade, round after round
 //   node memoryProbe.js window <dataDir> <rounds> <outFile>    the whole program: the host with its
-//       window, logged in, showing the invoices page, with the browser's processes measured beside it
+//       window, logged in, going from the dashboard to the invoices page and searching there, round
+//       after round, with the browser's processes measured beside it
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,15 +25,22 @@ const peakRss = () => megabytes(process.resourceUsage().maxRSS * 1024);
 
 const middle = (values: number[]) => Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0);
 
-/** The reads that one refresh of the screens makes. */
+/** The reads that the screens make: the layout's refresh, the lists' first pages, the editor's. */
 const REFRESH_READS: [string, string, unknown[]][] = [
-  ['invoices', 'list', []],
   ['dashboard', 'get', []],
+  ['invoices', 'summaries', [{ type: 'invoice', limit: 4 }]],
+  ['invoices', 'summaries', [{ type: 'proforma', limit: 2 }]],
   ['notifications', 'get', []],
+  ['invoices', 'summaries', [{ type: 'invoice', limit: 50 }]],
+  ['clients', 'page', [{ limit: 24 }]],
+  ['expenses', 'page', [{ limit: 30 }]],
+  ['expenses', 'figures', []],
   ['clients', 'list', []],
-  ['expenses', 'list', []],
   ['products', 'list', []],
 ];
+
+/** The searches typed on the invoices page, one a round, each changing the rows shown. */
+const SEARCHES = ['client 1', 'fac-b-0000', 'client 27', 'pro', 'client 3', 'fac-b-00012'];
 
 function openStore(dataDir: string): void {
   mkdirSync(dataDir, { recursive: true });
@@ -76,13 +84,16 @@ function watchBrowser(browserPid: number) {
   return { now: () => ask('now'), end: () => ask('end') };
 }
 
+/** Resolves inside the page once what the last change drew is painted: a frame, then a task after it. */
+const PAINTED = `new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))`;
+
 /**
- * Opens the invoices page from the sidebar, inside the page: from the click to the table drawn,
- * laid out and painted (a task after the frame that holds it). A long list shows its first slice
- * with the marker that brings more; a short one shows every row.
+ * Opens the invoices page from the sidebar, inside the page: from the click to the first rows
+ * drawn, laid out and painted. A long list shows its first page with the marker that brings more;
+ * a short one shows every row.
  */
 async function showInvoices(page: Page, expected: number): Promise<number> {
-  return page.evaluate(async (count) => {
+  return page.evaluate(async (count, painted) => {
     const started = performance.now();
     const button = [...document.querySelectorAll('button')].find((element) => element.textContent?.trim() === 'Factures' && element.getBoundingClientRect().width > 0);
     if (!button) throw new Error('button Factures missing');
@@ -97,10 +108,61 @@ async function showInvoices(page: Page, expected: number): Promise<number> {
       if (performance.now() > deadline) throw new Error('invoice rows missing');
       await frame();
     }
-    await frame();
-    await new Promise((done) => setTimeout(done, 0));
+    await (0, eval)(painted);
     return performance.now() - started;
-  }, expected);
+  }, expected, PAINTED);
+}
+
+/**
+ * One keystroke in the invoices page's search box, the way the browser delivers it: from the
+ * input event to the rows of the answer drawn and painted.
+ */
+async function searchInvoices(page: Page, text: string): Promise<number> {
+  return page.evaluate(async (wanted, painted) => {
+    const field = document.querySelector<HTMLInputElement>('input[type="search"]');
+    const table = document.querySelector('[data-invoice-table] tbody');
+    if (!field || !table) throw new Error('invoices search missing');
+    const started = performance.now();
+    const changed = new Promise<void>((resolve, reject) => {
+      const giveUp = setTimeout(() => reject(new Error(`rows unchanged for « ${wanted} »`)), 60_000);
+      const watcher = new MutationObserver(() => {
+        watcher.disconnect();
+        clearTimeout(giveUp);
+        resolve();
+      });
+      watcher.observe(table, { childList: true, subtree: true, characterData: true });
+    });
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    setValue.call(field, wanted);
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: wanted.slice(-1) }));
+    await changed;
+    await (0, eval)(painted);
+    return performance.now() - started;
+  }, text, PAINTED);
+}
+
+/**
+ * Opens the dashboard from the sidebar after a change of the store that moves the cash figure:
+ * from the click to the refreshed figure painted (the page first shows the layout's last figures).
+ */
+async function showDashboard(page: Page, round: number): Promise<number> {
+  return page.evaluate(async (index, painted) => {
+    const cash = () => document.querySelector('[data-kpi="Trésorerie Disponible"] [data-kpi-value]')?.textContent ?? null;
+    const before = (await window.api!.dashboard.get()).cashOnHand;
+    await window.api!.expenses.create({ id: `bench-${index}-${Date.now()}`, category: 'Autres', description: 'Mesure', amount: 1, date: '2025-01-01', status: 'confirmé' });
+    const button = [...document.querySelectorAll('button')].find((element) => element.textContent?.trim() === 'Tableau de bord' && element.getBoundingClientRect().width > 0);
+    if (!button) throw new Error('button Tableau de bord missing');
+    const started = performance.now();
+    button.click();
+    const expected = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(Math.max(0, before - 1));
+    const deadline = started + 60_000;
+    while (cash() !== expected) {
+      if (performance.now() > deadline) throw new Error(`cash figure ${cash()} never became ${expected}`);
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+    await (0, eval)(painted);
+    return performance.now() - started;
+  }, round, PAINTED);
 }
 
 async function wholeProgram(dataDir: string, rounds: number): Promise<Record<string, number | Record<string, number>>> {
@@ -136,29 +198,26 @@ async function wholeProgram(dataDir: string, rounds: number): Promise<Record<str
     const onDashboard = (await browserMemory.now()).pss;
     const firstShow = await showInvoices(page, invoices);
     const shows: number[] = [];
+    const searches: number[] = [];
+    const dashboards: number[] = [];
     const bridged: number[] = [];
-    let listMb = 0;
     for (let round = 0; round < rounds; round += 1) {
-      await page.evaluate(() => {
-        const button = [...document.querySelectorAll('button')].find((element) => element.textContent?.trim() === 'Tableau de bord' && element.getBoundingClientRect().width > 0);
-        if (!button) throw new Error('button Tableau de bord missing');
-        button.click();
-      });
+      dashboards.push(await showDashboard(page, round));
       // The dashboard lists a few recent invoices of its own.
       await page.waitForFunction(() => !document.querySelector('[data-invoice-table]'), { timeout: 60_000 });
-      // invoices.list alone through the window's bridge, then the reads of the editor and of the
-      // layout's timed refresh together, on top of the page's own.
-      const [elapsed, characters] = await page.evaluate(async () => {
+      // A first page of summaries alone through the window's bridge, then the reads of the
+      // editor and of the other screens together, on top of the page's own.
+      bridged.push(await page.evaluate(async () => {
         const api = window.api!;
         const started = performance.now();
-        const list = await api.invoices.list();
+        await api.invoices.summaries({ type: 'invoice', limit: 50 });
         const elapsed = performance.now() - started;
-        await Promise.all([api.invoices.list(), api.dashboard.get(), api.notifications.get(), api.clients.list(), api.expenses.list(), api.products.list()]);
-        return [elapsed, JSON.stringify(list).length];
-      });
-      bridged.push(elapsed);
-      listMb = megabytes(characters);
+        await Promise.all([api.dashboard.get(), api.notifications.get(), api.clients.list(), api.products.list(),
+          api.clients.page({ limit: 24 }), api.expenses.page({ limit: 30 }), api.expenses.figures()]);
+        return elapsed;
+      }));
       shows.push(await showInvoices(page, invoices));
+      for (const text of SEARCHES) searches.push(await searchInvoices(page, text));
     }
     // What the page still holds once its garbage is collected: the rows on screen, or more.
     const session = await page.createCDPSession();
@@ -174,8 +233,9 @@ async function wholeProgram(dataDir: string, rounds: number): Promise<Record<str
       invoicesShown: invoices,
       firstInvoicesShowMs: Math.round(firstShow),
       medianInvoicesShowMs: middle(shows),
-      medianBridgedListMs: middle(bridged),
-      listJsonMb: listMb,
+      medianSearchMs: middle(searches),
+      medianDashboardShowMs: middle(dashboards),
+      medianBridgedSummariesMs: Math.round(middle(bridged.map((ms) => ms * 100)) / 10) / 10,
       hostPeakRssMb: peakRss(),
       hostPeakHeapMb: megabytes(peakHeap),
       browserPeakRssMb: megabytes(browserPeak.rss),

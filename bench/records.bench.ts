@@ -1,11 +1,38 @@
-// Searching the client directory (2 000 clients) and the expenses table (5 000 expenses) in the real
+// Searching the client directory (20 000 clients) and the expenses table (50 000 expenses) in the real
 // window: from the input event to the list drawn again and laid out. The goal: under 50 ms a search.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { bench, describe } from 'vitest';
 import type { Page } from 'puppeteer-core';
+import { configureSecrets } from '../services/secrets';
+import { closeDb, db, initDb, inTransaction } from '../store/db';
 import { clickButton, setupAndLogin, startTestApp, type TestApp } from '../tests/e2e/harness';
 
-const CLIENT_COUNT = 2000;
-const EXPENSE_COUNT = 5000;
+const CLIENT_COUNT = 20_000;
+const EXPENSE_COUNT = 50_000;
+
+/** Stores the clients and expenses straight in a new data folder, in one transaction, before the program starts. */
+function filledFolder(): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qn-bench-records-'));
+  configureSecrets({ directory: dataDir, useKeyring: false });
+  initDb(dataDir);
+  const categories = ['Loyer', 'Marketing', 'Utilités', 'Logiciels', 'Transport', 'Salaires', 'Fournitures', 'Autres'];
+  const statuses = ['confirmé', 'en attente', 'récurrent'];
+  inTransaction(() => {
+    const client = db().prepare('INSERT INTO clients (id, name, email, address, tax_id) VALUES (?, ?, ?, ?, ?)');
+    for (let index = 0; index < CLIENT_COUNT; index += 1) {
+      client.run(crypto.randomUUID(), `Boutique ${index} Marché ${index % 37}`, `contact${index}@boutique${index % 53}.sn`, `Rue ${index}, Dakar`, `SN${100000 + index}`);
+    }
+    const expense = db().prepare('INSERT INTO expenses (id, category, description, amount, date, status, notes) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    for (let index = 0; index < EXPENSE_COUNT; index += 1) {
+      expense.run(crypto.randomUUID(), categories[index % categories.length], `Dépense ${index} lot ${index % 41}`, 1000 + index,
+        `2025-${String(1 + (index % 12)).padStart(2, '0')}-${String(1 + (index % 28)).padStart(2, '0')}`, statuses[index % statuses.length], '');
+    }
+  });
+  closeDb();
+  return dataDir;
+}
 
 /**
  * Types a new search text the way the browser delivers it and resolves, inside the page, once the
@@ -45,29 +72,9 @@ let testApp: TestApp | null = null;
 
 function program(): Promise<Page> {
   started ??= (async () => {
-    testApp = await startTestApp();
+    testApp = await startTestApp({ dataDir: filledFolder() });
     const page = testApp.page;
     await setupAndLogin(testApp);
-    await page.evaluate(async (clients, expenses) => {
-      const api = window.api!;
-      const categories = ['Loyer', 'Marketing', 'Utilités', 'Logiciels', 'Transport', 'Salaires', 'Fournitures', 'Autres'];
-      const statuses = ['confirmé', 'en attente', 'récurrent'];
-      const calls: Promise<unknown>[] = [];
-      for (let index = 0; index < clients; index += 1) {
-        calls.push(api.clients.create({
-          id: crypto.randomUUID(), name: `Boutique ${index} Marché ${index % 37}`, email: `contact${index}@boutique${index % 53}.sn`,
-          address: `Rue ${index}, Dakar`, tax_id: `SN${100000 + index}`,
-        }));
-      }
-      for (let index = 0; index < expenses; index += 1) {
-        calls.push(api.expenses.create({
-          id: crypto.randomUUID(), category: categories[index % categories.length], description: `Dépense ${index} lot ${index % 41}`,
-          amount: 1000 + index, date: `2025-${String(1 + (index % 12)).padStart(2, '0')}-${String(1 + (index % 28)).padStart(2, '0')}`,
-          status: statuses[index % statuses.length], notes: '',
-        }));
-      }
-      await Promise.all(calls);
-    }, CLIENT_COUNT, EXPENSE_COUNT);
     return page;
   })();
   return started;
@@ -112,7 +119,9 @@ describe(`records screens, ${CLIENT_COUNT} clients and ${EXPENSE_COUNT} expenses
       await openList(page, 'Dépenses', 'expenses');
     },
     teardown: async (_task, mode) => {
-      if (mode === 'run') await testApp?.close();
+      if (mode !== 'run' || !testApp) return;
+      await testApp.close();
+      rmSync(testApp.dataDir, { recursive: true, force: true });
     },
   });
 });

@@ -30,8 +30,43 @@ function pairs(): Pair[] {
   const pending = conn.prepare(PENDING_QUOTES);
   const products = conn.prepare('SELECT name FROM products ORDER BY LOWER(name), name');
   const clients = conn.prepare('SELECT * FROM clients ORDER BY rowid');
+  // The paged reads beside the same statements as services/documentSummaries.ts and recordPages.ts.
+  const order = 'datetime(i.created_at) DESC, i.issue_date DESC, i.invoice_number DESC';
+  const summaryCount = conn.prepare('SELECT COUNT(*) FROM invoices i WHERE i.type = ?');
+  const summaryPage = conn.prepare(`SELECT i.id, i.invoice_number, i.client_id, c.name AS client_name, i.status, i.type,
+    i.issue_date, i.due_date, i.total_amount, i.created_at
+    FROM (SELECT i.rowid AS pick FROM invoices i WHERE i.type = ? ORDER BY ${order} LIMIT 50) picked
+    JOIN invoices i ON i.rowid = picked.pick LEFT JOIN clients c ON c.id = i.client_id ORDER BY ${order}`);
+  const ascii = (column: string) => `(typeof(${column}) = 'text' AND (instr(lower(${column}), @search) > 0
+    OR ((instr(${column}, '\u212A') > 0 OR instr(${column}, '\u0130') > 0) AND instr(qn_search_fold(${column}), @search) > 0)))`;
+  const summaryMatches = conn.prepare(`SELECT i.rowid FROM invoices i WHERE i.type = 'invoice' AND (${ascii('i.invoice_number')}
+    OR i.client_id IN (SELECT id FROM clients WHERE ${ascii('name')})) ORDER BY ${order}`);
+  const summaryPicked = conn.prepare(`SELECT i.id, i.invoice_number, i.client_id, c.name AS client_name, i.status, i.type,
+    i.issue_date, i.due_date, i.total_amount, i.created_at FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
+    WHERE i.rowid IN (SELECT value FROM json_each(?)) ORDER BY ${order}`);
+  const expenseWhere = `WHERE (${ascii('category')} OR ${ascii('description')})`;
+  const expenseCount = conn.prepare(`SELECT COUNT(*) FROM expenses ${expenseWhere}`);
+  const expensePage = conn.prepare(`SELECT * FROM expenses ${expenseWhere} ORDER BY (date IS NULL OR date = ''), date DESC, rowid DESC LIMIT 30`);
   const operation = (group: string, name: string, ...args: unknown[]) => () => callOperation(group, name, args);
   return [
+    {
+      operation: 'invoices.summaries (first page)',
+      service: operation('invoices', 'summaries', { type: 'invoice', limit: 50 }),
+      bare: () => [summaryCount.get('invoice'), summaryPage.all('invoice')],
+    },
+    {
+      operation: 'invoices.summaries (search)',
+      service: operation('invoices', 'summaries', { type: 'invoice', search: 'client 12', limit: 50 }),
+      bare: () => {
+        const matches = summaryMatches.all({ search: 'client 12' }) as { rowid: number }[];
+        return summaryPicked.all(JSON.stringify(matches.slice(0, 50).map((match) => match.rowid)));
+      },
+    },
+    {
+      operation: 'expenses.page (search)',
+      service: operation('expenses', 'page', { search: 'loyer', limit: 30 }),
+      bare: () => [expenseCount.get({ search: 'loyer' }), expensePage.all({ search: 'loyer' })],
+    },
     { operation: 'invoices.list', service: operation('invoices', 'list'), bare: () => list.all() },
     { operation: 'invoices.nextNumber', service: operation('invoices', 'nextNumber', 'invoice'), bare: () => count.get('invoice') },
     { operation: 'dashboard.get', service: operation('dashboard', 'get'), bare: () => [figures.get(monthBounds(new Date())), expenses.get()] },
@@ -74,7 +109,8 @@ process.on('exit', () => {
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
-const OPERATIONS = ['invoices.list', 'invoices.nextNumber', 'dashboard.get', 'notifications.get', 'products.list', 'clients.list'];
+const OPERATIONS = ['invoices.list', 'invoices.summaries (first page)', 'invoices.summaries (search)', 'expenses.page (search)',
+  'invoices.nextNumber', 'dashboard.get', 'notifications.get', 'products.list', 'clients.list'];
 
 for (const documents of SIZES) {
   describe(`${documents} documents`, () => {

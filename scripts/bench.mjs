@@ -4,7 +4,8 @@
 //   2. the start-up of the real host: process start to host ready, to the main page's load and to
 //      its first screen, headless with no minimum splash time, on a fresh data folder and on one
 //      whose setup is done, beside a bare browser start;
-//   3. the host's peak memory on a store of 10 000 documents, services alone and whole program.
+//   3. the host's peak memory on stores of 10 000 and 100 000 documents, services alone and whole
+//      program, with the times of the invoices page, its search and the dashboard in the window.
 // `node scripts/bench.mjs --only startup,memory` runs some parts and keeps the earlier results of
 // the others (in .build-bench/results) for the report. The UI comes from dist/web, or from
 // QN_TEST_UI_ROOT as in the end-to-end tests.
@@ -22,7 +23,7 @@ const probes = join(work, 'probes');
 const results = join(work, 'results');
 
 const STARTUP_RUNS = 5;
-const MEMORY_DOCUMENTS = 10_000;
+const MEMORY_DOCUMENTS = [10_000, 100_000];
 const SERVICE_ROUNDS = 20;
 const WINDOW_ROUNDS = 3;
 const PARTS = ['vitest', 'startup', 'memory'];
@@ -100,15 +101,22 @@ function runStartup() {
 function runMemory() {
   const scratch = mkdtempSync(join(tmpdir(), 'quentaro-bench-memory-'));
   try {
-    const filled = join(scratch, 'filled');
-    const store = probe('memoryProbe', ['fill', filled, String(MEMORY_DOCUMENTS)]);
-    // Each measure gets its own copy: the whole program's start adds a browser profile to its folder.
-    const servicesDir = join(scratch, 'services');
-    cpSync(filled, servicesDir, { recursive: true });
-    const services = probe('memoryProbe', ['services', servicesDir, String(SERVICE_ROUNDS)]);
-    const program = probe('memoryProbe', ['window', filled, String(WINDOW_ROUNDS)], 300_000);
-    writeFileSync(join(results, RESULT_FILES.memory), JSON.stringify({ store, services, window: program }, null, 2));
-    process.stdout.write(`memory: services ${services.peakRssMb} MB, host with its window ${program.hostPeakRssMb} MB, browser ${program.browserPeakPssMb} MB (PSS)\n`);
+    const figures = {};
+    for (const documents of MEMORY_DOCUMENTS) {
+      // The store is filled once, in one transaction, before anything is measured.
+      const filled = join(scratch, `filled-${documents}`);
+      const store = probe('memoryProbe', ['fill', filled, String(documents)], 300_000);
+      // Each measure gets its own copy: the whole program's start adds a browser profile to its folder.
+      const servicesDir = join(scratch, `services-${documents}`);
+      cpSync(filled, servicesDir, { recursive: true });
+      const services = probe('memoryProbe', ['services', servicesDir, String(SERVICE_ROUNDS)]);
+      const program = probe('memoryProbe', ['window', filled, String(WINDOW_ROUNDS)], 300_000);
+      figures[documents] = { store, services, window: program };
+      process.stdout.write(`memory at ${documents} documents: services ${services.peakRssMb} MB, host with its window ${program.hostPeakRssMb} MB, browser ${program.browserPeakPssMb} MB (PSS); invoices page ${program.medianInvoicesShowMs} ms, search ${program.medianSearchMs} ms, dashboard ${program.medianDashboardShowMs} ms\n`);
+      rmSync(filled, { recursive: true, force: true });
+      rmSync(servicesDir, { recursive: true, force: true });
+    }
+    writeFileSync(join(results, RESULT_FILES.memory), JSON.stringify(figures, null, 2));
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

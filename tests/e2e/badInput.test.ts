@@ -486,6 +486,8 @@ const TABLE: Record<string, Row> = {
     accepts: isPage,
     texts: { '0.search': undefined },
     numbers: ['0.offset', '0.limit'],
+    // Every member may be left out: a record whose only own member is "__proto__" asks for the first page.
+    overrides: { 'arg0 = {"__proto__": arg0}': 'answered' },
   },
   'clients.create': {
     args: () => [{ id: fresh('client'), name: 'Client essai', email: 'essai@example.sn' }],
@@ -599,6 +601,7 @@ const TABLE: Record<string, Row> = {
     accepts: isPage,
     texts: { '0.search': undefined, '0.status': undefined },
     numbers: ['0.offset', '0.limit'],
+    overrides: { 'arg0 = {"__proto__": arg0}': 'answered' },
   },
   'expenses.figures': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.total === 'number' && typeof answer.pendingCount === 'number' },
   'expenses.create': {

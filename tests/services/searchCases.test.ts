@@ -47,7 +47,7 @@ describe('the lists find the same rows in SQL as the screens did in JavaScript',
   });
 
   it.each(SEARCHES)('search %j', async (search) => {
-    const ids = (rows: { id: string }[]) => rows.map((row) => row.id);
+    const ids = (rows: unknown[]) => rows.map((row) => (row as { id: string }).id);
 
     const documents = (await call('invoices.list')).filter((row: any) => row.type === 'invoice');
     const documentPage = await call('invoices.summaries', { type: 'invoice', search, limit: 500 });
