@@ -122,6 +122,11 @@ export const ROWS = [
           goal: { maxMs: goals.show },
         },
         {
+          operation: 'invoices page: from its start (after the 0.2 s fade-out of the page before it) to its first rows painted',
+          size,
+          result: { figure: at('window.medianInvoicesShowAfterStartMs') },
+        },
+        {
           operation: 'a search keystroke on the invoices page, its results painted',
           size,
           result: { figure: at('window.medianSearchMs') },
@@ -134,6 +139,11 @@ export const ROWS = [
           goal: { maxMs: goals.dashboard },
         },
         {
+          operation: 'dashboard: from its start (after the fade-out) to its refreshed figures painted',
+          size,
+          result: { figure: at('window.medianDashboardShowAfterStartMs') },
+        },
+        {
           operation: 'a first page of invoice summaries through the bridge, beside the service alone',
           size,
           result: { figure: at('window.medianBridgedSummariesMs') },
@@ -144,6 +154,11 @@ export const ROWS = [
           size,
           result: { figure: at('window.browserPeakPssMb'), unit: 'MB' },
           goal: { maxMb: goals.browser },
+        },
+        {
+          operation: 'browser memory (PSS) at the end of the rounds, its page\'s garbage collected',
+          size,
+          result: { figure: at('window.browserPssAfterRoundsMb'), unit: 'MB' },
         },
         {
           operation: 'host peak memory (RSS): whole host, its window going through the rounds',

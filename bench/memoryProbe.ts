@@ -76,25 +76,31 @@ async function services(dataDir: string, rounds: number): Promise<Record<string,
 function watchBrowser(browserPid: number) {
   const sampler = spawn(process.execPath, [join(import.meta.dirname, '..', '..', 'bench', 'memorySampler.mjs'), String(browserPid)], { stdio: ['pipe', 'pipe', 'inherit'] });
   const answers = createInterface({ input: sampler.stdout! });
-  const ask = (question: 'now' | 'end') =>
-    new Promise<{ rss: number; pss: number; pssByKind?: Record<string, number> }>((resolveAnswer) => {
+  const ask = (question: 'now' | 'mark' | 'end') =>
+    new Promise<{ rss: number; pss: number; pssByKind?: Record<string, number>; sinceMark?: { rss: number; pss: number } }>((resolveAnswer) => {
       answers.once('line', (line) => resolveAnswer(JSON.parse(line)));
       sampler.stdin!.write(`${question}\n`);
     });
-  return { now: () => ask('now'), end: () => ask('end') };
+  return { now: () => ask('now'), mark: () => ask('mark'), end: () => ask('end') };
 }
-
-/** Resolves inside the page once what the last change drew is painted: a frame, then a task after it. */
-const PAINTED = `new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))`;
 
 /**
  * Opens the invoices page from the sidebar, inside the page: from the click to the first rows
  * drawn, laid out and painted. A long list shows its first page with the marker that brings more;
  * a short one shows every row.
  */
-async function showInvoices(page: Page, expected: number): Promise<number> {
-  return page.evaluate(async (count, painted) => {
+async function showInvoices(page: Page, expected: number): Promise<{ total: number; afterStart: number }> {
+  return page.evaluate(async (count) => {
     const started = performance.now();
+    // When the page starts, after the layout's fade-out of the page before it.
+    let mountedAt = 0;
+    const mounting = new MutationObserver(() => {
+      if (mountedAt === 0 && document.querySelector('[data-invoice-table]')) {
+        mountedAt = performance.now();
+        mounting.disconnect();
+      }
+    });
+    mounting.observe(document.body, { childList: true, subtree: true });
     const button = [...document.querySelectorAll('button')].find((element) => element.textContent?.trim() === 'Factures' && element.getBoundingClientRect().width > 0);
     if (!button) throw new Error('button Factures missing');
     button.click();
@@ -108,9 +114,12 @@ async function showInvoices(page: Page, expected: number): Promise<number> {
       if (performance.now() > deadline) throw new Error('invoice rows missing');
       await frame();
     }
-    await (0, eval)(painted);
-    return performance.now() - started;
-  }, expected, PAINTED);
+    // Painted: a frame, then a task after it.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    mounting.disconnect();
+    const ended = performance.now();
+    return { total: ended - started, afterStart: mountedAt === 0 ? ended - started : ended - mountedAt };
+  }, expected);
 }
 
 /**
@@ -118,7 +127,7 @@ async function showInvoices(page: Page, expected: number): Promise<number> {
  * input event to the rows of the answer drawn and painted.
  */
 async function searchInvoices(page: Page, text: string): Promise<number> {
-  return page.evaluate(async (wanted, painted) => {
+  return page.evaluate(async (wanted) => {
     const field = document.querySelector<HTMLInputElement>('input[type="search"]');
     const table = document.querySelector('[data-invoice-table] tbody');
     if (!field || !table) throw new Error('invoices search missing');
@@ -136,22 +145,31 @@ async function searchInvoices(page: Page, text: string): Promise<number> {
     setValue.call(field, wanted);
     field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: wanted.slice(-1) }));
     await changed;
-    await (0, eval)(painted);
+    // Painted: a frame, then a task after it.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     return performance.now() - started;
-  }, text, PAINTED);
+  }, text);
 }
 
 /**
  * Opens the dashboard from the sidebar after a change of the store that moves the cash figure:
  * from the click to the refreshed figure painted (the page first shows the layout's last figures).
  */
-async function showDashboard(page: Page, round: number): Promise<number> {
-  return page.evaluate(async (index, painted) => {
+async function showDashboard(page: Page, round: number): Promise<{ total: number; afterStart: number }> {
+  return page.evaluate(async (index) => {
     const cash = () => document.querySelector('[data-kpi="Trésorerie Disponible"] [data-kpi-value]')?.textContent ?? null;
     const before = (await window.api!.dashboard.get()).cashOnHand;
     await window.api!.expenses.create({ id: `bench-${index}-${Date.now()}`, category: 'Autres', description: 'Mesure', amount: 1, date: '2025-01-01', status: 'confirmé' });
     const button = [...document.querySelectorAll('button')].find((element) => element.textContent?.trim() === 'Tableau de bord' && element.getBoundingClientRect().width > 0);
     if (!button) throw new Error('button Tableau de bord missing');
+    let mountedAt = 0;
+    const mounting = new MutationObserver(() => {
+      if (mountedAt === 0 && cash() !== null) {
+        mountedAt = performance.now();
+        mounting.disconnect();
+      }
+    });
+    mounting.observe(document.body, { childList: true, subtree: true });
     const started = performance.now();
     button.click();
     const expected = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(Math.max(0, before - 1));
@@ -160,9 +178,12 @@ async function showDashboard(page: Page, round: number): Promise<number> {
       if (performance.now() > deadline) throw new Error(`cash figure ${cash()} never became ${expected}`);
       await new Promise((done) => requestAnimationFrame(done));
     }
-    await (0, eval)(painted);
-    return performance.now() - started;
-  }, round, PAINTED);
+    // Painted: a frame, then a task after it.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    mounting.disconnect();
+    const ended = performance.now();
+    return { total: ended - started, afterStart: mountedAt === 0 ? ended - started : ended - mountedAt };
+  }, round);
 }
 
 async function wholeProgram(dataDir: string, rounds: number): Promise<Record<string, number | Record<string, number>>> {
@@ -195,14 +216,19 @@ async function wholeProgram(dataDir: string, rounds: number): Promise<Record<str
     await page.reload({ waitUntil: 'load' });
     await page.waitForFunction(() => [...document.querySelectorAll('button')].some((element) => element.textContent?.trim() === 'Factures'), { timeout: 30_000 });
     await new Promise((done) => setTimeout(done, 1000));
-    const onDashboard = (await browserMemory.now()).pss;
+    // The rounds' own peak counts from here, the dashboard shown after login.
+    const onDashboard = (await browserMemory.mark()).pss;
     const firstShow = await showInvoices(page, invoices);
     const shows: number[] = [];
+    const showsAfterStart: number[] = [];
     const searches: number[] = [];
     const dashboards: number[] = [];
+    const dashboardsAfterStart: number[] = [];
     const bridged: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
-      dashboards.push(await showDashboard(page, round));
+      const dashboard = await showDashboard(page, round);
+      dashboards.push(dashboard.total);
+      dashboardsAfterStart.push(dashboard.afterStart);
       // The dashboard lists a few recent invoices of its own.
       await page.waitForFunction(() => !document.querySelector('[data-invoice-table]'), { timeout: 60_000 });
       // A first page of summaries alone through the window's bridge, then the reads of the
@@ -216,7 +242,9 @@ async function wholeProgram(dataDir: string, rounds: number): Promise<Record<str
           api.clients.page({ limit: 24 }), api.expenses.page({ limit: 30 }), api.expenses.figures()]);
         return elapsed;
       }));
-      shows.push(await showInvoices(page, invoices));
+      const shown = await showInvoices(page, invoices);
+      shows.push(shown.total);
+      showsAfterStart.push(shown.afterStart);
       for (const text of SEARCHES) searches.push(await searchInvoices(page, text));
     }
     // What the page still holds once its garbage is collected: the rows on screen, or more.
@@ -231,15 +259,19 @@ async function wholeProgram(dataDir: string, rounds: number): Promise<Record<str
     return {
       rounds,
       invoicesShown: invoices,
-      firstInvoicesShowMs: Math.round(firstShow),
+      firstInvoicesShowMs: Math.round(firstShow.total),
       medianInvoicesShowMs: middle(shows),
+      medianInvoicesShowAfterStartMs: middle(showsAfterStart),
       medianSearchMs: middle(searches),
       medianDashboardShowMs: middle(dashboards),
+      medianDashboardShowAfterStartMs: middle(dashboardsAfterStart),
       medianBridgedSummariesMs: Math.round(middle(bridged.map((ms) => ms * 100)) / 10) / 10,
       hostPeakRssMb: peakRss(),
       hostPeakHeapMb: megabytes(peakHeap),
       browserPeakRssMb: megabytes(browserPeak.rss),
       browserPeakPssMb: megabytes(browserPeak.pss),
+      browserRoundsPeakPssMb: megabytes(browserPeak.sinceMark?.pss ?? 0),
+      browserPssAfterRoundsMb: megabytes(atEnd.pss),
       browserPssOnDashboardMb: megabytes(onDashboard),
       pageDomNodesCollected: collected.Nodes ?? 0,
       pageJsHeapCollectedMb: megabytes(collected.JSHeapUsedSize ?? 0),

@@ -1,7 +1,9 @@
 // Watches the memory of a process and of every process below it (the browser and its helpers),
 // from a process of its own so that the watching weighs neither on the host's event loop nor on
 // its memory. `node bench/memorySampler.mjs <pid>` samples every 200 ms; each line "now" on its
-// standard input answers one JSON line with the current sizes, "end" answers the peaks and ends.
+// standard input answers one JSON line with the current sizes, "mark" starts a second count of
+// the peaks from that moment, "end" answers the peaks (the whole run's, and those since the mark)
+// and ends.
 // Sizes in bytes: RSS counts shared pages in every process, PSS shares them out.
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
@@ -38,11 +40,13 @@ function measure() {
   return sizes;
 }
 
-const peak = { rss: 0, pss: 0 };
+const peak = { rss: 0, pss: 0, sinceMark: { rss: 0, pss: 0 } };
 function sample() {
   const sizes = measure();
   peak.rss = Math.max(peak.rss, sizes.rss);
   peak.pss = Math.max(peak.pss, sizes.pss);
+  peak.sinceMark.rss = Math.max(peak.sinceMark.rss, sizes.rss);
+  peak.sinceMark.pss = Math.max(peak.sinceMark.pss, sizes.pss);
   return sizes;
 }
 
@@ -53,6 +57,11 @@ const questions = createInterface({ input: process.stdin });
 questions.on('close', () => process.exit(0));
 questions.on('line', (line) => {
   if (line === 'now') process.stdout.write(`${JSON.stringify(sample())}\n`);
+  if (line === 'mark') {
+    const sizes = sample();
+    peak.sinceMark = { rss: sizes.rss, pss: sizes.pss };
+    process.stdout.write(`${JSON.stringify(sizes)}\n`);
+  }
   if (line === 'end') {
     sample();
     clearInterval(timer);
