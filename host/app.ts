@@ -19,7 +19,7 @@ import { browserProfileDir, defaultDataDir, downloadsDir } from './paths';
 import { createRevealer, MAX_SPLASH_MS, MIN_SPLASH_MS } from './reveal';
 import { installBridge } from './bridge';
 import { APP_ORIGIN, MAIN_PAGE_PATH, SPLASH_PAGE_PATH, serveUiFile } from './uiFiles';
-import { centreWindow, hideWindow, launchBrowser, openAppWindow, setWindowBounds } from './windows';
+import { bringWindowForward, centreWindow, hasOpenPage, hideWindow, launchBrowser, openAppWindow, setWindowBounds } from './windows';
 
 export const MAIN_WINDOW = { width: 1280, height: 800, minWidth: 960, minHeight: 640, title: 'Quentaro' };
 export const SPLASH_WINDOW = { width: 640, height: 420 };
@@ -304,13 +304,21 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   });
   // Closing the last window ends the program (macOS keeps running until activated or quit).
   browser.on('targetdestroyed', async () => {
-    if (ended || expectingWindow) return;
-    const pages = browser.targets().filter((target) => target.type() === 'page');
-    if (pages.length === 0 && process.platform !== 'darwin') await stop();
+    if (ended || expectingWindow || process.platform === 'darwin') return;
+    if (browser.targets().some((target) => target.type() === 'page')) return;
+    // The driver's own list can be wrong for a moment: the browser is asked before the program ends.
+    if (!(await hasOpenPage(browser)) && !ended) await stop();
   });
+  // A second start on the same folder asks this one to come forward; requests that arrive while
+  // one is being served are folded into it.
+  let activating: Promise<void> | null = null;
   lock.onActivateRequest(() => {
+    if (ended || activating) return;
     const page = main;
-    if (page) void setWindowBounds(page, { windowState: 'normal' }).then(() => page.bringToFront().catch(() => undefined));
+    if (!page) return;
+    activating = bringWindowForward(page)
+      .catch((error: Error) => log.warn('The main window could not be brought forward:', error.message))
+      .finally(() => (activating = null));
   });
 
   try {

@@ -4,6 +4,7 @@ import type { CDPSession, Page } from 'puppeteer-core';
 import { callOperation } from '../services/facade';
 import { log } from '../store/log';
 import { BINDING_NAME, HOST_GROUP, SETTLE_NAME, preloadSource } from './preload';
+import { pageSession } from './windows';
 
 interface ContextInfo {
   origin: string;
@@ -36,7 +37,7 @@ function parseCall(payload: string): BindingCall | null {
 }
 /** Installs the binding and the preload on a page that is still blank. */
 export async function installBridge(page: Page, options: BridgeOptions): Promise<CDPSession> {
-  const session = await page.createCDPSession();
+  const session = await pageSession(page);
   const contexts = new Map<number, ContextInfo>();
   const { frameTree } = await session.send('Page.getFrameTree');
   const mainFrameId = frameTree.frame.id;

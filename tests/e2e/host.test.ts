@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startApp, StartupError } from '../../host/app';
 import { setLogSink } from '../../store/log';
+import { setWindowBounds, windowState } from '../../host/windows';
 import { setupAndLogin, startTestApp, type TestApp } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -154,6 +155,46 @@ describe('start-up', () => {
     } finally {
       restore();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('brings the running program forward at a second start, and keeps it running', async () => {
+    const testApp = await startTestApp();
+    const { app, page } = testApp;
+    const isSettled = (promise: Promise<unknown>) => Promise.race([promise.then(() => true), new Promise((done) => setImmediate(() => done(false)))]);
+    const stateOf = async () => (await windowState(page)) ?? 'unknown';
+    const waitForState = async (wanted: string, what: string) => {
+      const until = Date.now() + 20_000;
+      while ((await stateOf()) !== wanted) {
+        if (Date.now() > until) throw new Error(`${what}: the window is still ${await stateOf()}`);
+        await new Promise((done) => setTimeout(done, 50));
+      }
+    };
+    try {
+      await page.evaluate(() => localStorage.setItem('brouillon', 'en cours'));
+      const requests: (() => void)[] = [
+        // A second start of the program, which answers "déjà ouvert".
+        () => {
+          const second = spawnSync(process.execPath, [join(ROOT, 'dist', 'host', 'main.js'), '--data-dir', testApp.dataDir, '--headless'], { encoding: 'utf8', timeout: 30_000 });
+          expect(second.status).toBe(0);
+          expect(second.stdout + second.stderr).toContain('Quentaro est déjà ouvert');
+        },
+        // The request file written by hand, several times in a row.
+        () => {
+          for (let n = 0; n < 5; n++) writeFileSync(join(testApp.dataDir, 'quentaro.activate'), String(n));
+        },
+      ];
+      for (const request of requests) {
+        await setWindowBounds(page, { windowState: 'minimized' });
+        await waitForState('minimized', 'minimising the window');
+        request();
+        await waitForState('normal', 'after the request to come forward');
+        expect(await isSettled(app.closed)).toBe(false);
+        expect(app.mainPage()).toBe(page);
+        expect(await page.evaluate(async () => [localStorage.getItem('brouillon'), (await window.api!.setup.status()).needsSetup])).toEqual(['en cours', true]);
+      }
+    } finally {
+      await testApp.close();
     }
   });
 
