@@ -12,6 +12,7 @@ import { OPERATIONS } from '../../services/operations';
 import { CLIENT_FIELDS } from '../../services/clientFields';
 import { checkPassword } from '../../services/passwords';
 import { NO_KEY_MESSAGE, NO_PROVIDER_MESSAGE } from '../../services/ai/analysis';
+import { NOT_A_QUOTE } from '../../services/documents';
 import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, type TestApp } from './harness';
 
 // ---- Argument templates: plain JSON, with a few markers turned into real values in the page ----
@@ -196,7 +197,7 @@ const REFUSAL_TEXTS = new Set([
   'La suppression de factures et propositions n’est pas autorisée.',
   'Impossible de supprimer ce client : il a des factures ou propositions associées.', 'Erreur lors de la suppression du client',
   'Identifiants requis', "Nom d'utilisateur déjà utilisé", 'Erreur', 'Mot de passe actuel incorrect',
-  'Impossible de supprimer le dernier administrateur',
+  'Impossible de supprimer le dernier administrateur', NOT_A_QUOTE,
 ]);
 
 const RAISED_TEXTS: RegExp[] = [
@@ -449,6 +450,10 @@ const TABLE: Record<string, Row> = {
     good: 'stored',
     accepts: isSuccess,
     texts: { 0: 'answered' },
+    extra: [
+      { label: 'an invoice', args: () => [BASE_DOC.id], outcome: 'refused' },
+      { label: 'a paid invoice', args: () => [PAID_DOC.id], outcome: 'refused' },
+    ],
     readBack: async (args) => {
       const row = (await window.api!.invoices.list()).find((document) => document.id === args[0]);
       return row && row.type === 'invoice' && row.status === 'envoyé' && /^FAC-\d{4}-\d{4}$/.test(row.invoice_number) ? null : 'quote not converted';
