@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { startApp, StartupError } from '../../host/app';
 import { setLogSink } from '../../store/log';
 import { setWindowBounds, windowState } from '../../host/windows';
+import { CALL_TOO_LARGE_MESSAGE } from '../../host/bridgeLimits';
 import { setupAndLogin, startTestApp, type TestApp } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -56,6 +57,38 @@ describe('the main window and its bridge', () => {
       return { same: stored?.name === text, status };
     }, name);
     expect(outcome).toEqual({ same: true, status: { needsSetup: false } });
+  });
+
+  it('refuses calls and texts over the bounds in French, stores none of them, and keeps answering', async () => {
+    const outcome = await testApp.page.evaluate(async () => {
+      const api = window.api!;
+      const attempt = (record: Record<string, unknown>) => api.clients.create(record as never).then((answer) => JSON.stringify(answer), (error: Error) => error.message);
+      const answers = {
+        name140: await attempt({ id: 'client-140', name: 'N'.repeat(140 * 1024 * 1024) }),
+        notes65: await attempt({ id: 'client-65', name: 'Client', notes: 'n'.repeat(65 * 1024 * 1024) }),
+        name17: await attempt({ id: 'client-17', name: 'N'.repeat(17 * 1024 * 1024) }),
+      };
+      const ids = (await api.clients.list()).map((row) => row.id);
+      return { answers, stored: ids.filter((id) => id.startsWith('client-1') || id.startsWith('client-6')) };
+    });
+    expect(outcome).toEqual({
+      answers: { name140: CALL_TOO_LARGE_MESSAGE, notes65: CALL_TOO_LARGE_MESSAGE, name17: expect.stringMatching(/^Argument invalide : un texte dépasse 16 Mo/) },
+      stored: [],
+    });
+  });
+
+  it('brings an answer of several pieces whole', async () => {
+    // Two names of 10 Mi characters: a list of about 20 MB, in three pieces at least.
+    const same = await testApp.page.evaluate(async () => {
+      const api = window.api!;
+      const names = ['a', 'b'].map((letter) => `${letter}é😀`.repeat(2.5 * 1024 * 1024));
+      for (const [index, name] of names.entries()) await api.clients.create({ id: `client-grand-${index}`, name });
+      const rows = await api.clients.list();
+      const back = names.map((name, index) => rows.find((row) => row.id === `client-grand-${index}`)?.name === name);
+      for (let index = 0; index < names.length; index++) await api.clients.delete(`client-grand-${index}`);
+      return back;
+    });
+    expect(same).toEqual([true, true]);
   });
 
   it('gives nothing of the host to a frame inside the page', async () => {
@@ -194,6 +227,29 @@ describe('start-up', () => {
         expect(await page.evaluate(async () => [localStorage.getItem('brouillon'), (await window.api!.setup.status()).needsSetup])).toEqual(['en cours', true]);
       }
     } finally {
+      await testApp.close();
+    }
+  });
+
+  it('answers a call that reaches the host malformed, and says so in the log', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((_level, parts) => lines.push(parts.map(String).join(' ')));
+    // A program of its own: the test's binding stays in its page.
+    const testApp = await startTestApp();
+    try {
+      // A second binding of the same name, from a session of the test: the host hears its calls too.
+      const session = await testApp.page.createCDPSession();
+      await session.send('Runtime.addBinding', { name: '__quentaroHost' });
+      await session.send('Runtime.evaluate', { expression: `__quentaroHost('{"id":987654,"group":5,"name":"list","args":[]}')` });
+      const until = Date.now() + 10_000;
+      while (!lines.some((line) => line.includes('Refused a malformed or oversized host call'))) {
+        if (Date.now() > until) throw new Error(`no refusal logged; the log holds: ${lines.join(' | ')}`);
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      await session.detach();
+      expect(await testApp.page.evaluate(() => window.api!.setup.status())).toEqual({ needsSetup: true });
+    } finally {
+      restore();
       await testApp.close();
     }
   });
