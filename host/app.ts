@@ -161,6 +161,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   let splash: Page | null = null;
   let main: Page | null = null;
 
+  /** Navigations the host cancelled itself: the page stays as it was, nothing failed to load. */
+  const refusedNavigations = new WeakSet<HTTPRequest>();
   // Requests of every window: the app's files under its own origin, nothing from the network.
   const serveRequests = async (page: Page) => {
     await page.setRequestInterception(true);
@@ -177,6 +179,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     if (options.dev && address.startsWith(devOrigin + '/')) return request.continue();
     if (request.isNavigationRequest()) {
       log.warn('Refused to leave the application for another address.');
+      refusedNavigations.add(request);
       // "No content" cancels the navigation and keeps the page as it was; an aborted one would
       // replace it with the browser's error page.
       return request.respond({ status: 204, body: '' });
@@ -252,9 +255,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
         return;
       }
       log.error('Main window crashed, loading its page again:', error.message);
-      page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((failure: Error) => {
-        if (!ended && !page.isClosed()) log.error('Main window failed to load:', 'ERR_LOAD', failure.message);
-      });
+      page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((failure: Error) => loadFailedOutsideRequest(failure));
     });
     await hideWindow(page, MAIN_WINDOW.width, MAIN_WINDOW.height);
     await serveRequests(page);
@@ -276,7 +277,23 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       onReveal: () => void revealMain(page),
     });
     page.once('load', () => revealer.loadFinished());
-    page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((error: Error) => revealer.loadFailed('ERR_LOAD', error.message));
+    // Every failed load of the main page, the first one or any later one (a reload, a page loaded
+    // again after a crash), is logged with the browser's own failure.
+    let lastLogged: HTTPRequest | null = null;
+    page.on('requestfailed', (request: HTTPRequest) => {
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame() || refusedNavigations.has(request)) return;
+      lastLogged = request;
+      const failure = describeLoadFailure(request.failure()?.errorText, request.url());
+      revealer.loadFailed(failure.code, failure.description);
+    });
+    // A navigation that fails without a failed request of its own (the window closed under it…).
+    const loadFailedOutsideRequest = (error: Error) => {
+      if (ended || page.isClosed()) return;
+      const failure = describeLoadFailure(/net::ERR_[A-Z_]+/.exec(error.message)?.[0], address, error.message);
+      if (lastLogged && lastLogged.failure()?.errorText === failure.code) return; // logged with its request
+      revealer.loadFailed(failure.code, failure.description);
+    };
+    page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((error: Error) => loadFailedOutsideRequest(error));
   };
 
   const revealMain = async (page: Page) => {
@@ -332,6 +349,12 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   installPrinting({ mainPage: () => main, saveDialog: options.saveDialog, headless, downloadsDir: options.downloadsDir ?? downloadsDir() });
 
   return { browser, dataDir, mainPage: () => main, splashPage: () => splash, revealed, closed, stop };
+}
+
+/** The browser's failure code ("net::ERR_FAILED") and a description of the failed load. */
+export function describeLoadFailure(errorText: string | undefined, address: string, detail?: string): { code: string; description: string } {
+  const code = errorText || 'net::ERR_FAILED';
+  return { code, description: detail ?? `${code} while loading ${address}` };
 }
 
 async function refuseWindow(target: Target, openExternal: ExternalOpener): Promise<void> {

@@ -10,6 +10,7 @@ import { CALL_TOO_LARGE_MESSAGE } from '../../host/bridgeLimits';
 import { setupAndLogin, startTestApp, type TestApp } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '../..');
+const MAIN_ADDRESS = 'https://quentaro.app.invalid/ui/index.html';
 
 describe('the main window and its bridge', () => {
   let testApp: TestApp;
@@ -248,6 +249,44 @@ describe('start-up', () => {
       }
       await session.detach();
       expect(await testApp.page.evaluate(() => window.api!.setup.status())).toEqual({ needsSetup: true });
+    } finally {
+      restore();
+      await testApp.close();
+    }
+  });
+
+  it('logs every failed load of the main page with the browser\'s own failure', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((_level, parts) => lines.push(parts.map(String).join(' ')));
+    const testApp = await startTestApp();
+    try {
+      const { page } = testApp;
+      const failures = () => lines.filter((line) => line.startsWith('Main window failed to load:'));
+      // Loads of the main page that the browser reports as failed (the connection refused).
+      let failing = true;
+      page.on('request', (request) => {
+        if (failing && request.isNavigationRequest()) void request.abort('connectionrefused').catch(() => undefined);
+      });
+      for (let n = 1; n <= 2; n++) {
+        await page.reload({ waitUntil: 'load' }).catch(() => undefined);
+        const until = Date.now() + 10_000;
+        while (failures().length < n) {
+          if (Date.now() > until) throw new Error(`load failure ${n} not logged; the log holds: ${lines.join(' | ')}`);
+          await new Promise((done) => setTimeout(done, 50));
+        }
+      }
+      expect(failures()).toEqual([1, 2].map(() => `Main window failed to load: net::ERR_CONNECTION_REFUSED net::ERR_CONNECTION_REFUSED while loading ${MAIN_ADDRESS}`));
+      // A navigation away that the host refuses is no failed load.
+      failing = false;
+      await page.evaluate(() => (location.href = 'https://example.org/'));
+      const until = Date.now() + 10_000;
+      while (!lines.includes('Refused to leave the application for another address.')) {
+        if (Date.now() > until) throw new Error(`the navigation away was not refused; the log holds: ${lines.join(' | ')}`);
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      await page.goto(MAIN_ADDRESS, { waitUntil: 'load' });
+      expect(failures()).toHaveLength(2);
+      expect(await page.evaluate(() => window.api!.setup.status())).toEqual({ needsSetup: true });
     } finally {
       restore();
       await testApp.close();
