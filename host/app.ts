@@ -247,7 +247,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     const recentCrashes: number[] = [];
     page.on('error', (error: Error) => {
       if (ended || main !== page || page.isClosed()) return;
-      const now = Date.now();
+      const now = performance.now();
       recentCrashes.push(now);
       while (recentCrashes.length > 0 && recentCrashes[0] < now - CRASH_WINDOW_MS) recentCrashes.shift();
       if (recentCrashes.length > MAX_RELOADS_AFTER_CRASH) {
