@@ -73,6 +73,16 @@ export class StartupError extends Error {
   }
 }
 
+/** Why the data folder cannot serve the program, in the user's words, the system's detail after it. */
+export function dataFolderFailure(dataDir: string, error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  const detail = error instanceof Error ? error.message : String(error);
+  if (code === 'ENOSPC' || code === 'EDQUOT') {
+    return `Le disque est plein : Quentaro ne peut rien enregistrer dans le dossier de données « ${dataDir} ». Libérez de la place, puis relancez Quentaro. (${detail})`;
+  }
+  return `Le dossier de données « ${dataDir} » n’est pas modifiable : Quentaro ne pourrait y enregistrer aucune donnée. (${detail})`;
+}
+
 /** The source tree: host/ in development and tests, dist/host/ once built. */
 function sourceRoot(): string {
   let dir = import.meta.dirname;
@@ -92,9 +102,9 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     mkdirSync(dataDir, { recursive: true });
     lock = acquireInstanceLock(dataDir);
   } catch (error) {
-    // A data folder that cannot be written (read-only disk, missing rights) stops the start-up
-    // before anything else, with the same box as a database that cannot be opened.
-    const detail = `Le dossier de données « ${dataDir} » n’est pas modifiable : Quentaro ne pourrait y enregistrer aucune donnée. (${(error as Error).message})`;
+    // A data folder that cannot be written (read-only disk, missing rights, full disk) stops the
+    // start-up before anything else, with the same box as a database that cannot be opened.
+    const detail = dataFolderFailure(dataDir, error);
     log.error('Failed to initialize backend:', error);
     showErrorBox(ERROR_TITLE, `Initialisation impossible.\n\n${detail}`, { headless });
     throw new StartupError(`Initialisation impossible. ${detail}`, 1, true);

@@ -192,7 +192,11 @@ export function acquireInstanceLock(dataDir: string): InstanceLock | null {
     const held = readLockText(lockPath);
     if (held === null) continue; // released meanwhile: try again
     if (ownerRuns(parseLock(held))) {
-      writeFileSync(activatePath, String(Date.now()), { mode: 0o600 });
+      try {
+        writeFileSync(activatePath, String(Date.now()), { mode: 0o600 });
+      } catch {
+        // A full or read-only disk: the running program stays where it is, and this start still ends.
+      }
       return null;
     }
     // Left behind by a run that ended without cleaning up (killed, or a power cut: after the
