@@ -15,6 +15,7 @@ import { waitForDevServer, DEV_SERVER_HOST, DEV_SERVER_PORT } from './devServer'
 import { showErrorBox } from './errorBox';
 import { isExternalAddress, openInSystemBrowser, type ExternalOpener } from './externalLinks';
 import { acquireInstanceLock, type InstanceLock } from './instanceLock';
+import { keepDataPrivate } from './privateFolder';
 import { browserProfileDir, defaultDataDir, downloadsDir } from './paths';
 import { createRevealer, MAX_SPLASH_MS, MIN_SPLASH_MS } from './reveal';
 import { installBridge } from './bridge';
@@ -99,6 +100,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const pageOrigin = options.dev ? devOrigin : APP_ORIGIN;
   let lock: InstanceLock | null;
   try {
+    keepDataPrivate(dataDir);
     mkdirSync(dataDir, { recursive: true });
     lock = acquireInstanceLock(dataDir);
   } catch (error) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startApp, StartupError } from '../../host/app';
@@ -290,6 +291,48 @@ describe('start-up', () => {
     } finally {
       restore();
       await testApp.close();
+    }
+  });
+
+  it.each([
+    { what: 'a folder it creates', prepare: null },
+    {
+      what: 'a folder left open by an earlier version',
+      prepare: (dataDir: string) => {
+        mkdirSync(join(dataDir, 'browser-profile', 'Default'), { recursive: true });
+        writeFileSync(join(dataDir, 'browser-profile', 'Default', 'Preferences'), '{}');
+        writeFileSync(join(dataDir, 'accounting.db'), '');
+        writeFileSync(join(dataDir, 'master.key'), randomBytes(32).toString('base64'));
+        for (const [path, mode] of [['', 0o755], ['browser-profile', 0o755], ['browser-profile/Default', 0o775], ['browser-profile/Default/Preferences', 0o644], ['accounting.db', 0o644], ['master.key', 0o644]] as const) {
+          chmodSync(join(dataDir, path), mode);
+        }
+      },
+    },
+  ])('keeps $what and every file in it to its owner', async ({ prepare }) => {
+    const parent = mkdtempSync(join(tmpdir(), 'quentaro-private-'));
+    const dataDir = join(parent, 'Quentaro');
+    if (prepare) {
+      mkdirSync(dataDir);
+      prepare(dataDir);
+    }
+    const testApp = await startTestApp({ dataDir });
+    try {
+      await setupAndLogin(testApp);
+      await testApp.page.evaluate(() => window.api!.clients.create({ id: 'client-prive', name: 'Client privé' }));
+      const open: string[] = [];
+      const walk = (path: string) => {
+        const info = lstatSync(path);
+        if (info.isSymbolicLink()) return;
+        if ((info.mode & 0o077) !== 0) open.push(`${path.slice(dataDir.length) || '/'} ${(info.mode & 0o777).toString(8)}`);
+        if (info.isDirectory()) for (const name of readdirSync(path)) walk(join(path, name));
+      };
+      walk(dataDir);
+      expect(open).toEqual([]);
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+      for (const name of ['accounting.db', 'quentaro.lock']) expect(statSync(join(dataDir, name)).mode & 0o777).toBe(0o600);
+    } finally {
+      await testApp.close();
+      rmSync(parent, { recursive: true, force: true });
     }
   });
 
