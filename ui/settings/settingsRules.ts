@@ -29,6 +29,17 @@ export type SettingsRecord = Record<SettingsKey, string> & Record<string, string
  */
 export const REPORT_KEYS: readonly string[] = ['ai_report', 'ai_report_date'];
 
+/** Told by the host, never saved: the API keys whose stored value can no longer be read here. */
+export const UNREADABLE_KEYS = 'api_keys_unreadable';
+
+/** Whether the stored key of this setting can no longer be read on this computer. */
+export function keyUnreadable(record: SettingsRecord, keySetting: string): boolean {
+  const listed = Object.hasOwn(record, UNREADABLE_KEYS) ? record[UNREADABLE_KEYS] : null;
+  return typeof listed === 'string' && listed.split(',').includes(keySetting);
+}
+
+export const UNREADABLE_KEY_NOTICE = 'La clé API enregistrée ne peut plus être lue sur cet ordinateur (trousseau du système changé ou indisponible). Elle est conservée telle quelle : saisissez-la à nouveau pour la remplacer.';
+
 /** Stored values win; stored keys outside the thirteen stay unchanged. */
 export function overlayDefaults(stored: SettingsMap | null | undefined): SettingsRecord {
   // Built from entries, so that every stored key, "__proto__" included, stays an own member.
@@ -40,7 +51,7 @@ export function overlayDefaults(stored: SettingsMap | null | undefined): Setting
 export function buildSaveRecord(record: SettingsRecord, footerText: string): Record<string, string | null> {
   return Object.fromEntries(
     Object.entries(record)
-      .filter(([key]) => !REPORT_KEYS.includes(key))
+      .filter(([key]) => !REPORT_KEYS.includes(key) && key !== UNREADABLE_KEYS)
       .map(([key, value]) => [key, key === 'invoice_footer' ? footerText : value]),
   );
 }
