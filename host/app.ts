@@ -16,6 +16,7 @@ import { showErrorBox } from './errorBox';
 import { isExternalAddress, openInSystemBrowser, type ExternalOpener } from './externalLinks';
 import { acquireInstanceLock, type InstanceLock } from './instanceLock';
 import { keepDataPrivate } from './privateFolder';
+import { endsWithLastWindow, onActivation } from './lifecycle';
 import { browserProfileDir, defaultDataDir, downloadsDir } from './paths';
 import { createRevealer, MAX_SPLASH_MS, MIN_SPLASH_MS } from './reveal';
 import { installBridge } from './bridge';
@@ -243,11 +244,24 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const revealed = new Promise<void>((resolveFn) => (resolveRevealed = resolveFn));
   let expectingWindow = true;
   const createWindow = async () => {
-    const opener = splash ?? (await browser.pages())[0];
-    if (!opener) throw new Error('Aucune fenêtre disponible pour ouvrir la fenêtre principale.');
     expectingWindow = true;
-    const page = await openAppWindow(browser, opener, MAIN_WINDOW.width, MAIN_WINDOW.height);
-    expectingWindow = false;
+    let page: Page;
+    try {
+      const opener = splash ?? (await browser.pages())[0];
+      if (opener) page = await openAppWindow(browser, opener, MAIN_WINDOW.width, MAIN_WINDOW.height);
+      else {
+        // No window is left to open it from (macOS, after its last window closed): a blank one
+        // opens it, and goes.
+        const blank = await browser.newPage();
+        try {
+          page = await openAppWindow(browser, blank, MAIN_WINDOW.width, MAIN_WINDOW.height);
+        } finally {
+          await blank.close().catch(() => undefined);
+        }
+      }
+    } finally {
+      expectingWindow = false;
+    }
     main = page;
     page.on('close', () => {
       if (main === page) main = null;
@@ -331,9 +345,10 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     if (target.type() !== 'page' || expectingWindow) return;
     void refuseWindow(target, openExternal);
   });
-  // Closing the last window ends the program (macOS keeps running until activated or quit).
+  // Closing the last window ends the program (macOS keeps running until activated or quit, and an
+  // activation opens the main window again).
   browser.on('targetdestroyed', async () => {
-    if (ended || expectingWindow || process.platform === 'darwin') return;
+    if (ended || expectingWindow || !endsWithLastWindow(process.platform)) return;
     if (browser.targets().some((target) => target.type() === 'page')) return;
     // The driver's own list can be wrong for a moment: the browser is asked before the program ends.
     if (!(await hasOpenPage(browser)) && !ended) await stop();
@@ -342,12 +357,15 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   // one is being served are folded into it.
   let activating: Promise<void> | null = null;
   lock.onActivateRequest(() => {
-    if (ended || activating) return;
+    if (activating) return;
     const page = main;
-    if (!page) return;
-    activating = bringWindowForward(page)
-      .catch((error: Error) => log.warn('The main window could not be brought forward:', error.message))
-      .finally(() => (activating = null));
+    const action = onActivation({ platform: process.platform, ended, hasMainWindow: page !== null, openingWindow: expectingWindow });
+    if (action === 'bring-forward' && page) {
+      activating = bringWindowForward(page).catch((error: Error) => log.warn('The main window could not be brought forward:', error.message));
+    } else if (action === 'open-main-window') {
+      activating = createWindow().catch((error: Error) => log.error('The main window could not be opened again:', error.message));
+    } else return;
+    void activating.finally(() => (activating = null));
   });
 
   try {
