@@ -281,7 +281,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
         return;
       }
       log.error('Main window crashed, loading its page again:', error.message);
-      page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((failure: Error) => loadFailedOutsideRequest(failure));
+      navigate();
     });
     await hideWindow(page, MAIN_WINDOW.width, MAIN_WINDOW.height);
     await serveRequests(page);
@@ -305,21 +305,26 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     page.once('load', () => revealer.loadFinished());
     // Every failed load of the main page, the first one or any later one (a reload, a page loaded
     // again after a crash), is logged with the browser's own failure.
-    let lastLogged: HTTPRequest | null = null;
+    let failedRequests = 0;
     page.on('requestfailed', (request: HTTPRequest) => {
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame() || refusedNavigations.has(request)) return;
-      lastLogged = request;
+      failedRequests += 1;
       const failure = describeLoadFailure(request.failure()?.errorText, request.url());
       revealer.loadFailed(failure.code, failure.description);
     });
-    // A navigation that fails without a failed request of its own (the window closed under it…).
-    const loadFailedOutsideRequest = (error: Error) => {
-      if (ended || page.isClosed()) return;
-      const failure = describeLoadFailure(/net::ERR_[A-Z_]+/.exec(error.message)?.[0], address, error.message);
-      if (lastLogged && lastLogged.failure()?.errorText === failure.code) return; // logged with its request
-      revealer.loadFailed(failure.code, failure.description);
+    // A navigation of the host's that fails without a failed request of its own (the window
+    // closed under it…). Its failed request, when it has one, may be told a moment after it.
+    const navigate = () => {
+      const seenBefore = failedRequests;
+      page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((error: Error) => {
+        setTimeout(() => {
+          if (ended || page.isClosed() || failedRequests !== seenBefore) return;
+          const failure = describeLoadFailure(/net::ERR_[A-Z_]+/.exec(error.message)?.[0], address, error.message);
+          revealer.loadFailed(failure.code, failure.description);
+        }, 250);
+      });
     };
-    page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((error: Error) => loadFailedOutsideRequest(error));
+    navigate();
   };
 
   const revealMain = async (page: Page) => {
