@@ -81,6 +81,8 @@ export function persistProductsFromItems(items: unknown): void {
   });
 }
 
+export const NOT_A_QUOTE = 'Seule une proposition proforma peut être convertie en facture.';
+
 function isNumberTaken(number: string): boolean {
   return db().prepare('SELECT 1 FROM invoices WHERE invoice_number = ?').get(number) !== undefined;
 }
@@ -143,8 +145,11 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
 
   convert(id) {
     const documentId = expectIdentifier(id, "l'identifiant du document");
+    const stored = db().prepare('SELECT type FROM invoices WHERE id = ?').get(documentId) as { type: string | null } | undefined;
+    // Only a quote becomes an invoice: an invoice (paid or not) keeps its number and its status.
+    if (stored && stored.type !== 'proforma') return { success: false, error: NOT_A_QUOTE };
     const number = convertedInvoiceNumber(Date.now(), new Date().getFullYear(), isNumberTaken);
-    db().prepare(`UPDATE invoices SET type = 'invoice', status = 'envoyé', invoice_number = ? WHERE id = ?`)
+    db().prepare(`UPDATE invoices SET type = 'invoice', status = 'envoyé', invoice_number = ? WHERE id = ? AND type = 'proforma'`)
       .run(number, documentId);
     return { success: true };
   },

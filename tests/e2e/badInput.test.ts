@@ -13,7 +13,8 @@ import { OPERATIONS } from '../../services/operations';
 import { CLIENT_FIELDS } from '../../services/clientFields';
 import { checkPassword } from '../../services/passwords';
 import { NO_KEY_MESSAGE, NO_PROVIDER_MESSAGE } from '../../services/ai/analysis';
-import { TEST_ADMIN, setupAndLogin, startTestApp, type TestApp } from './harness';
+import { NOT_A_QUOTE } from '../../services/documents';
+import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, type TestApp } from './harness';
 
 // ---- Argument templates: plain JSON, with a few markers turned into real values in the page ----
 
@@ -176,11 +177,14 @@ const without = <T extends Record<string, unknown>>(record: T, key: string) => {
   return rest;
 };
 
+const BUILT_IN_WORDS = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
 const ODD_TEXTS: Record<string, Template> = {
   'SQL DROP': "'; DROP TABLE invoices; --",
   'SQL OR': '1 OR 1=1',
   emoji: 'Ñdèye 🌍👩🏾‍💼 Café',
   'right-to-left': 'شركة داكار \u202Eabc\u202C עברית',
+  // Words that name a property of every plain object: a lookup of a stored word must not find them.
+  ...Object.fromEntries(BUILT_IN_WORDS.map((word) => [`built-in ${word}`, word])),
 };
 const BROKEN_TEXTS: Record<string, Template> = { 'lone high half': lone(0xd800), 'lone low half': lone(0xdc00) };
 const OTHER_TYPES: Record<string, Template> = { true: true, record: { a: 1 }, list: [] };
@@ -194,7 +198,7 @@ const REFUSAL_TEXTS = new Set([
   'La suppression de factures et propositions n’est pas autorisée.',
   'Impossible de supprimer ce client : il a des factures ou propositions associées.', 'Erreur lors de la suppression du client',
   'Identifiants requis', "Nom d'utilisateur déjà utilisé", 'Erreur', 'Mot de passe actuel incorrect',
-  'Impossible de supprimer le dernier administrateur',
+  'Impossible de supprimer le dernier administrateur', NOT_A_QUOTE,
 ]);
 
 const RAISED_TEXTS: RegExp[] = [
@@ -467,6 +471,10 @@ const TABLE: Record<string, Row> = {
     good: 'stored',
     accepts: isSuccess,
     texts: { 0: 'answered' },
+    extra: [
+      { label: 'an invoice', args: () => [BASE_DOC.id], outcome: 'refused' },
+      { label: 'a paid invoice', args: () => [PAID_DOC.id], outcome: 'refused' },
+    ],
     readBack: async (args) => {
       const row = (await window.api!.invoices.list()).find((document) => document.id === args[0]);
       return row && row.type === 'invoice' && row.status === 'envoyé' && /^FAC-\d{4}-\d{4}$/.test(row.invoice_number) ? null : 'quote not converted';
@@ -963,5 +971,41 @@ describe('bad input through window.api, for every operation', () => {
       expect(dirname(path)).toBe(testApp.dataDir);
       expect(basename(path).length).toBeLessThanOrEqual(124);
     }
+  });
+
+  it('every screen shows rows whose stored words name built-in properties', async () => {
+    await page.evaluate(async (words) => {
+      const api = window.api!;
+      for (const word of words) {
+        const item = { description: word, quantity: 1, price: 100, discount: 0, tax: 0 };
+        await api.clients.create({ id: `client-mot-${word}`, name: word, email: word, billing_city: word });
+        for (const type of ['invoice', 'proforma'] as const) {
+          await api.invoices.create({ id: `${type}-mot-${word}`, number: `${type}-${word}`, client_id: `client-mot-${word}`, status: word, type, date: '2099-01-01', dueDate: word, total: 100, items: [item], notes: word } as never);
+        }
+        await api.expenses.create({ id: `depense-mot-${word}`, category: word, description: word, amount: 10, date: '2099-01-01', status: word, notes: word } as never);
+      }
+      const entries = (key: string) => words.map((word) => ({ [key]: word, title: word, description: word, category: word, amount: 1, name: word, month: word }));
+      await api.settings.update({
+        invoice_template: words[0], proforma_template: words[1], ai_provider: words[2], ai_report_date: '2099-01-01T10:00:00.000Z',
+        ai_report: JSON.stringify({ overallHealth: words[3], cashFlowAnalysis: words[4], insights: entries('type'), recommendations: entries('priority'), expenseBreakdown: entries('category'), topClients: entries('name'), monthlyRevenue: entries('month') }),
+      });
+    }, BUILT_IN_WORDS);
+    await page.reload({ waitUntil: 'load' });
+    const screens: { entry: string; shows: boolean }[] = [
+      { entry: 'Tableau de bord', shows: true }, { entry: 'Factures', shows: true }, { entry: 'Propositions proforma', shows: true },
+      { entry: 'Clients', shows: true }, { entry: 'Dépenses', shows: true }, { entry: 'Rapports', shows: true }, { entry: 'Paramètres', shows: false },
+    ];
+    for (const { entry, shows } of screens) {
+      await clickButton(page, entry);
+      const seen = await page.waitForFunction((words, wanted) => {
+        const main = document.querySelector('main');
+        const text = main?.textContent ?? '';
+        if (document.querySelector('[data-screen-failed]') || !main) return { failed: true, text: text.slice(0, 300) };
+        return !wanted || words.some((word) => text.includes(word)) ? { failed: false, text: text.slice(0, 300) } : null;
+      }, { timeout: 20_000 }, BUILT_IN_WORDS, shows).then((handle) => handle.jsonValue() as Promise<{ failed: boolean; text: string }>,
+        async () => ({ failed: true, text: `no stored word shown: ${(await page.evaluate(() => document.body.textContent ?? '')).slice(0, 300)}` }));
+      expect(seen.failed, `${entry}: ${seen.text}`).toBe(false);
+    }
+    expect(testApp.pageErrors).toEqual([]);
   });
 });

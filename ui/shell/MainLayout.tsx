@@ -8,6 +8,7 @@ import { DashboardPage } from './DashboardPage';
 import { InvoicesPage } from '../documents/InvoicesPage';
 import { ProformasPage } from '../documents/ProformasPage';
 import { DocumentPreview } from '../documents/DocumentPreview';
+import { ScreenBoundary } from './ScreenBoundary';
 import { exportDocumentPdf } from '../documents/exportPdf';
 import { ClientsPage } from '../records/ClientsPage';
 import { ExpensesPage } from '../records/ExpensesPage';
@@ -308,13 +309,15 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               exit={{ opacity: 0, y: -10 }}
               transition={{ duration: 0.2 }}
             >
-              {previewed ? (
-                <DocumentPreview document={previewed} />
-              ) : (
-                <PageStart page={page} onStarted={onPageStarted}>
-                  {renderPage()}
-                </PageStart>
-              )}
+              <ScreenBoundary key={viewKey}>
+                {previewed ? (
+                  <DocumentPreview document={previewed} />
+                ) : (
+                  <PageStart page={page} onStarted={onPageStarted}>
+                    {renderPage()}
+                  </PageStart>
+                )}
+              </ScreenBoundary>
             </motion.div>
           </AnimatePresence>
         </main>
