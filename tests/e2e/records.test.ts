@@ -49,6 +49,8 @@ async function typeInto(page: Page, selector: string, text: string): Promise<voi
     (element as HTMLInputElement).focus();
     (element as HTMLInputElement).select();
   });
+  // The keys go to the field only while it holds the focus (a menu closing late gives it back to its trigger).
+  await waitFor(page, (css) => document.activeElement === document.querySelector(css), {}, selector);
   if (text === '') await page.keyboard.press('Backspace');
   else await page.keyboard.type(text);
 }
@@ -305,13 +307,15 @@ describe('expenses screen', () => {
   async function recordExpense(choices: { category?: string; status?: string; amount: string; description: string }) {
     await clickButton(page, 'Nouvelle dépense');
     await waitForText(page, 'Nouvelle Dépense');
-    if (choices.category) {
-      await page.click('#expense-category');
-      await clickButton(page, choices.category);
-    }
-    if (choices.status) {
-      await page.click('#expense-status');
-      await clickButton(page, choices.status);
+    // A chosen item closes its menu, which gives the focus back to its trigger: the typing waits for that.
+    for (const [trigger, choice] of [['#expense-category', choices.category], ['#expense-status', choices.status]] as const) {
+      if (!choice) continue;
+      await page.click(trigger);
+      await clickButton(page, choice);
+      await waitFor(page, (css, wanted) => {
+        const shown = document.querySelector(css) as HTMLElement | null;
+        return !document.querySelector('[role="menu"]') && shown?.innerText === wanted && document.activeElement === shown;
+      }, {}, trigger, choice);
     }
     await typeInto(page, '#expense-amount', choices.amount);
     await typeInto(page, '#expense-description', choices.description);
