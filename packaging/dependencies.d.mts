@@ -8,6 +8,8 @@ export interface LockEntry {
   os?: string | string[];
   cpu?: string | string[];
   libc?: string | string[];
+  optional?: boolean;
+  dev?: boolean;
 }
 export interface Lock { packages?: Record<string, LockEntry> }
 export interface LockedPackage { path: string; name: string; version?: string; integrity?: string; requiredBy: string }

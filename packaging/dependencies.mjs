@@ -103,7 +103,7 @@ export function dependencyClosure({ lock, entries, target, exclude = [] }) {
     if (!resolved) throw new Error(`${name} is missing from package-lock.json: run npm install.`);
     add(resolved, '(host)');
   }
-  return [...found.values()].sort((a, b) => a.path.localeCompare(b.path));
+  return [...found.values()].sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
 }
 
 /** Files that nothing loads at run time (source maps, type declarations, notes). Licences stay. */
