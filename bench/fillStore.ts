@@ -1,7 +1,7 @@
 // The store that the benchmarks of the screen-refresh reads and of the host's memory open: a
 // given number of documents (about five lines of items each, 30 % of them quotes), 2 000
 // clients, 300 product names, 20 000 expenses, and the setup done with the test administrator.
-import { db } from '../store/db';
+import { db, inTransaction } from '../store/db';
 import { digestSecret } from '../services/passwords';
 
 export const CLIENTS = 2_000;
@@ -28,7 +28,7 @@ export function fillStore(documents: number): void {
   const pick = <T>(values: readonly T[]) => values[Math.floor(random() * values.length)];
   const conn = db();
   const today = new Date();
-  conn.transaction(() => {
+  inTransaction(() => {
     const client = conn.prepare('INSERT INTO clients (id, name, email, address, phone) VALUES (?, ?, ?, ?, ?)');
     for (let i = 0; i < CLIENTS; i += 1) {
       client.run(`client-${i}`, `Client ${i}`, `client${i}@example.sn`, `Rue ${i}, Dakar`, `77 000 ${i}`);
@@ -61,5 +61,5 @@ export function fillStore(documents: number): void {
     }
     conn.prepare("INSERT INTO settings (key, value) VALUES ('admin_username', ?), ('setup_complete', 'true')").run(ADMIN.username);
     conn.prepare("INSERT INTO users (id, username, password_hash) VALUES ('user-admin-main', ?, ?)").run(ADMIN.username, digestSecret(ADMIN.password));
-  })();
+  });
 }

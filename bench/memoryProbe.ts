@@ -13,7 +13,7 @@ import type { Page } from 'puppeteer-core';
 import { startApp } from '../host/app';
 import { callOperation, registerHandlers } from '../services/facade';
 import { configureSecrets } from '../services/secrets';
-import { closeDb, db, initDb } from '../store/db';
+import { closeDb, db, initDb, scalar } from '../store/db';
 import { setLogSink } from '../store/log';
 import { ADMIN, fillStore } from './fillStore';
 
@@ -43,7 +43,7 @@ function openStore(dataDir: string): void {
 function fill(dataDir: string, documents: number): Record<string, number> {
   openStore(dataDir);
   fillStore(documents);
-  const invoices = db().prepare("SELECT COUNT(*) FROM invoices WHERE type = 'invoice'").pluck().get() as number;
+  const invoices = scalar(db().prepare("SELECT COUNT(*) FROM invoices WHERE type = 'invoice'").get()) as number;
   closeDb();
   return { documents, invoices };
 }
@@ -123,7 +123,7 @@ async function wholeProgram(dataDir: string, rounds: number): Promise<Record<str
     await app.revealed;
     const page = app.mainPage();
     if (!page) throw new Error('main window missing');
-    const invoices = db().prepare("SELECT COUNT(*) FROM invoices WHERE type = 'invoice'").pluck().get() as number;
+    const invoices = scalar(db().prepare("SELECT COUNT(*) FROM invoices WHERE type = 'invoice'").get()) as number;
     await page.waitForFunction(() => 'api' in window, { timeout: 30_000 });
     await page.evaluate(async (admin) => {
       const login = await window.api!.auth.login(admin);

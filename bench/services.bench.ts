@@ -23,9 +23,9 @@ interface Pair { operation: string; service: () => unknown; bare: () => unknown 
 function pairs(): Pair[] {
   const conn = db();
   const list = conn.prepare(LIST_DOCUMENTS);
-  const count = conn.prepare('SELECT COUNT(*) FROM invoices WHERE type = ?').pluck();
+  const count = conn.prepare('SELECT COUNT(*) FROM invoices WHERE type = ?');
   const figures = conn.prepare(FIGURES);
-  const expenses = conn.prepare(CONFIRMED_EXPENSES).pluck();
+  const expenses = conn.prepare(CONFIRMED_EXPENSES);
   const overdue = conn.prepare(OVERDUE_INVOICES);
   const pending = conn.prepare(PENDING_QUOTES);
   const products = conn.prepare('SELECT name FROM products ORDER BY LOWER(name), name');

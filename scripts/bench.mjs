@@ -50,7 +50,7 @@ async function buildProbes() {
       ssr: true,
       outDir: probes,
       emptyOutDir: true,
-      target: 'node20',
+      target: 'node24',
       rollupOptions: {
         input: { startupProbe: join(root, 'bench', 'startupProbe.ts'), memoryProbe: join(root, 'bench', 'memoryProbe.ts') },
         output: { entryFileNames: '[name].js', format: 'es' },

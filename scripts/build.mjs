@@ -33,7 +33,7 @@ export async function buildAll({ force = false } = {}) {
       ssr: join(root, 'host', 'main.ts'),
       outDir: join(root, 'dist', 'host'),
       emptyOutDir: true,
-      target: 'node20',
+      target: 'node24',
       sourcemap: true,
       rollupOptions: { output: { entryFileNames: 'main.js', format: 'es' } },
     },

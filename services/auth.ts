@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AccountResult, AuthResult, HostHandlers, UserRow } from './contract';
 import { db, inTransaction } from '../store/db';
+import { isUniqueViolation } from '../store/sqliteErrors';
 import { log } from '../store/log';
 import { readSetting, writeSetting } from './settings';
 import { checkAnswer, checkPassword, digestSecret, normaliseAnswer } from './passwords';
@@ -202,12 +203,6 @@ function optionalText(record: Record<string, unknown>, name: string, fallback: s
   return value;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null
-    && ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-      || (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY');
-}
-
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -215,7 +210,7 @@ function errorMessage(error: unknown): string {
 export const usersHandlers: HostHandlers['users'] = {
   list(): UserRow[] {
     return db().prepare('SELECT id, username, role, created_at FROM users ORDER BY created_at ASC, rowid ASC')
-      .all() as UserRow[];
+      .all() as unknown as UserRow[];
   },
 
   create(record): AccountResult {

@@ -1,7 +1,7 @@
 // The clients service: stores what the screens send; refuses to delete a client that
 // documents refer to.
 import type { ClientRow, HostHandlers } from './contract';
-import { db } from '../store/db';
+import { db, scalar } from '../store/db';
 import { log } from '../store/log';
 import { CLIENT_FIELDS } from './clientFields';
 import { readAllRows } from './rowReader';
@@ -41,7 +41,7 @@ export const clientsHandlers: HostHandlers['clients'] = {
   delete(id) {
     try {
       const clientId = expectIdentifier(id, "l'identifiant du client");
-      const linked = db().prepare('SELECT COUNT(*) FROM invoices WHERE client_id = ?').pluck().get(clientId) as number;
+      const linked = scalar(db().prepare('SELECT COUNT(*) FROM invoices WHERE client_id = ?').get(clientId)) as number;
       if (linked > 0) {
         return { success: false, error: 'Impossible de supprimer ce client : il a des factures ou propositions associées.' };
       }

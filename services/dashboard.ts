@@ -1,7 +1,7 @@
 // The dashboard figures and the notices of the main layout: read-only views of the documents
 // and expenses. The rules (months, trend rounding, notice order) are pure functions below.
 import type { DashboardFigures, HostHandlers, Notice } from './contract';
-import { db } from '../store/db';
+import { db, scalar } from '../store/db';
 
 /** "YYYY-MM" of the current UTC month and of the month before it. */
 export function monthKeys(now: Date): { current: string; previous: string } {
@@ -66,8 +66,8 @@ interface FigureRow {
 
 export function computeFigures(now: Date = new Date()): DashboardFigures {
   const conn = db();
-  const row = conn.prepare(FIGURES).get(monthBounds(now)) as FigureRow;
-  const expenses = conn.prepare(CONFIRMED_EXPENSES).pluck().get() as number;
+  const row = conn.prepare(FIGURES).get(monthBounds(now)) as unknown as FigureRow;
+  const expenses = scalar(conn.prepare(CONFIRMED_EXPENSES).get()) as number;
   return {
     revenue: row.revenue,
     outstanding: row.outstanding,
@@ -120,8 +120,8 @@ export function sortNotices<T extends { date: string | null }>(notices: T[]): T[
 
 export function pickNotices(): Notice[] {
   const conn = db();
-  const overdue = conn.prepare(OVERDUE_INVOICES).all() as Notice[];
-  const pending = conn.prepare(PENDING_QUOTES).all() as Notice[];
+  const overdue = conn.prepare(OVERDUE_INVOICES).all() as unknown as Notice[];
+  const pending = conn.prepare(PENDING_QUOTES).all() as unknown as Notice[];
   return sortNotices([...overdue, ...pending]).slice(0, MAX_NOTICES);
 }
 

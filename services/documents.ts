@@ -1,7 +1,7 @@
 // The documents service: invoices and pro-forma quotes (one table, told apart by `type`),
 // their numbers, the paid-invoice lock, conversion, and the remembered product names.
 import type { DocumentRow, HostHandlers } from './contract';
-import { db, inTransaction } from '../store/db';
+import { db, inTransaction, scalar } from '../store/db';
 import { convertedInvoiceNumber, proposeDocumentNumber } from './numbering';
 import { readAllRows } from './rowReader';
 import { expectIdentifier, expectOptionalNumber, expectOptionalScalar, expectRecord, member } from './validate';
@@ -63,7 +63,7 @@ export function persistProductsFromItems(items: unknown): void {
   const names = [...new Set(extractProductNames(items))];
   if (names.length === 0) return;
   const conn = db();
-  const exists = conn.prepare('SELECT 1 FROM products WHERE name = ?').pluck();
+  const exists = conn.prepare('SELECT 1 FROM products WHERE name = ?');
   const insert = conn.prepare('INSERT INTO products (id, name) VALUES (?, ?)');
   const touch = conn.prepare('UPDATE products SET updated_at = CURRENT_TIMESTAMP WHERE name = ?');
   inTransaction(() => {
@@ -86,7 +86,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
   nextNumber(type) {
     const given = type === undefined || type === null || type === '' ? 'invoice' : type;
     if (typeof given !== 'string') throw new Error('Argument invalide : le type de document doit être un texte.');
-    const count = db().prepare('SELECT COUNT(*) FROM invoices WHERE type = ?').pluck().get(given) as number;
+    const count = scalar(db().prepare('SELECT COUNT(*) FROM invoices WHERE type = ?').get(given)) as number;
     return { number: proposeDocumentNumber(given, new Date().getFullYear(), count, isNumberTaken) };
   },
 

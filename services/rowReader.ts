@@ -1,13 +1,14 @@
-// Reading many rows at once. The driver builds each row object property by property, which
-// costs more than the query itself for wide rows; reading plain arrays and copying them into
-// objects of one fixed shape gives the same rows in about a third of the time.
-import type { Statement } from 'better-sqlite3';
+// Reading many rows at once. Rows read as plain arrays and copied into objects of one fixed
+// shape cost less than the driver's own row objects, built property by property, for the wide
+// rows of the lists.
+import type { StatementSync } from 'node:sqlite';
 
-export function readAllRows<T>(statement: Statement, ...params: unknown[]): T[] {
+export function readAllRows<T>(statement: StatementSync, ...params: unknown[]): T[] {
   const names = statement.columns().map((column) => column.name);
   const shape: Record<string, unknown> = {};
   for (const name of names) shape[name] = null;
-  const arrays = statement.raw(true).all(...params) as unknown[][];
+  statement.setReturnArrays(true);
+  const arrays = statement.all(...(params as never[])) as unknown as unknown[][];
   const rows = new Array<T>(arrays.length);
   for (let i = 0; i < arrays.length; i += 1) {
     const values = arrays[i];

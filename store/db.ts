@@ -1,9 +1,10 @@
 // The one database connection of the run: opening, table creation and the one-time migrations.
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { log } from './log';
+import { sqliteErrorCode } from './sqliteErrors';
 
-export type Db = Database.Database;
+export type Db = DatabaseSync;
 
 let connection: Db | null = null;
 
@@ -96,19 +97,19 @@ export function initDb(directory: string = process.cwd()): void {
   const path = join(directory, DB_FILE_NAME);
   let opened: Db;
   try {
-    opened = new Database(path, { timeout: STARTUP_BUSY_TIMEOUT_MS });
+    // Foreign keys stay off, SQLite's own default, which the driver would otherwise change:
+    // documents of earlier versions may name a client that no longer exists, and they must stay
+    // editable. The clients service guards deletions itself.
+    opened = new DatabaseSync(path, { timeout: STARTUP_BUSY_TIMEOUT_MS, enableForeignKeyConstraints: false });
   } catch (error) {
     log.error('[QN] Database initialization failed:', error);
     throw explainOpenFailure(error, path);
   }
-  // SQLite's own default, which the driver would otherwise change: documents of earlier versions
-  // may name a client that no longer exists, and they must stay editable. The clients service
-  // guards deletions itself.
-  opened.pragma('foreign_keys = OFF');
-  // A replaced or deleted value is wiped from the file, not left in its free space: an API key
-  // or an answer stored in clear by an earlier version must not outlive its protected rewrite.
-  opened.pragma('secure_delete = ON');
   try {
+    // A replaced or deleted value is wiped from the file, not left in its free space: an API key
+    // or an answer stored in clear by an earlier version must not outlive its protected rewrite.
+    opened.exec('PRAGMA secure_delete = ON');
+    refuseNewerFile(opened, path);
     opened.exec(CREATE_TABLES);
     probeWrite(opened);
     log.info(`[QN] Database initialized at ${path}`);
@@ -117,11 +118,27 @@ export function initDb(directory: string = process.cwd()): void {
     opened.close();
     throw explainOpenFailure(error, path);
   }
-  opened.pragma(`busy_timeout = ${OPERATION_BUSY_TIMEOUT_MS}`);
+  opened.exec(`PRAGMA busy_timeout = ${OPERATION_BUSY_TIMEOUT_MS}`);
   connection = opened;
-  runResetMigration(opened);
-  runClientColumnsMigration(opened);
-  createReadIndexes(opened);
+  upgradeSchema(opened);
+}
+
+/** The version of the file's shape, kept in its header (`user_version`); 0 for files of before. */
+export function schemaVersion(conn: Db): number {
+  return Number(scalar(conn.prepare('PRAGMA user_version').get())) | 0;
+}
+
+/** A file written by a newer version of the program may hold what this one would misread. */
+function refuseNewerFile(conn: Db, path: string): void {
+  const version = schemaVersion(conn);
+  if (version > SCHEMA_VERSION) throw new NewerFileError(path, version);
+}
+
+export class NewerFileError extends Error {
+  constructor(path: string, version: number) {
+    super(`La base de données « ${path} » a été enregistrée par une version plus récente de Quentaro (format ${version}, cette version lit jusqu’au format ${SCHEMA_VERSION}). Elle a été laissée telle quelle : installez la dernière version de Quentaro pour l’ouvrir.`);
+    this.name = 'NewerFileError';
+  }
 }
 
 /**
@@ -133,16 +150,16 @@ export function initDb(directory: string = process.cwd()): void {
 function probeWrite(conn: Db): void {
   conn.exec('BEGIN IMMEDIATE');
   try {
-    const version = Number(conn.pragma('user_version', { simple: true })) | 0;
-    conn.pragma(`user_version = ${version}`);
+    conn.exec(`PRAGMA user_version = ${schemaVersion(conn)}`);
   } finally {
-    if (conn.inTransaction) conn.exec('ROLLBACK');
+    if (conn.isTransaction) conn.exec('ROLLBACK');
   }
 }
 
 /** The French explanation of why the file cannot serve the program, the SQLite detail after it. */
 export function explainOpenFailure(error: unknown, path: string): Error {
-  const code = typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : '';
+  if (error instanceof NewerFileError) return error;
+  const code = sqliteErrorCode(error);
   const detail = error instanceof Error ? error.message : String(error);
   const reason = openFailureReason(code, path);
   if (!reason) return error instanceof Error ? error : new Error(detail);
@@ -177,30 +194,34 @@ CREATE INDEX IF NOT EXISTS idx_invoices_type_status
 CREATE INDEX IF NOT EXISTS idx_expenses_status_amount ON expenses (status, amount);
 `;
 
-function createReadIndexes(conn: Db): void {
+function createReadIndexes(conn: Db): boolean {
   try {
     conn.exec(READ_INDEXES);
+    return true;
   } catch (error) {
     // Only speed depends on them: the program works without.
     log.error('[QN] Index creation failed:', error);
+    return false;
   }
 }
 
-function runResetMigration(conn: Db): void {
+function runResetMigration(conn: Db): boolean {
   try {
     const done = conn.prepare('SELECT 1 FROM migrations WHERE name = ?').get(RESET_MIGRATION);
-    if (done) return;
+    if (done) return true;
     // One statement at a time: after a failure the marker is missing and the next start
     // only adds what is still missing.
     const addSetting = conn.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
     for (const [key, value] of ONBOARDING_SETTINGS) addSetting.run(key, value);
     conn.prepare('INSERT INTO migrations (name) VALUES (?)').run(RESET_MIGRATION);
+    return true;
   } catch (error) {
     log.error('[QN] Reset migration failed:', error);
+    return false;
   }
 }
 
-function runClientColumnsMigration(conn: Db): void {
+function runClientColumnsMigration(conn: Db): boolean {
   try {
     const present = new Set(
       (conn.prepare('PRAGMA table_info(clients)').all() as { name: string }[]).map((column) => column.name),
@@ -209,14 +230,87 @@ function runClientColumnsMigration(conn: Db): void {
       // Column names come from the fixed list above, never from outside input.
       if (!present.has(column)) conn.exec(`ALTER TABLE clients ADD COLUMN ${column} TEXT`);
     }
+    return true;
   } catch (error) {
     log.error('[QN] Client columns migration failed:', error);
+    return false;
+  }
+}
+
+/**
+ * The steps that bring a file to the current shape, in order; a file carries in `user_version`
+ * the last step it has had. Step 1 is the shape of the files of before the version was kept:
+ * its parts check what is there, so they also finish a file that an earlier start left halfway.
+ * A step only adds (tables, columns, indexes), so an older program still reads the file. A step
+ * that reports `false` keeps what it did but not its version, so the next start finishes it.
+ */
+const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] = [
+  {
+    version: 1,
+    apply: (conn) => [runResetMigration(conn), runClientColumnsMigration(conn), createReadIndexes(conn)].every(Boolean),
+  },
+];
+
+export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;
+
+function upgradeSchema(conn: Db): void {
+  for (const step of SCHEMA_STEPS) {
+    if (schemaVersion(conn) >= step.version) continue;
+    try {
+      const complete = transaction(conn, () => {
+        if (step.apply(conn) === false) return false;
+        conn.exec(`PRAGMA user_version = ${step.version}`);
+        return true;
+      });
+      if (!complete) return;
+    } catch (error) {
+      // The program still works on the shape it has; the next start tries the step again.
+      log.error(`[QN] Schema upgrade to version ${step.version} failed:`, error);
+      return;
+    }
+  }
+}
+
+/** The first column of a row read by `get()`, or undefined when there is no row. */
+export function scalar(row: unknown): unknown {
+  if (row === undefined || row === null) return undefined;
+  for (const key in row as Record<string, unknown>) return (row as Record<string, unknown>)[key];
+  return undefined;
+}
+
+let savepoints = 0;
+
+/** Runs `work` on `conn` inside one transaction (a savepoint inside another): all of it lands, or none. */
+function transaction<T>(conn: Db, work: () => T): T {
+  if (conn.isTransaction) {
+    const name = `qn_step_${(savepoints += 1)}`;
+    conn.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = work();
+      conn.exec(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      conn.exec(`ROLLBACK TO ${name}`);
+      conn.exec(`RELEASE ${name}`);
+      throw error;
+    }
+  }
+  // IMMEDIATE takes the write lock at once, so waiting on another program's lock goes through
+  // the busy time-out instead of failing midway when a read lock would have to grow.
+  conn.exec('BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    conn.exec('COMMIT');
+    return result;
+  } catch (error) {
+    if (conn.isTransaction) conn.exec('ROLLBACK');
+    throw error;
   }
 }
 
 /** Runs `work` inside one transaction: every write lands, or none does. */
 export function inTransaction<T>(work: () => T): T {
-  return db().transaction(work)();
+  return transaction(db(), work);
 }
 
 /** Closes the connection (tests and shut-down only). */

@@ -20,3 +20,11 @@ export function sqliteErrorCode(error: unknown): string {
   }
   return '';
 }
+
+const UNIQUE_VIOLATIONS = new Set([1555, 2067, 'SQLITE_CONSTRAINT_PRIMARYKEY', 'SQLITE_CONSTRAINT_UNIQUE']);
+
+/** Whether `error` is a refused duplicate of a primary key or a unique column. */
+export function isUniqueViolation(error: unknown): boolean {
+  const failure = error as { code?: unknown; errcode?: unknown } | null;
+  return UNIQUE_VIOLATIONS.has(failure?.errcode as number) || UNIQUE_VIOLATIONS.has(failure?.code as string);
+}

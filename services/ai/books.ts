@@ -26,7 +26,7 @@ function documentsOfType(type: 'invoice' | 'proforma'): DocumentJoinRow[] {
         WHERE i.type = ?
         ORDER BY i.rowid`,
     )
-    .all(type) as DocumentJoinRow[];
+    .all(type) as unknown as DocumentJoinRow[];
 }
 
 export function readBooks(): Books {

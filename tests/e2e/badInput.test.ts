@@ -5,7 +5,8 @@
 // French error) or, where the input is legal data, stored whole and read back identical; the host
 // must keep answering, and the database must hold nothing half-written.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
+import { scalar } from '../../store/db';
 import { basename, dirname, join } from 'node:path';
 import type { JSHandle, Page } from 'puppeteer-core';
 import { OPERATIONS } from '../../services/operations';
@@ -715,7 +716,7 @@ async function withinTime<T>(work: Promise<T>, what: string, ms = 60_000): Promi
 describe('bad input through window.api, for every operation', () => {
   let testApp: TestApp;
   let page: Page;
-  let store: Database.Database;
+  let store: DatabaseSync;
   let token: string;
   let initial: Snapshot;
   const proposedPaths: string[] = [];
@@ -810,7 +811,7 @@ describe('bad input through window.api, for every operation', () => {
       },
     });
     page = testApp.page;
-    store = new Database(join(testApp.dataDir, 'accounting.db'), { readonly: true, fileMustExist: true });
+    store = new DatabaseSync(join(testApp.dataDir, 'accounting.db'), { readOnly: true });
   });
 
   afterAll(async () => {
@@ -902,7 +903,7 @@ describe('bad input through window.api, for every operation', () => {
   }, 300_000);
 
   it('after the whole table: the store is sound, nothing half-written remains, the login still works', async () => {
-    expect(store.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(scalar(store.prepare('PRAGMA integrity_check').get())).toBe('ok');
     const changes = changesBetween(initial, snapshot());
     const leftover = changes.filter((change) => {
       if (change.table === 'invoices') return change.before !== null; // new documents stay, the fixtures come back as they were
@@ -912,7 +913,7 @@ describe('bad input through window.api, for every operation', () => {
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get()).toBe(7);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(7);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);

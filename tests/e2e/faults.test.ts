@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { closeDb, db, initDb } from '../../store/db';
+import { closeDb, db, initDb, scalar } from '../../store/db';
 import { setLogSink } from '../../store/log';
 import { MAIN_PAGE_PATH } from '../../host/uiFiles';
 import { setupAndLogin, startTestApp, TEST_ADMIN, type TestApp } from './harness';
@@ -95,8 +95,8 @@ function mustRun(what: string, command: string, args: string[]): void {
 /** A process apart that holds the file's write lock, and a change not yet saved, until it is ended. */
 async function holdLock(path: string, mode: 'IMMEDIATE' | 'EXCLUSIVE'): Promise<ChildProcess> {
   const script = `
-    const Database = require(${JSON.stringify(join(ROOT, 'node_modules', 'better-sqlite3'))});
-    const conn = new Database(${JSON.stringify(path)});
+    const { DatabaseSync } = require('node:sqlite');
+    const conn = new DatabaseSync(${JSON.stringify(path)});
     conn.exec('BEGIN ${mode}');
     conn.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('held_by_other', 'oui')").run();
     process.stdout.write('held\\n');
@@ -344,7 +344,7 @@ describe('the host killed in the middle of a burst of writes', () => {
     await browser.disconnect().catch(() => undefined);
 
     restarted = await startTestApp({ dataDir });
-    expect(db().pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(scalar(db().prepare('PRAGMA integrity_check').get())).toBe('ok');
 
     const documents = db().prepare("SELECT id, invoice_number, client_id, total_amount, items FROM invoices WHERE id LIKE 'doc-rafale-%'").all() as
       { id: string; invoice_number: string; client_id: string; total_amount: number; items: string }[];

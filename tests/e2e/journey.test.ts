@@ -5,7 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
+import { scalar } from '../../store/db';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, waitForText, type TestApp } from './harness';
@@ -581,9 +582,9 @@ describe('a new user’s first day, through the window only', () => {
 
   it('left a sound database holding exactly what was typed', async () => {
     await testApp.app.stop();
-    const database = new Database(join(dataDir, 'accounting.db'), { readonly: true, fileMustExist: true });
+    const database = new DatabaseSync(join(dataDir, 'accounting.db'), { readOnly: true });
     try {
-      expect(database.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(scalar(database.prepare('PRAGMA integrity_check').get())).toBe('ok');
       const setting = (key: string) => (database.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)?.value;
       expect([setting('company_name'), setting('company_email'), setting('invoice_template'), setting('logo_base64') ?? '']).toEqual([COMPANY.name, COMPANY.email, 'moderne', '']);
       expect(database.prepare('SELECT name, contact_person, email, phone FROM clients').all()).toEqual([

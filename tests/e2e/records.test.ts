@@ -1,6 +1,6 @@
 // The clients and expenses screens in the real program: real host, real database, real browser.
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_FIELDS } from '../../services/clientFields';
@@ -82,7 +82,7 @@ async function countText(page: Page, text: string): Promise<number> {
 
 /** Makes the real database refuse new (or changed) rows of a table until the returned function is called. */
 function refuseWrites(dataDir: string, table: 'clients' | 'expenses', message: string, write: 'INSERT' | 'UPDATE' = 'INSERT'): () => void {
-  const database = new Database(join(dataDir, 'accounting.db'));
+  const database = new DatabaseSync(join(dataDir, 'accounting.db'));
   const trigger = `refuse_${table}_${write.toLowerCase()}`;
   database.exec(`CREATE TRIGGER ${trigger} BEFORE ${write} ON ${table} BEGIN SELECT RAISE(ABORT, '${message}'); END;`);
   return () => {

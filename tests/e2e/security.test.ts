@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { format } from 'node:util';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import type { ElementHandle, Frame, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_FIELDS } from '../../services/clientFields';
@@ -547,7 +547,7 @@ function clearForms(secret: string): string[] {
 
 /** One setting as the database file holds it, read by a connection of its own. */
 function storedValue(dataDir: string, key: string): string | undefined {
-  const database = new Database(join(dataDir, 'accounting.db'), { readonly: true });
+  const database = new DatabaseSync(join(dataDir, 'accounting.db'), { readOnly: true });
   try {
     return (database.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)?.value;
   } finally {
@@ -684,7 +684,7 @@ describe('passwords and API keys', () => {
     const { dataDir } = testApp;
     // Stopped, so that the browser has written its storage to disk.
     await testApp.app.stop();
-    const database = new Database(join(dataDir, 'accounting.db'), { readonly: true });
+    const database = new DatabaseSync(join(dataDir, 'accounting.db'), { readOnly: true });
     try {
       // The keys and passwords did land, in their protected forms.
       const stored = Object.fromEntries((database.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[]).map((row) => [row.key, row.value]));
@@ -706,7 +706,7 @@ describe('passwords and API keys', () => {
     const { dataDir } = testApp;
     const legacy = { key: `sk-ant-legacy-${tag}PlainKey`, answer: `casamance ${tag} ancienne` };
     // As an earlier version left them: the key in plain, the answer itself, among other rows.
-    const database = new Database(join(dataDir, 'accounting.db'));
+    const database = new DatabaseSync(join(dataDir, 'accounting.db'));
     const write = database.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
     write.run('anthropic_api_key', legacy.key);
     write.run('security_answer', legacy.answer);

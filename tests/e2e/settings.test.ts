@@ -2,7 +2,7 @@
 // accounts and passwords, and the AI provider tab against a local stand-in provider.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../ai/fakeProvider';
@@ -322,7 +322,7 @@ describe('AI provider tab', () => {
     const stored = await storedSettings(page);
     expect(stored).toMatchObject({ ai_provider: 'openai', openai_api_key: 'sk-proj-x', anthropic_api_key: 'sk-ant-stocke-123', anthropic_model: 'claude-neuf' });
 
-    const file = new Database(join(testApp.dataDir, 'accounting.db'), { readonly: true, fileMustExist: true });
+    const file = new DatabaseSync(join(testApp.dataDir, 'accounting.db'), { readOnly: true });
     try {
       const everything = JSON.stringify(file.prepare('SELECT key, value FROM settings').all());
       expect(everything).not.toContain('sk-proj-x');

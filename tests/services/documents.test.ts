@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { convertedInvoiceNumber, formatDocumentNumber, proposeDocumentNumber } from '../../services/numbering';
-import { db } from '../../store/db';
+import { db, inTransaction } from '../../store/db';
 import { call, failWrites, integrityOk, rows, openSession, useServiceStore } from './serviceFixture';
 
 const YEAR = new Date().getFullYear();
@@ -24,9 +24,9 @@ function documentRecord(overrides: Record<string, unknown> = {}) {
 /** Stores documents straight in the table, for counts that the tests need in bulk. */
 function storeDocuments(type: string, numbers: string[]): void {
   const insert = db().prepare('INSERT INTO invoices (id, invoice_number, type, status) VALUES (?, ?, ?, ?)');
-  db().transaction(() => {
+  inTransaction(() => {
     for (const number of numbers) insert.run(crypto.randomUUID(), number, type, 'brouillon');
-  })();
+  });
 }
 
 describe('document numbers (pure rules)', () => {

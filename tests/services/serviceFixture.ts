@@ -7,7 +7,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { callOperation, registerHandlers, unregisterHandlers } from '../../services/facade';
 import { resetLoginTokens } from '../../services/auth';
 import { configureSecrets } from '../../services/secrets';
-import { closeDb, db, initDb } from '../../store/db';
+import { closeDb, db, initDb, scalar } from '../../store/db';
 import { setLogSink } from '../../store/log';
 import { digestSecret } from '../../services/passwords';
 
@@ -78,11 +78,11 @@ export function failWrites(table: string, event: 'INSERT' | 'UPDATE', when: stri
 }
 
 export function integrityOk(): boolean {
-  return db().prepare('PRAGMA integrity_check').pluck().get() === 'ok';
+  return scalar(db().prepare('PRAGMA integrity_check').get()) === 'ok';
 }
 
 export function rows<T = any>(sql: string, ...params: unknown[]): T[] {
-  return db().prepare(sql).all(...params) as T[];
+  return db().prepare(sql).all(...(params as never[])) as T[];
 }
 
 let adminDigest: string | null = null;

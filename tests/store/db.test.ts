@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -101,7 +101,7 @@ describe('a new database file', () => {
 
 describe('a file from an earlier version', () => {
   function writeLegacyFile() {
-    const legacy = new Database(join(dir, 'accounting.db'));
+    const legacy = new DatabaseSync(join(dir, 'accounting.db'));
     legacy.exec(`
       CREATE TABLE clients (id TEXT PRIMARY KEY, name TEXT NOT NULL, email TEXT, address TEXT, tax_id TEXT, created_at DATETIME DEFAULT CURRENT_TIMESTAMP);
       CREATE TABLE invoices (id TEXT PRIMARY KEY, invoice_number TEXT UNIQUE NOT NULL, client_id TEXT, status TEXT DEFAULT 'draft', type TEXT DEFAULT 'invoice', issue_date DATE, due_date DATE, total_amount REAL DEFAULT 0, items TEXT, notes TEXT, created_at DATETIME DEFAULT CURRENT_TIMESTAMP);
@@ -135,7 +135,7 @@ describe('a file from an earlier version', () => {
   });
 
   it('logs failing migrations and still opens the database', () => {
-    const broken = new Database(join(dir, 'accounting.db'));
+    const broken = new DatabaseSync(join(dir, 'accounting.db'));
     // A settings table that refuses new rows and a clients view that cannot gain columns.
     broken.exec(`
       CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT);
@@ -157,5 +157,15 @@ describe('a file that cannot be opened', () => {
     mkdirSync(join(dir, 'accounting.db'));
     expect(() => initDb(dir)).toThrow();
     expect(() => db()).toThrow();
+  });
+
+  it('refuses, in French and without a change, a file of a newer version of the program', () => {
+    const newer = new DatabaseSync(join(dir, 'accounting.db'));
+    newer.exec('CREATE TABLE clients (id TEXT PRIMARY KEY, name TEXT NOT NULL); PRAGMA user_version = 999');
+    newer.close();
+    const before = readFileSync(join(dir, 'accounting.db'));
+    expect(() => initDb(dir)).toThrow(/version plus récente de Quentaro/);
+    expect(readFileSync(join(dir, 'accounting.db')).equals(before)).toBe(true);
+    expect(readdirSync(dir)).toEqual(['accounting.db']);
   });
 });
