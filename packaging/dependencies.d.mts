@@ -9,6 +9,7 @@ export interface LockEntry {
   cpu?: string | string[];
   libc?: string | string[];
   optional?: boolean;
+  hasInstallScript?: boolean;
   dev?: boolean;
 }
 export interface Lock { packages?: Record<string, LockEntry> }
@@ -18,10 +19,10 @@ export function packageNameOf(specifier: string): string | null;
 export function importedPackages(source: string): string[];
 export function platformMatches(entry: LockEntry, target: Target): boolean;
 export function nameOfLockPath(path: string): string;
-export function dependencyClosure(options: { lock: Lock; entries: string[]; target: Target; exclude?: string[] }): LockedPackage[];
+export function dependencyClosure(options: { lock: Lock; entries: string[]; target: Target }): LockedPackage[];
 export function isPrunedFile(name: string): boolean;
 export function copyPackage(from: string, to: string): void;
 export function integrityOf(file: string): string;
 export function packageTarball(item: { name: string; version: string; integrity?: string }, cacheDir: string): string;
 export function unpackTarball(tarball: string, to: string, excluded?: string[]): void;
-export function stageDependencies(options: { root: string; entries: string[]; target: Target; exclude?: string[]; stageDir: string; cacheDir: string }): { packages: LockedPackage[]; fetched: LockedPackage[] };
+export function stageDependencies(options: { root: string; entries: string[]; target: Target; stageDir: string; cacheDir: string }): { packages: LockedPackage[]; fetched: LockedPackage[] };

@@ -73,22 +73,26 @@ export function nameOfLockPath(path) {
 /**
  * Every package that `entries` need at run time on `target`, by the lock (lockfile version 2 or
  * 3): lock paths, names, versions and integrities, sorted by path. Packages whose system fields
- * leave `target` out, type declarations and `exclude` are left out; a required package missing
- * from the lock is an error.
+ * leave `target` out and type declarations are left out; a required package missing
+ * from the lock, or one with an install script (a native part built here), is an error.
  */
-export function dependencyClosure({ lock, entries, target, exclude = [] }) {
+export function dependencyClosure({ lock, entries, target }) {
   const packages = lock.packages ?? {};
   const found = new Map();
   const add = (path, requiredBy) => {
     if (found.has(path)) return;
     const entry = packages[path];
+    // What an install script builds or downloads is made for this machine alone.
+    if (entry.hasInstallScript) {
+      throw new Error(`${nameOfLockPath(path)} (needed by ${requiredBy}) runs an install script, whose result fits this machine only: a package for another system cannot carry it.`);
+    }
     found.set(path, { path, name: nameOfLockPath(path), version: entry.version, integrity: entry.integrity, requiredBy });
     const wanted = [
       ...Object.keys(entry.dependencies ?? {}).map((name) => ({ name, optional: false })),
       ...Object.keys(entry.optionalDependencies ?? {}).map((name) => ({ name, optional: true })),
     ];
     for (const { name, optional } of wanted) {
-      if (TYPES_ONLY.test(name) || exclude.includes(name)) continue;
+      if (TYPES_ONLY.test(name)) continue;
       const resolved = resolveInLock(packages, path, name);
       if (!resolved) {
         if (optional) continue;
@@ -98,7 +102,6 @@ export function dependencyClosure({ lock, entries, target, exclude = [] }) {
     }
   };
   for (const name of entries) {
-    if (exclude.includes(name)) continue;
     const resolved = resolveInLock(packages, '', name);
     if (!resolved) throw new Error(`${name} is missing from package-lock.json: run npm install.`);
     add(resolved, '(host)');
@@ -169,9 +172,9 @@ export function unpackTarball(tarball, to, excluded = []) {
  * Writes into `stageDir` the node_modules that `entries` need on `target`: each package from the
  * development tree when it is installed there, else (another system's binaries) from the registry.
  */
-export function stageDependencies({ root, entries, target, exclude, stageDir, cacheDir }) {
+export function stageDependencies({ root, entries, target, stageDir, cacheDir }) {
   const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
-  const closure = dependencyClosure({ lock, entries, target, exclude });
+  const closure = dependencyClosure({ lock, entries, target });
   const fetched = [];
   for (const item of closure) {
     const installed = join(root, item.path);

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { importedPackages, packageTarball, stageDependencies, unpackTarball } from './dependencies.mjs';
-import { NOT_SHIPPED, RUNTIME_VERSION } from './targets.mjs';
+import { RUNTIME_VERSION } from './targets.mjs';
 import { hasCommand } from './tools.mjs';
 
 /** The unpacked runtime package, kept in the cache beside its tarball. */
@@ -39,8 +39,7 @@ export function stageProgram({ root, target, stageDir, cacheDir }) {
   cpSync(join(root, 'dist', 'web'), join(appDir, 'dist', 'web'), { recursive: true, filter: (source) => !source.endsWith('.map') });
 
   const imported = importedPackages(readFileSync(join(root, 'dist', 'host', 'main.js'), 'utf8'));
-  const leftOut = imported.filter((name) => NOT_SHIPPED.includes(name));
-  const { packages, fetched } = stageDependencies({ root, entries: imported, target, exclude: NOT_SHIPPED, stageDir: appDir, cacheDir: join(cacheDir, 'npm') });
+  const { packages, fetched } = stageDependencies({ root, entries: imported, target, stageDir: appDir, cacheDir: join(cacheDir, 'npm') });
 
   const runtimeDir = join(stageDir, 'runtime');
   mkdirSync(runtimeDir, { recursive: true });
@@ -53,5 +52,5 @@ export function stageProgram({ root, target, stageDir, cacheDir }) {
   if (target.os === 'linux' && hasCommand('strip')) execFileSync('strip', [binary]);
   if (existsSync(join(unpacked, 'LICENSE'))) cpSync(join(unpacked, 'LICENSE'), join(runtimeDir, 'LICENSE'));
 
-  return { imported, leftOut, packages, fetched, runtimeVersion: RUNTIME_VERSION };
+  return { imported, packages, fetched, runtimeVersion: RUNTIME_VERSION };
 }

@@ -28,9 +28,6 @@ for (const name of targets) {
   const workDir = join(root, '.build-package', `${name}-${process.pid}`);
   const stageDir = join(workDir, 'stage');
   const staged = stageProgram({ root, target: TARGETS[name], stageDir, cacheDir });
-  for (const left of staged.leftOut) {
-    console.warn(`Warning: dist/host/main.js still imports ${left}, which packages never carry: the packaged program cannot start until it no longer does.`);
-  }
   const built = name === 'win-x64'
     ? await buildWindowsInstaller({ root, stageDir, outDir, version })
     : await buildDeb({ root, stageDir, workDir, outDir, version });

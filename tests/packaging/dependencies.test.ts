@@ -84,15 +84,12 @@ describe('the packages a package carries', () => {
     expect(dependencyClosure({ lock: LOCK, entries: ['app'], target: LINUX }).map(({ name }) => name)).toEqual(['app', 'app-linux-x64-gnu', 'util', 'shared']);
   });
 
-  it('leaves out what it is told to, and type declarations', () => {
-    const closure = dependencyClosure({ lock: LOCK, entries: ['app', 'old-native'], target: WINDOWS, exclude: ['old-native', 'shared'] });
-    expect(closure.map(({ name }) => name)).toEqual(['app', 'app-win32-x64', 'util']);
-  });
-
   it.each([
-    ['a loaded package', { entries: ['absent'], lock: LOCK }, /absent is missing from package-lock.json/],
-    ['a required dependency', { entries: ['app'], lock: { packages: { ...LOCK.packages, 'node_modules/shared': undefined as never } } }, /shared \(needed by util\) is missing/],
-  ])('refuses a lock without %s', (_case, { entries, lock }, message) => {
+    ['no such loaded package', { entries: ['absent'], lock: LOCK }, /absent is missing from package-lock.json/],
+    ['a required dependency missing', { entries: ['app'], lock: { packages: { ...LOCK.packages, 'node_modules/shared': undefined as never } } }, /shared \(needed by util\) is missing/],
+    // A native part compiled or fetched at install time fits the development machine only.
+    ['packages built for this machine alone', { entries: ['app'], lock: { packages: { ...LOCK.packages, 'node_modules/shared': { version: '1.4.0', hasInstallScript: true } } } }, /shared \(needed by util\) runs an install script/],
+  ])('refuses a lock with %s', (_case, { entries, lock }, message) => {
     expect(() => dependencyClosure({ lock: JSON.parse(JSON.stringify(lock)) as Lock, entries, target: WINDOWS })).toThrow(message);
   });
 
