@@ -105,6 +105,20 @@ export const ROWS = [
       goal: { maxMs: 2500 },
     },
   ]),
+  // The same start through an installed package's command (QN_BENCH_COMMAND, as its own process,
+  // timed from its spawn): its own runtime, its own copy of the program and of its packages.
+  {
+    operation: 'start-up of the installed command (QN_BENCH_COMMAND): main page loaded',
+    size: 'fresh data folder',
+    result: { figure: 'startup.installed.mainPageLoaded' },
+    goal: { maxMs: 2000 },
+  },
+  {
+    operation: 'start-up of the installed command (QN_BENCH_COMMAND): setup wizard on screen',
+    size: 'fresh data folder',
+    result: { figure: 'startup.installed.firstScreen' },
+    goal: { maxMs: 2500 },
+  },
   // Memory on a store of 10 000 documents (6 938 invoices), 2 000 clients and 20 000 expenses. The
   // host should stay under 300 MB; the browser, whose idle share is about 250 MB, under 500 MB.
   {
