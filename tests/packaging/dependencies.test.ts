@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dependencyClosure, importedPackages, isPrunedFile, packageTarball, platformMatches, type Lock } from '../../packaging/dependencies.mjs';
+import { RUNTIME_VERSION } from '../../packaging/targets.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const WINDOWS = { os: 'win32', cpu: 'x64' };
@@ -34,6 +35,13 @@ describe('the packages a bundle loads', () => {
     const imported = importedPackages(readFileSync(join(ROOT, 'dist', 'host', 'main.js'), 'utf8'));
     expect(imported).toEqual(expect.arrayContaining(['@napi-rs/keyring', 'puppeteer-core']));
     expect(imported.filter((name) => !(name in manifest.dependencies))).toEqual([]);
+  });
+});
+
+describe('the Node runtime that packages carry', () => {
+  it('is the development runtime of the lock, the one the tests run on', () => {
+    const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8')) as Lock;
+    expect(lock.packages?.['node_modules/node']?.version).toBe(RUNTIME_VERSION);
   });
 });
 
