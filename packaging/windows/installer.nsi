@@ -41,7 +41,7 @@ VIAddVersionKey /LANG=1036 "LegalCopyright" "${PRODUCT}"
 !define MUI_FINISHPAGE_RUN "$INSTDIR\Quentaro.exe"
 !insertmacro MUI_PAGE_FINISH
 
-!define MUI_UNCONFIRMPAGE_TEXT_TOP "Quentaro va être retiré de cet ordinateur. Vos données (factures, clients, réglages) restent dans le dossier %APPDATA%\Quentaro : une nouvelle installation les retrouvera."
+!define MUI_UNCONFIRMPAGE_TEXT_TOP "Quentaro va être retiré de cet ordinateur. Vos données (factures, clients, réglages) restent dans le dossier $APPDATA\Quentaro : une nouvelle installation les retrouvera."
 !insertmacro MUI_UNPAGE_CONFIRM
 !insertmacro MUI_UNPAGE_INSTFILES
 
