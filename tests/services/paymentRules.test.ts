@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   balanceOf, invoiceChangeRefusal, isCalendarDate, isPartlyPaid, isPaymentAmount, paymentRefusal, statusAfterPayments, wholeFrancs,
 } from '../../services/paymentRules';
+import { draftError, initialDraft, recordOf, referenceLabel, typedFrancs } from '../../ui/documents/payments/paymentForm';
 
 const francs = (amount: number) => new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' }).format(amount);
 const invoice = (status: string | null, total: number, due_date = '') => ({ type: 'invoice', status, total_amount: total, due_date });
@@ -82,5 +83,31 @@ describe('refusals', () => {
     ['a total that the payments reach', { type: 'invoice', status: 'envoyé', total: 399.5 }, 400, null],
   ])('a change of an invoice with payments: %s', (_case, change, paid, refusal) => {
     expect(invoiceChangeRefusal(change, paid)).toBe(refusal);
+  });
+});
+
+describe('the payment form', () => {
+  it.each([
+    ['150000', 150_000], ['150 000', 150_000], ['150\u202f000\u00a0F CFA', 150_000], ['1500,5', 1500.5], ['', 0], ['abc', 0],
+  ])('"%s" is read as %d francs', (text, francs) => {
+    expect(typedFrancs(text)).toBe(francs);
+  });
+
+  it.each([
+    [{ date: '', amountText: '100' }, 500, 'Choisissez la date du paiement.'],
+    [{ amountText: '0' }, 500, 'Le montant doit être un nombre entier de francs supérieur à zéro.'],
+    [{ amountText: '10,5' }, 500, 'Le montant doit être un nombre entier de francs supérieur à zéro.'],
+    [{ amountText: '501' }, 500, 'Le montant dépasse le reste à payer.'],
+    [{ amountText: '500' }, 500, null],
+  ])('%o with %d left is refused with %s', (changes, limit, error) => {
+    expect(draftError({ ...initialDraft('2026-03-05', 500, null), ...changes }, limit)).toBe(error);
+  });
+
+  it('starts a new payment today with the whole balance in cash, and sends a trimmed record', () => {
+    const draft = initialDraft('2026-03-05', 60_000, null);
+    expect(draft).toEqual({ date: '2026-03-05', amountText: '60000', method: 'Espèces', reference: '', note: '' });
+    expect(recordOf({ ...draft, method: 'Wave', reference: ' T123 ', note: ' solde ' }, 'f1'))
+      .toEqual({ invoice_id: 'f1', date: '2026-03-05', amount: 60_000, method: 'Wave', reference: 'T123', note: 'solde' });
+    expect([referenceLabel('Orange Money'), referenceLabel('Chèque')]).toEqual(['N° de transaction', 'Référence']);
   });
 });
