@@ -247,6 +247,24 @@ describe('payments and legal mentions in the real window', () => {
     await firstTax('SN', '18');
     await firstTax('NE', '19');
     await firstTax('', '0');
+  });
+
+  it('the company tab chooses the country, asks for its identifiers and saves them', async () => {
+    await clickButton(page, 'Paramètres');
+    await page.waitForSelector('[data-legal-fields]');
+    expect(await page.$eval('#company-country', (trigger) => (trigger as HTMLElement).innerText.trim())).toBe('Choisir un pays');
+    // The identifiers of a country show once it is chosen; the RCCM is always asked for.
+    expect(await page.$('#company_nif')).toBeNull();
+    expect(await page.$eval('#company_rccm', (input) => (input as HTMLInputElement).value)).toBe(LEGAL.company_rccm);
+    await page.click('#company-country');
+    await clickButton(page, 'Mali');
+    await page.waitForSelector('#company_nif');
+    expect(await page.$('#company_ninea')).toBeNull();
+    expect(await page.$eval('#company-ninea', (input) => (input as HTMLInputElement).value)).toBe('SN-123');
+    await fill(page, '#company_nif', '084123456 K');
+    await clickButton(page, 'Enregistrer les modifications');
+    await toast(page, 'Paramètres enregistrés');
+    expect(await page.evaluate(() => window.api!.settings.get())).toMatchObject({ company_country: 'ML', company_nif: '084123456 K', company_ninea: LEGAL.company_ninea });
     expect(testApp.pageErrors).toEqual([]);
   });
 });

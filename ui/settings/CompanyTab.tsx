@@ -167,7 +167,8 @@ const PAYMENT_ICONS: Record<string, ReactNode> = {
 function LegalPanel({ record, onChange }: { record: SettingsRecord; onChange: (key: string, value: string) => void }) {
   const country = countryOf(record[COUNTRY_KEY]);
   const input = (field: LegalField, icon: ReactNode) => {
-    const id = field.key.replace(/_/g, '-');
+    // The key itself: "company-ninea" is already the tax number field's.
+    const id = field.key;
     return (
       <Field key={field.key} label={field.label} htmlFor={id} icon={icon}>
         <input

@@ -274,7 +274,7 @@ export function PaymentRows({ payments, captionClass, ruleClass }: { payments: P
         <span>{formatMoney(payments.due)}</span>
       </div>
       {payments.settled && (
-        <div className="self-end rounded border-2 border-current px-2 text-[12px] font-black uppercase tracking-widest" data-paid-stamp="">
+        <div className="self-end rounded border-2 border-current px-2 text-[12px] font-black tracking-wider" data-paid-stamp="">
           Payée
         </div>
       )}
