@@ -39,7 +39,8 @@ export function ConsultingTemplate({ document, settings, lines, title, paid }: T
         totals={
           <TotalsBox
             document={document}
-            lines={lines} paid={paid}
+            lines={lines}
+            paid={paid}
             boxClass="border-t-2 border-blue-950"
             ruleClass="border-blue-200"
             totalClass="text-[15px] text-blue-950"

@@ -26,7 +26,8 @@ export function FreelanceTemplate({ document, settings, lines, title, paid }: Te
         totals={
           <TotalsBox
             document={document}
-            lines={lines} paid={paid}
+            lines={lines}
+            paid={paid}
             boxClass="rounded-xl bg-gradient-to-br from-violet-600 to-pink-500 text-white"
             captionClass="text-violet-100"
             ruleClass="border-pink-200"

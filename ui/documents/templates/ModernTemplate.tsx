@@ -27,7 +27,8 @@ export function ModernTemplate({ document, settings, lines, title, paid }: Templ
         totals={
           <TotalsBox
             document={document}
-            lines={lines} paid={paid}
+            lines={lines}
+            paid={paid}
             boxClass="rounded-lg bg-gradient-to-br from-slate-800 to-indigo-700 text-white"
             captionClass="text-indigo-100"
             ruleClass="border-indigo-300"

@@ -29,7 +29,8 @@ export function ServiceTemplate({ document, settings, lines, title, paid }: Temp
         totals={
           <TotalsBox
             document={document}
-            lines={lines} paid={paid}
+            lines={lines}
+            paid={paid}
             boxClass="rounded-md border border-teal-500 bg-teal-50"
             ruleClass="border-teal-300"
             totalClass="text-teal-700"
