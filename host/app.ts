@@ -15,11 +15,13 @@ import { waitForDevServer, DEV_SERVER_HOST, DEV_SERVER_PORT } from './devServer'
 import { showErrorBox } from './errorBox';
 import { isExternalAddress, openInSystemBrowser, type ExternalOpener } from './externalLinks';
 import { acquireInstanceLock, type InstanceLock } from './instanceLock';
+import { keepDataPrivate } from './privateFolder';
+import { endsWithLastWindow, onActivation } from './lifecycle';
 import { browserProfileDir, defaultDataDir, downloadsDir } from './paths';
 import { createRevealer, MAX_SPLASH_MS, MIN_SPLASH_MS } from './reveal';
 import { installBridge } from './bridge';
 import { APP_ORIGIN, MAIN_PAGE_PATH, SPLASH_PAGE_PATH, serveUiFile } from './uiFiles';
-import { centreWindow, hideWindow, launchBrowser, openAppWindow, setWindowBounds } from './windows';
+import { bringWindowForward, centreWindow, hasOpenPage, hideWindow, launchBrowser, openAppWindow, setWindowBounds } from './windows';
 
 export const MAIN_WINDOW = { width: 1280, height: 800, minWidth: 960, minHeight: 640, title: 'Quentaro' };
 export const SPLASH_WINDOW = { width: 640, height: 420 };
@@ -73,6 +75,16 @@ export class StartupError extends Error {
   }
 }
 
+/** Why the data folder cannot serve the program, in the user's words, the system's detail after it. */
+export function dataFolderFailure(dataDir: string, error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  const detail = error instanceof Error ? error.message : String(error);
+  if (code === 'ENOSPC' || code === 'EDQUOT') {
+    return `Le disque est plein : Quentaro ne peut rien enregistrer dans le dossier de données « ${dataDir} ». Libérez de la place, puis relancez Quentaro. (${detail})`;
+  }
+  return `Le dossier de données « ${dataDir} » n’est pas modifiable : Quentaro ne pourrait y enregistrer aucune donnée. (${detail})`;
+}
+
 /** The source tree: host/ in development and tests, dist/host/ once built. */
 function sourceRoot(): string {
   let dir = import.meta.dirname;
@@ -89,12 +101,13 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const pageOrigin = options.dev ? devOrigin : APP_ORIGIN;
   let lock: InstanceLock | null;
   try {
+    keepDataPrivate(dataDir);
     mkdirSync(dataDir, { recursive: true });
     lock = acquireInstanceLock(dataDir);
   } catch (error) {
-    // A data folder that cannot be written (read-only disk, missing rights) stops the start-up
-    // before anything else, with the same box as a database that cannot be opened.
-    const detail = `Le dossier de données « ${dataDir} » n’est pas modifiable : Quentaro ne pourrait y enregistrer aucune donnée. (${(error as Error).message})`;
+    // A data folder that cannot be written (read-only disk, missing rights, full disk) stops the
+    // start-up before anything else, with the same box as a database that cannot be opened.
+    const detail = dataFolderFailure(dataDir, error);
     log.error('Failed to initialize backend:', error);
     showErrorBox(ERROR_TITLE, `Initialisation impossible.\n\n${detail}`, { headless });
     throw new StartupError(`Initialisation impossible. ${detail}`, 1, true);
@@ -161,6 +174,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   let splash: Page | null = null;
   let main: Page | null = null;
 
+  /** Navigations the host cancelled itself: the page stays as it was, nothing failed to load. */
+  const refusedNavigations = new WeakSet<HTTPRequest>();
   // Requests of every window: the app's files under its own origin, nothing from the network.
   const serveRequests = async (page: Page) => {
     await page.setRequestInterception(true);
@@ -177,6 +192,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     if (options.dev && address.startsWith(devOrigin + '/')) return request.continue();
     if (request.isNavigationRequest()) {
       log.warn('Refused to leave the application for another address.');
+      refusedNavigations.add(request);
       // "No content" cancels the navigation and keeps the page as it was; an aborted one would
       // replace it with the browser's error page.
       return request.respond({ status: 204, body: '' });
@@ -228,11 +244,24 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const revealed = new Promise<void>((resolveFn) => (resolveRevealed = resolveFn));
   let expectingWindow = true;
   const createWindow = async () => {
-    const opener = splash ?? (await browser.pages())[0];
-    if (!opener) throw new Error('Aucune fenêtre disponible pour ouvrir la fenêtre principale.');
     expectingWindow = true;
-    const page = await openAppWindow(browser, opener, MAIN_WINDOW.width, MAIN_WINDOW.height);
-    expectingWindow = false;
+    let page: Page;
+    try {
+      const opener = splash ?? (await browser.pages())[0];
+      if (opener) page = await openAppWindow(browser, opener, MAIN_WINDOW.width, MAIN_WINDOW.height);
+      else {
+        // No window is left to open it from (macOS, after its last window closed): a blank one
+        // opens it, and goes.
+        const blank = await browser.newPage();
+        try {
+          page = await openAppWindow(browser, blank, MAIN_WINDOW.width, MAIN_WINDOW.height);
+        } finally {
+          await blank.close().catch(() => undefined);
+        }
+      }
+    } finally {
+      expectingWindow = false;
+    }
     main = page;
     page.on('close', () => {
       if (main === page) main = null;
@@ -244,7 +273,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     const recentCrashes: number[] = [];
     page.on('error', (error: Error) => {
       if (ended || main !== page || page.isClosed()) return;
-      const now = Date.now();
+      const now = performance.now();
       recentCrashes.push(now);
       while (recentCrashes.length > 0 && recentCrashes[0] < now - CRASH_WINDOW_MS) recentCrashes.shift();
       if (recentCrashes.length > MAX_RELOADS_AFTER_CRASH) {
@@ -252,9 +281,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
         return;
       }
       log.error('Main window crashed, loading its page again:', error.message);
-      page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((failure: Error) => {
-        if (!ended && !page.isClosed()) log.error('Main window failed to load:', 'ERR_LOAD', failure.message);
-      });
+      navigate();
     });
     await hideWindow(page, MAIN_WINDOW.width, MAIN_WINDOW.height);
     await serveRequests(page);
@@ -276,7 +303,28 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       onReveal: () => void revealMain(page),
     });
     page.once('load', () => revealer.loadFinished());
-    page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((error: Error) => revealer.loadFailed('ERR_LOAD', error.message));
+    // Every failed load of the main page, the first one or any later one (a reload, a page loaded
+    // again after a crash), is logged with the browser's own failure.
+    let failedRequests = 0;
+    page.on('requestfailed', (request: HTTPRequest) => {
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame() || refusedNavigations.has(request)) return;
+      failedRequests += 1;
+      const failure = describeLoadFailure(request.failure()?.errorText, request.url());
+      revealer.loadFailed(failure.code, failure.description);
+    });
+    // A navigation of the host's that fails without a failed request of its own (the window
+    // closed under it…). Its failed request, when it has one, may be told a moment after it.
+    const navigate = () => {
+      const seenBefore = failedRequests;
+      page.goto(address, { waitUntil: 'load', timeout: 0 }).catch((error: Error) => {
+        setTimeout(() => {
+          if (ended || page.isClosed() || failedRequests !== seenBefore) return;
+          const failure = describeLoadFailure(/net::ERR_[A-Z_]+/.exec(error.message)?.[0], address, error.message);
+          revealer.loadFailed(failure.code, failure.description);
+        }, 250);
+      });
+    };
+    navigate();
   };
 
   const revealMain = async (page: Page) => {
@@ -302,15 +350,27 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     if (target.type() !== 'page' || expectingWindow) return;
     void refuseWindow(target, openExternal);
   });
-  // Closing the last window ends the program (macOS keeps running until activated or quit).
+  // Closing the last window ends the program (macOS keeps running until activated or quit, and an
+  // activation opens the main window again).
   browser.on('targetdestroyed', async () => {
-    if (ended || expectingWindow) return;
-    const pages = browser.targets().filter((target) => target.type() === 'page');
-    if (pages.length === 0 && process.platform !== 'darwin') await stop();
+    if (ended || expectingWindow || !endsWithLastWindow(process.platform)) return;
+    if (browser.targets().some((target) => target.type() === 'page')) return;
+    // The driver's own list can be wrong for a moment: the browser is asked before the program ends.
+    if (!(await hasOpenPage(browser)) && !ended) await stop();
   });
+  // A second start on the same folder asks this one to come forward; requests that arrive while
+  // one is being served are folded into it.
+  let activating: Promise<void> | null = null;
   lock.onActivateRequest(() => {
+    if (activating) return;
     const page = main;
-    if (page) void setWindowBounds(page, { windowState: 'normal' }).then(() => page.bringToFront().catch(() => undefined));
+    const action = onActivation({ platform: process.platform, ended, hasMainWindow: page !== null, openingWindow: expectingWindow });
+    if (action === 'bring-forward' && page) {
+      activating = bringWindowForward(page).catch((error: Error) => log.warn('The main window could not be brought forward:', error.message));
+    } else if (action === 'open-main-window') {
+      activating = createWindow().catch((error: Error) => log.error('The main window could not be opened again:', error.message));
+    } else return;
+    void activating.finally(() => (activating = null));
   });
 
   try {
@@ -324,6 +384,12 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   installPrinting({ mainPage: () => main, saveDialog: options.saveDialog, headless, downloadsDir: options.downloadsDir ?? downloadsDir() });
 
   return { browser, dataDir, mainPage: () => main, splashPage: () => splash, revealed, closed, stop };
+}
+
+/** The browser's failure code ("net::ERR_FAILED") and a description of the failed load. */
+export function describeLoadFailure(errorText: string | undefined, address: string, detail?: string): { code: string; description: string } {
+  const code = errorText || 'net::ERR_FAILED';
+  return { code, description: detail ?? `${code} while loading ${address}` };
 }
 
 async function refuseWindow(target: Target, openExternal: ExternalOpener): Promise<void> {

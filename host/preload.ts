@@ -1,6 +1,7 @@
 // The script that publishes `api` in the main window, before the page's own scripts run. It takes
 // the page binding for itself, so that it is the only code of the window that talks to the host.
 import { OPERATIONS } from '../services/operations';
+import { CALL_TOO_LARGE_MESSAGE, MAX_CALL_CHARS } from './bridgeLimits';
 
 export const BINDING_NAME = '__quentaroHost';
 export const SETTLE_NAME = '__quentaroSettle';
@@ -8,7 +9,7 @@ export const SETTLE_NAME = '__quentaroSettle';
 /** Host-only requests that travel over the same binding. */
 export const HOST_GROUP = '__host';
 
-function preloadBody(origin: string, operations: Record<string, readonly string[]>, bindingName: string, settleName: string, hostGroup: string): void {
+function preloadBody(origin: string, operations: Record<string, readonly string[]>, bindingName: string, settleName: string, hostGroup: string, maxCallChars: number, callTooLarge: string): void {
   const w = window as unknown as Record<string, unknown>;
   const send = w[bindingName] as ((payload: string) => void) | undefined;
   try {
@@ -17,36 +18,51 @@ function preloadBody(origin: string, operations: Record<string, readonly string[
     // not deletable: the host still checks where each call comes from
   }
   if (typeof send !== 'function' || location.origin !== origin || window.top !== window) return;
+  // Taken now: the page's scripts may replace the globals later, the calls keep these.
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
 
-  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void; pieces: string[] }>();
   let nextId = 1;
   const call = (group: string, name: string, args: unknown[]) =>
     new Promise((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { resolve, reject });
       let payload: string;
       try {
-        payload = JSON.stringify({ id, group, name, args });
+        payload = stringify({ id, group, name, args });
       } catch {
-        // A circular structure or a big integer: the runtime's own message would be English.
-        pending.delete(id);
+        // A circular structure, a big integer, or more text than the runtime can build: its own message would be English.
         reject(new Error('Arguments invalides : ces données ne peuvent pas être transmises au programme.'));
         return;
       }
-      send(payload);
+      // The host would refuse it: a message that large may never reach it at all.
+      if (payload.length > maxCallChars) {
+        reject(new Error(callTooLarge));
+        return;
+      }
+      pending.set(id, { resolve, reject, pieces: [] });
+      try {
+        send(payload);
+      } catch {
+        pending.delete(id);
+        reject(new Error('Arguments invalides : ces données ne peuvent pas être transmises au programme.'));
+      }
     });
 
   Object.defineProperty(w, settleName, {
-    value: (id: number, ok: boolean, payload: unknown) => {
+    value: (id: number, ok: boolean, piece: unknown, last: unknown) => {
       const entry = pending.get(id);
       if (!entry) return;
+      entry.pieces.push(String(piece));
+      if (last === false) return;
       pending.delete(id);
+      const payload = entry.pieces.join('');
       if (!ok) {
-        entry.reject(new Error(String(payload)));
+        entry.reject(new Error(payload));
         return;
       }
       try {
-        entry.resolve(JSON.parse(String(payload)));
+        entry.resolve(parse(payload));
       } catch {
         entry.reject(new Error('Réponse illisible du programme.'));
       }
@@ -68,14 +84,14 @@ function preloadBody(origin: string, operations: Record<string, readonly string[
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
   window.addEventListener('resize', () => {
     clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(() => send(JSON.stringify({ id: 0, group: hostGroup, name: 'windowResized', args: [window.outerWidth, window.outerHeight] })), 150);
+    resizeTimer = setTimeout(() => send(stringify({ id: 0, group: hostGroup, name: 'windowResized', args: [window.outerWidth, window.outerHeight] })), 150);
   });
 
   // Links and scripts that ask for a new window: refused here, the address goes to the host,
   // which hands http(s) and mailto addresses to the system's browser.
   const openExternally = (address: string) => {
     try {
-      send(JSON.stringify({ id: 0, group: hostGroup, name: 'openExternal', args: [new URL(address, location.href).href] }));
+      send(stringify({ id: 0, group: hostGroup, name: 'openExternal', args: [new URL(address, location.href).href] }));
     } catch {
       // not an address
     }
@@ -101,6 +117,6 @@ function preloadBody(origin: string, operations: Record<string, readonly string[
 }
 
 export function preloadSource(origin: string): string {
-  const args = [origin, OPERATIONS, BINDING_NAME, SETTLE_NAME, HOST_GROUP].map((value) => JSON.stringify(value)).join(', ');
+  const args = [origin, OPERATIONS, BINDING_NAME, SETTLE_NAME, HOST_GROUP, MAX_CALL_CHARS, CALL_TOO_LARGE_MESSAGE].map((value) => JSON.stringify(value)).join(', ');
   return `(${preloadBody.toString()})(${args});`;
 }

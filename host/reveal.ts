@@ -8,8 +8,10 @@ export interface RevealClock {
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
+// Durations are measured on the monotonic clock: the wall clock may be set back or forward while
+// the page loads (by the user, or by the system at its first contact with a time server).
 export const systemClock: RevealClock = {
-  now: () => Date.now(),
+  now: () => performance.now(),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
 };
 

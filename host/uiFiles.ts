@@ -21,7 +21,7 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const CONTENT_TYPES: Record<string, string> = {
+const CONTENT_TYPES: ReadonlyMap<string, string> = new Map(Object.entries({
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -37,7 +37,11 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
   '.map': 'application/json; charset=utf-8',
-};
+}));
+
+function contentTypeOf(path: string): string {
+  return CONTENT_TYPES.get(extname(path).toLowerCase()) ?? 'application/octet-stream';
+}
 
 export interface ServedFile {
   status: number;
@@ -62,7 +66,7 @@ export async function serveUiFile(root: string, address: string): Promise<Served
   if (target !== base && !target.startsWith(base + sep)) return notFound;
   try {
     const body = await readFile(target);
-    return { status: 200, contentType: CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream', body, headers };
+    return { status: 200, contentType: contentTypeOf(target), body, headers };
   } catch {
     return notFound;
   }

@@ -100,12 +100,35 @@ function endBrowserWithHost(browserPid: number, browserProcess: { once(event: 'e
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 interface Bounds { left?: number; top?: number; width?: number; height?: number; windowState?: WindowState }
 
+// One protocol session per page and one for the browser, made once and kept: two sessions made at
+// the same moment on one page make the driver lose track of that page (it reports it closed, and
+// the program would end with its "last" window), so window operations never open their own.
+const pageSessions = new WeakMap<Page, Promise<CDPSession>>();
+const browserSessions = new WeakMap<Browser, Promise<CDPSession>>();
+
+function kept<K extends object>(sessions: WeakMap<K, Promise<CDPSession>>, owner: K, open: () => Promise<CDPSession>): Promise<CDPSession> {
+  let session = sessions.get(owner);
+  if (!session) {
+    session = open();
+    sessions.set(owner, session);
+    session.catch(() => sessions.delete(owner));
+  }
+  return session;
+}
+
+/** The page's own protocol session, shared by every window operation on it. */
+export function pageSession(page: Page): Promise<CDPSession> {
+  return kept(pageSessions, page, () => page.createCDPSession());
+}
+
+/** The browser's protocol session, shared by every window operation. */
+export function browserSession(browser: Browser): Promise<CDPSession> {
+  return kept(browserSessions, browser, () => browser.target().createCDPSession());
+}
+
 async function windowIdOf(page: Page): Promise<number | null> {
   try {
-    const session = await page.createCDPSession();
-    const targetId = (page.target() as unknown as { _targetId: string })._targetId;
-    const { windowId } = await session.send('Browser.getWindowForTarget', { targetId });
-    await session.detach().catch(() => undefined);
+    const { windowId } = await (await pageSession(page)).send('Browser.getWindowForTarget');
     return windowId;
   } catch {
     return null;
@@ -117,21 +140,47 @@ export async function setWindowBounds(page: Page, bounds: Bounds): Promise<void>
   if (page.isClosed() || !page.browser().connected) return;
   const windowId = await windowIdOf(page);
   if (windowId === null) return;
-  let session: CDPSession | null = null;
   try {
-    session = await page.browser().target().createCDPSession();
+    const session = await browserSession(page.browser());
     if (bounds.windowState && bounds.windowState !== 'normal') {
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: bounds.windowState } });
       return;
     }
     await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     const { windowState: _state, ...rest } = bounds;
-    await session.send('Browser.setWindowBounds', { windowId, bounds: rest });
+    if (Object.keys(rest).length > 0) await session.send('Browser.setWindowBounds', { windowId, bounds: rest });
   } catch (error) {
     // A window that closed meanwhile, or a browser that cannot place its windows (headless).
     if (page.browser().connected) log.warn('Window bounds could not be set:', (error as Error).message);
-  } finally {
-    await session?.detach().catch(() => undefined);
+  }
+}
+
+/** The window's state as the browser tells it ("normal", "minimized"…), or null when it cannot. */
+export async function windowState(page: Page): Promise<WindowState | null> {
+  const windowId = await windowIdOf(page);
+  if (windowId === null) return null;
+  try {
+    const { bounds } = await (await browserSession(page.browser())).send('Browser.getWindowBounds', { windowId });
+    return (bounds.windowState as WindowState | undefined) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Un-minimises a window and gives it the focus, as far as the system lets a program do so. */
+export async function bringWindowForward(page: Page): Promise<void> {
+  if (page.isClosed()) return;
+  await setWindowBounds(page, { windowState: 'normal' });
+  await page.bringToFront().catch(() => undefined);
+}
+
+/** Whether the browser still has a window with a page, asked of the browser itself. */
+export async function hasOpenPage(browser: Browser): Promise<boolean> {
+  try {
+    const { targetInfos } = await (await browserSession(browser)).send('Target.getTargets');
+    return targetInfos.some((info) => info.type === 'page');
+  } catch {
+    return browser.targets().some((target) => target.type() === 'page');
   }
 }
 
@@ -164,12 +213,10 @@ export async function hideWindow(page: Page, width: number, height: number): Pro
 export async function openAppWindow(browser: Browser, from: Page, width: number, height: number): Promise<Page> {
   const known = new Set(browser.targets());
   const created = browser.waitForTarget((target: Target) => target.type() === 'page' && !known.has(target), { timeout: 15_000 });
-  const session = await from.createCDPSession();
-  await session.send('Runtime.evaluate', {
+  await (await pageSession(from)).send('Runtime.evaluate', {
     expression: `window.open('about:blank', '_blank', 'popup,noopener,width=${width},height=${height},left=${HIDDEN_POSITION},top=${HIDDEN_POSITION}')`,
     userGesture: true,
   });
-  await session.detach().catch(() => undefined);
   const target = await created;
   const page = await target.page();
   if (!page) throw new Error('La fenêtre principale n’a pas pu être ouverte.');

@@ -8,6 +8,7 @@ import { log } from '../store/log';
 import { readSetting, writeSetting } from './settings';
 import { checkAnswer, checkPassword, digestSecret, normaliseAnswer } from './passwords';
 import { expectRecord, isPlainRecord } from './validate';
+import { databaseFailureMessage } from './databaseFailures';
 
 export const ADMIN_ACCOUNT_ID = 'user-admin-main';
 const MIN_RESET_LENGTH = 6;
@@ -183,7 +184,7 @@ export const setupHandlers: HostHandlers['setup'] = {
     } catch (error) {
       const message = errorMessage(error);
       log.error('Setup failed:', message);
-      return fail(message);
+      return fail(databaseFailureMessage(error) ?? message);
     }
   },
 };

@@ -100,6 +100,39 @@ export interface SetupRecord {
   templates: { invoice?: string; proforma?: string };
 }
 
+/** A payment as the screens send it; `invoice_id` is read by `payments.create` only. */
+export interface PaymentRecord {
+  invoice_id?: string;
+  /** ISO calendar date of the payment. */
+  date: string;
+  /** Whole francs, above zero. */
+  amount: number;
+  /** One of the means of payment of services/paymentRules.ts. */
+  method: string;
+  /** For mobile money, the operator's transaction number. */
+  reference?: string;
+  note?: string;
+}
+
+/** A row of `payments.list`. */
+export interface PaymentRow {
+  id: string;
+  invoice_id: string;
+  date: string;
+  amount: number;
+  method: string;
+  reference: string;
+  note: string;
+  created_at: string | null;
+}
+
+/** What `payments.totals` answers for each invoice that holds payments. */
+export interface PaymentTotal {
+  invoice_id: string;
+  paid: number;
+  count: number;
+}
+
 export interface DashboardFigures {
   revenue: number;
   outstanding: number;
@@ -142,7 +175,7 @@ export interface AiReport {
 export interface StoredReport { report: AiReport; date: string | null }
 export interface ModelEntry { id: string; name: string }
 
-/** The facade: twelve groups, 34 operations, each answering asynchronously. */
+/** The facade: thirteen groups, 39 operations, each answering asynchronously. */
 export interface Api {
   auth: {
     login(credentials: { username: string; password: string }): Promise<AuthResult<{ token: string }>>;
@@ -184,6 +217,15 @@ export interface Api {
     create(record: { username: string; password: string; role?: string }): Promise<AccountResult>;
     changePassword(id: string, record: { currentPassword: string; newPassword: string }): Promise<AccountResult>;
     delete(id: string): Promise<AccountResult>;
+  };
+  payments: {
+    /** The payments of one invoice, oldest first. */
+    list(invoiceId: string): Promise<PaymentRow[]>;
+    /** The sum of the payments of each invoice that holds any. */
+    totals(): Promise<PaymentTotal[]>;
+    create(record: PaymentRecord): Promise<ChangeResult<{ id: string }>>;
+    update(id: string, record: PaymentRecord): Promise<ChangeResult>;
+    delete(id: string): Promise<ChangeResult>;
   };
   expenses: {
     list(): Promise<ExpenseRow[]>;

@@ -10,7 +10,10 @@ import { settingsHandlers } from './settings';
 import { dashboardHandlers, notificationsHandlers } from './dashboard';
 import { aiHandlers } from './ai/analysis';
 import { printHandlers } from './print';
+import { paymentsHandlers } from './payments';
 import { expectStorableArguments } from './validate';
+import { databaseFailureMessage } from './databaseFailures';
+import { log } from '../store/log';
 
 type AnyHandler = (...args: unknown[]) => unknown;
 
@@ -26,6 +29,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   products: productsHandlers,
   settings: settingsHandlers,
   users: usersHandlers,
+  payments: paymentsHandlers,
   expenses: expensesHandlers,
   notifications: notificationsHandlers,
   ai: aiHandlers,
@@ -55,7 +59,8 @@ export function isRegistered(group: string, name: string): boolean {
 
 /**
  * Runs one operation with the arguments as they came from the window. Raised errors keep their
- * message; the caller turns them into a failed call on the page.
+ * message, but for the database's common failures, which are told in French (the original goes
+ * to the log); the caller turns them into a failed call on the page.
  */
 export async function callOperation(group: string, name: string, args: unknown[]): Promise<unknown> {
   const handler = registry.get(`${group}.${name}`);
@@ -66,7 +71,14 @@ export async function callOperation(group: string, name: string, args: unknown[]
     throw new Error('Session expirée : veuillez vous reconnecter.');
   }
   expectStorableArguments(args);
-  return handler(...args);
+  try {
+    return await handler(...args);
+  } catch (error) {
+    const message = databaseFailureMessage(error);
+    if (message === null) throw error;
+    log.error(`[QN] ${group}.${name} failed in the database:`, error);
+    throw new Error(message, { cause: error });
+  }
 }
 
 /** What the login screen and the setup wizard need before anybody has logged in. */

@@ -1,4 +1,4 @@
-// The names of the 34 operations, by group, as runtime data: the preload builds `api` from it
+// The names of the 39 operations, by group, as runtime data: the preload builds `api` from it
 // and the registry checks against it. The `satisfies` clause ties it to the contract.
 import type { Api, GroupName } from './contract';
 
@@ -11,6 +11,7 @@ export const OPERATIONS = {
   products: ['list'],
   settings: ['get', 'update'],
   users: ['list', 'create', 'changePassword', 'delete'],
+  payments: ['list', 'totals', 'create', 'update', 'delete'],
   expenses: ['list', 'create', 'update', 'delete'],
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],

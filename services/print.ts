@@ -92,7 +92,7 @@ function messageOf(error: unknown): string {
 
 function writeFailureMessage(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
-  return (typeof code === 'string' && WRITE_FAILURES[code]) || `Le PDF n’a pas pu être enregistré : ${messageOf(error)}`;
+  return (typeof code === 'string' && Object.hasOwn(WRITE_FAILURES, code) && WRITE_FAILURES[code]) || `Le PDF n’a pas pu être enregistré : ${messageOf(error)}`;
 }
 
 export const printHandlers: Partial<HostHandlers['print']> = {

@@ -1,7 +1,7 @@
 // The settings service: the key → text map read and written as a whole.
 import type { HostHandlers, SettingsMap } from './contract';
 import { db, inTransaction } from '../store/db';
-import { isProtectedKey, protect, reveal } from './secrets';
+import { isProtectedKey, isUnreadable, protect, reveal } from './secrets';
 import { expectRecord } from './validate';
 
 /** Keys that never reach the user interface. */
@@ -26,20 +26,33 @@ export function writeSetting(key: string, value: string): void {
   db().prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)').run(key, value);
 }
 
+/**
+ * Not stored, only read: the protected keys (comma-separated) whose stored value can no longer
+ * be opened here, so that the screen can say so; a save never writes it.
+ */
+export const UNREADABLE_KEYS_SETTING = 'api_keys_unreadable';
+
 export const settingsHandlers: Partial<HostHandlers['settings']> = {
   get() {
     const rows = db().prepare('SELECT key, value FROM settings').all() as { key: string; value: string | null }[];
+    const shown = rows.filter(({ key }) => !HIDDEN_KEYS.has(key) && key !== UNREADABLE_KEYS_SETTING);
+    const unreadable = shown.filter(({ key, value }) => isProtectedKey(key) && isUnreadable(value)).map(({ key }) => key);
     // Built with own data properties, so that even a key such as "__proto__" reads back as stored.
-    return Object.fromEntries(
-      rows.filter(({ key }) => !HIDDEN_KEYS.has(key))
-        .map(({ key, value }) => [key, isProtectedKey(key) && value !== null ? reveal(value, key) : value]),
-    ) as SettingsMap;
+    const entries = shown.map(({ key, value }) => [key, isProtectedKey(key) && value !== null ? reveal(value, key) : value]);
+    if (unreadable.length > 0) entries.push([UNREADABLE_KEYS_SETTING, unreadable.join(',')]);
+    return Object.fromEntries(entries) as SettingsMap;
   },
   update(record) {
     const entries = Object.entries(expectRecord(record, 'les paramètres'));
     inTransaction(() => {
       for (const [key, value] of entries) {
+        if (key === UNREADABLE_KEYS_SETTING) continue;
         const text = settingText(value);
+        if (isProtectedKey(key) && text === '' && isUnreadable(readSetting(key))) {
+          // The screen showed it empty because it cannot be opened here: a save that leaves it
+          // empty keeps it, for a start whose keyring holds its master key again.
+          continue;
+        }
         writeSetting(key, isProtectedKey(key) && text !== '' ? protect(text) : text);
       }
     });

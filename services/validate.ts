@@ -62,7 +62,16 @@ export const MAX_ARGUMENT_DEPTH = 64;
 // With the u flag, a surrogate pair reads as one code point: only an unpaired half matches.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
+/**
+ * Longest text a call may store in one value or key (16 Mi characters): far beyond any name, note
+ * or logo, and small enough that what is stored always travels back to the window.
+ */
+export const MAX_TEXT_CHARS = 16 * 1024 * 1024;
+
 function checkText(text: string): void {
+  if (text.length > MAX_TEXT_CHARS) {
+    throw new InvalidArgumentError('Argument invalide : un texte dépasse 16 Mo, la limite du programme (noms, notes et logo sont bien plus courts).');
+  }
   if (LONE_SURROGATE.test(text)) {
     throw new InvalidArgumentError('Argument invalide : un texte contient un caractère invalide (demi-paire UTF-16 isolée).');
   }
@@ -70,8 +79,9 @@ function checkText(text: string): void {
 
 /**
  * The arguments of a call hold plain data that can be stored as given: no text with an unpaired
- * UTF-16 half, which the database would silently turn into other characters, in values or keys,
- * and no nesting deeper than MAX_ARGUMENT_DEPTH. Walked without recursion.
+ * UTF-16 half, which the database would silently turn into other characters, and none longer
+ * than MAX_TEXT_CHARS, in values or keys, and no nesting deeper than MAX_ARGUMENT_DEPTH. Walked
+ * without recursion.
  */
 export function expectStorableArguments(args: readonly unknown[]): void {
   const pending: [unknown, number][] = [[args, 0]];

@@ -3,7 +3,7 @@
 // operation runs. Nothing may be lost or half-written, no process may stay behind.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -150,6 +150,25 @@ const READ_ONLY = /est en lecture seule : Quentaro ne pourrait y enregistrer auc
 const LOCKED = /est verrouillée par un autre programme\. Fermez ce programme, puis relancez Quentaro\. \(SQLITE_BUSY/;
 const NOT_A_DATABASE = /n’est pas une base de données Quentaro lisible .* Il a été laissé tel quel/;
 
+const FULL_DISK = /Le disque est plein : Quentaro ne peut rien enregistrer dans le dossier de données « .* »\. Libérez de la place, puis relancez Quentaro\. \(ENOSPC/;
+
+/** A disk of its own for the data folder, small enough to fill at once. */
+function mountSmallDisk(dataDir: string): void {
+  mustRun('A full disk', 'mount', ['-t', 'tmpfs', '-o', 'size=512k,mode=0700', 'tmpfs', dataDir]);
+}
+
+/** Fills the disk of `dataDir` to its last byte. */
+function fillDisk(dataDir: string): void {
+  const path = join(dataDir, 'remplissage.bin');
+  for (const size of [65_536, 4_096, 1]) {
+    try {
+      for (;;) appendFileSync(path, Buffer.alloc(size));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+    }
+  }
+}
+
 const STARTUP_CASES: StartupCase[] = [
   {
     name: 'a file that cannot be changed (immutable)',
@@ -197,6 +216,25 @@ const STARTUP_CASES: StartupCase[] = [
       return () => endProcess(holder);
     },
     reason: LOCKED,
+  },
+  {
+    name: 'a data folder on a full disk, with its database',
+    async prepare(dataDir) {
+      mountSmallDisk(dataDir);
+      writeGoodDatabase(dataDir);
+      fillDisk(dataDir);
+      return async () => run('umount', [dataDir]);
+    },
+    reason: FULL_DISK,
+  },
+  {
+    name: 'a data folder on a full disk, before the first start',
+    async prepare(dataDir) {
+      mountSmallDisk(dataDir);
+      fillDisk(dataDir);
+      return async () => run('umount', [dataDir]);
+    },
+    reason: FULL_DISK,
   },
   {
     name: 'random bytes',

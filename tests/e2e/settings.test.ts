@@ -1,6 +1,7 @@
 // The settings screen in the real program: company identity and logo, template choice and preview,
 // accounts and passwords, and the AI provider tab against a local stand-in provider.
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import type { Page } from 'puppeteer-core';
@@ -330,5 +331,51 @@ describe('AI provider tab', () => {
     } finally {
       file.close();
     }
+  });
+});
+
+describe('an API key that can no longer be read on this computer', () => {
+  let testApp: TestApp | null = null;
+  const dataDir = mkdtempSync(join(tmpdir(), 'quentaro-cle-illisible-'));
+  afterAll(async () => {
+    await testApp?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('is told on the AI tab and kept by a save that left it empty', async () => {
+    testApp = await startTestApp({ dataDir });
+    await setupAndLogin(testApp);
+    await testApp.page.evaluate(() => window.api!.settings.update({ ai_provider: 'anthropic', anthropic_api_key: 'sk-ant-illisible-123' }));
+    const sealedValue = () => {
+      const file = new DatabaseSync(join(dataDir, 'accounting.db'), { readOnly: true });
+      try {
+        return (file.prepare("SELECT value FROM settings WHERE key = 'anthropic_api_key'").get() as { value: string }).value;
+      } finally {
+        file.close();
+      }
+    };
+    const sealed = sealedValue();
+    // The master key is set aside: the stored key cannot be opened at the next start.
+    await testApp.app.stop();
+    renameSync(join(dataDir, 'master.key'), join(dataDir, 'master.key.mis-de-cote'));
+    testApp = await startTestApp({ dataDir });
+    await setupAndLogin(testApp);
+    const { page } = testApp;
+
+    await openSettings(page);
+    await clickButton(page, 'IA Comptable');
+    await page.waitForSelector('[data-key-unreadable="anthropic"]');
+    expect(await page.$eval('[data-key-unreadable="anthropic"]', (notice) => (notice as HTMLElement).innerText)).toContain('ne peut plus être lue sur cet ordinateur');
+    await clickButton(page, 'Enregistrer les clés');
+    await waitForText(page, 'Paramètres enregistrés');
+    expect(sealedValue()).toBe(sealed);
+
+    // With its master key back, the key reads as it was.
+    await testApp.app.stop();
+    rmSync(join(dataDir, 'master.key'), { force: true });
+    renameSync(join(dataDir, 'master.key.mis-de-cote'), join(dataDir, 'master.key'));
+    testApp = await startTestApp({ dataDir });
+    await setupAndLogin(testApp);
+    expect(await testApp.page.evaluate(() => window.api!.settings.get().then((all) => [all.anthropic_api_key, Object.hasOwn(all, 'api_keys_unreadable')]))).toEqual(['sk-ant-illisible-123', false]);
   });
 });

@@ -31,6 +31,26 @@ describe('reveal of the main window', () => {
     expect(onReveal).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { what: 'set back an hour', jump: -3_600_000 },
+    { what: 'set forward an hour', jump: 3_600_000 },
+  ])('on the system clock: the wall clock $what while the page loads changes nothing', ({ jump }) => {
+    for (const minMs of [MIN_SPLASH_MS, 0]) {
+      const onReveal = vi.fn();
+      const revealer = createRevealer({ onReveal, minMs });
+      vi.advanceTimersByTime(1_000);
+      vi.setSystemTime(Date.now() + jump);
+      vi.advanceTimersByTime(2_000);
+      revealer.loadFinished();
+      if (minMs > 0) {
+        vi.advanceTimersByTime(minMs - 3_000 - 1);
+        expect(onReveal).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+      }
+      expect(onReveal, `with a minimum of ${minMs} ms`).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it('a second load failure after the reveal only adds a log line', () => {
     const { revealer, onReveal, failures } = start();
     revealer.loadFailed('A', 'first');

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { convertedInvoiceNumber, formatDocumentNumber, proposeDocumentNumber } from '../../services/numbering';
 import { db, inTransaction } from '../../store/db';
+import { NOT_A_QUOTE } from '../../services/documents';
 import { call, failWrites, integrityOk, rows, openSession, useServiceStore } from './serviceFixture';
 
 const YEAR = new Date().getFullYear();
@@ -220,7 +221,7 @@ describe('invoices service', () => {
   describe('convert', () => {
     it.each([
       ['a pending quote', 'proforma', 'en attente'],
-      ['an invoice already', 'invoice', 'brouillon'],
+      ['a draft quote', 'proforma', 'brouillon'],
     ])('turns %s into a sent invoice with a new number, keeping the rest', async (_case, type, status) => {
       const record = documentRecord({ type, status, number: 'PRO-2025-001' });
       await call('invoices.create', record);
@@ -229,6 +230,18 @@ describe('invoices service', () => {
       const [after] = await call('invoices.list');
       expect(after.invoice_number).toMatch(new RegExp(`^FAC-${YEAR}-\\d{4}$`));
       expect(after).toEqual({ ...before, type: 'invoice', status: 'envoyé', invoice_number: after.invoice_number });
+    });
+
+    it.each([
+      ['a draft invoice', 'brouillon'],
+      ['a sent invoice', 'envoyé'],
+      ['a paid invoice', 'payé'],
+    ])('refuses %s and leaves it as it was', async (_case, status) => {
+      const record = documentRecord({ status });
+      await call('invoices.create', record);
+      const before = await call('invoices.list');
+      expect(await call('invoices.convert', record.id)).toEqual({ success: false, error: NOT_A_QUOTE });
+      expect(await call('invoices.list')).toEqual(before);
     });
 
     it('answers success for a missing document and raises on a non-text identifier', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   SETTINGS_DEFAULTS,
   accountCreationError,
+  keyUnreadable,
   announceListing,
   buildSaveRecord,
   modelAfterListing,
@@ -101,5 +102,21 @@ describe('account form checks', () => {
     [{ username: ' awa ', password: '123456' }, null],
   ])('account creation %j → %s', (account, expected) => {
     expect(accountCreationError(account)).toBe(expected);
+  });
+});
+
+describe('an API key that can no longer be read here', () => {
+  it.each([
+    { listed: 'anthropic_api_key,openai_api_key', anthropic: true, openai: true },
+    { listed: 'openai_api_key', anthropic: false, openai: true },
+    { listed: undefined, anthropic: false, openai: false },
+  ])('listed "$listed": anthropic $anthropic, openai $openai', ({ listed, anthropic, openai }) => {
+    const record = overlayDefaults(listed === undefined ? {} : { api_keys_unreadable: listed });
+    expect([keyUnreadable(record, 'anthropic_api_key'), keyUnreadable(record, 'openai_api_key')]).toEqual([anthropic, openai]);
+  });
+
+  it('is told by the host and never saved back', () => {
+    const record = overlayDefaults({ api_keys_unreadable: 'openai_api_key', company_name: 'Atelier' });
+    expect(Object.keys(buildSaveRecord(record, ''))).not.toContain('api_keys_unreadable');
   });
 });

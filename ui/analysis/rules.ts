@@ -1,5 +1,6 @@
 // Pure lookups and readers of the report screen. A stored report is kept exactly as the model
 // returned it, so every member is read defensively: what is missing or of the wrong kind is left out.
+import { ownEntry } from '../widgets/ownEntry';
 
 export const CHART_COLORS = ['#6366f1', '#8b5cf6', '#ec4899', '#f43f5e', '#f97316', '#14b8a6'] as const;
 
@@ -14,7 +15,7 @@ const HEALTH: Record<string, { label: string; tone: Tone }> = {
 
 export function healthLook(overall: unknown): { label: string; tone: Tone } {
   const text = textOf(overall);
-  return HEALTH[text] ?? { label: text, tone: 'slate' };
+  return ownEntry(HEALTH, text) ?? { label: text, tone: 'slate' };
 }
 
 export type InsightMark = 'success' | 'warning' | 'info';
@@ -26,7 +27,7 @@ const INSIGHTS: Record<string, { tone: Tone; mark: InsightMark }> = {
 };
 
 export function insightLook(type: unknown): { tone: Tone; mark: InsightMark } {
-  return INSIGHTS[textOf(type)] ?? { tone: 'slate', mark: 'info' };
+  return ownEntry(INSIGHTS, textOf(type)) ?? { tone: 'slate', mark: 'info' };
 }
 
 const PRIORITIES: Record<string, { tag: string; tone: Tone }> = {
@@ -37,7 +38,7 @@ const PRIORITIES: Record<string, { tag: string; tone: Tone }> = {
 
 /** The tag of a recommendation; an unknown priority gets an empty, uncoloured tag. */
 export function priorityLook(priority: unknown): { tag: string; tone: Tone | null } {
-  return PRIORITIES[textOf(priority)] ?? { tag: '', tone: null };
+  return ownEntry(PRIORITIES, textOf(priority)) ?? { tag: '', tone: null };
 }
 
 /** A finite number, or null for anything else (text, null, NaN...). */

@@ -6,7 +6,7 @@ import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
 import { useToast } from '../shell/toast';
 import { Chooser, FIELD_CLASS, Panel, SaveButton } from './controls';
-import { AI_PROVIDERS, announceListing, fieldText, modelAfterListing, type AiProvider, type ProviderId, type SettingsRecord } from './settingsRules';
+import { AI_PROVIDERS, UNREADABLE_KEY_NOTICE, announceListing, fieldText, keyUnreadable, modelAfterListing, type AiProvider, type ProviderId, type SettingsRecord } from './settingsRules';
 
 type PerProvider<T> = Record<ProviderId, T>;
 
@@ -76,6 +76,7 @@ interface AiTabProps {
 
 function ProviderSection({ provider, active, record, onChange, state }: { provider: AiProvider; active: boolean } & Pick<AiTabProps, 'record' | 'onChange' | 'state'>) {
   const key = fieldText(record[provider.keySetting]);
+  const unreadable = keyUnreadable(record, provider.keySetting);
   const model = fieldText(record[provider.modelSetting]);
   const list = state.models[provider.id];
   const listing = state.loading[provider.id];
@@ -99,6 +100,11 @@ function ProviderSection({ provider, active, record, onChange, state }: { provid
           onChange={(event) => onChange(provider.keySetting, event.currentTarget.value)}
           className={`${FIELD_CLASS} font-mono`}
         />
+        {unreadable && key === '' ? (
+          <p role="alert" data-key-unreadable={provider.id} className="mt-1.5 rounded-lg border border-amber-200 bg-amber-50 px-3 py-2 text-xs text-amber-800">
+            {UNREADABLE_KEY_NOTICE}
+          </p>
+        ) : null}
       </div>
       <div>
         <div className="mb-1.5 flex items-center justify-between gap-2">

@@ -1,4 +1,5 @@
 // A small abstract sketch of each document look (bars and bands, no text), 80 × 56 px.
+import { ownEntry } from '../widgets/ownEntry';
 
 const FRAME = 'relative h-14 w-20 shrink-0 overflow-hidden rounded-md border border-slate-200';
 
@@ -104,9 +105,10 @@ const SKETCHES: Record<string, () => React.JSX.Element> = {
 
 /** The sketch of a template; any identifier without its own sketch (the print-shop one included) draws the classic one. */
 export function TemplateThumbnail({ id }: { id: string }) {
-  const Sketch = SKETCHES[id] ?? Classic;
+  const own = ownEntry(SKETCHES, id);
+  const Sketch = own ?? Classic;
   return (
-    <div aria-hidden="true" data-thumbnail={SKETCHES[id] ? id : 'classique'}>
+    <div aria-hidden="true" data-thumbnail={own ? id : 'classique'}>
       <Sketch />
     </div>
   );

@@ -29,23 +29,31 @@ export type SettingsRecord = Record<SettingsKey, string> & Record<string, string
  */
 export const REPORT_KEYS: readonly string[] = ['ai_report', 'ai_report_date'];
 
+/** Told by the host, never saved: the API keys whose stored value can no longer be read here. */
+export const UNREADABLE_KEYS = 'api_keys_unreadable';
+
+/** Whether the stored key of this setting can no longer be read on this computer. */
+export function keyUnreadable(record: SettingsRecord, keySetting: string): boolean {
+  const listed = Object.hasOwn(record, UNREADABLE_KEYS) ? record[UNREADABLE_KEYS] : null;
+  return typeof listed === 'string' && listed.split(',').includes(keySetting);
+}
+
+export const UNREADABLE_KEY_NOTICE = 'La clé API enregistrée ne peut plus être lue sur cet ordinateur (trousseau du système changé ou indisponible). Elle est conservée telle quelle : saisissez-la à nouveau pour la remplacer.';
+
 /** Stored values win; stored keys outside the thirteen stay unchanged. */
 export function overlayDefaults(stored: SettingsMap | null | undefined): SettingsRecord {
-  const record: Record<string, string | null> = { ...SETTINGS_DEFAULTS };
-  if (stored && typeof stored === 'object') {
-    for (const [key, value] of Object.entries(stored)) record[key] = value;
-  }
-  return record as SettingsRecord;
+  // Built from entries, so that every stored key, "__proto__" included, stays an own member.
+  const storedEntries = stored && typeof stored === 'object' ? Object.entries(stored) : [];
+  return Object.fromEntries([...Object.entries(SETTINGS_DEFAULTS), ...storedEntries]) as SettingsRecord;
 }
 
 /** What one save sends: the whole record with the footer text to save, less the report keys. */
 export function buildSaveRecord(record: SettingsRecord, footerText: string): Record<string, string | null> {
-  const sent: Record<string, string | null> = {};
-  for (const [key, value] of Object.entries(record)) {
-    if (REPORT_KEYS.includes(key)) continue;
-    sent[key] = key === 'invoice_footer' ? footerText : value;
-  }
-  return sent;
+  return Object.fromEntries(
+    Object.entries(record)
+      .filter(([key]) => !REPORT_KEYS.includes(key) && key !== UNREADABLE_KEYS)
+      .map(([key, value]) => [key, key === 'invoice_footer' ? footerText : value]),
+  );
 }
 
 /** The text a stored value shows in an input (a stored null reads as empty). */

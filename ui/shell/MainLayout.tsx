@@ -8,6 +8,7 @@ import { DashboardPage } from './DashboardPage';
 import { InvoicesPage } from '../documents/InvoicesPage';
 import { ProformasPage } from '../documents/ProformasPage';
 import { DocumentPreview } from '../documents/DocumentPreview';
+import { ScreenBoundary } from './ScreenBoundary';
 import { exportDocumentPdf } from '../documents/exportPdf';
 import { ClientsPage } from '../records/ClientsPage';
 import { ExpensesPage } from '../records/ExpensesPage';
@@ -155,6 +156,12 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
       });
   };
 
+  // A payment may change the invoice on show: the preview takes its new state and the figures follow.
+  const previewChanged = useCallback((document: DocumentRow) => {
+    setPreviewed((current) => (current && current.id === document.id ? document : current));
+    void refresh();
+  }, [refresh]);
+
   const invoiceFormChange = useCallback((open: boolean) => setFormKind(open ? 'invoice' : null), []);
   const proformaFormChange = useCallback((open: boolean) => setFormKind(open ? 'proforma' : null), []);
   const closePanel = useCallback(() => setPanelOpen(false), []);
@@ -285,13 +292,15 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               exit={{ opacity: 0, y: -10 }}
               transition={{ duration: 0.2 }}
             >
-              {previewed ? (
-                <DocumentPreview document={previewed} />
-              ) : (
-                <PageStart page={page} onStarted={onPageStarted}>
-                  {renderPage()}
-                </PageStart>
-              )}
+              <ScreenBoundary key={viewKey}>
+                {previewed ? (
+                  <DocumentPreview document={previewed} onDocumentChange={previewChanged} />
+                ) : (
+                  <PageStart page={page} onStarted={onPageStarted}>
+                    {renderPage()}
+                  </PageStart>
+                )}
+              </ScreenBoundary>
             </motion.div>
           </AnimatePresence>
         </main>

@@ -2,6 +2,7 @@
 // lines, the status badge and pill lookups, the AI banner's health label and text cut.
 import { formatShortDateFr } from '../../widgets/dates';
 import { textOf } from '../../analysis/rules';
+import { ownEntry } from '../../widgets/ownEntry';
 
 // The figure cards write whole francs with French grouping; halves go away from zero.
 const WHOLE_FR = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, roundingMode: 'halfExpand' });
@@ -60,7 +61,7 @@ const STATUS_LOOKS: Record<string, StatusLook> = {
 /** The status badge, looked up without regard to case; an unknown status is shown as it is. */
 export function statusLook(status: string | null | undefined): StatusLook {
   const text = status ?? '';
-  return STATUS_LOOKS[text.toLowerCase()] ?? { label: text, tone: 'slate', icon: 'sent' };
+  return ownEntry(STATUS_LOOKS, text.toLowerCase()) ?? { label: text, tone: 'slate', icon: 'sent' };
 }
 
 export type PillTone = 'slate' | 'indigo' | 'purple';
@@ -84,7 +85,7 @@ const BANNER_HEALTH: Record<string, { label: string; tone: HealthTone }> = {
 export function bannerHealth(overall: unknown): { label: string; tone: HealthTone } {
   // The stored report is unchecked: a list or record in its place shows no label.
   const text = textOf(overall);
-  return BANNER_HEALTH[text] ?? { label: text, tone: 'green' };
+  return ownEntry(BANNER_HEALTH, text) ?? { label: text, tone: 'green' };
 }
 
 export const BANNER_CUT = 220;
