@@ -107,6 +107,20 @@ export const ROWS = [
       goal: { maxMs: 2500 },
     },
   ]),
+  // The same start through an installed package's command (QN_BENCH_COMMAND, as its own process,
+  // timed from its spawn): its own runtime, its own copy of the program and of its packages.
+  {
+    operation: 'start-up of the installed command (QN_BENCH_COMMAND): main page loaded',
+    size: 'fresh data folder',
+    result: { figure: 'startup.installed.mainPageLoaded' },
+    goal: { maxMs: 2000 },
+  },
+  {
+    operation: 'start-up of the installed command (QN_BENCH_COMMAND): setup wizard on screen',
+    size: 'fresh data folder',
+    result: { figure: 'startup.installed.firstScreen' },
+    goal: { maxMs: 2500 },
+  },
   // The whole program on stores of 10 000 documents (6 938 invoices) and 100 000 documents (69 413
   // invoices), 2 000 clients and 20 000 expenses: the window's times, and the memory of the host and
   // of the browser after the rounds (dashboard, the screens' reads, invoices page, six searches).

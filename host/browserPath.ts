@@ -31,7 +31,7 @@ function knownLocations(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): stri
 }
 
 export function findBrowser(given?: string, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): string | null {
-  if (given) return isExecutableFile(given) ? given : null;
+  if (given) return isExecutableFile(given, platform) ? given : null;
   const onPath = findOnPath(PATH_NAMES, platform, env);
   if (onPath) return onPath;
   return knownLocations(platform, env).find((path) => isExecutableFile(path, platform)) ?? null;

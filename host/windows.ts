@@ -14,6 +14,9 @@ export interface BrowserLaunch {
   remoteDebuggingPort?: number;
 }
 
+/** The X11 window class of the program's windows; packaging/linux/quentaro.desktop names it too. */
+export const WINDOW_CLASS = 'Quentaro';
+
 /** Switches that keep local requests off any proxy and a closed network quiet. */
 export function browserArguments(launch: BrowserLaunch, isRoot = process.getuid?.() === 0): string[] {
   const args = [
@@ -39,6 +42,9 @@ export function browserArguments(launch: BrowserLaunch, isRoot = process.getuid?
     // The browser's own texts (print and file dialogs, menus) in French, like the program.
     '--lang=fr',
     '--accept-lang=fr-FR,fr',
+    // The windows' class on Linux desktops, which match it with the menu entry's StartupWMClass
+    // to show them under the program's own name and icon (other systems ignore the switch).
+    `--class=${WINDOW_CLASS}`,
   ];
   // The browser's sandbox stays on; Chromium refuses to start as root without this switch.
   // (--test-type only hides the warning bar that this switch brings.)

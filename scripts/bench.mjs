@@ -6,6 +6,8 @@
 //      whose setup is done, beside a bare browser start;
 //   3. the host's peak memory on stores of 10 000 and 100 000 documents, services alone and whole
 //      program, with the times of the invoices page, its search and the dashboard in the window.
+// With QN_BENCH_COMMAND set to an installed package's command (such as /usr/bin/quentaro), the
+// start-up part also times that command, started as its own process on a fresh data folder.
 // `node scripts/bench.mjs --only startup,memory` runs some parts and keeps the earlier results of
 // the others (in .build-bench/results) for the report. The UI comes from dist/web, or from
 // QN_TEST_UI_ROOT as in the end-to-end tests.
@@ -79,17 +81,20 @@ function runStartup() {
   try {
     const prepared = join(scratch, 'prepared');
     probe('startupProbe', ['prepare', prepared]);
-    const runs = { bare: [], fresh: [], setupDone: [] };
+    const installed = process.env.QN_BENCH_COMMAND;
+    const runs = { bare: [], fresh: [], setupDone: [], ...(installed ? { installed: [] } : {}) };
     // One start of each kind first, not counted: it brings the browser and the modules into the
     // system's file cache. The kinds then take turns, so that a change of load weighs on all.
     for (let round = 0; round <= STARTUP_RUNS; round += 1) {
       const bare = probe('startupProbe', ['bare', join(scratch, `bare-${round}`)]);
       const fresh = probe('startupProbe', ['host', join(scratch, `fresh-${round}`)]);
       const setupDone = probe('startupProbe', ['host', prepared]);
+      const installedRun = installed ? probe('startupProbe', ['installed', join(scratch, `installed-${round}`)]) : null;
       if (round === 0) continue;
       runs.bare.push(bare);
       runs.fresh.push(fresh);
       runs.setupDone.push(setupDone);
+      if (installedRun) runs.installed.push(installedRun);
       process.stdout.write(`start-up ${round}/${STARTUP_RUNS}: main page loaded after ${Math.round(fresh.mainPageLoaded)} ms (fresh), ${Math.round(setupDone.mainPageLoaded)} ms (setup done)\n`);
     }
     writeFileSync(join(results, RESULT_FILES.startup), JSON.stringify(runs, null, 2));

@@ -61,7 +61,12 @@ export interface DocumentRow {
  * client's address and e-mail. The editor and the preview read the whole row (`invoices.get`).
  */
 export type DocumentSummary = Pick<DocumentRow,
-  'id' | 'invoice_number' | 'client_id' | 'client_name' | 'status' | 'type' | 'issue_date' | 'due_date' | 'total_amount' | 'created_at'>;
+  'id' | 'invoice_number' | 'client_id' | 'client_name' | 'status' | 'type' | 'issue_date' | 'due_date' | 'total_amount' | 'created_at'> & {
+  /** The sum of the document's payments (0 for none). */
+  amount_paid: number;
+  /** What remains due: nothing once paid, else the whole-franc total less the payments, never below 0. */
+  amount_due: number;
+};
 
 /** What a page of document summaries asks for; every member but `type` may be left out. */
 export interface DocumentQuery {
@@ -70,6 +75,8 @@ export interface DocumentQuery {
   search?: string;
   /** One status word, exactly. */
   status?: string;
+  /** "partial": only the invoices with some payment and something still due. */
+  paid?: 'partial';
   /** Issue dates from this ISO day on, up to that one, both included. */
   from?: string;
   to?: string;
@@ -154,6 +161,39 @@ export interface SetupRecord {
   templates: { invoice?: string; proforma?: string };
 }
 
+/** A payment as the screens send it; `invoice_id` is read by `payments.create` only. */
+export interface PaymentRecord {
+  invoice_id?: string;
+  /** ISO calendar date of the payment. */
+  date: string;
+  /** Whole francs, above zero. */
+  amount: number;
+  /** One of the means of payment of services/paymentRules.ts. */
+  method: string;
+  /** For mobile money, the operator's transaction number. */
+  reference?: string;
+  note?: string;
+}
+
+/** A row of `payments.list`. */
+export interface PaymentRow {
+  id: string;
+  invoice_id: string;
+  date: string;
+  amount: number;
+  method: string;
+  reference: string;
+  note: string;
+  created_at: string | null;
+}
+
+/** What `payments.totals` answers for each invoice that holds payments. */
+export interface PaymentTotal {
+  invoice_id: string;
+  paid: number;
+  count: number;
+}
+
 export interface DashboardFigures {
   revenue: number;
   outstanding: number;
@@ -196,7 +236,7 @@ export interface AiReport {
 export interface StoredReport { report: AiReport; date: string | null }
 export interface ModelEntry { id: string; name: string }
 
-/** The facade: twelve groups of operations, each answering asynchronously. */
+/** The facade: thirteen groups of operations, each answering asynchronously. */
 export interface Api {
   auth: {
     login(credentials: { username: string; password: string }): Promise<AuthResult<{ token: string }>>;
@@ -241,6 +281,15 @@ export interface Api {
     create(record: { username: string; password: string; role?: string }): Promise<AccountResult>;
     changePassword(id: string, record: { currentPassword: string; newPassword: string }): Promise<AccountResult>;
     delete(id: string): Promise<AccountResult>;
+  };
+  payments: {
+    /** The payments of one invoice, oldest first. */
+    list(invoiceId: string): Promise<PaymentRow[]>;
+    /** The sum of the payments of each invoice that holds any. */
+    totals(): Promise<PaymentTotal[]>;
+    create(record: PaymentRecord): Promise<ChangeResult<{ id: string }>>;
+    update(id: string, record: PaymentRecord): Promise<ChangeResult>;
+    delete(id: string): Promise<ChangeResult>;
   };
   expenses: {
     list(): Promise<ExpenseRow[]>;

@@ -38,20 +38,34 @@ export function revenueTrend(thisMonth: number, lastMonth: number): number | nul
 // Each figure reads one range of documents by type and status, so that the index on those
 // columns answers it without visiting the rows and their items. A month is first narrowed as a
 // text range of ISO dates, then confirmed as a real date by strftime.
+//
+// Money counts as it comes in: a paid invoice counts its total as received, an invoice not yet
+// paid what its payments brought (in the month of each payment), and a sent or overdue invoice
+// owes its total less those payments. Without any payment each added sum is 0 and the figures
+// are the totals alone.
+const RECEIVED_ON_OPEN_INVOICES = `SELECT TOTAL(p.amount) FROM payments p JOIN invoices i ON i.id = p.invoice_id
+    WHERE i.type = 'invoice' AND i.status IS NOT 'payé'`;
+
 export const FIGURES = `
 SELECT
-  (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé') AS revenue,
+  (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé')
+    + (${RECEIVED_ON_OPEN_INVOICES}) AS revenue,
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status IN ('envoyé', 'en retard'))
-    AS outstanding,
+    - (SELECT TOTAL(p.amount) FROM payments p JOIN invoices i ON i.id = p.invoice_id
+      WHERE i.type = 'invoice' AND i.status IN ('envoyé', 'en retard')) AS outstanding,
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma') AS proposals,
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma'
     AND status NOT IN ('accepté', 'refusé', 'payé', 'converti')) AS pendingProposals,
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé'
     AND issue_date >= @currentStart AND issue_date < @currentEnd
-    AND strftime('%Y-%m', issue_date) = @current) AS thisMonth,
+    AND strftime('%Y-%m', issue_date) = @current)
+    + (${RECEIVED_ON_OPEN_INVOICES} AND p.date >= @currentStart AND p.date < @currentEnd
+      AND strftime('%Y-%m', p.date) = @current) AS thisMonth,
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé'
     AND issue_date >= @previousStart AND issue_date < @previousEnd
-    AND strftime('%Y-%m', issue_date) = @previous) AS lastMonth`;
+    AND strftime('%Y-%m', issue_date) = @previous)
+    + (${RECEIVED_ON_OPEN_INVOICES} AND p.date >= @previousStart AND p.date < @previousEnd
+      AND strftime('%Y-%m', p.date) = @previous) AS lastMonth`;
 
 export const CONFIRMED_EXPENSES = "SELECT TOTAL(amount) FROM expenses WHERE status = 'confirmé'";
 

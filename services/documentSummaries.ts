@@ -7,23 +7,30 @@ import { readAllRows } from './rowReader';
 import { searchCondition, searchShape } from './searchSql';
 import { expectQuery, optionalFilterText, pageWindow } from './pageQuery';
 import { InvalidArgumentError, member } from './validate';
+import { remainingDueSql } from './payments';
+
+/** The sum of the payments of the document `i`, read in the payments' index. */
+const PAID = '(SELECT TOTAL(amount) FROM payments WHERE invoice_id = i.id)';
 
 /** Newest first: creation time read as a date and time, then issue date, then number, descending. */
 export const LISTED_ORDER = 'datetime(i.created_at) DESC, i.issue_date DESC, i.invoice_number DESC';
 
 /**
- * What a summary holds: what the screens draw in their rows. A figure of a later version (the
- * amounts paid and still due, say) is one more column here and one more member of
+ * What a summary holds: what the screens draw in their rows, with the amounts paid and still due
+ * (the payments service's rule). A new figure is one more column here and one more member of
  * `DocumentSummary`; a filter on it, one more entry of CONDITIONS.
  */
 const SUMMARY_COLUMNS = `i.id, i.invoice_number, i.client_id, c.name AS client_name, i.status, i.type,
-  i.issue_date, i.due_date, i.total_amount, i.created_at`;
+  i.issue_date, i.due_date, i.total_amount, i.created_at,
+  ${PAID} AS amount_paid, ${remainingDueSql('i', PAID)} AS amount_due`;
 
 interface SummaryFilters {
   type: string;
   /** Lower-cased. */
   search: string | null;
   status: string | null;
+  /** Only the partly paid invoices: some payment, something still due. */
+  partlyPaid: boolean;
   from: string | null;
   to: string | null;
 }
@@ -37,6 +44,7 @@ interface SummaryFilters {
 const CONDITIONS: { key: string; when: (filters: SummaryFilters) => boolean; sql: (filters: SummaryFilters) => string }[] = [
   { key: 'type', when: () => true, sql: () => 'i.type = @type' },
   { key: 'status', when: (f) => f.status !== null, sql: () => 'i.status = @status' },
+  { key: 'partial', when: (f) => f.partlyPaid, sql: () => `(${PAID} > 0 AND ${remainingDueSql('i', PAID)} > 0)` },
   { key: 'from', when: (f) => f.from !== null, sql: () => 'i.issue_date >= @from' },
   { key: 'to', when: (f) => f.to !== null, sql: () => 'i.issue_date <= @to' },
   {
@@ -102,9 +110,16 @@ function summaryFilters(query: Record<string, unknown>): SummaryFilters {
     type,
     search: search === null ? null : search.toLowerCase(),
     status: optionalFilterText(query, 'status', 'le statut'),
+    partlyPaid: partlyPaidFilter(query),
     from: optionalFilterText(query, 'from', 'la date de début'),
     to: optionalFilterText(query, 'to', 'la date de fin'),
   };
+}
+
+function partlyPaidFilter(query: Record<string, unknown>): boolean {
+  const paid = optionalFilterText(query, 'paid', 'le filtre des paiements');
+  if (paid !== null && paid !== 'partial') throw new InvalidArgumentError('Argument invalide : le filtre des paiements ne peut être que « partial ».');
+  return paid === 'partial';
 }
 
 /** One page of summaries of one type, with the number of documents that match in all. */

@@ -5,6 +5,8 @@ import { db, inTransaction, scalar } from '../store/db';
 import { convertedInvoiceNumber, proposeDocumentNumber } from './numbering';
 import { readAllRows } from './rowReader';
 import { documentSummaries, LISTED_ORDER } from './documentSummaries';
+import { invoiceChangeRefusal, statusAfterPayments } from './paymentRules';
+import { paidOn } from './payments';
 import { expectIdentifier, expectOptionalNumber, expectOptionalScalar, expectRecord, member } from './validate';
 
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
@@ -125,16 +127,29 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
     const documentId = expectIdentifier(id, "l'identifiant du document");
     const input = expectRecord(record, 'le document');
     const values = documentValues(input);
-    const stored = db().prepare('SELECT status, type FROM invoices WHERE id = ?').get(documentId) as
-      { status: string | null; type: string | null } | undefined;
-    // The lock reads the stored state: a paid invoice can no longer change, not even its status.
-    if (stored && stored.type === 'invoice' && stored.status === 'payé') {
-      return { success: false, error: 'Impossible de modifier une facture déjà payée.' };
-    }
-    db().prepare(`UPDATE invoices SET invoice_number = @invoice_number, client_id = @client_id,
-      status = @status, type = @type, issue_date = @issue_date, due_date = @due_date,
-      total_amount = @total_amount, items = @items, notes = @notes WHERE id = @id`)
-      .run({ id: documentId, ...values });
+    const refusal = inTransaction(() => {
+      const stored = db().prepare('SELECT status, type FROM invoices WHERE id = ?').get(documentId) as
+        { status: string | null; type: string | null } | undefined;
+      // The lock reads the stored state: a paid invoice can no longer change, not even its status.
+      if (stored && stored.type === 'invoice' && stored.status === 'payé') return 'Impossible de modifier une facture déjà payée.';
+      // Payments recorded on the invoice hold it to what they pay.
+      const paid = stored ? paidOn(documentId) : 0;
+      const change = { type: values.type, status: values.status, total: values.total_amount };
+      const paymentsRefusal = invoiceChangeRefusal(change, paid);
+      if (paymentsRefusal) return paymentsRefusal;
+      db().prepare(`UPDATE invoices SET invoice_number = @invoice_number, client_id = @client_id,
+        status = @status, type = @type, issue_date = @issue_date, due_date = @due_date,
+        total_amount = @total_amount, items = @items, notes = @notes WHERE id = @id`)
+        .run({ id: documentId, ...values });
+      // A total brought down to what was paid settles the invoice, as a payment would.
+      if (paid > 0) {
+        const status = typeof values.status === 'string' ? values.status : null;
+        const next = statusAfterPayments({ status, total_amount: values.total_amount }, paid, paid, '');
+        if (next !== status) db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(next, documentId);
+      }
+      return null;
+    });
+    if (refusal) return { success: false, error: refusal };
     persistProductsFromItems(member(input, 'items'));
     return { success: true };
   },

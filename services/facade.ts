@@ -10,6 +10,7 @@ import { settingsHandlers } from './settings';
 import { dashboardHandlers, notificationsHandlers } from './dashboard';
 import { aiHandlers } from './ai/analysis';
 import { printHandlers } from './print';
+import { paymentsHandlers } from './payments';
 import { expectStorableArguments } from './validate';
 import { databaseFailureMessage } from './databaseFailures';
 import { log } from '../store/log';
@@ -28,6 +29,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   products: productsHandlers,
   settings: settingsHandlers,
   users: usersHandlers,
+  payments: paymentsHandlers,
   expenses: expensesHandlers,
   notifications: notificationsHandlers,
   ai: aiHandlers,

@@ -198,6 +198,24 @@ CREATE INDEX IF NOT EXISTS idx_invoices_type_status
 CREATE INDEX IF NOT EXISTS idx_expenses_status_amount ON expenses (status, amount);
 `;
 
+// What clients paid on an invoice, one row per payment, in whole francs. The invoice keeps its
+// own columns: an older program reads the file as before and simply does not see the payments.
+// The index serves both the payments of one invoice and the sums by invoice.
+const CREATE_PAYMENTS = `
+CREATE TABLE IF NOT EXISTS payments (
+  id TEXT PRIMARY KEY,
+  invoice_id TEXT NOT NULL,
+  date DATE NOT NULL,
+  amount INTEGER NOT NULL,
+  method TEXT NOT NULL,
+  reference TEXT NOT NULL DEFAULT '',
+  note TEXT NOT NULL DEFAULT '',
+  created_at DATETIME DEFAULT CURRENT_TIMESTAMP,
+  FOREIGN KEY (invoice_id) REFERENCES invoices(id)
+);
+CREATE INDEX IF NOT EXISTS idx_payments_invoice ON payments (invoice_id, amount);
+`;
+
 function createReadIndexes(conn: Db): boolean {
   try {
     conn.exec(READ_INDEXES);
@@ -274,7 +292,7 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
     version: 1,
     apply: (conn) => [runResetMigration(conn), runClientColumnsMigration(conn), createReadIndexes(conn)].every(Boolean),
   },
-  // Version 2 is kept for the payments table.
+  { version: 2, apply: (conn) => conn.exec(CREATE_PAYMENTS) },
   { version: 3, apply: createPageIndexes },
 ];
 

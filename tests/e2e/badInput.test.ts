@@ -101,6 +101,8 @@ interface Ctx {
   quote: Record<string, unknown>;
   expense: Record<string, unknown>;
   companyName: string;
+  /** The payment stored with the fixtures: its identifier (made by the host) and its record. */
+  payment: { id: string; record: Record<string, unknown> };
 }
 
 /** A check or a clean-up that runs in the page after the call: null when all is well. */
@@ -165,6 +167,9 @@ const BASE_DOC = {
 };
 const PAID_DOC = { ...BASE_DOC, id: 'doc-payee', number: 'FAC-BASE-002', status: 'payé' };
 const BASE_QUOTE = { ...BASE_DOC, id: 'devis-base', number: 'PRO-BASE-001', type: 'proforma', status: 'en attente' };
+/** A sent invoice of 1 500 francs, 500 of them paid by the fixture payment. */
+const SENT_DOC = { ...BASE_DOC, id: 'doc-envoyee', number: 'FAC-BASE-003', status: 'envoyé' };
+const BASE_PAYMENT = { invoice_id: SENT_DOC.id, date: '2025-03-10', amount: 500, method: 'Orange Money', reference: 'MP250310.1234', note: 'Acompte' };
 const BASE_EXPENSE = {
   id: 'depense-base', category: 'Loyer', description: 'Loyer de mars', amount: 50_000, date: '2025-03-05', status: 'confirmé', notes: '',
 };
@@ -191,7 +196,12 @@ const OTHER_TYPES: Record<string, Template> = { true: true, record: { a: 1 }, li
 
 // ---- What the answers may be ----
 
+const XOF = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
 const REFUSAL_TEXTS = new Set([
+  'Une facture en brouillon ne reçoit pas de paiement : envoyez-la d’abord.', 'Cette facture est déjà payée.',
+  'Un paiement ne s’enregistre que sur une facture.', 'Facture introuvable : elle a peut-être été modifiée entre-temps.',
+  'Paiement introuvable : il a peut-être été supprimé entre-temps.',
+  `Le montant dépasse le reste à payer (${XOF.format(1000)}).`, `Le montant dépasse le reste à payer (${XOF.format(1500)}).`,
   'Identifiants invalides', 'Erreur serveur', "Nom d'utilisateur introuvable", 'Question de sécurité non configurée',
   'Minimum 6 caractères pour le nouveau mot de passe', 'Réponse secrète non configurée', 'Réponse secrète incorrecte',
   'La configuration initiale a déjà été effectuée.', 'Impossible de modifier une facture déjà payée.',
@@ -236,6 +246,13 @@ const isPage = (answer: any) => isList(answer?.rows) && typeof answer.total === 
 /** A stored row as the operations read it back: the list's row, or the setting as { value }. */
 async function readThroughApi(table: string, key: string): Promise<Record<string, unknown> | null> {
   const api = window.api!;
+  if (table === 'payments') {
+    for (const { invoice_id: invoiceId } of await api.payments.totals()) {
+      const found = (await api.payments.list(invoiceId)).find((payment) => payment.id === key);
+      if (found) return found as unknown as Record<string, unknown>;
+    }
+    return null;
+  }
   if (table === 'settings') {
     const settings = await api.settings.get();
     return Object.hasOwn(settings, key) ? { value: settings[key] } : null;
@@ -340,6 +357,15 @@ const textsOf = (prefix: string, names: readonly string[], outcome?: Outcome) =>
 const documentRecord = () => ({ ...BASE_DOC, id: fresh('doc'), number: fresh('FAC-TABLE'), items: [{ ...ITEM, description: 'Prestation' }] });
 const DOCUMENT_TEXTS = ['number', 'client_id', 'status', 'type', 'date', 'dueDate', 'notes', 'items.0.description'];
 
+const paymentRecord = () => ({ invoice_id: SENT_DOC.id, date: '2025-03-12', amount: 100, method: 'Wave', reference: 'W-250312', note: 'Versement' });
+const paymentCorrection = () => ({ date: '2025-03-11', amount: 600, method: 'Espèces', reference: 'R-2', note: 'Corrigé' });
+let basePaymentId = '';
+const paymentRows = (args: any[]): StoredRow[] => [{
+  table: 'payments', key: args[0], columns: {
+    invoice_id: SENT_DOC.id, date: args[1].date, amount: args[1].amount, method: args[1].method, reference: args[1].reference ?? '', note: args[1].note ?? '',
+  },
+}];
+
 const TABLE: Record<string, Row> = {
   'auth.login': {
     args: () => [{ username: TEST_ADMIN.username, password: TEST_ADMIN.password }],
@@ -398,10 +424,10 @@ const TABLE: Record<string, Row> = {
   'dashboard.get': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.revenue === 'number' },
   'invoices.list': { args: () => [], good: 'answered', accepts: isList },
   'invoices.summaries': {
-    args: () => [{ type: 'invoice', search: 'base', status: 'brouillon', from: '2025-01-01', to: '2025-12-31', offset: 0, limit: 20 }],
+    args: () => [{ type: 'invoice', search: 'base', status: 'brouillon', paid: 'partial', from: '2025-01-01', to: '2025-12-31', offset: 0, limit: 20 }],
     good: 'answered',
     accepts: isPage,
-    texts: { '0.type': 'refused', '0.search': undefined, '0.status': undefined, '0.from': undefined, '0.to': undefined },
+    texts: { '0.type': 'refused', '0.search': undefined, '0.status': undefined, '0.paid': 'refused', '0.from': undefined, '0.to': undefined },
     numbers: ['0.offset', '0.limit'],
     bigTexts: ['0.search'],
     extra: [
@@ -602,6 +628,58 @@ const TABLE: Record<string, Row> = {
     residue: adminPasswordKept,
   },
   'users.delete': { args: () => ['compte-inconnu'], good: 'answered', accepts: isSuccess, texts: { 0: undefined } },
+  'payments.list': { args: () => [SENT_DOC.id], good: 'answered', accepts: isList, texts: { 0: 'answered' } },
+  'payments.totals': { args: () => [], good: 'answered', accepts: isList },
+  'payments.create': {
+    args: () => [paymentRecord()],
+    good: 'stored',
+    accepts: (answer) => answer?.success === true && typeof answer.id === 'string',
+    texts: { '0.invoice_id': 'refused', '0.date': 'refused', '0.method': 'refused', '0.reference': undefined, '0.note': undefined },
+    numbers: ['0.amount'],
+    extra: [
+      { label: 'more than the balance', args: () => [{ ...paymentRecord(), amount: 1001 }], outcome: 'refused' },
+      { label: 'on a draft', args: () => [{ ...paymentRecord(), invoice_id: BASE_DOC.id }], outcome: 'refused' },
+      { label: 'on a paid invoice', args: () => [{ ...paymentRecord(), invoice_id: PAID_DOC.id }], outcome: 'refused' },
+      { label: 'on a quote', args: () => [{ ...paymentRecord(), invoice_id: BASE_QUOTE.id }], outcome: 'refused' },
+      ...Object.entries({ zero: 0, negative: -100, 'with centimes': 100.5, 'not finite': 1e400 }).map(([label, amount]) => ({
+        label: `amount ${label}`, args: () => [{ ...paymentRecord(), amount }], outcome: 'refused' as Outcome,
+      })),
+      { label: 'a day that does not exist', args: () => [{ ...paymentRecord(), date: '2025-02-30' }], outcome: 'refused' },
+      { label: 'no reference and no note', args: () => [without(without(paymentRecord(), 'reference'), 'note')], outcome: 'stored' },
+    ],
+    readBack: async (args, _ctx, answer) => {
+      const stored = (await window.api!.payments.list(args[0].invoice_id)).find((payment) => payment.id === answer.id);
+      if (!stored) return 'payment not listed';
+      const wanted = { date: args[0].date, amount: args[0].amount, method: args[0].method, reference: args[0].reference ?? '', note: args[0].note ?? '' };
+      const wrong = Object.entries(wanted).filter(([key, value]) => (stored as unknown as Record<string, unknown>)[key] !== value).map(([key]) => key);
+      return wrong.length === 0 ? null : `payment reads back differently: ${wrong.join(', ')}`;
+    },
+    cleanup: async (_args, _ctx, answer) => {
+      const removed = await window.api!.payments.delete(answer.id);
+      return removed.success ? null : 'payment not removed';
+    },
+  },
+  'payments.update': {
+    args: () => [basePaymentId, paymentCorrection()],
+    good: 'stored',
+    accepts: isSuccess,
+    texts: { 0: 'refused', '1.date': 'refused', '1.method': 'refused', '1.reference': undefined, '1.note': undefined },
+    bigTexts: ['0', '1.reference', '1.note'],
+    numbers: ['1.amount'],
+    extra: [
+      { label: 'more than the total', args: () => [basePaymentId, { ...paymentCorrection(), amount: 1501 }], outcome: 'refused' },
+      // Paying the whole total pays the invoice; putting the fixture back opens it again.
+      { label: 'the whole total', args: () => [basePaymentId, { ...paymentCorrection(), amount: 1500 }], outcome: 'stored' },
+    ],
+    storedRows: paymentRows,
+    cleanup: async (_args, ctx) => {
+      const answer = await window.api!.payments.update(ctx.payment.id, ctx.payment.record as never);
+      if (!answer.success) return 'payment not restored';
+      const invoice = (await window.api!.invoices.list()).find((row) => row.id === ctx.payment.record.invoice_id);
+      return invoice?.status === 'envoyé' ? null : `invoice left ${invoice?.status}`;
+    },
+  },
+  'payments.delete': { args: () => ['paiement-inconnu'], good: 'answered', accepts: isSuccess, texts: { 0: undefined } },
   'expenses.list': { args: () => [], good: 'answered', accepts: isList },
   'expenses.page': {
     args: () => [{ search: 'loyer', status: 'confirmé', offset: 0, limit: 10 }],
@@ -744,7 +822,7 @@ async function callInPage(operation: string, args: unknown[]) {
 /** Every operation of the contract, from the runtime list: a new one without a row fails the table. */
 const ALL_OPERATIONS = Object.entries(OPERATIONS).flatMap(([group, names]) => names.map((name) => `${group}.${name}`));
 
-const TABLE_KEYS: Record<string, string> = { clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name' };
+const TABLE_KEYS: Record<string, string> = { clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name', payments: 'id' };
 type Snapshot = Record<string, Map<string, string>>;
 
 async function withinTime<T>(work: Promise<T>, what: string, ms = 60_000): Promise<T> {
@@ -768,7 +846,7 @@ describe('bad input through window.api, for every operation', () => {
   const proposedPaths: string[] = [];
   const ctx: Ctx = {
     admin: TEST_ADMIN, clientFields: CLIENT_FIELDS, client: BASE_CLIENT, doc: BASE_DOC, quote: BASE_QUOTE,
-    expense: BASE_EXPENSE, companyName: COMPANY_NAME,
+    expense: BASE_EXPENSE, companyName: COMPANY_NAME, payment: { id: '', record: BASE_PAYMENT },
   };
 
   const snapshot = (): Snapshot => Object.fromEntries(Object.entries(TABLE_KEYS).map(([table, key]) => [
@@ -920,7 +998,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(39);
+    expect(ALL_OPERATIONS).toHaveLength(44);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
@@ -928,11 +1006,16 @@ describe('bad input through window.api, for every operation', () => {
       const api = window.api!;
       await api.settings.update({ company_name: companyName, company_phone: '+221 77 000 00 00' });
       await api.clients.create(fixtures.client);
-      for (const document of [fixtures.doc, fixtures.paid, fixtures.quote]) await api.invoices.create(document as never);
+      for (const document of [fixtures.doc, fixtures.paid, fixtures.quote, fixtures.sent]) await api.invoices.create(document as never);
       await api.expenses.create(fixtures.expense as never);
-      return api.users.create({ username: 'comptable', password: 'secret99', role: 'comptable' });
-    }, { client: BASE_CLIENT, doc: BASE_DOC, paid: PAID_DOC, quote: BASE_QUOTE, expense: BASE_EXPENSE }, COMPANY_NAME);
-    expect(ready).toEqual({ success: true });
+      const payment = await api.payments.create(fixtures.payment);
+      const account = await api.users.create({ username: 'comptable', password: 'secret99', role: 'comptable' });
+      return { account, payment };
+    }, { client: BASE_CLIENT, doc: BASE_DOC, paid: PAID_DOC, quote: BASE_QUOTE, sent: SENT_DOC, expense: BASE_EXPENSE, payment: BASE_PAYMENT }, COMPANY_NAME);
+    expect(ready.account).toEqual({ success: true });
+    expect(ready.payment).toEqual({ success: true, id: expect.any(String) });
+    basePaymentId = ready.payment.success ? ready.payment.id : '';
+    ctx.payment.id = basePaymentId;
     initial = snapshot();
   });
 
@@ -959,7 +1042,7 @@ describe('bad input through window.api, for every operation', () => {
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(7);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(8);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { browserArguments } from '../../host/windows';
+import { browserArguments, WINDOW_CLASS } from '../../host/windows';
 import { defaultDataDir } from '../../host/paths';
 import { isExternalAddress, systemOpenCommand } from '../../host/externalLinks';
 import { parseCommandLine } from '../../host/commandLine';
@@ -16,6 +18,12 @@ describe('browser switches', () => {
     const args = browserArguments(launch, false);
     expect(args).toEqual(expect.arrayContaining(['--no-proxy-server', '--proxy-bypass-list=<-loopback>;127.0.0.1;localhost', '--disable-background-networking', '--disable-component-update', '--disable-sync']));
     expect(args).toContain(`--app=${launch.firstPage}`);
+  });
+
+  it('gives its windows the class that the Linux menu entry names, so that the desktop shows them under it', () => {
+    expect(browserArguments(launch, false)).toContain(`--class=${WINDOW_CLASS}`);
+    const entry = readFileSync(join(import.meta.dirname, '..', '..', 'packaging', 'linux', 'quentaro.desktop'), 'utf8');
+    expect(entry).toMatch(new RegExp(`^StartupWMClass=${WINDOW_CLASS}$`, 'm'));
   });
 
   it('opens a debugging port only when asked, on the loopback address', () => {

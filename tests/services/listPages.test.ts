@@ -3,9 +3,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, inTransaction } from '../../store/db';
 import { expenseFigures as figuresOfList } from '../../ui/records/expenseRules';
+import { balanceOf, isPartlyPaid } from '../../services/paymentRules';
 import { call, openSession, useServiceStore } from './serviceFixture';
 
 const SUMMARY_KEYS = ['id', 'invoice_number', 'client_id', 'client_name', 'status', 'type', 'issue_date', 'due_date', 'total_amount', 'created_at'];
+const PAYMENT_KEYS = ['amount_paid', 'amount_due'];
 
 /** Documents straight in the table, with creation times that tie, to try every step of the order. */
 function storeDocuments(): void {
@@ -51,7 +53,7 @@ describe('document summaries', () => {
       expect(new Set(totals)).toEqual(new Set([list.length]));
     }
     const { rows } = await call('invoices.summaries', { type, limit: 500 });
-    expect(Object.keys(rows[0])).toEqual(SUMMARY_KEYS);
+    expect(Object.keys(rows[0])).toEqual([...SUMMARY_KEYS, ...PAYMENT_KEYS]);
     const byId = new Map(list.map((row: Record<string, unknown>) => [row.id, row]));
     for (const row of rows) {
       const whole = byId.get(row.id) as Record<string, unknown>;
@@ -72,6 +74,22 @@ describe('document summaries', () => {
     const { ids, totals } = await allPages({ type: 'invoice', ...filters }, 6);
     expect(ids).toEqual(list.map((row: { id: string }) => row.id));
     expect(new Set(totals)).toEqual(new Set([list.length]));
+  });
+
+  it('carries the amounts paid and due, and picks the partly paid invoices in SQL by the payments rule', async () => {
+    const pay = db().prepare("INSERT INTO payments (id, invoice_id, date, amount, method) VALUES (?, ?, '2025-03-01', ?, 'Espèces')");
+    // d1: total 100, 40 paid; d2: total 200, paid whole; d4: total 400, a part paid; d5: total 500, overpaid.
+    inTransaction(() => [['p1', 'd1', 40], ['p2', 'd2', 200], ['p3', 'd4', 10], ['p4', 'd5', 900]].forEach((row) => pay.run(...row)));
+    const { rows } = await call('invoices.summaries', { type: 'invoice', limit: 500 });
+    const paid = new Map([['d1', 40], ['d2', 200], ['d4', 10], ['d5', 900]]);
+    for (const row of rows) {
+      const expected = balanceOf(row, paid.get(row.id) ?? 0);
+      expect([row.id, row.amount_paid, row.amount_due]).toEqual([row.id, expected.paid, expected.due]);
+    }
+    const partial = await call('invoices.summaries', { type: 'invoice', paid: 'partial', limit: 500 });
+    expect(partial.rows.map((row: { id: string }) => row.id)).toEqual(rows.filter((row: any) => isPartlyPaid(row, paid.get(row.id) ?? 0)).map((row: any) => row.id));
+    expect(partial.total).toBe(2);
+    await expect(call('invoices.summaries', { type: 'invoice', paid: 'all' })).rejects.toThrow(/^Argument invalide : /);
   });
 
   it('answers an empty page past the end, and nothing for no match', async () => {

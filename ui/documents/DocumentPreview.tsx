@@ -1,8 +1,13 @@
-// The document on show in the main layout: its template, cut into A4 sheets.
+// The document on show in the main layout: its template, cut into A4 sheets; above an invoice,
+// its payments.
 import type { DocumentRow } from '../../services/contract';
+import { paidSum } from '../../services/paymentRules';
+import { api } from '../widgets/api';
 import { formatShortDateFr } from '../widgets/dates';
 import { DocumentView } from './DocumentView';
 import { PagedSheet, type OverlayMeta } from './pagination/PagedSheet';
+import { PaymentsPanel } from './payments/PaymentsPanel';
+import { usePayments } from './payments/usePayments';
 
 function overlayMetaOf(document: DocumentRow): OverlayMeta {
   return {
@@ -12,10 +17,34 @@ function overlayMetaOf(document: DocumentRow): OverlayMeta {
   };
 }
 
-export function DocumentPreview({ document }: { document: DocumentRow }) {
+export interface DocumentPreviewProps {
+  document: DocumentRow;
+  /** Receives the document read again after a payment changed it (its status may follow). */
+  onDocumentChange?: (document: DocumentRow) => void;
+}
+
+export function DocumentPreview({ document, onDocumentChange }: DocumentPreviewProps) {
+  const isInvoice = document.type !== 'proforma';
+  const { payments, reload } = usePayments(isInvoice ? document.id : null);
+
+  const changed = async () => {
+    await reload();
+    try {
+      const fresh = (await api.invoices.list()).find((row) => row.id === document.id);
+      if (fresh) onDocumentChange?.(fresh);
+    } catch {
+      // The document on show keeps its last known state; the list shows the new one.
+    }
+  };
+
   return (
     <div className="document-preview py-6">
-      <DocumentView document={document} frame={(content) => <PagedSheet overlayMeta={overlayMetaOf(document)}>{content}</PagedSheet>} />
+      {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={changed} />}
+      <DocumentView
+        document={document}
+        paid={payments === null ? null : paidSum(payments)}
+        frame={(content) => <PagedSheet overlayMeta={overlayMetaOf(document)}>{content}</PagedSheet>}
+      />
     </div>
   );
 }

@@ -14,9 +14,14 @@ export interface DocumentViewProps {
    * once and hands the same content to the frame, which may draw it several times.
    */
   frame?: (content: ReactNode) => ReactNode;
+  /**
+   * The sum of the invoice's payments; null while it is being read, so that no sheet is drawn
+   * (or printed) without them.
+   */
+  paid?: number | null;
 }
 
-export function DocumentView({ document, frame }: DocumentViewProps) {
+export function DocumentView({ document, frame, paid }: DocumentViewProps) {
   const [settings, setSettings] = useState<SettingsMap | null>(null);
 
   useEffect(() => {
@@ -37,12 +42,12 @@ export function DocumentView({ document, frame }: DocumentViewProps) {
   const lines = useMemo(() => parseDocumentLines(document.items), [document.items]);
   const content = useMemo(
     () =>
-      settings === null ? (
+      settings === null || paid === null ? (
         <p className="text-[13px] italic text-gray-400">Chargement…</p>
       ) : (
-        <TemplateRenderer document={document} settings={settings} lines={lines} title={documentTitle(document.type)} />
+        <TemplateRenderer document={document} settings={settings} lines={lines} title={documentTitle(document.type)} paid={paid} />
       ),
-    [document, settings, lines],
+    [document, settings, lines, paid],
   );
   return <>{frame ? frame(content) : content}</>;
 }

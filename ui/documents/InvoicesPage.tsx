@@ -1,7 +1,9 @@
 // The page "Factures": the invoices with their search, and the editor for a new or unpaid invoice.
-import { Funnel, Lock, Pencil, Search } from 'lucide-react';
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { Check, Funnel, Lock, Pencil, Search } from 'lucide-react';
 import { memo, useState } from 'react';
 import type { DocumentSummary } from '../../services/contract';
+import { MENU_CONTENT_CLASS, MENU_ITEM_CLASS } from '../records/ChoiceMenu';
 import type { DocumentPageProps } from '../shell/pageProps';
 import { formatShortDateFr } from '../widgets/dates';
 import { formatMoney } from '../widgets/money';
@@ -9,6 +11,7 @@ import { DocumentFormView } from './list/DocumentFormView';
 import { EmptySheets } from './list/EmptySheets';
 import { StatusBadge } from './list/StatusBadge';
 import { invoiceBadgeTone } from './list/statusBadge';
+import { INVOICE_FILTERS, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
 import { useDocumentPage } from './list/useDocumentPage';
 
 const MESSAGES = { created: 'Facture créée avec succès', updated: 'Facture mise à jour' };
@@ -18,9 +21,11 @@ const INVOICE_PAGE = 50;
 
 export function InvoicesPage(props: DocumentPageProps) {
   const [search, setSearch] = useState('');
-  // The host searches every invoice; the page draws the matches a page at a time.
-  const page = useDocumentPage('invoice', props, MESSAGES, { search, pageSize: INVOICE_PAGE });
-  const { rows: listed, hasMore, sentinelRef } = page.list;
+  const [filter, setFilter] = useState<InvoiceFilter>('all');
+  // The host searches and filters every invoice; the page draws the matches a page at a time,
+  // each row with the sum of its payments.
+  const page = useDocumentPage('invoice', props, MESSAGES, { search, paid: filter === 'partly-paid' ? 'partial' : null, pageSize: INVOICE_PAGE });
+  const { rows: shown, hasMore, sentinelRef } = page.list;
 
   if (page.form.mode !== 'closed') {
     const editing = page.form.mode === 'edit' ? page.form.row : null;
@@ -50,10 +55,7 @@ export function InvoicesPage(props: DocumentPageProps) {
             className="w-full rounded-lg border border-slate-300 bg-white py-2 pl-9 pr-3 text-sm shadow-sm outline-none focus:border-indigo-500 focus:ring-2 focus:ring-indigo-500/20"
           />
         </div>
-        <button type="button" title="Filtrer" className="inline-flex items-center gap-2 rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-600 shadow-sm hover:bg-slate-50">
-          <Funnel className="h-4 w-4" aria-hidden="true" />
-          <span className="sm:hidden">Filtrer</span>
-        </button>
+        <InvoiceFilterMenu value={filter} onChange={setFilter} />
       </div>
 
       <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
@@ -69,11 +71,13 @@ export function InvoicesPage(props: DocumentPageProps) {
             </tr>
           </thead>
           <tbody className="divide-y divide-slate-100">
-            {listed.length === 0 ? (
+            {shown.length === 0 ? (
               <tr>
                 <td colSpan={6} className="px-5 py-12 text-center">
                   {search !== '' ? (
                     <p className="italic text-slate-500">Aucun résultat pour cette recherche.</p>
+                  ) : filter !== 'all' ? (
+                    <p className="italic text-slate-500">Aucune facture partiellement payée.</p>
                   ) : page.list.loaded ? (
                     <div className="space-y-3">
                       <EmptySheets />
@@ -84,7 +88,7 @@ export function InvoicesPage(props: DocumentPageProps) {
                 </td>
               </tr>
             ) : (
-              listed.map((row) => <InvoiceRow key={row.id} row={row} onPreview={props.onPreview} onEdit={page.openEdit} />)
+              shown.map((row) => <InvoiceRow key={row.id} row={row} remaining={shownRemaining(row, row.amount_paid ?? 0)} onPreview={props.onPreview} onEdit={page.openEdit} />)
             )}
           </tbody>
         </table>
@@ -96,14 +100,21 @@ export function InvoicesPage(props: DocumentPageProps) {
 }
 
 // Kept from one render to the next: a growth of the list draws only the rows it adds.
-const InvoiceRow = memo(function InvoiceRow({ row, onPreview, onEdit }: { row: DocumentSummary; onPreview: (row: DocumentSummary) => void; onEdit: (row: DocumentSummary) => void }) {
+const InvoiceRow = memo(function InvoiceRow({ row, remaining, onPreview, onEdit }: { row: DocumentSummary; remaining: number | null; onPreview: (row: DocumentSummary) => void; onEdit: (row: DocumentSummary) => void }) {
   const paid = row.status === 'payé';
   return (
     <tr data-invoice-row={row.invoice_number} onClick={() => onPreview(row)} className="group cursor-pointer transition hover:bg-slate-50">
       <td className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-900">{row.invoice_number}</td>
       <td className="px-5 py-3.5 font-medium text-slate-800">{row.client_name}</td>
       <td className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(row.issue_date)}</td>
-      <td className="whitespace-nowrap px-5 py-3.5 text-right font-semibold tabular-nums text-slate-900" data-invoice-total="">{formatMoney(row.total_amount ?? 0)}</td>
+      <td className="whitespace-nowrap px-5 py-3.5 text-right font-semibold tabular-nums text-slate-900">
+        <span data-invoice-total="">{formatMoney(row.total_amount ?? 0)}</span>
+        {remaining !== null && (
+          <div className="text-xs font-medium text-amber-700" data-invoice-due="">
+            Reste à payer : {formatMoney(remaining)}
+          </div>
+        )}
+      </td>
       <td className="px-5 py-3.5"><StatusBadge status={row.status} tone={invoiceBadgeTone(row.status)} /></td>
       <td className="px-5 py-3.5">
         {/* Shown on pointing over the row; always shown where there is no mouse to point with. */}
@@ -132,3 +143,33 @@ const InvoiceRow = memo(function InvoiceRow({ row, onPreview, onEdit }: { row: D
     </tr>
   );
 });
+
+/** The filter button: every invoice, or the partly paid ones; its caption says which when one is chosen. */
+function InvoiceFilterMenu({ value, onChange }: { value: InvoiceFilter; onChange: (filter: InvoiceFilter) => void }) {
+  const active = INVOICE_FILTERS.find((entry) => entry.id === value && entry.id !== 'all');
+  return (
+    <DropdownMenu.Root modal={false}>
+      <DropdownMenu.Trigger asChild>
+        <button
+          type="button"
+          title="Filtrer"
+          data-invoice-filter={value}
+          className={`inline-flex items-center gap-2 rounded-lg border px-3 py-2 text-sm shadow-sm ${active ? 'border-indigo-300 bg-indigo-50 text-indigo-700 hover:bg-indigo-100' : 'border-slate-300 bg-white text-slate-600 hover:bg-slate-50'}`}
+        >
+          <Funnel className="h-4 w-4" aria-hidden="true" />
+          {active ? <span>{active.label}</span> : <span className="sm:hidden">Filtrer</span>}
+        </button>
+      </DropdownMenu.Trigger>
+      <DropdownMenu.Portal>
+        <DropdownMenu.Content align="end" sideOffset={4} className={`${MENU_CONTENT_CLASS} min-w-[200px]`}>
+          {INVOICE_FILTERS.map((entry) => (
+            <DropdownMenu.Item key={entry.id} className={`${MENU_ITEM_CLASS} flex items-center justify-between gap-3`} onSelect={() => onChange(entry.id)}>
+              {entry.label}
+              {entry.id === value && <Check className="h-4 w-4 text-indigo-600" aria-hidden="true" />}
+            </DropdownMenu.Item>
+          ))}
+        </DropdownMenu.Content>
+      </DropdownMenu.Portal>
+    </DropdownMenu.Root>
+  );
+}

@@ -1,8 +1,9 @@
 // The company tab: logo, identity fields and the document footer.
 import { useRef, type ChangeEvent, type ReactNode } from 'react';
-import { Building, FileText, Hash, Image, Mail, MapPin, Phone, Upload } from 'lucide-react';
+import { Building, FileText, Hash, Image, Landmark, Mail, MapPin, Phone, Scale, Smartphone, Upload } from 'lucide-react';
 import { useToast } from '../shell/toast';
-import { FIELD_CLASS, Panel, SaveButton } from './controls';
+import { Chooser, FIELD_CLASS, Panel, SaveButton } from './controls';
+import { BANK_ACCOUNT, BANK_NAME, COUNTRY_KEY, MOBILE_MONEY, UEMOA_COUNTRIES, countryOf, identifierFields, type LegalField } from '../documents/legal/legalRules';
 import { fieldText, logoTooLarge, type SettingsRecord } from './settingsRules';
 
 interface CompanyTabProps {
@@ -144,9 +145,56 @@ export function CompanyTab({ record, onChange, footerText, onFooterChange, savin
           </Field>
         </div>
       </Panel>
+      <LegalPanel record={record} onChange={onChange} />
       <div className="flex justify-end">
         <SaveButton label="Enregistrer les modifications" saving={saving} onSave={onSave} />
       </div>
     </div>
+  );
+}
+
+const COUNTRY_OPTIONS = UEMOA_COUNTRIES.map((country) => ({ value: country.code, label: country.name }));
+const PAYMENT_ICONS: Record<string, ReactNode> = {
+  [BANK_NAME.key]: <Landmark className={ICON} />,
+  [BANK_ACCOUNT.key]: <Hash className={ICON} />,
+  [MOBILE_MONEY.key]: <Smartphone className={ICON} />,
+};
+
+/**
+ * What invoices print for the law: the country, the identifiers it uses, the tax regime, and
+ * where the company is paid. Nothing is stored for a field until it is typed into.
+ */
+function LegalPanel({ record, onChange }: { record: SettingsRecord; onChange: (key: string, value: string) => void }) {
+  const country = countryOf(record[COUNTRY_KEY]);
+  const input = (field: LegalField, icon: ReactNode) => {
+    // The key itself: "company-ninea" is already the tax number field's.
+    const id = field.key;
+    return (
+      <Field key={field.key} label={field.label} htmlFor={id} icon={icon}>
+        <input
+          id={id}
+          name={id}
+          type="text"
+          value={fieldText(record[field.key])}
+          placeholder={field.placeholder}
+          onChange={(event) => onChange(field.key, event.currentTarget.value)}
+          className={`${FIELD_CLASS} pl-9`}
+        />
+      </Field>
+    );
+  };
+  return (
+    <Panel title="Mentions légales" icon={<Scale className="h-4 w-4 text-indigo-600" aria-hidden="true" />}>
+      <p className="-mt-3 mb-5 text-sm text-slate-500">Imprimées sur vos factures et proformas lorsqu’elles sont renseignées.</p>
+      <div className="grid grid-cols-1 gap-5 md:grid-cols-2" data-legal-fields>
+        <div>
+          <label htmlFor="company-country" className="mb-1.5 block text-sm font-medium text-slate-700">Pays</label>
+          <Chooser id="company-country" value={country?.code ?? ''} options={COUNTRY_OPTIONS} placeholder="Choisir un pays" onChange={(code) => onChange(COUNTRY_KEY, code)} />
+          {country && <p className="mt-1.5 text-xs text-slate-500">{`TVA proposée sur les nouvelles lignes : ${country.vatRate}\u00a0%`}</p>}
+        </div>
+        {identifierFields(country).map((field) => input(field, <Hash className={ICON} />))}
+        {[BANK_NAME, BANK_ACCOUNT, MOBILE_MONEY].map((field) => input(field, PAYMENT_ICONS[field.key]))}
+      </div>
+    </Panel>
   );
 }

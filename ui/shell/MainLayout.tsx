@@ -179,6 +179,12 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
       });
   };
 
+  // A payment may change the invoice on show: the preview takes its new state and the figures follow.
+  const previewChanged = useCallback((document: DocumentRow) => {
+    setPreviewed((current) => (current && current.id === document.id ? document : current));
+    void refresh();
+  }, [refresh]);
+
   const invoiceFormChange = useCallback((open: boolean) => setFormKind(open ? 'invoice' : null), []);
   const proformaFormChange = useCallback((open: boolean) => setFormKind(open ? 'proforma' : null), []);
   const closePanel = useCallback(() => setPanelOpen(false), []);
@@ -311,7 +317,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
             >
               <ScreenBoundary key={viewKey}>
                 {previewed ? (
-                  <DocumentPreview document={previewed} />
+                  <DocumentPreview document={previewed} onDocumentChange={previewChanged} />
                 ) : (
                   <PageStart page={page} onStarted={onPageStarted}>
                     {renderPage()}

@@ -11,7 +11,8 @@ import { useToast } from '../../shell/toast';
 import { documentAmounts } from './amounts';
 import { ClientPicker } from './ClientPicker';
 import { buildDocumentRecord, initialForm } from './documentRecord';
-import { blankLine, lineItemOf, type EditorLine, type NumberFieldName } from './editorLines';
+import { blankLine, isUntouchedBlank, lineItemOf, type EditorLine, type NumberFieldName } from './editorLines';
+import { usualVatRate } from '../legal/legalRules';
 import { INPUT_CLASS, LABEL_CLASS } from './fieldStyles';
 import { LineCard, LineTableRow, type LineCallbacks } from './LineItemRows';
 import { productCandidates, suggestionFor } from './productSuggestion';
@@ -53,6 +54,8 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
   const [focusedLine, setFocusedLine] = useState<string | null>(null);
   const [requiredLine, setRequiredLine] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // The tax a new line proposes: the company country's usual VAT rate once the settings are read.
+  const [lineTax, setLineTax] = useState(0);
   const savingNow = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   const isNew = !document;
@@ -62,6 +65,17 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
     let live = true;
     api.clients.list().then((list) => live && Array.isArray(list) && setClients(list), () => undefined);
     api.products.list().then((list) => live && Array.isArray(list) && setCatalogue(list), () => undefined);
+    api.settings.get().then(
+      (settings) => {
+        const rate = usualVatRate(settings?.company_country);
+        if (!live || rate === 0) return;
+        setLineTax(rate);
+        // The first line of a new document was made before the settings came: it takes the rate
+        // too, unless something was typed into it meanwhile.
+        if (isNew) setLines((current) => current.map((line) => (isUntouchedBlank(line) ? { ...line, tax: String(rate) } : line)));
+      },
+      () => undefined,
+    );
     if (isNew) {
       api.invoices.nextNumber(kind).then(
         (answer) => {
@@ -198,7 +212,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
           <h3 className="text-base font-semibold text-slate-900">{captions.lines}</h3>
           <button
             type="button"
-            onClick={() => setLines((current) => [...current, blankLine()])}
+            onClick={() => setLines((current) => [...current, blankLine(lineTax)])}
             className="inline-flex items-center gap-1.5 rounded-lg border border-indigo-200 bg-indigo-50 px-3 py-1.5 text-sm font-medium text-indigo-700 hover:bg-indigo-100"
           >
             <Plus className="h-4 w-4" aria-hidden="true" />

@@ -23,8 +23,14 @@ function nextLineKey(): string {
   return `line-${lineCounter}`;
 }
 
-export function blankLine(): EditorLine {
-  return { key: nextLineKey(), description: '', quantity: '1', price: '0', discount: '0', tax: '0' };
+/** A new line; its tax is the rate the company's country usually charges, 0 without one. */
+export function blankLine(taxRate = 0): EditorLine {
+  return { key: nextLineKey(), description: '', quantity: '1', price: '0', discount: '0', tax: String(taxRate) };
+}
+
+/** A line as it was made and never touched since: nothing typed into any of its fields. */
+export function isUntouchedBlank(line: EditorLine): boolean {
+  return line.description === '' && line.quantity === '1' && line.price === '0' && line.discount === '0' && line.tax === '0';
 }
 
 function storedNumber(value: unknown): number {

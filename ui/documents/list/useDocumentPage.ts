@@ -20,15 +20,16 @@ export interface SaveMessages {
 /** Said when a document of the list can no longer be read (it changed in the meantime). */
 export const MISSING_DOCUMENT_TEXT = 'Ce document est introuvable. La liste a été relue.';
 
-export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, messages: SaveMessages, options: { search: string; pageSize: number }) {
+export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, messages: SaveMessages, options: { search: string; paid?: 'partial' | null; pageSize: number }) {
   const toast = useToast();
   const [form, setForm] = useState<DocumentForm>({ mode: 'closed' });
   const { search, pageSize } = options;
+  const paid = options.paid ?? null;
   const readPage = useCallback(
-    (offset: number, limit: number) => api.invoices.summaries({ type: kind, search, offset, limit }),
-    [kind, search],
+    (offset: number, limit: number) => api.invoices.summaries({ type: kind, search, ...(paid ? { paid } : {}), offset, limit }),
+    [kind, search, paid],
   );
-  const list = usePagedList<DocumentSummary>(readPage, search, pageSize);
+  const list = usePagedList<DocumentSummary>(readPage, `${paid ?? ''}|${search}`, pageSize);
   const { reload } = list;
 
   useCreateTrigger(props.createTrigger, () => setForm({ mode: 'new' }));

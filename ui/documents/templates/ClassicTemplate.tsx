@@ -2,7 +2,7 @@
 import type { TemplateProps } from './types';
 import { ClientBlock, CompanyHeader, DocumentEnd, MetaBlock, TemplateRoot, TitleNumber, TotalsBox } from './shared';
 
-export function ClassicTemplate({ document, settings, lines, title }: TemplateProps) {
+export function ClassicTemplate({ document, settings, lines, title, paid }: TemplateProps) {
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8 border-b border-slate-300 pb-5">
@@ -20,7 +20,7 @@ export function ClassicTemplate({ document, settings, lines, title }: TemplatePr
         settings={settings}
         lines={lines}
         headClass="bg-slate-800 text-white"
-        totals={<TotalsBox document={document} lines={lines} />}
+        totals={<TotalsBox document={document} lines={lines} paid={paid} />}
         accentClass="text-gray-500"
       />
     </TemplateRoot>

@@ -3,14 +3,18 @@ import type { TemplateProps } from './types';
 import { formatMoney } from '../../widgets/money';
 import { discountText } from '../editor/summaryText';
 import { printedTotals } from './printedTotals';
+import { printedPayments } from './printedPayments';
+import { legalMentions } from '../legal/legalRules';
 import { documentDate, hasText } from './values';
 import { companyName, DocumentEnd, Logo, setting, TemplateRoot } from './shared';
 
-export function ConstructionTemplate({ document, settings, lines, title }: TemplateProps) {
+export function ConstructionTemplate({ document, settings, lines, title, paid }: TemplateProps) {
   const address = setting(settings, 'company_address');
   const phone = setting(settings, 'company_phone');
   const email = setting(settings, 'company_email');
   const totals = printedTotals(document.total_amount, lines);
+  const payments = printedPayments(document, paid);
+  const { identifiers } = legalMentions(settings);
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8 border-b-8 border-amber-500 bg-neutral-900 p-6 text-white">
@@ -20,6 +24,11 @@ export function ConstructionTemplate({ document, settings, lines, title }: Templ
           {hasText(address) && <div className="whitespace-pre-line text-neutral-300">{address}</div>}
           {hasText(phone) && <div className="text-neutral-300">{phone}</div>}
           {hasText(email) && <div className="text-neutral-300">{email}</div>}
+          {identifiers.map((mention) => (
+            <div key={mention.label} className="text-[12px] uppercase tracking-wide text-amber-400" data-legal-identifier="">
+              {mention.label} : {mention.value}
+            </div>
+          ))}
         </div>
         <div className="text-right">
           <div className="text-3xl font-black uppercase tracking-tight text-amber-400">{title}</div>
@@ -67,6 +76,23 @@ export function ConstructionTemplate({ document, settings, lines, title }: Templ
                 <span>Total</span>
                 <span>{formatMoney(totals.total)}</span>
               </div>
+              {payments && (
+                <div className="flex flex-col gap-1.5 px-3 py-2" data-payments="">
+                  <div className="flex justify-between">
+                    <span className="text-neutral-500">Montant payé</span>
+                    <span>{formatMoney(payments.paid)}</span>
+                  </div>
+                  <div className="flex justify-between font-black uppercase">
+                    <span>Reste à payer</span>
+                    <span>{formatMoney(payments.due)}</span>
+                  </div>
+                  {payments.settled && (
+                    <div className="self-end bg-amber-500 px-2 text-[12px] font-black uppercase tracking-widest text-neutral-900" data-paid-stamp="">
+                      Payée
+                    </div>
+                  )}
+                </div>
+              )}
             </div>
           </div>
         }

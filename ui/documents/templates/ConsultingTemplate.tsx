@@ -1,20 +1,23 @@
 // Consulting look: serif type, centred header, navy rules and accents.
 import type { TemplateProps } from './types';
 import { documentDate, hasText, statusLabel } from './values';
+import { legalMentions, mentionLine } from '../legal/legalRules';
 import { ClientBlock, companyName, DocumentEnd, Logo, setting, TemplateRoot, TotalsBox } from './shared';
 
-export function ConsultingTemplate({ document, settings, lines, title }: TemplateProps) {
+export function ConsultingTemplate({ document, settings, lines, title, paid }: TemplateProps) {
   const address = setting(settings, 'company_address').split(/\r?\n/).map((part) => part.trim()).filter(Boolean).join(' · ');
   const phone = setting(settings, 'company_phone');
   const email = setting(settings, 'company_email');
   // Address lines, phone and e-mail on one line; a missing part leaves no stray separator.
   const details = [address, phone, email].filter(hasText).join(' · ');
+  const identifiers = mentionLine(legalMentions(settings).identifiers);
   return (
     <TemplateRoot className="font-serif text-slate-800">
       <div className="flex flex-col items-center gap-1 text-center">
         <Logo settings={settings} height={56} />
         <div className="text-xl font-bold text-slate-900">{companyName(settings)}</div>
         {details && <div className="text-slate-600">{details}</div>}
+        {identifiers && <div className="text-[12px] tracking-wide text-blue-900" data-legal-identifiers="">{identifiers}</div>}
         <div className="mt-4 w-full border-y-2 border-blue-950 py-2 text-2xl font-semibold uppercase tracking-[0.3em] text-blue-950">
           {title}
         </div>
@@ -37,6 +40,7 @@ export function ConsultingTemplate({ document, settings, lines, title }: Templat
           <TotalsBox
             document={document}
             lines={lines}
+            paid={paid}
             boxClass="border-t-2 border-blue-950"
             ruleClass="border-blue-200"
             totalClass="text-[15px] text-blue-950"

@@ -2,7 +2,7 @@
 import type { TemplateProps } from './types';
 import { ClientBlock, CompanyHeader, DocumentEnd, MetaBlock, TemplateRoot, TotalsBox } from './shared';
 
-export function FreelanceTemplate({ document, settings, lines, title }: TemplateProps) {
+export function FreelanceTemplate({ document, settings, lines, title, paid }: TemplateProps) {
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8 rounded-2xl bg-gradient-to-r from-violet-100 via-pink-100 to-orange-100 p-6">
@@ -27,6 +27,7 @@ export function FreelanceTemplate({ document, settings, lines, title }: Template
           <TotalsBox
             document={document}
             lines={lines}
+            paid={paid}
             boxClass="rounded-xl bg-gradient-to-br from-violet-600 to-pink-500 text-white"
             captionClass="text-violet-100"
             ruleClass="border-pink-200"

@@ -3,7 +3,7 @@ import type { TemplateProps } from './types';
 import { documentDate, hasText, statusLabel } from './values';
 import { ClientBlock, CompanyHeader, DocumentEnd, TemplateRoot, TotalsBox } from './shared';
 
-export function ModernTemplate({ document, settings, lines, title }: TemplateProps) {
+export function ModernTemplate({ document, settings, lines, title, paid }: TemplateProps) {
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8 rounded-lg bg-gradient-to-r from-slate-800 to-indigo-700 p-6 text-white">
@@ -28,6 +28,7 @@ export function ModernTemplate({ document, settings, lines, title }: TemplatePro
           <TotalsBox
             document={document}
             lines={lines}
+            paid={paid}
             boxClass="rounded-lg bg-gradient-to-br from-slate-800 to-indigo-700 text-white"
             captionClass="text-indigo-100"
             ruleClass="border-indigo-300"

@@ -5,8 +5,10 @@ import { formatMoney } from '../../widgets/money';
 import { parseNotes } from '../../widgets/notes';
 import { discountText } from '../editor/summaryText';
 import { printedTotals, type PrintedTotals } from './printedTotals';
+import { printedPayments, type PrintedPayments } from './printedPayments';
+import { legalMentions, mentionLine } from '../legal/legalRules';
 import { documentDate, hasText, lineAmount, lineDescription, linePrice, paddedQuantityText, spacedDate, statusLabel } from './values';
-import { companyName, itemRowMarks, Logo, setting, SpacerRow, TemplateRoot, useDrawnLines } from './shared';
+import { AmountInWords, companyName, itemRowMarks, Logo, PaymentDetailsLine, setting, SpacerRow, TemplateRoot, useDrawnLines } from './shared';
 
 /** The user's footer, with its line breaks; else the company's details on one line. */
 function printShopFooter(settings: TemplateProps['settings']): { text: string; ownLines: boolean } {
@@ -18,25 +20,35 @@ function printShopFooter(settings: TemplateProps['settings']): { text: string; o
   return { text: details, ownLines: false };
 }
 
-/** "TOTAL HT" (the lines' sum), the discounts and the tax when there are any, then "TOTAL". */
-function printShopTotalRows(totals: PrintedTotals): [string, string][] {
+/**
+ * "TOTAL HT" (the lines' sum), the discounts and the tax when there are any, then "TOTAL"; with
+ * payments recorded, the amount paid and what remains.
+ */
+function printShopTotalRows(totals: PrintedTotals, payments: PrintedPayments | null): [string, string][] {
   const rows: [string, string][] = [['TOTAL HT', formatMoney(totals.subtotal)]];
   if (totals.discounts !== 0) rows.push(['RÉDUCTION', discountText(totals.discounts)]);
   if (totals.taxes !== 0) rows.push([totals.taxLabel.toLocaleUpperCase('fr-FR'), formatMoney(totals.taxes)]);
   rows.push(['TOTAL', formatMoney(totals.total)]);
+  if (payments) {
+    rows.push(['Montant payé'.toLocaleUpperCase('fr-FR'), formatMoney(payments.paid)]);
+    rows.push(['Reste à payer'.toLocaleUpperCase('fr-FR'), formatMoney(payments.due)]);
+  }
   return rows;
 }
 
 const HEAD_CELL = 'border-x-2 border-y-[3px] border-black px-2 py-2 font-extrabold';
 const CELL = 'border-x-2 border-b border-black px-2';
 
-export function PrintShopTemplate({ document, settings, lines, title }: TemplateProps) {
+export function PrintShopTemplate({ document, settings, lines, title, paid }: TemplateProps) {
   const { conditions, note } = parseNotes(document.notes);
   const chip = title === 'DEVIS PROFORMA' || document.type === 'proforma' ? 'PROFORMA' : title;
   const hasLogo = hasText(setting(settings, 'logo_base64'));
   const footer = printShopFooter(settings);
   const { drawn, before, after } = useDrawnLines(lines);
-  const totalRows = printShopTotalRows(printedTotals(document.total_amount, lines));
+  const payments = printedPayments(document, paid);
+  const totalRows = printShopTotalRows(printedTotals(document.total_amount, lines), payments);
+  const legal = legalMentions(settings);
+  const identifiers = mentionLine(legal.identifiers);
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8">
@@ -105,6 +117,14 @@ export function PrintShopTemplate({ document, settings, lines, title }: Template
           })}
         </tbody>
       </table>
+      {payments?.settled && (
+        <div className="flex justify-end">
+          <div className="rounded-md border-2 border-green-700 px-4 py-1 text-xl font-extrabold uppercase text-green-700" data-paid-stamp="">
+            Payée
+          </div>
+        </div>
+      )}
+      <AmountInWords document={document} settings={settings} className="font-bold not-italic text-green-700" />
       <div className="flex items-start justify-between gap-8">
         <div className="flex flex-col gap-1">
           <div className="self-start border-b-4 border-black pb-0.5 text-[15px] font-extrabold uppercase">Condition de vente</div>
@@ -117,6 +137,8 @@ export function PrintShopTemplate({ document, settings, lines, title }: Template
         {hasText(note) && <div className="whitespace-pre-line text-right font-bold text-red-600">{note}</div>}
       </div>
       <div data-footer="" className={`mt-auto bg-gray-100 px-4 py-2 text-center text-[11px] text-gray-700 ${footer.ownLines ? 'whitespace-pre-line' : ''}`}>
+        {identifiers && <div className="font-extrabold uppercase" data-legal-identifiers="">{identifiers}</div>}
+        <PaymentDetailsLine settings={settings} className="font-bold" />
         {footer.text}
       </div>
     </TemplateRoot>

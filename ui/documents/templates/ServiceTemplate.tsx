@@ -2,7 +2,7 @@
 import type { TemplateProps } from './types';
 import { ClientBlock, CompanyHeader, DocumentEnd, MetaBlock, TemplateRoot, TotalsBox } from './shared';
 
-export function ServiceTemplate({ document, settings, lines, title }: TemplateProps) {
+export function ServiceTemplate({ document, settings, lines, title, paid }: TemplateProps) {
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8 border-l-8 border-teal-600 pl-5">
@@ -30,6 +30,7 @@ export function ServiceTemplate({ document, settings, lines, title }: TemplatePr
           <TotalsBox
             document={document}
             lines={lines}
+            paid={paid}
             boxClass="rounded-md border border-teal-500 bg-teal-50"
             ruleClass="border-teal-300"
             totalClass="text-teal-700"

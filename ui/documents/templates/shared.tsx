@@ -7,6 +7,9 @@ import { useRowWindow } from '../pagination/rowWindow';
 import { formatMoney } from '../../widgets/money';
 import { discountText } from '../editor/summaryText';
 import { printedTotals } from './printedTotals';
+import { printedPayments, type PrintedPayments } from './printedPayments';
+import { legalMentions, mentionLine } from '../legal/legalRules';
+import { invoiceAmountSentence } from '../legal/amountInWords';
 import { parseNotes } from '../../widgets/notes';
 import {
   documentDate,
@@ -61,6 +64,7 @@ export function CompanyHeader({
   const phone = setting(settings, 'company_phone');
   const email = setting(settings, 'company_email');
   const taxId = setting(settings, 'company_tax_id');
+  const { identifiers } = legalMentions(settings);
   return (
     <div className="flex flex-col gap-1">
       <Logo settings={settings} height={logoHeight} />
@@ -70,6 +74,11 @@ export function CompanyHeader({
         {hasText(phone) && <div>{phone}</div>}
         {hasText(email) && <div>{email}</div>}
         {hasText(taxId) && <div>N° TVA : {taxId}</div>}
+        {identifiers.map((mention) => (
+          <div key={mention.label} data-legal-identifier="">
+            {mention.label} : {mention.value}
+          </div>
+        ))}
       </div>
     </div>
   );
@@ -213,6 +222,7 @@ export function TotalsBox({
   captionClass = 'text-slate-500',
   ruleClass = 'border-slate-300',
   totalClass = '',
+  paid,
 }: {
   document: DocumentRow;
   lines: readonly DocumentLine[];
@@ -220,8 +230,10 @@ export function TotalsBox({
   captionClass?: string;
   ruleClass?: string;
   totalClass?: string;
+  paid?: number;
 }) {
   const totals = printedTotals(document.total_amount, lines);
+  const payments = printedPayments(document, paid);
   return (
     <div className="flex justify-end">
       <div className={`flex w-64 flex-col gap-1.5 p-3 ${boxClass}`} data-totals="">
@@ -243,7 +255,50 @@ export function TotalsBox({
           <span>Total TTC</span>
           <span>{formatMoney(totals.total)}</span>
         </div>
+        {payments && <PaymentRows payments={payments} captionClass={captionClass} ruleClass={ruleClass} />}
       </div>
+    </div>
+  );
+}
+
+/** Under the total of an invoice with payments: the amount paid, what remains, "Payée" once nothing does. */
+export function PaymentRows({ payments, captionClass, ruleClass }: { payments: PrintedPayments; captionClass: string; ruleClass: string }) {
+  return (
+    <div className={`mt-1 flex flex-col gap-1.5 border-t pt-1.5 ${ruleClass}`} data-payments="">
+      <div className="flex justify-between">
+        <span className={captionClass}>Montant payé</span>
+        <span>{formatMoney(payments.paid)}</span>
+      </div>
+      <div className="flex justify-between font-semibold">
+        <span>Reste à payer</span>
+        <span>{formatMoney(payments.due)}</span>
+      </div>
+      {payments.settled && (
+        <div className="self-end rounded border-2 border-current px-2 text-[12px] font-black tracking-wider" data-paid-stamp="">
+          Payée
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** "Arrêtée la présente facture à la somme de : … francs CFA.", on invoices once a country is chosen. */
+export function AmountInWords({ document, settings, className = 'text-slate-700' }: { document: DocumentRow; settings: SettingsMap; className?: string }) {
+  if (document.type === 'proforma' || !legalMentions(settings).amountInWords) return null;
+  return (
+    <div data-amount-words="" className={`text-[12px] italic ${className}`}>
+      {invoiceAmountSentence(typeof document.total_amount === 'number' ? document.total_amount : 0)}
+    </div>
+  );
+}
+
+/** The bank and mobile-money details on one line, when any is filled in. */
+export function PaymentDetailsLine({ settings, className = '' }: { settings: SettingsMap; className?: string }) {
+  const line = mentionLine(legalMentions(settings).payment);
+  if (line === '') return null;
+  return (
+    <div data-legal-payment="" className={className}>
+      {line}
     </div>
   );
 }
@@ -275,6 +330,7 @@ export function FooterLine({ settings, accentClass }: { settings: SettingsMap; a
   const text = hasText(footer) ? footer : `Merci pour votre confiance — ${companyName(settings)}`;
   return (
     <div data-footer="" className={`mt-auto border-t border-gray-200 pt-3 text-center text-[11px] whitespace-pre-line ${accentClass}`}>
+      <PaymentDetailsLine settings={settings} className="mb-1 font-semibold" />
       {text}
     </div>
   );
@@ -300,6 +356,7 @@ export function DocumentEnd({
     <>
       <ItemsTable lines={lines} headClass={headClass} />
       {totals}
+      <AmountInWords document={document} settings={settings} />
       <NotesBlock document={document} accentClass={accentClass} />
       <FooterLine settings={settings} accentClass={accentClass} />
     </>

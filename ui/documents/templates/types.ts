@@ -7,4 +7,6 @@ export interface TemplateProps {
   settings: SettingsMap;
   lines: readonly DocumentLine[];
   title: string;
+  /** The sum of the payments recorded on the invoice; none printed when missing or 0. */
+  paid?: number;
 }

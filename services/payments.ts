@@ -1,0 +1,155 @@
+// The payments service: what clients paid on an invoice, in one or several parts. A payment and
+// the status it leads to land together; the sums are SQL, so that lists and figures can read
+// them in the database (services/paymentRules.ts holds the same rules for the screens).
+import type { HostHandlers, PaymentRow, PaymentTotal } from './contract';
+import { db, inTransaction } from '../store/db';
+import { readAllRows } from './rowReader';
+import { InvalidArgumentError, expectIdentifier, expectRecord, member } from './validate';
+import {
+  PAYMENT_METHODS, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
+  type PayableInvoice,
+} from './paymentRules';
+
+/** The sum paid on each invoice that holds payments: `invoice_id`, `paid`, `count`. */
+export const PAID_BY_INVOICE = 'SELECT invoice_id, TOTAL(amount) AS paid, COUNT(*) AS count FROM payments GROUP BY invoice_id';
+
+/**
+ * What remains due on an invoice row `i` given the sum `paid` of its payments (null for none), in
+ * SQL: nothing once paid, else the whole-franc total less the payments, never below zero. The
+ * same rule as `balanceOf` in services/paymentRules.ts.
+ */
+export function remainingDueSql(invoice = 'i', paid = 'p.paid'): string {
+  return `(CASE WHEN ${invoice}.status = 'payé' THEN 0
+    ELSE MAX(0, ROUND(COALESCE(${invoice}.total_amount, 0)) - COALESCE(${paid}, 0)) END)`;
+}
+
+const PAYMENT_COLUMNS = 'id, invoice_id, date, amount, method, reference, note, created_at';
+
+interface StoredInvoice extends PayableInvoice {
+  type: string | null;
+  status: string | null;
+  total_amount: number | null;
+  due_date: string | null;
+}
+
+function readInvoice(id: string): StoredInvoice | undefined {
+  return db().prepare('SELECT type, status, total_amount, due_date FROM invoices WHERE id = ?').get(id) as StoredInvoice | undefined;
+}
+
+/** The sum of an invoice's payments, leaving one out when `except` names it. */
+export function paidOn(invoiceId: string, except: string | null = null): number {
+  const row = db().prepare('SELECT TOTAL(amount) AS paid FROM payments WHERE invoice_id = ? AND id IS NOT ?')
+    .get(invoiceId, except) as { paid: number };
+  return row.paid;
+}
+
+/** Today's calendar date by the UTC clock. */
+function today(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+/** Writes the status the payments lead to, when it differs from the stored one. */
+function settleStatus(invoiceId: string, invoice: StoredInvoice, before: number, after: number): void {
+  const next = statusAfterPayments(invoice, before, after, today());
+  if (next !== invoice.status) db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(next, invoiceId);
+}
+
+interface PaymentValues {
+  date: string;
+  amount: number;
+  method: string;
+  reference: string;
+  note: string;
+}
+
+function optionalText(value: unknown, what: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new InvalidArgumentError(`Argument invalide : ${what} doit être un texte.`);
+  return value;
+}
+
+function paymentValues(record: Record<string, unknown>): PaymentValues {
+  const date = member(record, 'date');
+  if (!isCalendarDate(date)) throw new InvalidArgumentError('Argument invalide : la date du paiement doit être une date AAAA-MM-JJ.');
+  const amount = member(record, 'amount');
+  if (!isPaymentAmount(amount)) {
+    throw new InvalidArgumentError('Argument invalide : le montant du paiement doit être un nombre entier de francs supérieur à zéro.');
+  }
+  const method = member(record, 'method');
+  if (!isPaymentMethod(method)) {
+    throw new InvalidArgumentError(`Argument invalide : le moyen de paiement doit être l’un de : ${PAYMENT_METHODS.join(', ')}.`);
+  }
+  return {
+    date,
+    amount,
+    method,
+    reference: optionalText(member(record, 'reference'), 'la référence du paiement'),
+    note: optionalText(member(record, 'note'), 'la note du paiement'),
+  };
+}
+
+const NO_INVOICE = 'Facture introuvable : elle a peut-être été modifiée entre-temps.';
+
+export const paymentsHandlers: HostHandlers['payments'] = {
+  list(invoiceId) {
+    const id = expectIdentifier(invoiceId, "l'identifiant de la facture");
+    return readAllRows<PaymentRow>(
+      db().prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE invoice_id = ? ORDER BY date, datetime(created_at), rowid`), id);
+  },
+
+  totals() {
+    return readAllRows<PaymentTotal>(db().prepare(`${PAID_BY_INVOICE} ORDER BY invoice_id`));
+  },
+
+  create(record) {
+    const input = expectRecord(record, 'le paiement');
+    const invoiceId = expectIdentifier(member(input, 'invoice_id'), "l'identifiant de la facture");
+    const values = paymentValues(input);
+    return inTransaction(() => {
+      const invoice = readInvoice(invoiceId);
+      if (!invoice) return { success: false as const, error: NO_INVOICE };
+      const before = paidOn(invoiceId);
+      const refusal = paymentRefusal(invoice, values.amount, before, true);
+      if (refusal) return { success: false as const, error: refusal };
+      const id = crypto.randomUUID();
+      db().prepare(`INSERT INTO payments (id, invoice_id, date, amount, method, reference, note)
+        VALUES (@id, @invoice_id, @date, @amount, @method, @reference, @note)`).run({ ...values, id, invoice_id: invoiceId });
+      settleStatus(invoiceId, invoice, before, before + values.amount);
+      return { success: true as const, id };
+    });
+  },
+
+  update(id, record) {
+    const paymentId = expectIdentifier(id, "l'identifiant du paiement");
+    const values = paymentValues(expectRecord(record, 'le paiement'));
+    return inTransaction(() => {
+      const stored = db().prepare('SELECT invoice_id, amount FROM payments WHERE id = ?').get(paymentId) as
+        { invoice_id: string; amount: number } | undefined;
+      if (!stored) return { success: false as const, error: 'Paiement introuvable : il a peut-être été supprimé entre-temps.' };
+      const invoice = readInvoice(stored.invoice_id);
+      if (!invoice) return { success: false as const, error: NO_INVOICE };
+      const others = paidOn(stored.invoice_id, paymentId);
+      const refusal = paymentRefusal(invoice, values.amount, others, false);
+      if (refusal) return { success: false as const, error: refusal };
+      db().prepare(`UPDATE payments SET date = @date, amount = @amount, method = @method, reference = @reference,
+        note = @note WHERE id = @id`).run({ ...values, id: paymentId });
+      settleStatus(stored.invoice_id, invoice, others + stored.amount, others + values.amount);
+      return { success: true as const };
+    });
+  },
+
+  delete(id) {
+    const paymentId = expectIdentifier(id, "l'identifiant du paiement");
+    return inTransaction(() => {
+      const stored = db().prepare('SELECT invoice_id, amount FROM payments WHERE id = ?').get(paymentId) as
+        { invoice_id: string; amount: number } | undefined;
+      // Removing what is no longer there leaves the wanted state: nothing to refuse.
+      if (!stored) return { success: true as const };
+      const before = paidOn(stored.invoice_id);
+      db().prepare('DELETE FROM payments WHERE id = ?').run(paymentId);
+      const invoice = readInvoice(stored.invoice_id);
+      if (invoice) settleStatus(stored.invoice_id, invoice, before, before - stored.amount);
+      return { success: true as const };
+    });
+  },
+};

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { amountInWords, francsInWords, invoiceAmountSentence } from '../../ui/documents/legal/amountInWords';
+import { identifierFields, legalMentions, mentionLine, usualVatRate, UEMOA_COUNTRIES, countryOf } from '../../ui/documents/legal/legalRules';
+import { printedPayments } from '../../ui/documents/templates/printedPayments';
+
+describe('amounts in French words', () => {
+  it.each([
+    [0, 'zéro'],
+    [1, 'un'],
+    [21, 'vingt et un'],
+    [71, 'soixante et onze'],
+    [80, 'quatre-vingts'],
+    [81, 'quatre-vingt-un'],
+    [91, 'quatre-vingt-onze'],
+    [100, 'cent'],
+    [180, 'cent quatre-vingts'],
+    [200, 'deux cents'],
+    [201, 'deux cent un'],
+    [1_000, 'mille'],
+    [1_001, 'mille un'],
+    [2_000, 'deux mille'],
+    [80_000, 'quatre-vingt mille'],
+    [2_000_000, 'deux millions'],
+    [1_000_000_000, 'un milliard'],
+    [999_999_999_999, 'neuf cent quatre-vingt-dix-neuf milliards neuf cent quatre-vingt-dix-neuf millions neuf cent quatre-vingt-dix-neuf mille neuf cent quatre-vingt-dix-neuf'],
+    [1573.5, 'mille cinq cent soixante-quatorze'],
+    [-1000, 'moins mille'],
+  ])('%d francs are "%s"', (amount, words) => {
+    expect(francsInWords(amount)).toBe(words);
+  });
+
+  it.each([
+    [0, 'zéro franc CFA'],
+    [1, 'un franc CFA'],
+    [2, 'deux francs CFA'],
+    [2_000_000, 'deux millions de francs CFA'],
+    [1_000_000_000, 'un milliard de francs CFA'],
+    [2_000_500, 'deux millions cinq cents francs CFA'],
+  ])('%d as an amount: "%s"', (amount, words) => {
+    expect(amountInWords(amount)).toBe(words);
+  });
+
+  it('closes an invoice with its total in words', () => {
+    expect(invoiceAmountSentence(150_000)).toBe('Arrêtée la présente facture à la somme de : cent cinquante mille francs CFA.');
+  });
+});
+
+describe('countries and their identifiers', () => {
+  it.each([
+    ['BJ', 'Bénin', 18, ['IFU']],
+    ['BF', 'Burkina Faso', 18, ['IFU']],
+    ['CI', "Côte d'Ivoire", 18, ['NCC']],
+    ['GW', 'Guinée-Bissau', 19, []],
+    ['ML', 'Mali', 18, ['NIF']],
+    ['NE', 'Niger', 19, ['IFU']],
+    ['SN', 'Sénégal', 18, ['NINEA']],
+    ['TG', 'Togo', 18, ['IFU']],
+  ])('%s is %s: VAT %d %%, identifiers %j then RCCM and the tax regime', (code, name, vat, own) => {
+    expect(countryOf(code)?.name).toBe(name);
+    expect(usualVatRate(code)).toBe(vat);
+    expect(identifierFields(countryOf(code)).map((field) => field.label)).toEqual([...own, 'RCCM', 'Régime fiscal']);
+  });
+
+  it.each([null, undefined, '', 'FR', 'sn', 'constructor', '__proto__', 'toString'])('%s is no country: no VAT proposed', (value) => {
+    expect(countryOf(value as string)).toBeNull();
+    expect(usualVatRate(value as string)).toBe(0);
+  });
+
+  it('lists the eight UEMOA countries', () => {
+    expect(UEMOA_COUNTRIES).toHaveLength(8);
+  });
+});
+
+describe('legal mentions of a printed document', () => {
+  it('prints nothing while nothing is filled in', () => {
+    expect(legalMentions({ company_name: 'Atelier', company_tax_id: 'SN-1' })).toEqual({ identifiers: [], payment: [], amountInWords: false });
+  });
+
+  it.each([
+    ['Sénégal', { company_country: 'SN', company_ninea: '0012345', company_ncc: 'oublié', company_rccm: 'SN-DKR-1' }, 'NINEA : 0012345 · RCCM : SN-DKR-1', true],
+    ['Côte d’Ivoire', { company_country: 'CI', company_ninea: '0012345', company_ncc: 'CI-9', company_tax_regime: 'Réel normal' }, 'NCC : CI-9 · Régime fiscal : Réel normal', true],
+    ['no country, RCCM only', { company_ninea: '0012345', company_rccm: '  RB-COT-2  ' }, 'RCCM : RB-COT-2', false],
+    ['blank values', { company_country: 'ML', company_nif: '   ', company_rccm: '' }, '', true],
+  ])('%s', (_case, settings, line, words) => {
+    const mentions = legalMentions(settings);
+    expect(mentionLine(mentions.identifiers)).toBe(line);
+    expect(mentions.amountInWords).toBe(words);
+  });
+
+  it('gives the bank and mobile-money details that are filled in', () => {
+    const { payment } = legalMentions({ company_bank_name: 'BHS', company_bank_account: '', company_mobile_money: '+221 77 111 22 33' });
+    expect(mentionLine(payment)).toBe('Banque : BHS · Mobile Money : +221 77 111 22 33');
+  });
+});
+
+describe('payments printed under the totals', () => {
+  const invoice = (status: string, total: number, type = 'invoice') => ({ type, status, total_amount: total });
+  it.each([
+    ['no payment', invoice('envoyé', 1000), 0, null],
+    ['no payment known', invoice('envoyé', 1000), undefined, null],
+    ['a quote', invoice('envoyé', 1000, 'proforma'), 500, null],
+    ['a part', invoice('envoyé', 1000), 400, { paid: 400, due: 600, settled: false }],
+    ['paid by payments', invoice('payé', 1000), 1000, { paid: 1000, due: 0, settled: true }],
+  ])('%s', (_case, document, paid, printed) => {
+    expect(printedPayments(document, paid)).toEqual(printed);
+  });
+});

@@ -1,0 +1,127 @@
+// The form of a new or corrected payment: date, amount, means of payment, reference and note.
+import { useRef, useState, type KeyboardEvent } from 'react';
+import type { PaymentRow } from '../../../services/contract';
+import { PAYMENT_METHODS } from '../../../services/paymentRules';
+import { ChoiceMenu } from '../../records/ChoiceMenu';
+import { BusyMark } from '../../records/BusyMark';
+import { DatePickerField } from '../../widgets/DatePickerField';
+import { todayUtcIso } from '../../widgets/dates';
+import { formatMoney } from '../../widgets/money';
+import { useToast } from '../../shell/toast';
+import { INPUT_CLASS, LABEL_CLASS } from '../editor/fieldStyles';
+import { draftError, initialDraft, referenceLabel, type PaymentDraft } from './paymentForm';
+
+export interface PaymentFormProps {
+  /** The payment corrected, or null for a new one. */
+  editing: PaymentRow | null;
+  /** What remains due, the default amount of a new payment. */
+  due: number;
+  /** The most this payment may be. */
+  limit: number;
+  /** Stores the draft; resolves true once stored (the form then closes). */
+  onSave: (draft: PaymentDraft) => Promise<boolean>;
+  onCancel: () => void;
+}
+
+export function PaymentForm({ editing, due, limit, onSave, onCancel }: PaymentFormProps) {
+  const toast = useToast();
+  const [draft, setDraft] = useState(() => initialDraft(todayUtcIso(), due, editing));
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const set = <K extends keyof PaymentDraft>(key: K, value: PaymentDraft[K]) => setDraft((current) => ({ ...current, [key]: value }));
+
+  const save = async () => {
+    if (savingNow.current) return;
+    const problem = draftError(draft, limit);
+    if (problem) {
+      toast(problem, 'error');
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await onSave(draft);
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  // Enter in a one-line field saves, as in the other forms.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    void save();
+  };
+
+  return (
+    <div className="rounded-xl border border-indigo-100 bg-indigo-50/40 p-4" onKeyDown={onKeyDown} data-payment-form={editing ? 'edit' : 'new'}>
+      <h3 className="mb-4 text-sm font-semibold text-slate-900">{editing ? 'Modifier le paiement' : 'Enregistrer un paiement'}</h3>
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
+        <div>
+          <label className={LABEL_CLASS} htmlFor="payment-date">Date</label>
+          <DatePickerField id="payment-date" value={draft.date} onChange={(value) => set('date', value)} />
+        </div>
+        <div>
+          <label className={LABEL_CLASS} htmlFor="payment-amount">Montant (F CFA)</label>
+          <input
+            id="payment-amount"
+            name="payment-amount"
+            type="text"
+            inputMode="numeric"
+            autoComplete="off"
+            value={draft.amountText}
+            onChange={(event) => set('amountText', event.target.value)}
+            className={`${INPUT_CLASS} tabular-nums`}
+          />
+          <p className="mt-1 text-xs text-slate-500">Au plus {formatMoney(limit)}</p>
+        </div>
+        <div>
+          <label className={LABEL_CLASS} htmlFor="payment-method">Moyen de paiement</label>
+          <ChoiceMenu id="payment-method" value={draft.method} choices={PAYMENT_METHODS} onChange={(value) => set('method', value)} />
+        </div>
+        <div>
+          <label className={LABEL_CLASS} htmlFor="payment-reference">{referenceLabel(draft.method)} <span className="font-normal text-slate-400">(facultatif)</span></label>
+          {/* A transaction number is matched against the operator's message: kept exactly as typed. */}
+          <input
+            id="payment-reference"
+            name="payment-reference"
+            type="text"
+            autoComplete="off"
+            data-no-auto-capitalize=""
+            value={draft.reference}
+            onChange={(event) => set('reference', event.target.value)}
+            className={`${INPUT_CLASS} font-mono`}
+          />
+        </div>
+        <div className="sm:col-span-2">
+          <label className={LABEL_CLASS} htmlFor="payment-note">Note <span className="font-normal text-slate-400">(facultatif)</span></label>
+          <input
+            id="payment-note"
+            name="payment-note"
+            type="text"
+            autoComplete="off"
+            value={draft.note}
+            onChange={(event) => set('note', event.target.value)}
+            className={INPUT_CLASS}
+          />
+        </div>
+      </div>
+      <div className="mt-4 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
+        <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50">
+          Annuler
+        </button>
+        <button
+          type="button"
+          onClick={() => void save()}
+          disabled={saving}
+          data-payment-save=""
+          className="inline-flex items-center justify-center gap-2 rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700 disabled:opacity-70"
+        >
+          {saving && <BusyMark />}
+          {saving ? 'Enregistrement…' : 'Enregistrer le paiement'}
+        </button>
+      </div>
+    </div>
+  );
+}
