@@ -10,6 +10,7 @@ import { settingsHandlers } from './settings';
 import { dashboardHandlers, notificationsHandlers } from './dashboard';
 import { aiHandlers } from './ai/analysis';
 import { printHandlers } from './print';
+import { backupsHandlers } from './backups/handlers';
 import { expectStorableArguments } from './validate';
 
 type AnyHandler = (...args: unknown[]) => unknown;
@@ -30,6 +31,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   notifications: notificationsHandlers,
   ai: aiHandlers,
   print: printHandlers,
+  backups: backupsHandlers,
 };
 
 /** Installs every operation once; a second call is refused. */

@@ -1,4 +1,4 @@
-// The names of the 34 operations, by group, as runtime data: the preload builds `api` from it
+// The names of the 42 operations, by group, as runtime data: the preload builds `api` from it
 // and the registry checks against it. The `satisfies` clause ties it to the contract.
 import type { Api, GroupName } from './contract';
 
@@ -15,6 +15,7 @@ export const OPERATIONS = {
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],
   print: ['download'],
+  backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],
 } as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
 
 // Every operation of the contract must be listed: a missing name fails to compile here.

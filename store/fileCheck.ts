@@ -11,13 +11,8 @@ import { Worker } from 'node:worker_threads';
 
 export const BOOK_TABLES = ['clients', 'invoices', 'products', 'settings', 'expenses', 'users', 'migrations'] as const;
 
-/** What a sound file holds, shown beside each backup. */
-export interface BookCounts {
-  clients: number;
-  invoices: number;
-  quotes: number;
-  expenses: number;
-}
+import type { BookCounts } from '../services/contract';
+export type { BookCounts };
 
 export type FileProblem = 'missing' | 'not-sqlite' | 'damaged' | 'foreign' | 'newer' | 'unreadable';
 
@@ -28,8 +23,8 @@ export type FileCheck =
 export interface CheckOptions {
   /** The newest shape this program reads. */
   maxVersion: number;
-  /** A full `integrity_check` (indexes against their rows too); else `quick_check`. */
-  thorough: boolean;
+  /** 'full': `integrity_check` (indexes against their rows too); 'quick': `quick_check`; 'none': header, tables and counts only. */
+  verify: 'full' | 'quick' | 'none';
   /** Tables the file must hold. */
   tables: readonly string[];
 }
@@ -78,9 +73,11 @@ export function checkBooksFile(path: string, options: CheckOptions, fsModule: ty
     if (missing.length > 0) return fail('foreign', `missing tables: ${missing.join(', ')}`);
     const version = Number(first('PRAGMA user_version')) | 0;
     if (version > options.maxVersion) return fail('newer', `version ${version}`, version);
-    const verdicts = (conn.prepare(options.thorough ? 'PRAGMA integrity_check(20)' : 'PRAGMA quick_check(20)').all() as Record<string, unknown>[])
-      .map((row) => String(Object.values(row)[0]));
-    if (verdicts.length !== 1 || verdicts[0] !== 'ok') return fail('damaged', verdicts.join('\n').slice(0, 2_000), version);
+    if (options.verify !== 'none') {
+      const verdicts = (conn.prepare(options.verify === 'full' ? 'PRAGMA integrity_check(20)' : 'PRAGMA quick_check(20)').all() as Record<string, unknown>[])
+        .map((row) => String(Object.values(row)[0]));
+      if (verdicts.length !== 1 || verdicts[0] !== 'ok') return fail('damaged', verdicts.join('\n').slice(0, 2_000), version);
+    }
     const kinds = conn.prepare("SELECT SUM(type = 'proforma') AS quotes, SUM(type IS NOT 'proforma') AS invoices FROM invoices").get() as { quotes: number | null; invoices: number | null };
     const counts: BookCounts = {
       clients: Number(first('SELECT COUNT(*) FROM clients')),

@@ -57,4 +57,4 @@ export const SECOND_COPY_GONE = (folder: string) =>
 export const SECOND_COPY_FAILED = (folder: string, why: string) =>
   `La seconde copie dans « ${folder} » n’a pas pu être écrite (${why}) : les sauvegardes continuent sur cet ordinateur.`;
 export const NOT_A_BACKUP_NAME = 'Argument invalide : le nom doit être celui d’une sauvegarde de la liste.';
-export const NO_SUCH_BACKUP = (name: string) => `La sauvegarde « ${name} » n’existe plus. Vos données actuelles n’ont pas été modifiées.`;
+export const NO_SUCH_BACKUP = 'Cette sauvegarde n’existe plus. Vos données actuelles n’ont pas été modifiées.';

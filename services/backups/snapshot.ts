@@ -60,7 +60,7 @@ export async function takeSnapshot(conn: DatabaseSync, folder: string, at: Date,
     // The file exists with its private mode before SQLite writes into it.
     await (await open(temporary, 'wx', FILE_MODE)).close();
     await backup(conn, temporary, { rate: pagesPerStep });
-    const [check] = await checkBooksFilesApart([temporary], { maxVersion: SCHEMA_VERSION, thorough: true, tables: BOOK_TABLES });
+    const [check] = await checkBooksFilesApart([temporary], { maxVersion: SCHEMA_VERSION, verify: 'full', tables: BOOK_TABLES });
     if (!check.ok) throw new BackupError('unsound', folder, check.detail);
     await flush(temporary);
     const name = freeName(folder, at);

@@ -1,0 +1,604 @@
+// Backups of the books and their restore: when backups are made (at start-up when the books
+// changed, after changes at most every 15 minutes, at close, on demand), the second copy in a
+// folder of the user's choice, the retention, and the swap of the books file for a restore and
+// its undo. One backup or restore runs at a time; the window is served meanwhile.
+import { randomUUID } from 'node:crypto';
+import { copyFileSync, existsSync, readdirSync, renameSync, statSync, unlinkSync, chmodSync } from 'node:fs';
+import { access, chmod, constants, copyFile, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
+import type { BackupEntry, BackupsOverview, BookCounts, RestoreCandidate } from '../contract';
+import { DB_FILE_NAME, SCHEMA_VERSION, closeDb, db, initDb } from '../../store/db';
+import { BOOK_TABLES, checkBooksFilesApart, type FileCheck } from '../../store/fileCheck';
+import { log } from '../../store/log';
+import { resetLoginTokens } from '../auth';
+import { FILE_MODE, booksStamp, copyWhole, ensureFolder, flush, flushNow, removeQuietly, temporaryBeside } from './files';
+import { BackupError, NO_SUCH_BACKUP, SECOND_COPY_FAILED, SECOND_COPY_GONE, refusalOfFile } from './messages';
+import { backupDate, compareNewestFirst, isBackupName } from './names';
+import { backupsToDelete } from './retention';
+import { DEFAULT_PAGES_PER_STEP, freeName, takeSnapshot, type Snapshot } from './snapshot';
+import { readState, writeState, type BackupState } from './state';
+
+export const BACKUPS_FOLDER = 'backups';
+/** At most one automatic backup in this time while the user works. */
+export const BACKUP_INTERVAL_MS = 15 * 60_000;
+/** How often the books are looked at for changes. */
+const POLL_MS = 30_000;
+
+/** The dialogs of the window host through which the user names files and folders. */
+export interface BackupDialogs {
+  /** A folder for the second copy; null when cancelled. */
+  chooseFolder(startFolder: string): Promise<string | null>;
+  /** A file to restore from; null when cancelled. */
+  chooseFile(startFolder: string): Promise<string | null>;
+  /** Where to export a backup; null when cancelled. */
+  chooseTarget(proposedPath: string): Promise<string | null>;
+  /** The folder proposed for exports. */
+  downloadsDir: string;
+}
+
+export interface BackupSetup {
+  dataDir: string;
+  intervalMs?: number;
+  pollMs?: number;
+  pagesPerStep?: number;
+}
+
+interface Candidate {
+  id: string;
+  path: string;
+  label: string;
+  /** Set for a backup of the list: the books after the restore are that backup. */
+  listedName: string | null;
+}
+
+let setup: Required<BackupSetup> | null = null;
+let dialogs: BackupDialogs | null = null;
+let state: BackupState = { folder: null, lastStamp: null, lastName: null, undo: null };
+let lastBackupAt = 0;
+let timer: ReturnType<typeof setInterval> | null = null;
+let running: Promise<unknown> = Promise.resolve();
+let pending: string[] = [];
+/** Notices already given for the second copy's present trouble, so that each is given once. */
+let secondCopyTrouble: string | null = null;
+let candidate: Candidate | null = null;
+const countsCache = new Map<string, { key: string; counts: BookCounts | null }>();
+
+function current(): Required<BackupSetup> {
+  if (!setup) throw new Error('Les sauvegardes ne sont pas disponibles.');
+  return setup;
+}
+
+export function backupsFolder(dataDir = current().dataDir): string {
+  return join(dataDir, BACKUPS_FOLDER);
+}
+
+function booksPath(): string {
+  return join(current().dataDir, DB_FILE_NAME);
+}
+
+/** Prepares the backups of a data folder; reads what the last run remembered. */
+export function configureBackups(next: BackupSetup): void {
+  stopBackupSchedule();
+  setup = { intervalMs: BACKUP_INTERVAL_MS, pollMs: POLL_MS, pagesPerStep: DEFAULT_PAGES_PER_STEP, ...next, dataDir: resolve(next.dataDir) };
+  state = readState(backupsFolder());
+  lastBackupAt = state.lastName ? backupDate(state.lastName)?.getTime() ?? 0 : 0;
+  pending = [];
+  secondCopyTrouble = null;
+  candidate = null;
+  countsCache.clear();
+}
+
+export function useBackupDialogs(next: BackupDialogs | null): void {
+  dialogs = next;
+}
+
+/** Runs backup work one piece at a time, in the order asked. */
+function exclusive<T>(work: () => Promise<T>): Promise<T> {
+  const next = running.then(work, work);
+  running = next.catch(() => undefined);
+  return next;
+}
+
+function notify(message: string): void {
+  log.warn(`[QN] ${message}`);
+  if (!pending.includes(message)) pending.push(message);
+}
+
+/** Notices not yet shown; each is given once. */
+export function takeNotices(): string[] {
+  const given = pending;
+  pending = [];
+  return given;
+}
+
+/** Removes temporary files that a run ended in the middle of a backup left behind. */
+function removeLeftovers(folder: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name.startsWith('.quentaro-') && (name.endsWith('.part') || name.endsWith('.part-journal'))) {
+      try {
+        unlinkSync(join(folder, name));
+      } catch {
+        // left for the next start
+      }
+    }
+  }
+}
+
+async function rememberBackup(snapshot: Snapshot, stamp: string | null): Promise<void> {
+  state = { ...state, lastStamp: stamp, lastName: snapshot.name };
+  lastBackupAt = Date.now();
+  countsCache.set(snapshot.name, { key: cacheKey(snapshot.size, Date.now()), counts: snapshot.counts });
+  try {
+    await writeState(backupsFolder(), state);
+  } catch (error) {
+    log.warn('[QN] Backup state not written:', (error as Error).message);
+  }
+}
+
+/** Copies a new backup into the second-copy folder; its troubles become notices, once each. */
+async function copyToSecondFolder(snapshot: { name: string; path: string }): Promise<string | null> {
+  const folder = state.folder;
+  if (!folder) return null;
+  let trouble: string | null = null;
+  try {
+    const info = await stat(folder).catch(() => null);
+    if (!info?.isDirectory()) trouble = SECOND_COPY_GONE(folder);
+    else {
+      await copyWhole(snapshot.path, join(folder, snapshot.name));
+      await prune(folder);
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    trouble = code === 'ENOENT' ? SECOND_COPY_GONE(folder)
+      : SECOND_COPY_FAILED(folder, code === 'ENOSPC' || code === 'EDQUOT' ? 'disque plein' : code === 'EACCES' || code === 'EPERM' || code === 'EROFS' ? 'dossier non modifiable' : (error as Error).message);
+  }
+  if (!trouble) {
+    secondCopyTrouble = null;
+    return null;
+  }
+  if (secondCopyTrouble === trouble) return null;
+  secondCopyTrouble = trouble;
+  return trouble;
+}
+
+/** Deletes the backups that the retention rule lets go, in `folder`. */
+async function prune(folder: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return;
+  }
+  const pinned = new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name)));
+  for (const name of backupsToDelete(names, new Date(), pinned)) {
+    await unlink(join(folder, name)).catch((error) => log.warn(`[QN] Old backup ${name} not deleted:`, (error as Error).message));
+    countsCache.delete(name);
+  }
+}
+
+/**
+ * One backup of `conn`, with its second copy and the retention; raises a BackupError. Answers the
+ * backup and the notice of the second copy, if any.
+ */
+async function backUp(conn: DatabaseSync): Promise<{ snapshot: Snapshot; notice: string | null }> {
+  // The stamp before the copy: a change stored while it runs makes the next backup due.
+  const stamp = booksStamp(booksPath());
+  const snapshot = await takeSnapshot(conn, backupsFolder(), new Date(), current().pagesPerStep);
+  await rememberBackup(snapshot, stamp);
+  const notice = await copyToSecondFolder(snapshot);
+  await prune(backupsFolder());
+  return { snapshot, notice };
+}
+
+function changedSinceLastBackup(): boolean {
+  if (!state.lastName || !existsSync(join(backupsFolder(), state.lastName))) return true;
+  return booksStamp(booksPath()) !== state.lastStamp;
+}
+
+/**
+ * At start-up, before anything writes to the books (and so before any change of their shape):
+ * a backup when they changed since the last one. Reads them through a connection of its own,
+ * opened for reading only. A failure is a notice; the start-up goes on.
+ */
+export async function backUpAtStartup(readOnly: DatabaseSync): Promise<void> {
+  removeLeftovers(backupsFolder());
+  if (!changedSinceLastBackup()) return;
+  await exclusive(async () => {
+    try {
+      const { notice } = await backUp(readOnly);
+      if (notice) notify(notice);
+    } catch (error) {
+      reportFailure(error);
+    }
+  });
+}
+
+function reportFailure(error: unknown): void {
+  const failure = BackupError.fromSystem(error, backupsFolder());
+  log.error('[QN] Backup failed:', failure.detail || failure.message);
+  notify(failure.message);
+}
+
+/** Automatic backups while the program runs: after changes, at most once per interval. */
+export function startBackupSchedule(): void {
+  stopBackupSchedule();
+  const { pollMs, intervalMs } = current();
+  timer = setInterval(() => {
+    if (Date.now() - lastBackupAt < intervalMs) return;
+    void backUpIfChanged();
+  }, pollMs);
+  timer.unref?.();
+}
+
+export function stopBackupSchedule(): void {
+  if (timer) clearInterval(timer);
+  timer = null;
+}
+
+/** A backup of the open books when they changed since the last one (automatic and closing backups). */
+export function backUpIfChanged(): Promise<void> {
+  return exclusive(async () => {
+    let conn: DatabaseSync;
+    try {
+      conn = db();
+    } catch {
+      return;
+    }
+    if (!changedSinceLastBackup()) return;
+    try {
+      const { notice } = await backUp(conn);
+      if (notice) notify(notice);
+    } catch (error) {
+      reportFailure(error);
+    }
+  });
+}
+
+/** The backup at close: waits for any backup under way, then makes the last one if needed. */
+export async function backUpAtClose(): Promise<void> {
+  stopBackupSchedule();
+  if (!setup) return;
+  await backUpIfChanged();
+}
+
+// ---- The operations ----
+
+function cacheKey(size: number, mtimeMs: number): string {
+  return `${size}:${Math.round(mtimeMs)}`;
+}
+
+async function listNames(): Promise<string[]> {
+  try {
+    return (await readdir(backupsFolder())).filter(isBackupName).sort(compareNewestFirst);
+  } catch {
+    return [];
+  }
+}
+
+export async function overview(): Promise<BackupsOverview> {
+  const folder = backupsFolder();
+  const names = await listNames();
+  const infos = await Promise.all(names.map((name) => stat(join(folder, name)).catch(() => null)));
+  const unknown = names.filter((name, i) => infos[i] && countsCache.get(name)?.key !== cacheKey(infos[i]!.size, infos[i]!.mtimeMs));
+  if (unknown.length > 0) {
+    const checks = await checkBooksFilesApart(unknown.map((name) => join(folder, name)), { maxVersion: Number.MAX_SAFE_INTEGER, verify: 'none', tables: BOOK_TABLES });
+    unknown.forEach((name, i) => {
+      const info = infos[names.indexOf(name)]!;
+      const check = checks[i];
+      countsCache.set(name, { key: cacheKey(info.size, info.mtimeMs), counts: check.ok ? check.counts : null });
+    });
+  }
+  const backups: BackupEntry[] = [];
+  names.forEach((name, i) => {
+    const info = infos[i];
+    if (!info) return;
+    backups.push({
+      name,
+      createdAt: backupDate(name)!.toISOString(),
+      size: info.size,
+      counts: countsCache.get(name)?.counts ?? null,
+      replacedByRestore: state.undo?.replacedName === name,
+    });
+  });
+  const folderAvailable = state.folder ? Boolean((await stat(state.folder).catch(() => null))?.isDirectory()) : false;
+  const undo = state.undo && names.includes(state.undo.replacedName) ? { restoredFrom: state.undo.restoredFrom, at: state.undo.at } : null;
+  return { backups, lastBackupAt: backups[0]?.createdAt ?? null, folder: state.folder, folderAvailable, undo };
+}
+
+function entryOf(snapshot: Snapshot): BackupEntry {
+  return { name: snapshot.name, createdAt: backupDate(snapshot.name)!.toISOString(), size: snapshot.size, counts: snapshot.counts, replacedByRestore: false };
+}
+
+/** "Sauvegarder maintenant". */
+export function backUpNow(): Promise<{ success: true; backup: BackupEntry; notice?: string } | { success: false; error: string }> {
+  return exclusive(async () => {
+    try {
+      const { snapshot, notice } = await backUp(db());
+      return notice ? { success: true as const, backup: entryOf(snapshot), notice } : { success: true as const, backup: entryOf(snapshot) };
+    } catch (error) {
+      const failure = BackupError.fromSystem(error, backupsFolder());
+      log.error('[QN] Backup failed:', failure.detail || failure.message);
+      return { success: false as const, error: failure.message };
+    }
+  });
+}
+
+const CHECK_FOR_RESTORE = { maxVersion: SCHEMA_VERSION, verify: 'full', tables: BOOK_TABLES } as const;
+
+/** What the open books hold now. */
+function currentCounts(): BookCounts {
+  const conn = db();
+  const count = (sql: string) => Number(Object.values(conn.prepare(sql).get() as Record<string, unknown>)[0] ?? 0);
+  return {
+    clients: count('SELECT COUNT(*) FROM clients'),
+    invoices: count("SELECT COUNT(*) FROM invoices WHERE type IS NOT 'proforma'"),
+    quotes: count("SELECT COUNT(*) FROM invoices WHERE type = 'proforma'"),
+    expenses: count('SELECT COUNT(*) FROM expenses'),
+  };
+}
+
+type Refusal = { success: false; error?: string; canceled?: boolean };
+
+/** Checks a backup of the list, or a file chosen in the open dialog, for a restore. */
+export function inspectForRestore(source: { name: string } | { file: true }): Promise<{ success: true; candidate: RestoreCandidate } | Refusal> {
+  return exclusive(async () => {
+    let path: string;
+    let listedName: string | null = null;
+    if ('name' in source) {
+      path = join(backupsFolder(), source.name);
+      listedName = source.name;
+      if (!existsSync(path)) return { success: false, error: NO_SUCH_BACKUP };
+    } else {
+      if (!dialogs) return { success: false, error: 'La fenêtre de choix de fichier n’est pas disponible.' };
+      const chosen = await dialogs.chooseFile(backupsFolder());
+      if (!chosen) return { success: false, canceled: true };
+      path = resolve(chosen);
+    }
+    const label = listedName ?? basename(path);
+    const [check] = await checkBooksFilesApart([path], CHECK_FOR_RESTORE);
+    if (!check.ok) {
+      log.warn(`[QN] Restore refused (${check.problem}):`, check.detail);
+      return { success: false, error: refusalOfFile(check, label) };
+    }
+    candidate = { id: randomUUID(), path, label, listedName };
+    const createdAt = listedName ? backupDate(listedName)!.toISOString() : null;
+    return { success: true, candidate: { id: candidate.id, label, createdAt, size: check.size, counts: check.counts, current: currentCounts() } };
+  });
+}
+
+const EXPIRED = 'Cette vérification n’est plus valable : choisissez de nouveau la sauvegarde à restaurer. Vos données actuelles n’ont pas été modifiées.';
+export const NOTHING_TO_UNDO = 'Aucune restauration à annuler.';
+
+/** Restores the checked file: the books it replaces are kept as a backup, which an undo puts back. */
+export function restoreCandidate(id: string): Promise<{ success: true } | Refusal> {
+  return exclusive(async () => {
+    const chosen = candidate;
+    if (!chosen || chosen.id !== id) return { success: false, error: EXPIRED };
+    candidate = null;
+    const outcome = await replaceBooks(chosen.path, chosen.label);
+    if (!outcome.success) return outcome;
+    state = { ...state, undo: { replacedName: outcome.replacedName, restoredFrom: chosen.label, at: new Date().toISOString() } };
+    await afterSwap(chosen.listedName !== null);
+    return { success: true };
+  });
+}
+
+/** "Annuler la restauration": the books the last restore replaced come back; the restored ones are kept as a backup. */
+export function undoLastRestore(): Promise<{ success: true } | Refusal> {
+  return exclusive(async () => {
+    const undo = state.undo;
+    if (!undo) return { success: false, error: NOTHING_TO_UNDO };
+    const path = join(backupsFolder(), undo.replacedName);
+    if (!existsSync(path)) return { success: false, error: NO_SUCH_BACKUP };
+    const outcome = await replaceBooks(path, undo.replacedName);
+    if (!outcome.success) return outcome;
+    state = { ...state, undo: null };
+    await afterSwap(true);
+    return { success: true };
+  });
+}
+
+/** After the books were swapped: the state is kept, logins end (the user logs in again on the restored books). */
+async function afterSwap(booksAreABackup: boolean): Promise<void> {
+  resetLoginTokens();
+  // Books that are a listed backup need no new backup; a file from elsewhere gets one soon.
+  state = { ...state, lastStamp: booksAreABackup ? booksStamp(booksPath()) : null };
+  if (!booksAreABackup) lastBackupAt = 0;
+  try {
+    await writeState(backupsFolder(), state);
+  } catch (error) {
+    log.warn('[QN] Backup state not written:', (error as Error).message);
+  }
+}
+
+/**
+ * Puts the file at `source` in place of the books. The file is first copied beside the books
+ * and checked again there; then, with no await between the steps so that no operation runs in
+ * the middle, the connection closes, the books move into the backups folder under a backup name,
+ * the copy takes their place and the connection opens on it. Any failure puts the books back.
+ */
+async function replaceBooks(source: string, label: string): Promise<{ success: true; replacedName: string } | Refusal> {
+  const books = booksPath();
+  const folder = backupsFolder();
+  const prepared = temporaryBeside(books);
+  try {
+    await ensureFolder(folder);
+    await copyFile(source, prepared, constants.COPYFILE_EXCL);
+    await chmod(prepared, FILE_MODE);
+    await flush(prepared);
+    const [check] = await checkBooksFilesApart([prepared], CHECK_FOR_RESTORE);
+    if (!check.ok) return { success: false, error: refusalOfFile(check, label) };
+  } catch (error) {
+    await removeQuietly(prepared);
+    const failure = BackupError.fromSystem(error, dirname(books));
+    log.error('[QN] Restore copy failed:', failure.detail || failure.message);
+    return { success: false, error: `La restauration n’a pas pu être préparée (${failure.kind === 'full' ? 'espace disque insuffisant' : failure.detail || 'erreur du disque'}). Vos données actuelles n’ont pas été modifiées.` };
+  }
+
+  const replacedName = freeName(folder, new Date());
+  const replacedPath = join(folder, replacedName);
+  closeDb();
+  let moved = false;
+  try {
+    // A journal left now would belong to the books being moved away, never to the restored file.
+    if (existsSync(`${books}-journal`)) throw new Error('un journal de transaction est encore présent');
+    moveNow(books, replacedPath);
+    moved = true;
+    renameSync(prepared, books);
+    initDb(dirname(books));
+    log.info(`[QN] Books restored from ${label}; the replaced books are kept as ${replacedName}`);
+    return { success: true, replacedName };
+  } catch (error) {
+    log.error('[QN] Restore failed, putting the books back:', error);
+    closeDb();
+    try {
+      if (moved) {
+        if (existsSync(books)) unlinkSync(books);
+        moveNow(replacedPath, books);
+      }
+    } finally {
+      removeQuietlyNow(prepared);
+      initDb(dirname(books));
+    }
+    return { success: false, error: `La restauration a échoué (${(error as Error).message}). Vos données actuelles ont été remises en place.` };
+  }
+}
+
+/** Moves a file on this thread, across disks too. */
+function moveNow(from: string, to: string): void {
+  try {
+    renameSync(from, to);
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'EXDEV') throw error;
+    const temporary = temporaryBeside(to);
+    copyFileSync(from, temporary, constants.COPYFILE_EXCL);
+    flushNow(temporary);
+    renameSync(temporary, to);
+    unlinkSync(from);
+  }
+  try {
+    chmodSync(to, FILE_MODE);
+  } catch {
+    // the mode of a file on a disk without modes
+  }
+}
+
+function removeQuietlyNow(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // not there
+  }
+}
+
+const NOT_EXPORTED = 'la sauvegarde n’a pas été exportée.';
+const EXPORT_FAILURES: Record<string, string> = {
+  ENOSPC: `Espace disque insuffisant : ${NOT_EXPORTED}`,
+  EDQUOT: `Espace disque insuffisant : ${NOT_EXPORTED}`,
+  EROFS: `Ce dossier est en lecture seule : ${NOT_EXPORTED} Choisissez un autre emplacement.`,
+  EACCES: `Accès refusé à ce dossier : ${NOT_EXPORTED} Choisissez un autre emplacement.`,
+  EPERM: `Accès refusé à ce dossier : ${NOT_EXPORTED} Choisissez un autre emplacement.`,
+  ENOENT: `Le dossier choisi n’existe plus : ${NOT_EXPORTED}`,
+  ENOTDIR: `Le dossier choisi n’existe plus : ${NOT_EXPORTED}`,
+  EISDIR: `Un dossier porte déjà ce nom : ${NOT_EXPORTED}`,
+  EIO: `Erreur du disque pendant l’écriture : ${NOT_EXPORTED}`,
+};
+
+/** "Exporter une sauvegarde…": a copy of a listed backup where the user chooses in the save dialog. */
+export async function exportBackup(name: string): Promise<{ success: true; path: string } | Refusal> {
+  const source = join(backupsFolder(), name);
+  if (!existsSync(source)) return { success: false, error: NO_SUCH_BACKUP };
+  if (!dialogs) return { success: false, error: 'La fenêtre d’enregistrement n’est pas disponible.' };
+  const target = await dialogs.chooseTarget(join(dialogs.downloadsDir, name));
+  if (!target) return { success: false, canceled: true };
+  const path = resolve(target);
+  if (path === resolve(source)) return { success: true, path };
+  const temporary = temporaryBeside(path);
+  try {
+    await copyFile(source, temporary, constants.COPYFILE_EXCL);
+    await chmod(temporary, FILE_MODE);
+    await flush(temporary);
+    // The user confirmed in the dialog that a file already there is replaced.
+    await rename(temporary, path);
+    return { success: true, path };
+  } catch (error) {
+    log.error(`[QN] Backup export failed (${path}):`, error);
+    const code = (error as { code?: string }).code ?? '';
+    return { success: false, error: EXPORT_FAILURES[code] ?? `La sauvegarde n’a pas pu être exportée : ${(error as Error).message}` };
+  } finally {
+    await removeQuietly(temporary);
+  }
+}
+
+/** Chooses (or changes) the second-copy folder through the folder dialog, or removes it. */
+export function setSecondFolder(action: 'choose' | 'remove'): Promise<{ success: true; folder: string | null; notice?: string } | Refusal> {
+  return exclusive(async () => {
+    if (action === 'remove') {
+      state = { ...state, folder: null };
+      secondCopyTrouble = null;
+      await writeState(backupsFolder(), state);
+      return { success: true, folder: null };
+    }
+    if (!dialogs) return { success: false, error: 'La fenêtre de choix de dossier n’est pas disponible.' };
+    const chosen = await dialogs.chooseFolder(state.folder ?? dialogs.downloadsDir);
+    if (!chosen) return { success: false, canceled: true };
+    const folder = resolve(chosen);
+    if (folder === backupsFolder() || folder === current().dataDir) {
+      return { success: false, error: 'Choisissez un dossier hors du dossier de données de Quentaro (une clé USB, un dossier synchronisé…).' };
+    }
+    try {
+      if (!(await stat(folder)).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+      await access(folder, constants.W_OK);
+    } catch {
+      return { success: false, error: `Le dossier « ${folder} » n’existe pas ou n’est pas modifiable : choisissez-en un autre.` };
+    }
+    state = { ...state, folder };
+    secondCopyTrouble = null;
+    await writeState(backupsFolder(), state);
+    // The folder gets the newest backup at once, so that a second copy exists from now on.
+    const newest = (await listNames())[0];
+    let notice: string | null = null;
+    if (newest && !existsSync(join(folder, newest))) {
+      notice = await copyToSecondFolder({ name: newest, path: join(backupsFolder(), newest) });
+    }
+    return notice ? { success: true, folder, notice } : { success: true, folder };
+  });
+}
+
+/** Waits for the backup work under way (tests and shut-down). */
+export function backupsSettled(): Promise<void> {
+  return running.then(() => undefined);
+}
+
+/** For the start-up: the newest backups first, each with its check (full), to find a sound one. */
+export async function newestSoundBackup(dataDir: string): Promise<{ name: string; path: string } | null> {
+  const folder = backupsFolder(dataDir);
+  let names: string[];
+  try {
+    names = readdirSync(folder).filter(isBackupName).sort(compareNewestFirst);
+  } catch {
+    return null;
+  }
+  for (const name of names) {
+    const path = join(folder, name);
+    const [check]: FileCheck[] = await checkBooksFilesApart([path], CHECK_FOR_RESTORE);
+    if (check.ok) return { name, path };
+    log.warn(`[QN] Backup ${name} is not sound (${check.problem}), trying an older one.`);
+  }
+  return null;
+}
+
+export function backupFileExists(name: string): boolean {
+  try {
+    return statSync(join(backupsFolder(), name)).isFile();
+  } catch {
+    return false;
+  }
+}
