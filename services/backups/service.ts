@@ -80,7 +80,12 @@ function booksPath(): string {
 /** Prepares the backups of a data folder; reads what the last run remembered. */
 export function configureBackups(next: BackupSetup): void {
   stopBackupSchedule();
-  setup = { intervalMs: BACKUP_INTERVAL_MS, pollMs: POLL_MS, pagesPerStep: DEFAULT_PAGES_PER_STEP, ...next, dataDir: resolve(next.dataDir) };
+  setup = {
+    dataDir: resolve(next.dataDir),
+    intervalMs: next.intervalMs ?? BACKUP_INTERVAL_MS,
+    pollMs: next.pollMs ?? POLL_MS,
+    pagesPerStep: next.pagesPerStep ?? DEFAULT_PAGES_PER_STEP,
+  };
   state = readState(backupsFolder());
   lastBackupAt = state.lastName ? backupDate(state.lastName)?.getTime() ?? 0 : 0;
   pending = [];
