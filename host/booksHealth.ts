@@ -46,11 +46,15 @@ export async function prepareBooks(dataDir: string, options: BooksHealthOptions)
   const size = statSync(path).size;
   const check = checkBooksFileNow(path, { maxVersion: SCHEMA_VERSION, verify: size <= FULL_CHECK_LIMIT ? 'full' : 'quick', tables: [] });
   if (check.ok) {
-    const reader = new DatabaseSync(path, { readOnly: true, timeout: 2_000 });
+    let reader: DatabaseSync | null = null;
     try {
+      reader = new DatabaseSync(path, { readOnly: true, timeout: 2_000 });
       await backUpAtStartup(reader);
+    } catch (error) {
+      // The books are sound: a start-up without its backup is better than none.
+      log.error('[QN] Start-up backup not made:', error);
     } finally {
-      reader.close();
+      reader?.close();
     }
     return;
   }

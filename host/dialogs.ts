@@ -121,25 +121,25 @@ export interface InWindowDialog {
  */
 export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promise<string | null> {
   return page.evaluate(
-    (spec) =>
+    (wanted) =>
       new Promise<string | null>((answer) => {
         const backdrop = document.createElement('div');
-        backdrop.setAttribute(spec.marker, '');
+        backdrop.setAttribute(wanted.marker, '');
         backdrop.style.cssText =
           'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:rgba(15,23,42,.45);font:14px system-ui,sans-serif';
         const box = document.createElement('form');
         box.setAttribute('role', 'dialog');
-        box.setAttribute('aria-label', spec.title);
+        box.setAttribute('aria-label', wanted.title);
         box.style.cssText = 'width:min(560px,90vw);background:#fff;border-radius:12px;padding:20px;box-shadow:0 20px 50px rgba(0,0,0,.3);color:#0f172a';
         const heading = document.createElement('h2');
-        heading.textContent = spec.title;
+        heading.textContent = wanted.title;
         heading.style.cssText = 'margin:0 0 12px;font-size:17px;font-weight:600';
         const label = document.createElement('label');
-        label.textContent = spec.label;
+        label.textContent = wanted.label;
         label.style.cssText = 'display:block;margin-bottom:6px;color:#475569;font-size:13px';
         const field = document.createElement('input');
         field.type = 'text';
-        field.value = spec.value;
+        field.value = wanted.value;
         field.spellcheck = false;
         // A path keeps its letter case: the window's automatic capitalisation leaves this field alone.
         field.setAttribute('data-no-auto-capitalize', '');
@@ -153,7 +153,7 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
         cancel.style.cssText = 'padding:8px 14px;border:1px solid #cbd5e1;border-radius:8px;background:#fff;cursor:pointer';
         const save = document.createElement('button');
         save.type = 'submit';
-        save.textContent = spec.confirm;
+        save.textContent = wanted.confirm;
         save.style.cssText = 'padding:8px 14px;border:0;border-radius:8px;background:#4f46e5;color:#fff;cursor:pointer';
         buttons.append(cancel, save);
         box.append(heading, label, buttons);

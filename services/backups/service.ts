@@ -352,29 +352,30 @@ function currentCounts(): BookCounts {
 type Refusal = { success: false; error?: string; canceled?: boolean };
 
 /** Checks a backup of the list, or a file chosen in the open dialog, for a restore. */
-export function inspectForRestore(source: { name: string } | { file: true }): Promise<{ success: true; candidate: RestoreCandidate } | Refusal> {
+export async function inspectForRestore(source: { name: string } | { file: true }): Promise<{ success: true; candidate: RestoreCandidate } | Refusal> {
+  let path: string;
+  let listedName: string | null = null;
+  if ('name' in source) {
+    path = join(backupsFolder(), source.name);
+    listedName = source.name;
+  } else {
+    // The dialog is answered before the backups' turn: automatic backups go on while it is open.
+    if (!dialogs) return { success: false, error: 'La fenêtre de choix de fichier n’est pas disponible.' };
+    const chosen = await dialogs.chooseFile(backupsFolder());
+    if (!chosen) return { success: false, canceled: true };
+    path = resolve(chosen);
+  }
   return exclusive(async () => {
-    let path: string;
-    let listedName: string | null = null;
-    if ('name' in source) {
-      path = join(backupsFolder(), source.name);
-      listedName = source.name;
-      if (!existsSync(path)) return { success: false, error: NO_SUCH_BACKUP };
-    } else {
-      if (!dialogs) return { success: false, error: 'La fenêtre de choix de fichier n’est pas disponible.' };
-      const chosen = await dialogs.chooseFile(backupsFolder());
-      if (!chosen) return { success: false, canceled: true };
-      path = resolve(chosen);
-    }
+    if (listedName && !existsSync(path)) return { success: false as const, error: NO_SUCH_BACKUP };
     const label = listedName ?? basename(path);
     const [check] = await checkBooksFilesApart([path], CHECK_FOR_RESTORE);
     if (!check.ok) {
       log.warn(`[QN] Restore refused (${check.problem}):`, check.detail);
-      return { success: false, error: refusalOfFile(check, label) };
+      return { success: false as const, error: refusalOfFile(check, label) };
     }
     candidate = { id: randomUUID(), path, label, listedName };
     const createdAt = listedName ? backupDate(listedName)!.toISOString() : null;
-    return { success: true, candidate: { id: candidate.id, label, createdAt, size: check.size, counts: check.counts, current: currentCounts() } };
+    return { success: true as const, candidate: { id: candidate.id, label, createdAt, size: check.size, counts: check.counts, current: currentCounts() } };
   });
 }
 
@@ -543,37 +544,37 @@ export async function exportBackup(name: string): Promise<{ success: true; path:
 }
 
 /** Chooses (or changes) the second-copy folder through the folder dialog, or removes it. */
-export function setSecondFolder(action: 'choose' | 'remove'): Promise<{ success: true; folder: string | null; notice?: string } | Refusal> {
-  return exclusive(async () => {
-    if (action === 'remove') {
+export async function setSecondFolder(action: 'choose' | 'remove'): Promise<{ success: true; folder: string | null; notice?: string } | Refusal> {
+  if (action === 'remove') {
+    return exclusive(async () => {
       state = { ...state, folder: null };
       secondCopyTrouble = null;
       await writeState(backupsFolder(), state);
-      return { success: true, folder: null };
-    }
-    if (!dialogs) return { success: false, error: 'La fenêtre de choix de dossier n’est pas disponible.' };
-    const chosen = await dialogs.chooseFolder(state.folder ?? dialogs.downloadsDir);
-    if (!chosen) return { success: false, canceled: true };
-    const folder = resolve(chosen);
-    if (folder === backupsFolder() || folder === current().dataDir) {
-      return { success: false, error: 'Choisissez un dossier hors du dossier de données de Quentaro (une clé USB, un dossier synchronisé…).' };
-    }
-    try {
-      if (!(await stat(folder)).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
-      await access(folder, constants.W_OK);
-    } catch {
-      return { success: false, error: `Le dossier « ${folder} » n’existe pas ou n’est pas modifiable : choisissez-en un autre.` };
-    }
+      return { success: true as const, folder: null };
+    });
+  }
+  // The dialog is answered before the backups' turn: automatic backups go on while it is open.
+  if (!dialogs) return { success: false, error: 'La fenêtre de choix de dossier n’est pas disponible.' };
+  const chosen = await dialogs.chooseFolder(state.folder ?? dialogs.downloadsDir);
+  if (!chosen) return { success: false, canceled: true };
+  const folder = resolve(chosen);
+  if (folder === backupsFolder() || folder === current().dataDir) {
+    return { success: false, error: 'Choisissez un dossier hors du dossier de données de Quentaro (une clé USB, un dossier synchronisé…).' };
+  }
+  try {
+    if (!(await stat(folder)).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+    await access(folder, constants.W_OK);
+  } catch {
+    return { success: false, error: `Le dossier « ${folder} » n’existe pas ou n’est pas modifiable : choisissez-en un autre.` };
+  }
+  return exclusive(async () => {
     state = { ...state, folder };
     secondCopyTrouble = null;
     await writeState(backupsFolder(), state);
     // The folder gets the newest backup at once, so that a second copy exists from now on.
     const newest = (await listNames())[0];
-    let notice: string | null = null;
-    if (newest && !existsSync(join(folder, newest))) {
-      notice = await copyToSecondFolder({ name: newest, path: join(backupsFolder(), newest) });
-    }
-    return notice ? { success: true, folder, notice } : { success: true, folder };
+    const notice = newest && !existsSync(join(folder, newest)) ? await copyToSecondFolder({ name: newest, path: join(backupsFolder(), newest) }) : null;
+    return notice ? { success: true as const, folder, notice } : { success: true as const, folder };
   });
 }
 
