@@ -190,6 +190,58 @@ describe('a backup, a restore and its undo through the Sauvegardes tab', () => {
   });
 });
 
+/** Types `path` into the dialog the host drew into the window (marked by `marker`) and confirms it. */
+async function answerInWindowDialog(page: Page, marker: string, path: string): Promise<void> {
+  await page.waitForSelector(`[${marker}] input`, { timeout: 15_000 });
+  await page.$eval(`[${marker}] input`, (field, value) => {
+    (field as HTMLInputElement).value = value;
+  }, path);
+  await page.$eval(`[${marker}] button[type="submit"]`, (button) => (button as HTMLButtonElement).click());
+  await page.waitForFunction((wanted) => !document.querySelector(`[${wanted}]`), {}, marker);
+}
+
+describe('the dialogs drawn into the window where the desktop has none', () => {
+  it('export to a typed path, a second-copy folder typed, a file to restore typed', async () => {
+    const testApp = await startTestApp({ saveDialog: undefined });
+    const { page, dataDir } = testApp;
+    const outside = mkdtempSync(join(tmpdir(), 'quentaro-typed-'));
+    try {
+      await setupAndLogin(testApp);
+      await openBackupsTab(page);
+      await clickButton(page, 'Sauvegarder maintenant');
+      await expectToast(page, 'Sauvegarde effectuée', 'success');
+      const [name] = backupNames(dataDir);
+
+      await clickButton(page, 'Exporter…');
+      const exported = join(outside, 'copie-des-comptes.db');
+      await answerInWindowDialog(page, 'data-save-dialog', exported);
+      await expectToast(page, `Sauvegarde exportée : ${exported}`, 'success');
+      expect(hashOf(exported)).toBe(hashOf(join(dataDir, 'backups', name)));
+      expect(statSync(exported).mode & 0o777).toBe(0o600);
+
+      await clickButton(page, 'Choisir un dossier…');
+      await answerInWindowDialog(page, 'data-folder-dialog', outside);
+      await expectToast(page, `Seconde copie dans « ${outside} »`, 'success');
+      expect(existsSync(join(outside, name))).toBe(true);
+
+      writeFileSync(join(outside, 'notes.db'), 'pas une base');
+      await clickButton(page, 'Restaurer depuis un fichier…');
+      await answerInWindowDialog(page, 'data-open-dialog', join(outside, 'notes.db'));
+      await expectToast(page, 'n’est pas une sauvegarde de Quentaro', 'error');
+
+      await clickButton(page, 'Restaurer depuis un fichier…');
+      await answerInWindowDialog(page, 'data-open-dialog', exported);
+      await page.waitForSelector('[data-restore-confirm]');
+      expect(await page.$eval('[data-restore-confirm]', (box) => (box as HTMLElement).innerText)).toContain('Fichier « copie-des-comptes.db »');
+      await clickButton(page, 'Annuler');
+      expect(await page.$('[data-restore-confirm]')).toBeNull();
+    } finally {
+      await testApp.close();
+      rmSync(outside, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('automatic backups', () => {
   it('after changes at most once per interval, and at close; none when nothing changed', async () => {
     const testApp = await startTestApp({ backupIntervalMs: 1_500, backupPollMs: 100 });
