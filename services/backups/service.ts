@@ -3,20 +3,22 @@
 // folder of the user's choice, the retention, and the swap of the books file for a restore and
 // its undo. One backup or restore runs at a time; the window is served meanwhile.
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, existsSync, readdirSync, renameSync, statSync, unlinkSync, chmodSync } from 'node:fs';
-import { access, chmod, constants, copyFile, readdir, rename, stat, unlink } from 'node:fs/promises';
-import { basename, dirname, join, resolve } from 'node:path';
+import { existsSync, readdirSync, unlinkSync } from 'node:fs';
+import { access, constants, readdir, stat, unlink } from 'node:fs/promises';
+import { basename, join, resolve } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import type { BackupEntry, BackupsOverview, BookCounts, RestoreCandidate } from '../contract';
-import { DB_FILE_NAME, SCHEMA_VERSION, closeDb, db, initDb } from '../../store/db';
+import { DB_FILE_NAME, SCHEMA_VERSION, db } from '../../store/db';
 import { BOOK_TABLES, checkBooksFilesApart, type FileCheck } from '../../store/fileCheck';
 import { log } from '../../store/log';
 import { resetLoginTokens } from '../auth';
-import { FILE_MODE, booksStamp, copyWhole, ensureFolder, flush, flushNow, removeQuietly, temporaryBeside } from './files';
+import { booksStamp, copyWhole } from './files';
 import { BackupError, NO_SUCH_BACKUP, SECOND_COPY_FAILED, SECOND_COPY_GONE, refusalOfFile } from './messages';
 import { backupDate, compareNewestFirst, isBackupName } from './names';
 import { backupsToDelete } from './retention';
-import { DEFAULT_PAGES_PER_STEP, freeName, takeSnapshot, type Snapshot } from './snapshot';
+import { DEFAULT_PAGES_PER_STEP, takeSnapshot, type Snapshot } from './snapshot';
+import { exportCopy } from './exportCopy';
+import { CHECK_FOR_RESTORE, replaceBooks, type Refusal } from './swap';
 import { readState, writeState, type BackupState } from './state';
 
 export const BACKUPS_FOLDER = 'backups';
@@ -335,7 +337,7 @@ export function backUpNow(): Promise<{ success: true; backup: BackupEntry; notic
   });
 }
 
-const CHECK_FOR_RESTORE = { maxVersion: SCHEMA_VERSION, verify: 'full', tables: BOOK_TABLES } as const;
+
 
 /** What the open books hold now. */
 function currentCounts(): BookCounts {
@@ -349,7 +351,6 @@ function currentCounts(): BookCounts {
   };
 }
 
-type Refusal = { success: false; error?: string; canceled?: boolean };
 
 /** Checks a backup of the list, or a file chosen in the open dialog, for a restore. */
 export async function inspectForRestore(source: { name: string } | { file: true }): Promise<{ success: true; candidate: RestoreCandidate } | Refusal> {
@@ -388,7 +389,7 @@ export function restoreCandidate(id: string): Promise<{ success: true } | Refusa
     const chosen = candidate;
     if (!chosen || chosen.id !== id) return { success: false, error: EXPIRED };
     candidate = null;
-    const outcome = await replaceBooks(chosen.path, chosen.label);
+    const outcome = await replaceBooks({ books: booksPath(), folder: backupsFolder(), source: chosen.path, label: chosen.label });
     if (!outcome.success) return outcome;
     state = { ...state, undo: { replacedName: outcome.replacedName, restoredFrom: chosen.label, at: new Date().toISOString() } };
     await afterSwap(chosen.listedName !== null);
@@ -403,7 +404,7 @@ export function undoLastRestore(): Promise<{ success: true } | Refusal> {
     if (!undo) return { success: false, error: NOTHING_TO_UNDO };
     const path = join(backupsFolder(), undo.replacedName);
     if (!existsSync(path)) return { success: false, error: NO_SUCH_BACKUP };
-    const outcome = await replaceBooks(path, undo.replacedName);
+    const outcome = await replaceBooks({ books: booksPath(), folder: backupsFolder(), source: path, label: undo.replacedName });
     if (!outcome.success) return outcome;
     state = { ...state, undo: null };
     await afterSwap(true);
@@ -424,123 +425,10 @@ async function afterSwap(booksAreABackup: boolean): Promise<void> {
   }
 }
 
-/**
- * Puts the file at `source` in place of the books. The file is first copied beside the books
- * and checked again there; then, with no await between the steps so that no operation runs in
- * the middle, the connection closes, the books move into the backups folder under a backup name,
- * the copy takes their place and the connection opens on it. Any failure puts the books back.
- */
-async function replaceBooks(source: string, label: string): Promise<{ success: true; replacedName: string } | Refusal> {
-  const books = booksPath();
-  const folder = backupsFolder();
-  const prepared = temporaryBeside(books);
-  try {
-    await ensureFolder(folder);
-    await copyFile(source, prepared, constants.COPYFILE_EXCL);
-    await chmod(prepared, FILE_MODE);
-    await flush(prepared);
-    const [check] = await checkBooksFilesApart([prepared], CHECK_FOR_RESTORE);
-    if (!check.ok) return { success: false, error: refusalOfFile(check, label) };
-  } catch (error) {
-    await removeQuietly(prepared);
-    const failure = BackupError.fromSystem(error, dirname(books));
-    log.error('[QN] Restore copy failed:', failure.detail || failure.message);
-    return { success: false, error: `La restauration n’a pas pu être préparée (${failure.kind === 'full' ? 'espace disque insuffisant' : failure.detail || 'erreur du disque'}). Vos données actuelles n’ont pas été modifiées.` };
-  }
-
-  const replacedName = freeName(folder, new Date());
-  const replacedPath = join(folder, replacedName);
-  closeDb();
-  let moved = false;
-  try {
-    // A journal left now would belong to the books being moved away, never to the restored file.
-    if (existsSync(`${books}-journal`)) throw new Error('un journal de transaction est encore présent');
-    moveNow(books, replacedPath);
-    moved = true;
-    renameSync(prepared, books);
-    initDb(dirname(books));
-    log.info(`[QN] Books restored from ${label}; the replaced books are kept as ${replacedName}`);
-    return { success: true, replacedName };
-  } catch (error) {
-    log.error('[QN] Restore failed, putting the books back:', error);
-    closeDb();
-    try {
-      if (moved) {
-        if (existsSync(books)) unlinkSync(books);
-        moveNow(replacedPath, books);
-      }
-    } finally {
-      removeQuietlyNow(prepared);
-      initDb(dirname(books));
-    }
-    return { success: false, error: `La restauration a échoué (${(error as Error).message}). Vos données actuelles ont été remises en place.` };
-  }
-}
-
-/** Moves a file on this thread, across disks too. */
-function moveNow(from: string, to: string): void {
-  try {
-    renameSync(from, to);
-  } catch (error) {
-    if ((error as { code?: string }).code !== 'EXDEV') throw error;
-    const temporary = temporaryBeside(to);
-    copyFileSync(from, temporary, constants.COPYFILE_EXCL);
-    flushNow(temporary);
-    renameSync(temporary, to);
-    unlinkSync(from);
-  }
-  try {
-    chmodSync(to, FILE_MODE);
-  } catch {
-    // the mode of a file on a disk without modes
-  }
-}
-
-function removeQuietlyNow(path: string): void {
-  try {
-    unlinkSync(path);
-  } catch {
-    // not there
-  }
-}
-
-const NOT_EXPORTED = 'la sauvegarde n’a pas été exportée.';
-const EXPORT_FAILURES: Record<string, string> = {
-  ENOSPC: `Espace disque insuffisant : ${NOT_EXPORTED}`,
-  EDQUOT: `Espace disque insuffisant : ${NOT_EXPORTED}`,
-  EROFS: `Ce dossier est en lecture seule : ${NOT_EXPORTED} Choisissez un autre emplacement.`,
-  EACCES: `Accès refusé à ce dossier : ${NOT_EXPORTED} Choisissez un autre emplacement.`,
-  EPERM: `Accès refusé à ce dossier : ${NOT_EXPORTED} Choisissez un autre emplacement.`,
-  ENOENT: `Le dossier choisi n’existe plus : ${NOT_EXPORTED}`,
-  ENOTDIR: `Le dossier choisi n’existe plus : ${NOT_EXPORTED}`,
-  EISDIR: `Un dossier porte déjà ce nom : ${NOT_EXPORTED}`,
-  EIO: `Erreur du disque pendant l’écriture : ${NOT_EXPORTED}`,
-};
-
 /** "Exporter une sauvegarde…": a copy of a listed backup where the user chooses in the save dialog. */
-export async function exportBackup(name: string): Promise<{ success: true; path: string } | Refusal> {
-  const source = join(backupsFolder(), name);
-  if (!existsSync(source)) return { success: false, error: NO_SUCH_BACKUP };
-  if (!dialogs) return { success: false, error: 'La fenêtre d’enregistrement n’est pas disponible.' };
-  const target = await dialogs.chooseTarget(join(dialogs.downloadsDir, name));
-  if (!target) return { success: false, canceled: true };
-  const path = resolve(target);
-  if (path === resolve(source)) return { success: true, path };
-  const temporary = temporaryBeside(path);
-  try {
-    await copyFile(source, temporary, constants.COPYFILE_EXCL);
-    await chmod(temporary, FILE_MODE);
-    await flush(temporary);
-    // The user confirmed in the dialog that a file already there is replaced.
-    await rename(temporary, path);
-    return { success: true, path };
-  } catch (error) {
-    log.error(`[QN] Backup export failed (${path}):`, error);
-    const code = (error as { code?: string }).code ?? '';
-    return { success: false, error: EXPORT_FAILURES[code] ?? `La sauvegarde n’a pas pu être exportée : ${(error as Error).message}` };
-  } finally {
-    await removeQuietly(temporary);
-  }
+export function exportBackup(name: string): Promise<{ success: true; path: string } | Refusal> {
+  if (!dialogs) return Promise.resolve({ success: false, error: 'La fenêtre d’enregistrement n’est pas disponible.' });
+  return exportCopy(join(backupsFolder(), name), dialogs);
 }
 
 /** Chooses (or changes) the second-copy folder through the folder dialog, or removes it. */
@@ -578,11 +466,6 @@ export async function setSecondFolder(action: 'choose' | 'remove'): Promise<{ su
   });
 }
 
-/** Waits for the backup work under way (tests and shut-down). */
-export function backupsSettled(): Promise<void> {
-  return running.then(() => undefined);
-}
-
 /** For the start-up: the newest backups first, each with its check (full), to find a sound one. */
 export async function newestSoundBackup(dataDir: string): Promise<{ name: string; path: string } | null> {
   const folder = backupsFolder(dataDir);
@@ -599,12 +482,4 @@ export async function newestSoundBackup(dataDir: string): Promise<{ name: string
     log.warn(`[QN] Backup ${name} is not sound (${check.problem}), trying an older one.`);
   }
   return null;
-}
-
-export function backupFileExists(name: string): boolean {
-  try {
-    return statSync(join(backupsFolder(), name)).isFile();
-  } catch {
-    return false;
-  }
 }
