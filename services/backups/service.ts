@@ -3,7 +3,7 @@
 // folder of the user's choice, the retention, and the swap of the books file for a restore and
 // its undo. One backup or restore runs at a time; the window is served meanwhile.
 import { randomUUID } from 'node:crypto';
-import { existsSync, readdirSync, unlinkSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, unlinkSync } from 'node:fs';
 import { access, constants, readdir, stat, unlink } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
@@ -63,6 +63,8 @@ let running: Promise<unknown> = Promise.resolve();
 let pending: string[] = [];
 /** Notices already given for the second copy's present trouble, so that each is given once. */
 let secondCopyTrouble: string | null = null;
+/** The failure of the last automatic backup, told once until a backup succeeds again. */
+let lastFailure: string | null = null;
 let candidate: Candidate | null = null;
 const countsCache = new Map<string, { key: string; counts: BookCounts | null }>();
 
@@ -88,10 +90,14 @@ export function configureBackups(next: BackupSetup): void {
     pollMs: next.pollMs ?? POLL_MS,
     pagesPerStep: next.pagesPerStep ?? DEFAULT_PAGES_PER_STEP,
   };
+  // A run ended in the middle of a backup or a restore leaves its temporary files: they never counted.
+  removeLeftovers(backupsFolder());
+  removeLeftovers(setup.dataDir);
   state = readState(backupsFolder());
   lastBackupAt = state.lastName ? backupDate(state.lastName)?.getTime() ?? 0 : 0;
   pending = [];
   secondCopyTrouble = null;
+  lastFailure = null;
   candidate = null;
   countsCache.clear();
 }
@@ -119,7 +125,7 @@ export function takeNotices(): string[] {
   return given;
 }
 
-/** Removes temporary files that a run ended in the middle of a backup left behind. */
+/** Removes the temporary files of backups and restores in `folder`. */
 function removeLeftovers(folder: string): void {
   let names: string[];
   try {
@@ -141,7 +147,12 @@ function removeLeftovers(folder: string): void {
 async function rememberBackup(snapshot: Snapshot, stamp: string | null): Promise<void> {
   state = { ...state, lastStamp: stamp, lastName: snapshot.name };
   lastBackupAt = Date.now();
-  countsCache.set(snapshot.name, { key: cacheKey(snapshot.size, Date.now()), counts: snapshot.counts });
+  lastFailure = null;
+  try {
+    countsCache.set(snapshot.name, { key: cacheKey(snapshot.size, statSync(snapshot.path).mtimeMs), counts: snapshot.counts });
+  } catch {
+    // listed afresh
+  }
   try {
     await writeState(backupsFolder(), state);
   } catch (error) {
@@ -215,7 +226,6 @@ function changedSinceLastBackup(): boolean {
  * opened for reading only. A failure is a notice; the start-up goes on.
  */
 export async function backUpAtStartup(readOnly: DatabaseSync): Promise<void> {
-  removeLeftovers(backupsFolder());
   if (!changedSinceLastBackup()) return;
   await exclusive(async () => {
     try {
@@ -230,6 +240,8 @@ export async function backUpAtStartup(readOnly: DatabaseSync): Promise<void> {
 function reportFailure(error: unknown): void {
   const failure = BackupError.fromSystem(error, backupsFolder());
   log.error('[QN] Backup failed:', failure.detail || failure.message);
+  if (lastFailure === failure.message) return;
+  lastFailure = failure.message;
   notify(failure.message);
 }
 
