@@ -275,6 +275,8 @@ export function backUpIfChanged(): Promise<void> {
       const { notice } = await backUp(conn);
       if (notice) notify(notice);
     } catch (error) {
+      // A failed attempt waits its interval too: a full disk is not tried again at every tick.
+      lastBackupAt = Date.now();
       reportFailure(error);
     }
   });

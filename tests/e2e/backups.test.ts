@@ -298,22 +298,26 @@ describe('a full disk and a vanished second-copy folder', () => {
     mounted = join(dataDir, 'backups');
     mkdirSync(mounted);
     mustRun('A full disk', 'mount', ['-t', 'tmpfs', '-o', 'size=16m,mode=0700', 'tmpfs', mounted]);
-    testApp = await startTestApp({ dataDir });
+    testApp = await startTestApp({ dataDir, backupIntervalMs: 1_000, backupPollMs: 100 });
     const { page } = testApp;
     await setupAndLogin(testApp);
-    await page.evaluate(() => window.api!.clients.create({ id: 'c-plein', name: 'Client du disque plein' }));
+    await waitUntil('the backup after the setup', () => backupNames(dataDir).length === 1);
+    const earlier = backupNames(dataDir);
     const books = join(dataDir, 'accounting.db');
-    const before = hashOf(books);
 
     // The disk is filled up to its last 512 kB.
     const filler = join(mounted, 'remplissage.bin');
     const room = statfsSync(mounted).bavail * statfsSync(mounted).bsize;
     writeFileSync(filler, Buffer.alloc(room - 512 * 1024));
+    // The next automatic backup fails: the window tells it once, whatever page is shown.
+    await page.evaluate(() => window.api!.clients.create({ id: 'c-plein', name: 'Client du disque plein' }));
+    const before = hashOf(books);
+    await expectToast(page, 'Espace disque insuffisant', 'warning');
     await openBackupsTab(page);
     await clickButton(page, 'Sauvegarder maintenant');
     await expectToast(page, 'Espace disque insuffisant', 'error');
-    expect(backupNames(dataDir)).toEqual([]);
-    expect(readdirSync(mounted).filter((name) => name !== 'remplissage.bin' && name !== 'state.json')).toEqual([]);
+    expect(backupNames(dataDir)).toEqual(earlier);
+    expect(readdirSync(mounted).filter((name) => name !== 'remplissage.bin' && name !== 'state.json' && !earlier.includes(name))).toEqual([]);
     expect(hashOf(books)).toBe(before);
     expect(checkBooksFileNow(books, { maxVersion: SCHEMA_VERSION, verify: 'full', tables: BOOK_TABLES }).ok).toBe(true);
     expect(await clientIds(page)).toEqual(['c-plein']);
@@ -321,7 +325,7 @@ describe('a full disk and a vanished second-copy folder', () => {
     rmSync(filler);
     await clickButton(page, 'Sauvegarder maintenant');
     await expectToast(page, 'Sauvegarde effectuée', 'success');
-    expect(backupNames(dataDir)).toHaveLength(1);
+    expect(backupNames(dataDir)).toHaveLength(2);
   });
 
   it('a second-copy folder that has gone gives its notice once; the local backups go on', async () => {
