@@ -255,7 +255,7 @@ export interface Api {
     restore(candidateId: string): Promise<ChangeResult>;
     undoRestore(): Promise<ChangeResult>;
     export(name: string): Promise<ChangeResult<{ path: string }>>;
-    setFolder(action: 'choose' | 'remove'): Promise<ChangeResult<{ folder: string | null }>>;
+    setFolder(action: 'choose' | 'remove'): Promise<ChangeResult<{ folder: string | null; notice?: string }>>;
     /** Notices of automatic backups not yet shown, each given once. */
     notices(): Promise<string[]>;
   };

@@ -64,7 +64,7 @@ export function BackupsTab() {
     const result = await api.backups.setFolder(action);
     if (result.success) {
       toast(result.folder ? `Seconde copie dans « ${result.folder} »` : 'Seconde copie retirée', 'success');
-      if ('notice' in result && typeof result.notice === 'string') toast(result.notice, 'warning');
+      if (result.notice) toast(result.notice, 'warning');
     } else if (!result.canceled) toast(errorText(result.error, 'Le dossier n’a pas pu être choisi.'), 'error');
     reload();
   });
@@ -227,7 +227,7 @@ export function BackupsTab() {
               </div>
             </dl>
             <p className="mb-5 text-sm text-slate-600">
-              Vos données actuelles seront gardées comme sauvegarde : « Annuler la restauration » les remettra en place. Vous devrez vous reconnecter.
+              Vos données actuelles seront gardées comme sauvegarde&nbsp;: «&nbsp;Annuler la restauration&nbsp;» les remettra en place. Vous devrez vous reconnecter.
             </p>
             <div className="flex justify-end gap-2">
               <button type="button" className={SECONDARY} disabled={busy === 'restore'} onClick={() => setCandidate(null)}>

@@ -1,5 +1,6 @@
 // The settings page: loads every setting once, edits a working copy on four tabs, and writes the
-// whole copy back with one save shared by the company, template and AI tabs.
+// whole copy back with one save shared by the company, template and AI tabs; a fifth tab shows
+// the backups, which are no settings.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
