@@ -23,6 +23,8 @@ const ROOT = resolve(import.meta.dirname, '../..');
 const HOST_MAIN = process.env.QN_TEST_HOST_MAIN ?? join(ROOT, 'dist', 'host', 'main.js');
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+/** No automatic backup while a case counts the backups it makes itself. */
+const NO_AUTOMATIC_BACKUPS = { backupPollMs: 24 * 3_600_000 };
 const hashOf = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 const backupNames = (dataDir: string) => (existsSync(join(dataDir, 'backups')) ? readdirSync(join(dataDir, 'backups')).filter(isBackupName).sort() : []);
 
@@ -104,7 +106,7 @@ describe('a backup, a restore and its undo through the Sauvegardes tab', () => {
   const scratch = mkdtempSync(join(tmpdir(), 'quentaro-offered-'));
 
   beforeAll(async () => {
-    testApp = await startTestApp({ openDialog: async () => offered });
+    testApp = await startTestApp({ ...NO_AUTOMATIC_BACKUPS, openDialog: async () => offered });
     testApp.page.on('pageerror', (error) => pageErrors.push(String((error as Error).message)));
     await setupAndLogin(testApp);
   });
@@ -202,7 +204,7 @@ async function answerInWindowDialog(page: Page, marker: string, path: string): P
 
 describe('the dialogs drawn into the window where the desktop has none', () => {
   it('export to a typed path, a second-copy folder typed, a file to restore typed', async () => {
-    const testApp = await startTestApp({ saveDialog: undefined });
+    const testApp = await startTestApp({ ...NO_AUTOMATIC_BACKUPS });
     const { page, dataDir } = testApp;
     const outside = mkdtempSync(join(tmpdir(), 'quentaro-typed-'));
     try {
@@ -309,7 +311,9 @@ describe('a full disk and a vanished second-copy folder', () => {
     testApp = await startTestApp({ dataDir, backupIntervalMs: 1_000, backupPollMs: 100 });
     const { page } = testApp;
     await setupAndLogin(testApp);
-    await waitUntil('the backup after the setup', () => backupNames(dataDir).length === 1);
+    // Backups after the setup (one more when the start's came before it).
+    await waitUntil('a backup after the setup', () => backupNames(dataDir).length >= 1);
+    await sleep(2_500);
     const earlier = backupNames(dataDir);
     const books = join(dataDir, 'accounting.db');
 
@@ -333,12 +337,12 @@ describe('a full disk and a vanished second-copy folder', () => {
     rmSync(filler);
     await clickButton(page, 'Sauvegarder maintenant');
     await expectToast(page, 'Sauvegarde effectuée', 'success');
-    expect(backupNames(dataDir)).toHaveLength(2);
+    expect(backupNames(dataDir)).toHaveLength(earlier.length + 1);
   });
 
   it('a second-copy folder that has gone gives its notice once; the local backups go on', async () => {
     secondFolder = mkdtempSync(join(tmpdir(), 'quentaro-usb-'));
-    testApp = await startTestApp({ folderDialog: async () => secondFolder });
+    testApp = await startTestApp({ ...NO_AUTOMATIC_BACKUPS, folderDialog: async () => secondFolder });
     const { page, dataDir } = testApp;
     await setupAndLogin(testApp);
     await openBackupsTab(page);
