@@ -6,7 +6,7 @@ import { existsSync, renameSync, statSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { DB_FILE_NAME, SCHEMA_VERSION } from '../store/db';
-import { checkBooksFileNow, type FileCheck } from '../store/fileCheck';
+import { HOT_JOURNAL_CODE, checkBooksFileNow, type FileCheck } from '../store/fileCheck';
 import { log } from '../store/log';
 import { copyWhole } from '../services/backups/files';
 import { backUpAtStartup, backupsFolder, newestSoundBackup } from '../services/backups/service';
@@ -44,7 +44,14 @@ export async function prepareBooks(dataDir: string, options: BooksHealthOptions)
   const path = join(dataDir, DB_FILE_NAME);
   if (!existsSync(path) || statSync(path).size === 0) return; // new books
   const size = statSync(path).size;
-  const check = checkBooksFileNow(path, { maxVersion: SCHEMA_VERSION, verify: size <= FULL_CHECK_LIMIT ? 'full' : 'quick', tables: [] });
+  const checkOptions = { maxVersion: SCHEMA_VERSION, verify: size <= FULL_CHECK_LIMIT ? 'full' : 'quick', tables: [] } as const;
+  let check = checkBooksFileNow(path, checkOptions);
+  if (!check.ok && check.sqliteCode === HOT_JOURNAL_CODE) {
+    // A run ended in the middle of a change: SQLite's ordinary opening rolls the change back, as
+    // the store's own opening would; the books are then checked as they were before it.
+    rollBackUnfinishedChange(path);
+    check = checkBooksFileNow(path, checkOptions);
+  }
   if (check.ok) {
     let reader: DatabaseSync | null = null;
     try {
@@ -62,6 +69,19 @@ export async function prepareBooks(dataDir: string, options: BooksHealthOptions)
   // the ordinary opening tells the user why, and changes nothing.
   if (check.problem !== 'damaged' && check.problem !== 'not-sqlite') return;
   await offerRestore(dataDir, path, check, options);
+}
+
+function rollBackUnfinishedChange(path: string): void {
+  let conn: DatabaseSync | null = null;
+  try {
+    conn = new DatabaseSync(path, { timeout: 2_000 });
+    conn.prepare('SELECT COUNT(*) FROM sqlite_master').get();
+    log.warn('[QN] An unfinished change left by the last run was rolled back.');
+  } catch (error) {
+    log.warn('[QN] The unfinished change left by the last run could not be rolled back now:', (error as Error).message);
+  } finally {
+    conn?.close();
+  }
 }
 
 async function offerRestore(dataDir: string, path: string, check: Exclude<FileCheck, { ok: true }>, options: BooksHealthOptions): Promise<void> {

@@ -18,7 +18,7 @@ export type FileProblem = 'missing' | 'not-sqlite' | 'damaged' | 'foreign' | 'ne
 
 export type FileCheck =
   | { ok: true; version: number; size: number; counts: BookCounts }
-  | { ok: false; problem: FileProblem; detail: string; version?: number };
+  | { ok: false; problem: FileProblem; detail: string; version?: number; sqliteCode?: number };
 
 export interface CheckOptions {
   /** The newest shape this program reads. */
@@ -92,7 +92,7 @@ export function checkBooksFile(path: string, options: CheckOptions, fsModule: ty
     // SQLITE_CORRUPT (11) and SQLITE_NOTADB (26) are about the file itself; a lock, a journal left
     // by a crash or a missing right are not, and are told by the ordinary opening.
     if (primary === 11 || primary === 26) return fail(primary === 26 ? 'not-sqlite' : 'damaged', String(failure.message));
-    return fail('unreadable', String(failure.message ?? error));
+    return { ok: false, problem: 'unreadable', detail: String(failure.message ?? error), sqliteCode: failure.errcode };
   } finally {
     try {
       conn?.close();
@@ -101,6 +101,9 @@ export function checkBooksFile(path: string, options: CheckOptions, fsModule: ty
     }
   }
 }
+
+/** SQLITE_READONLY_ROLLBACK: a journal left by a run that ended in the middle of a change, which a reader cannot roll back. */
+export const HOT_JOURNAL_CODE = 776;
 
 /** The checks on this thread (start-up, before the window exists). */
 export function checkBooksFileNow(path: string, options: CheckOptions): FileCheck {
