@@ -2,7 +2,6 @@
 // where there is one, else a French dialog drawn into the main window with the path in an
 // editable field. Programs run without a shell; texts reach them as arguments or environment values.
 import { spawn } from 'node:child_process';
-import { basename, dirname } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { log } from '../store/log';
 import { findOnPath } from './commandPath';
@@ -177,9 +176,4 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
       }),
     dialog,
   );
-}
-
-/** The proposed path's folder and name, for dialogs that take them apart. */
-export function splitPath(path: string): { folder: string; name: string } {
-  return { folder: dirname(path), name: basename(path) };
 }

@@ -8,7 +8,7 @@ import { access, constants, readdir, stat, unlink } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import type { BackupEntry, BackupsOverview, BookCounts, RestoreCandidate } from '../contract';
-import { DB_FILE_NAME, SCHEMA_VERSION, db } from '../../store/db';
+import { DB_FILE_NAME, db } from '../../store/db';
 import { BOOK_TABLES, checkBooksFilesApart, type FileCheck } from '../../store/fileCheck';
 import { log } from '../../store/log';
 import { resetLoginTokens } from '../auth';
