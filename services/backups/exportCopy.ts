@@ -22,13 +22,22 @@ const EXPORT_FAILURES: Record<string, string> = {
 };
 
 /** Copies the backup at `source` where the save dialog says; the proposed path is in the downloads folder. */
-export async function exportCopy(source: string, dialogs: { downloadsDir: string; chooseTarget(proposedPath: string): Promise<string | null> }): Promise<{ success: true; path: string } | Refusal> {
+export async function exportCopy(
+  source: string,
+  dialogs: { downloadsDir: string; chooseTarget(proposedPath: string): Promise<string | null> },
+  /** The books file, which an export must never replace. */
+  books: string,
+): Promise<{ success: true; path: string } | Refusal> {
   if (!existsSync(source)) return { success: false, error: NO_SUCH_BACKUP };
   const name = basename(source);
   const target = await dialogs.chooseTarget(join(dialogs.downloadsDir, name));
   if (!target) return { success: false, canceled: true };
   const path = resolve(target);
   if (path === resolve(source)) return { success: true, path };
+  // Renamed over the open books, a copy would take their place under the program's feet.
+  if (path === resolve(books) || path.startsWith(`${resolve(books)}-`)) {
+    return { success: false, error: `Ce fichier est celui des données en cours d’utilisation : ${NOT_EXPORTED} Choisissez un autre nom ou un autre dossier.` };
+  }
   const temporary = temporaryBeside(path);
   try {
     await copyFile(source, temporary, constants.COPYFILE_EXCL);

@@ -442,7 +442,7 @@ async function afterSwap(booksAreABackup: boolean): Promise<void> {
 /** "Exporter une sauvegarde…": a copy of a listed backup where the user chooses in the save dialog. */
 export function exportBackup(name: string): Promise<{ success: true; path: string } | Refusal> {
   if (!dialogs) return Promise.resolve({ success: false, error: 'La fenêtre d’enregistrement n’est pas disponible.' });
-  return exportCopy(join(backupsFolder(), name), dialogs);
+  return exportCopy(join(backupsFolder(), name), dialogs, booksPath());
 }
 
 /** Chooses (or changes) the second-copy folder through the folder dialog, or removes it. */

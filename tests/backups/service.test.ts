@@ -12,6 +12,7 @@ import { ADMIN, call, setupRecord, useServiceStore } from '../services/serviceFi
 
 const context = useServiceStore();
 let chosenFile: string | null = null;
+let exportTarget: string | null = null;
 
 async function login(): Promise<void> {
   const answer = await call('auth.login', { username: ADMIN.username, password: ADMIN.password });
@@ -20,7 +21,7 @@ async function login(): Promise<void> {
 
 beforeEach(async () => {
   configureBackups({ dataDir: context.dir });
-  useBackupDialogs({ downloadsDir: context.dir, chooseFile: async () => chosenFile, chooseFolder: async () => null, chooseTarget: async () => null });
+  useBackupDialogs({ downloadsDir: context.dir, chooseFile: async () => chosenFile, chooseFolder: async () => null, chooseTarget: async () => exportTarget });
   expect((await call('setup.complete', setupRecord())).ok).toBe(true);
   await login();
   await call('clients.create', { id: 'c-1', name: 'Boutique Awa' });
@@ -36,6 +37,21 @@ describe('backups of the open books', () => {
     const overview = await call('backups.list');
     expect(overview.backups.map((entry: { name: string }) => entry.name)).toEqual([made.backup.name]);
     expect(overview.lastBackupAt).toBe(made.backup.createdAt);
+  });
+
+  it('exports a copy where the save dialog says, never over the books', async () => {
+    const made = await call('backups.create');
+    exportTarget = join(context.dir, 'copie.db');
+    expect(await call('backups.export', made.backup.name)).toEqual({ success: true, path: exportTarget });
+    expect(readFileSync(exportTarget)).toEqual(readFileSync(join(context.dir, 'backups', made.backup.name)));
+    const books = readFileSync(join(context.dir, 'accounting.db'));
+    exportTarget = join(context.dir, 'accounting.db');
+    const refused = await call('backups.export', made.backup.name);
+    expect(refused.success).toBe(false);
+    expect(refused.error).toMatch(/^Ce fichier est celui des données en cours d’utilisation/);
+    expect(readFileSync(join(context.dir, 'accounting.db'))).toEqual(books);
+    exportTarget = null;
+    expect(await call('backups.export', made.backup.name)).toEqual({ success: false, canceled: true });
   });
 
   it('restores a backup, keeps the replaced books, and the undo puts them back', async () => {
