@@ -17,7 +17,7 @@ import { SCHEMA_VERSION, closeDb, db, initDb } from '../../store/db';
 import { setLogSink } from '../../store/log';
 import { isBackupName } from '../../services/backups/names';
 import { StartupError } from '../../host/app';
-import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, waitForText, type TestApp, type TestAppOptions } from './harness';
+import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const HOST_MAIN = process.env.QN_TEST_HOST_MAIN ?? join(ROOT, 'dist', 'host', 'main.js');
@@ -433,8 +433,8 @@ describe('the program killed during a backup', () => {
         expect(names).toHaveLength(1);
         const check = checkBooksFileNow(join(folder, names[0]), { maxVersion: SCHEMA_VERSION, verify: 'full', tables: BOOK_TABLES });
         expect(check.ok && check.counts.expenses).toBe(120_000);
-        const overview = await testApp.page.evaluate(() => window.api!.setup.status());
-        expect(overview).toEqual({ needsSetup: true });
+        // The books opened as they were: still waiting for their first-run setup.
+        expect(await testApp.page.evaluate(() => window.api!.setup.status())).toEqual({ needsSetup: true });
       } finally {
         await testApp.app.stop();
       }
@@ -481,7 +481,7 @@ describe('damaged books at start-up', () => {
 
       // Headless without an answer, or with "quit": the program stops and the file stays as it is.
       for (const restoreDamagedBooks of [undefined, false]) {
-        const refused = await startTestApp({ dataDir, restoreDamagedBooks } as TestAppOptions).then(
+        const refused = await startTestApp({ dataDir, restoreDamagedBooks }).then(
           async (running) => {
             await running.app.stop();
             return null;
