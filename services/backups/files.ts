@@ -64,17 +64,6 @@ async function renameNoReplace(from: string, to: string): Promise<void> {
   await rename(from, to);
 }
 
-/** Moves a file, across disks too (then as a whole copy followed by the removal of the original). */
-export async function moveFile(from: string, to: string): Promise<void> {
-  try {
-    await renameNoReplace(from, to);
-  } catch (error) {
-    if ((error as { code?: string }).code !== 'EXDEV') throw error;
-    await copyWhole(from, to);
-    await unlink(from);
-  }
-}
-
 /** Bytes that the user may still write on the disk of `folder`. */
 export async function freeBytes(folder: string): Promise<number> {
   const info = await statfs(folder);
