@@ -198,4 +198,21 @@ export const ROWS = [
         },
       ];
     }),
+  // Backups (bench/backupProbe.ts), medians of 7 rounds on the same store: a backup as the program
+  // makes it beside a plain copy of the same file, and the longest wait of a service call due every
+  // 2 ms while it runs, beside the same calls with no backup.
+  {
+    operation: 'backup of the open store (online copy in steps, whole check, rename), beside a plain file copy',
+    size: '10 000 documents',
+    result: { figure: 'backups.backup' },
+    baseline: { figure: 'backups.copy' },
+    goal: { maxMs: 300 },
+  },
+  {
+    operation: 'longest wait of a service call (dashboard.get, due every 2 ms) while a backup runs, beside no backup',
+    size: '10 000 documents',
+    result: { figure: 'backups.worstWait' },
+    baseline: { figure: 'backups.worstWaitAlone' },
+    goal: { maxMs: 50 },
+  },
 ];

@@ -10,6 +10,9 @@ import { resetLoginTokens } from '../services/auth';
 import { configureSecrets } from '../services/secrets';
 import { configureAiEndpoints } from '../services/ai/analysis';
 import { installPrinting } from './print';
+import { backUpAtClose, configureBackups, startBackupSchedule, stopBackupSchedule } from '../services/backups/service';
+import { installBackupDialogs } from './backupDialogs';
+import { DamagedBooksError, prepareBooks } from './booksHealth';
 import { BROWSER_MISSING_MESSAGE, findBrowser } from './browserPath';
 import { waitForDevServer, DEV_SERVER_HOST, DEV_SERVER_PORT } from './devServer';
 import { showErrorBox } from './errorBox';
@@ -53,6 +56,14 @@ export interface StartOptions {
   openExternal?: ExternalOpener;
   /** Folder proposed for exported files; the user's Downloads folder by default. */
   downloadsDir?: string;
+  /** Replace the open and folder dialogs of the backups (tests). */
+  openDialog?: (startFolder: string) => Promise<string | null>;
+  folderDialog?: (startFolder: string) => Promise<string | null>;
+  /** The answer to the damaged-books box given beforehand: true restores the newest sound backup, false quits. */
+  restoreDamagedBooks?: boolean;
+  /** Automatic backups: at most one in this time (15 minutes by default), changes looked for this often. */
+  backupIntervalMs?: number;
+  backupPollMs?: number;
 }
 
 export interface RunningApp {
@@ -146,6 +157,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const finish = () => {
     if (ended) return;
     ended = true;
+    stopBackupSchedule();
     // Every window went with the browser (crashed or killed): the program ends with it.
     if (!stopping) log.error('The browser ended unexpectedly; the program ends with it.');
     lock.release();
@@ -165,6 +177,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   });
   const stop = async () => {
     stopping = true;
+    // The last changes get their backup before the books close.
+    if (!ended) await backUpAtClose().catch((error) => log.error('[QN] Closing backup failed:', error));
     if (!ended) await browser.close().catch(() => undefined);
     finish();
     await browserExited;
@@ -214,9 +228,18 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     try {
       configureSecrets({ directory: dataDir, useKeyring: options.useKeyring ?? true });
       configureAiEndpoints(options.aiBaseUrls);
+      configureBackups({ dataDir, intervalMs: options.backupIntervalMs, pollMs: options.backupPollMs });
+      // Before anything writes to the books: their check, and their backup when they changed.
+      await prepareBooks(dataDir, { headless, restoreDamaged: options.restoreDamagedBooks });
       initDb(dataDir);
       registerHandlers();
+      startBackupSchedule();
     } catch (error) {
+      if (error instanceof DamagedBooksError && error.quitByChoice) {
+        log.error(error.message);
+        await stop();
+        throw new StartupError(error.message, 1, true);
+      }
       log.error('Failed to initialize backend:', error);
       const detail = error instanceof Error ? error.stack || error.message : String(error);
       showErrorBox(ERROR_TITLE, `Initialisation impossible.\n\n${detail}`, { headless });
@@ -381,7 +404,9 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     throw new StartupError(`La fenêtre principale n’a pas pu être ouverte : ${(error as Error).message}`, 1, true);
   }
 
-  installPrinting({ mainPage: () => main, saveDialog: options.saveDialog, headless, downloadsDir: options.downloadsDir ?? downloadsDir() });
+  const exportsDir = options.downloadsDir ?? downloadsDir();
+  installPrinting({ mainPage: () => main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir });
+  installBackupDialogs({ mainPage: () => main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir, openDialog: options.openDialog, folderDialog: options.folderDialog });
 
   return { browser, dataDir, mainPage: () => main, splashPage: () => splash, revealed, closed, stop };
 }

@@ -20,8 +20,13 @@ export function parseCommandLine(argv: string[]): StartOptions {
       'remote-debugging-port': { type: 'string' },
       browser: { type: 'string' },
       dev: { type: 'boolean' },
+      'damaged-books': { type: 'string' },
     },
   });
+  const damaged = values['damaged-books'];
+  if (damaged !== undefined && damaged !== 'restore' && damaged !== 'quit') {
+    throw new Error('Option --damaged-books : « restore » ou « quit » est attendu.');
+  }
   return {
     dataDir: values['data-dir'],
     headless: values.headless ?? false,
@@ -29,5 +34,6 @@ export function parseCommandLine(argv: string[]): StartOptions {
     remoteDebuggingPort: numberOption(values['remote-debugging-port'], 'remote-debugging-port'),
     browserPath: values.browser,
     dev: values.dev ?? false,
+    restoreDamagedBooks: damaged === undefined ? undefined : damaged === 'restore',
   };
 }

@@ -1,5 +1,6 @@
 // Command-line entry of the program: `node dist/host/main.js [--data-dir DIR] [--headless]
-// [--splash-min-ms N] [--remote-debugging-port PORT] [--browser PATH] [--dev]`.
+// [--splash-min-ms N] [--remote-debugging-port PORT] [--browser PATH] [--dev]
+// [--damaged-books restore|quit]`.
 import { log } from '../store/log';
 import { startApp, StartupError, type StartOptions } from './app';
 import { parseCommandLine } from './commandLine';

@@ -5,7 +5,7 @@ export interface Row { operation: string; size: string; result: Source; baseline
 export interface Sources { vitest: Map<string, number>; probes: unknown }
 export interface Evaluated { row: Row; value?: number; baseline?: number; ratio?: number; met: boolean | null }
 
-export const RESULT_FILES: { vitest: string; startup: string; memory: string; run: string };
+export const RESULT_FILES: { vitest: string; startup: string; memory: string; backups: string; run: string };
 export function median(values: number[]): number | undefined;
 export function vitestMedians(output: unknown): Map<string, number>;
 export function figureAt(figures: unknown, path: string): number | undefined;

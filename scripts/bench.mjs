@@ -6,6 +6,8 @@
 //      whose setup is done, beside a bare browser start;
 //   3. the host's peak memory on stores of 10 000 and 100 000 documents, services alone and whole
 //      program, with the times of the invoices page, its search and the dashboard in the window.
+//   4. backups of a store of 10 000 documents beside a plain copy of its file, and the longest
+//      wait of a service call behind them.
 // With QN_BENCH_COMMAND set to an installed package's command (such as /usr/bin/quentaro), the
 // start-up part also times that command, started as its own process on a fresh data folder.
 // `node scripts/bench.mjs --only startup,memory` runs some parts and keeps the earlier results of
@@ -28,7 +30,7 @@ const STARTUP_RUNS = 5;
 const MEMORY_DOCUMENTS = [10_000, 100_000];
 const SERVICE_ROUNDS = 20;
 const WINDOW_ROUNDS = 3;
-const PARTS = ['vitest', 'startup', 'memory'];
+const PARTS = ['vitest', 'startup', 'memory', 'backups'];
 
 const { values } = parseArgs({ options: { only: { type: 'string' } } });
 const parts = values.only ? values.only.split(',') : PARTS;
@@ -55,7 +57,7 @@ async function buildProbes() {
       emptyOutDir: true,
       target: 'node24',
       rollupOptions: {
-        input: { startupProbe: join(root, 'bench', 'startupProbe.ts'), memoryProbe: join(root, 'bench', 'memoryProbe.ts') },
+        input: { startupProbe: join(root, 'bench', 'startupProbe.ts'), memoryProbe: join(root, 'bench', 'memoryProbe.ts'), backupProbe: join(root, 'bench', 'backupProbe.ts') },
         output: { entryFileNames: '[name].js', format: 'es' },
       },
     },
@@ -127,14 +129,26 @@ function runMemory() {
   }
 }
 
+function runBackups() {
+  const scratch = mkdtempSync(join(tmpdir(), 'quentaro-bench-backups-'));
+  try {
+    const runs = probe('backupProbe', [scratch], 300_000);
+    writeFileSync(join(results, RESULT_FILES.backups), JSON.stringify(runs, null, 2));
+    const middleOf = (key) => [...runs.map((run) => run[key])].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+    process.stdout.write(`backups: ${Math.round(middleOf('backup'))} ms a backup (plain copy ${Math.round(middleOf('copy'))} ms), longest wait of a call ${Math.round(middleOf('worstWait'))} ms\n`);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
 mkdirSync(results, { recursive: true });
 const startedAt = Date.now();
 // Other programs' load shows in the browser's figures: the report gives it at both ends of the run.
 const thisRun = { startedAt: new Date(startedAt).toISOString(), parts, loadAtStart: loadavg() };
-const RUNNERS = { vitest: runVitest, startup: runStartup, memory: runMemory };
+const RUNNERS = { vitest: runVitest, startup: runStartup, memory: runMemory, backups: runBackups };
 // A part that fails leaves no result of an earlier run behind it, and the others still run.
 const failed = [];
-if (parts.includes('startup') || parts.includes('memory')) await buildProbes();
+if (parts.includes('startup') || parts.includes('memory') || parts.includes('backups')) await buildProbes();
 for (const part of PARTS.filter((name) => parts.includes(name))) {
   rmSync(join(results, RESULT_FILES[part]), { force: true });
   try {

@@ -236,7 +236,53 @@ export interface AiReport {
 export interface StoredReport { report: AiReport; date: string | null }
 export interface ModelEntry { id: string; name: string }
 
-/** The facade: thirteen groups of operations, each answering asynchronously. */
+/** What a books file holds: shown beside each backup and before a restore. */
+export interface BookCounts {
+  clients: number;
+  invoices: number;
+  quotes: number;
+  expenses: number;
+}
+
+/** One backup of the list, newest first. */
+export interface BackupEntry {
+  /** The file's name in the backups folder: what `inspect` and `export` take. */
+  name: string;
+  /** When it was made, ISO 8601 in UTC. */
+  createdAt: string;
+  size: number;
+  /** Null when the file cannot be read. */
+  counts: BookCounts | null;
+  /** The books that the last restore replaced, which "Annuler la restauration" puts back. */
+  replacedByRestore: boolean;
+}
+
+export interface BackupsOverview {
+  backups: BackupEntry[];
+  lastBackupAt: string | null;
+  /** The folder that receives a second copy of every backup, or null. */
+  folder: string | null;
+  folderAvailable: boolean;
+  /** The last restore while it can be undone. */
+  undo: { restoredFrom: string; at: string } | null;
+}
+
+/** A file checked for a restore, kept by the host under `id` until it is restored. */
+export interface RestoreCandidate {
+  id: string;
+  /** The backup's name, or the chosen file's name. */
+  label: string;
+  createdAt: string | null;
+  size: number;
+  counts: BookCounts;
+  /** What the books hold now, which the restore replaces. */
+  current: BookCounts;
+}
+
+/** Where a restore takes its file from: a backup of the list, or a file chosen in the host's open dialog. */
+export type RestoreSource = { name: string } | { file: true };
+
+/** The facade: its groups of operations, each answering asynchronously. */
 export interface Api {
   auth: {
     login(credentials: { username: string; password: string }): Promise<AuthResult<{ token: string }>>;
@@ -309,6 +355,17 @@ export interface Api {
   };
   print: {
     download(record: { filename: string }): Promise<ChangeResult<{ path: string }>>;
+  };
+  backups: {
+    list(): Promise<BackupsOverview>;
+    create(): Promise<ChangeResult<{ backup: BackupEntry; notice?: string }>>;
+    inspect(source: RestoreSource): Promise<ChangeResult<{ candidate: RestoreCandidate }>>;
+    restore(candidateId: string): Promise<ChangeResult>;
+    undoRestore(): Promise<ChangeResult>;
+    export(name: string): Promise<ChangeResult<{ path: string }>>;
+    setFolder(action: 'choose' | 'remove'): Promise<ChangeResult<{ folder: string | null; notice?: string }>>;
+    /** Notices of automatic backups not yet shown, each given once. */
+    notices(): Promise<string[]>;
   };
 }
 

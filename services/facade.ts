@@ -11,6 +11,7 @@ import { dashboardHandlers, notificationsHandlers } from './dashboard';
 import { aiHandlers } from './ai/analysis';
 import { printHandlers } from './print';
 import { paymentsHandlers } from './payments';
+import { backupsHandlers } from './backups/handlers';
 import { expectStorableArguments } from './validate';
 import { databaseFailureMessage } from './databaseFailures';
 import { log } from '../store/log';
@@ -34,6 +35,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   notifications: notificationsHandlers,
   ai: aiHandlers,
   print: printHandlers,
+  backups: backupsHandlers,
 };
 
 /** Installs every operation once; a second call is refused. */

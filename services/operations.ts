@@ -16,6 +16,7 @@ export const OPERATIONS = {
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],
   print: ['download'],
+  backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],
 } as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
 
 // Every operation of the contract must be listed: a missing name fails to compile here.

@@ -14,6 +14,7 @@ import { CLIENT_FIELDS } from '../../services/clientFields';
 import { checkPassword } from '../../services/passwords';
 import { NO_KEY_MESSAGE, NO_PROVIDER_MESSAGE } from '../../services/ai/analysis';
 import { NOT_A_QUOTE } from '../../services/documents';
+import { isBackupName } from '../../services/backups/names';
 import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, type TestApp } from './harness';
 
 // ---- Argument templates: plain JSON, with a few markers turned into real values in the page ----
@@ -209,6 +210,9 @@ const REFUSAL_TEXTS = new Set([
   'Impossible de supprimer ce client : il a des factures ou propositions associées.', 'Erreur lors de la suppression du client',
   'Identifiants requis', "Nom d'utilisateur déjà utilisé", 'Erreur', 'Mot de passe actuel incorrect',
   'Impossible de supprimer le dernier administrateur', NOT_A_QUOTE,
+  'Cette sauvegarde n’existe plus. Vos données actuelles n’ont pas été modifiées.',
+  'Cette vérification n’est plus valable : choisissez de nouveau la sauvegarde à restaurer. Vos données actuelles n’ont pas été modifiées.',
+  'Aucune restauration à annuler.',
 ]);
 
 const RAISED_TEXTS: RegExp[] = [
@@ -730,6 +734,38 @@ const TABLE: Record<string, Row> = {
     accepts: () => false,
     texts: { '0.filename': 'refused' },
   },
+  'backups.list': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.backups?.$list === 'number' },
+  // A backup copies the books and writes nothing in them.
+  'backups.create': { args: () => [], good: 'answered', accepts: (answer) => answer?.success === true && isBackupName(answer.backup?.name) },
+  // Names from the page are only names of the list: anything else, a path above all, is refused.
+  'backups.inspect': {
+    args: () => [{ name: 'accounting-2000-01-01-000000.db' }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.name': 'refused' },
+    extra: [
+      ...['../accounting.db', '/etc/passwd', 'accounting.db', '../backups/accounting-2000-01-01-000000.db', 'accounting-2000-01-01-000000.db/..']
+        .map((name) => ({ label: `name = ${name}`, args: () => [{ name }], outcome: 'refused' as Outcome })),
+      { label: 'a path given as the file', args: () => [{ file: '/etc/passwd' }], outcome: 'refused' },
+    ],
+  },
+  'backups.restore': { args: () => ['verification-inconnue'], good: 'refused', accepts: () => false, texts: { 0: 'refused' } },
+  'backups.undoRestore': { args: () => [], good: 'refused', accepts: () => false },
+  'backups.export': {
+    args: () => ['accounting-2000-01-01-000000.db'],
+    good: 'refused',
+    accepts: () => false,
+    texts: { 0: 'refused' },
+    extra: ['../accounting.db', '/etc/passwd', 'state.json'].map((name) => ({ label: `name = ${name}`, args: () => [name], outcome: 'refused' as Outcome })),
+  },
+  'backups.setFolder': {
+    args: () => ['remove'],
+    good: 'answered',
+    accepts: (answer) => answer?.success === true && answer.folder === null,
+    texts: { 0: 'refused' },
+    extra: [{ label: 'a folder given by the page', args: () => ['/tmp'], outcome: 'refused' }],
+  },
+  'backups.notices': { args: () => [], good: 'answered', accepts: isList },
 };
 
 // ---- Cases generated from a row ----
@@ -933,6 +969,9 @@ describe('bad input through window.api, for every operation', () => {
         proposedPaths.push(proposedPath);
         return null;
       },
+      // A restore from a file and a second-copy folder are chosen only in the host's dialogs.
+      openDialog: async () => null,
+      folderDialog: async () => null,
     });
     page = testApp.page;
     store = new DatabaseSync(join(testApp.dataDir, 'accounting.db'), { readOnly: true });
@@ -998,7 +1037,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(44);
+    expect(ALL_OPERATIONS).toHaveLength(52);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.

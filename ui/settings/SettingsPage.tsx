@@ -1,23 +1,26 @@
 // The settings page: loads every setting once, edits a working copy on four tabs, and writes the
-// whole copy back with one save shared by the company, template and AI tabs.
+// whole copy back with one save shared by the company, template and AI tabs; a fifth tab shows
+// the backups, which are no settings.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
 import { sendSidebarCollapse } from '../shell/sidebarNotice';
 import { useToast } from '../shell/toast';
 import { AiTab, useAiState } from './AiTab';
+import { BackupsTab } from './BackupsTab';
 import { CompanyTab } from './CompanyTab';
 import { SecurityTab, useSecurityState } from './SecurityTab';
 import { buildSaveRecord, fieldText, overlayDefaults, providersToList, type SettingsRecord } from './settingsRules';
 import { TemplateTab } from './TemplateTab';
 
-export type SettingsTab = 'entreprise' | 'modele' | 'securite' | 'ia';
+export type SettingsTab = 'entreprise' | 'modele' | 'securite' | 'ia' | 'sauvegardes';
 
 export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'entreprise', label: 'Entreprise' },
   { id: 'modele', label: 'Modèle de facture' },
   { id: 'securite', label: 'Sécurité & Accès' },
   { id: 'ia', label: 'IA Comptable' },
+  { id: 'sauvegardes', label: 'Sauvegardes' },
 ];
 
 export function SettingsPage() {
@@ -121,7 +124,10 @@ export function SettingsPage() {
         ))}
       </div>
 
-      {!record ? (
+      {tab === 'sauvegardes' ? (
+        // The backups need none of the settings record: the tab shows even while it loads.
+        <BackupsTab />
+      ) : !record ? (
         <div className="rounded-2xl border border-slate-200 bg-white p-10 text-center text-sm text-slate-500">Chargement des paramètres…</div>
       ) : tab === 'entreprise' ? (
         <CompanyTab record={record} onChange={setValue} footerText={footerText} onFooterChange={setFooterText} saving={saving} onSave={save} />

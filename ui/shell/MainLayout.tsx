@@ -21,6 +21,7 @@ import { Notifications } from './layout/NotificationsPanel';
 import { useLayoutData } from './layout/useLayoutData';
 import { useReadMarks } from './layout/useReadMarks';
 import { useMediaQuery } from './layout/useMediaQuery';
+import { useBackupNotices } from './layout/useBackupNotices';
 import { devError } from './layout/devLog';
 import { useToast } from './toast';
 import { api } from '../widgets/api';
@@ -56,6 +57,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const [read, markRead] = useReadMarks();
   const wide = useMediaQuery(WIDE_WINDOW_QUERY);
   const toast = useToast();
+  useBackupNotices();
 
   const [page, setPage] = useState<PageId>(START_PAGE);
   const [sidebarOpen, setSidebarOpen] = useState(false);

@@ -1,0 +1,60 @@
+// What the user is told about backups and restores, in French.
+import { sqliteErrorCode } from '../../store/sqliteErrors';
+import type { FileCheck } from '../../store/fileCheck';
+
+export type BackupFailure = 'full' | 'disk' | 'denied' | 'unsound';
+
+const NOT_MADE = 'la sauvegarde n’a pas été faite. Vos données n’ont pas été modifiées.';
+
+/** A backup that could not be made, with the sentence the user reads. */
+export class BackupError extends Error {
+  constructor(readonly kind: BackupFailure, readonly folder: string, readonly detail = '') {
+    super(BackupError.sentence(kind, folder));
+    this.name = 'BackupError';
+  }
+
+  static sentence(kind: BackupFailure, folder: string): string {
+    if (kind === 'full') return `Espace disque insuffisant dans « ${folder} » : ${NOT_MADE} Libérez de la place sur le disque.`;
+    if (kind === 'denied') return `Le dossier des sauvegardes « ${folder} » n’est pas modifiable : ${NOT_MADE}`;
+    if (kind === 'unsound') return `La copie de vos données n’a pas pu être vérifiée (erreur du disque ?) : ${NOT_MADE}`;
+    return `Erreur du disque pendant la sauvegarde dans « ${folder} » : ${NOT_MADE}`;
+  }
+
+  static fromSystem(error: unknown, folder: string): BackupError {
+    if (error instanceof BackupError) return error;
+    const code = (error as { code?: unknown } | null)?.code;
+    const sqlite = sqliteErrorCode(error);
+    const detail = error instanceof Error ? error.message : String(error);
+    if (code === 'ENOSPC' || code === 'EDQUOT' || sqlite === 'SQLITE_FULL') return new BackupError('full', folder, detail);
+    if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || sqlite === 'SQLITE_READONLY' || sqlite === 'SQLITE_PERM' || sqlite === 'SQLITE_CANTOPEN') {
+      return new BackupError('denied', folder, detail);
+    }
+    return new BackupError('disk', folder, detail);
+  }
+}
+
+/** Why a file offered for a restore is refused; the books stay as they are. */
+export function refusalOfFile(check: Exclude<FileCheck, { ok: true }>, label: string): string {
+  const kept = 'Vos données actuelles n’ont pas été modifiées.';
+  switch (check.problem) {
+    case 'missing':
+      return `Le fichier « ${label} » est introuvable. ${kept}`;
+    case 'not-sqlite':
+      return `Le fichier « ${label} » n’est pas une sauvegarde de Quentaro (ce n’est pas une base de données). ${kept}`;
+    case 'foreign':
+      return `Le fichier « ${label} » n’est pas une sauvegarde de Quentaro : il ne contient pas les tables du programme. ${kept}`;
+    case 'newer':
+      return `Le fichier « ${label} » a été enregistré par une version plus récente de Quentaro : installez la dernière version pour le restaurer. ${kept}`;
+    case 'damaged':
+      return `Le fichier « ${label} » est endommagé (vérification d’intégrité en échec) : il ne peut pas être restauré. ${kept}`;
+    default:
+      return `Le fichier « ${label} » ne peut pas être lu : ${check.detail}. ${kept}`;
+  }
+}
+
+export const SECOND_COPY_GONE = (folder: string) =>
+  `Le dossier de seconde copie « ${folder} » est introuvable (clé USB retirée ?) : les sauvegardes continuent sur cet ordinateur. Rebranchez-le ou choisissez un autre dossier dans Paramètres › Sauvegardes.`;
+export const SECOND_COPY_FAILED = (folder: string, why: string) =>
+  `La seconde copie dans « ${folder} » n’a pas pu être écrite (${why}) : les sauvegardes continuent sur cet ordinateur.`;
+export const NOT_A_BACKUP_NAME = 'Argument invalide : le nom doit être celui d’une sauvegarde de la liste.';
+export const NO_SUCH_BACKUP = 'Cette sauvegarde n’existe plus. Vos données actuelles n’ont pas été modifiées.';

@@ -1,0 +1,77 @@
+// One backup of the open books: SQLite's online backup copies the pages into a temporary file in
+// steps, between which the host goes on serving the window; the copy is checked whole on a worker
+// thread, flushed, and only then renamed to its backup name. A half-written or unsound copy never
+// bears a backup's name, and a failure removes it.
+import { backup, type DatabaseSync } from 'node:sqlite';
+import { open, rename } from 'node:fs/promises';
+import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { BOOK_TABLES, checkBooksFilesApart, type BookCounts } from '../../store/fileCheck';
+import { SCHEMA_VERSION, scalar } from '../../store/db';
+import { FILE_MODE, ensureFolder, flush, freeBytes, removeQuietly, temporaryBeside } from './files';
+import { backupName } from './names';
+import { BackupError } from './messages';
+
+/** Pages copied per step: a step of 64 pages of 4 kB holds the thread well under a millisecond. */
+export const DEFAULT_PAGES_PER_STEP = 64;
+
+/** Room left on the disk after a backup: the books must still be able to grow. */
+const MIN_ROOM_LEFT = 8 * 1024 * 1024;
+
+export interface Snapshot {
+  name: string;
+  path: string;
+  size: number;
+  counts: BookCounts;
+}
+
+/** The size the copy will take: every page of the books. */
+export function booksSize(conn: DatabaseSync): number {
+  return Number(scalar(conn.prepare('PRAGMA page_count').get())) * Number(scalar(conn.prepare('PRAGMA page_size').get()));
+}
+
+/** A free backup name for `at` in `folder`. */
+export function freeName(folder: string, at: Date): string {
+  for (let serial = 1; ; serial += 1) {
+    const name = backupName(at, serial);
+    if (!existsSync(join(folder, name))) return name;
+  }
+}
+
+/** Makes one backup of `conn` in `folder`; raises a BackupError in French when it cannot. */
+export async function takeSnapshot(conn: DatabaseSync, folder: string, at: Date, pagesPerStep = DEFAULT_PAGES_PER_STEP): Promise<Snapshot> {
+  try {
+    await ensureFolder(folder);
+  } catch (error) {
+    throw BackupError.fromSystem(error, folder);
+  }
+  const needed = booksSize(conn);
+  let room: number;
+  try {
+    room = await freeBytes(folder);
+  } catch (error) {
+    throw BackupError.fromSystem(error, folder);
+  }
+  // The copy and its journal, and room left for the books: a backup never fills the disk.
+  if (room < needed * 2 + MIN_ROOM_LEFT) throw new BackupError('full', folder);
+
+  const temporary = temporaryBeside(join(folder, 'x'));
+  try {
+    // The file exists with its private mode before SQLite writes into it.
+    await (await open(temporary, 'wx', FILE_MODE)).close();
+    await backup(conn, temporary, { rate: pagesPerStep });
+    const [check] = await checkBooksFilesApart([temporary], { maxVersion: SCHEMA_VERSION, verify: 'full', tables: BOOK_TABLES });
+    if (!check.ok) throw new BackupError('unsound', folder, check.detail);
+    await flush(temporary);
+    const name = freeName(folder, at);
+    const path = join(folder, name);
+    await rename(temporary, path);
+    await flush(folder, true);
+    return { name, path, size: check.size, counts: check.counts };
+  } catch (error) {
+    throw error instanceof BackupError ? error : BackupError.fromSystem(error, folder);
+  } finally {
+    await removeQuietly(temporary);
+    await removeQuietly(`${temporary}-journal`);
+  }
+}

@@ -1,0 +1,136 @@
+// Whether a file can serve as the books: a SQLite file, whole, with this program's tables, sound
+// throughout, and not of a newer shape than this program reads. Used on the books at start-up,
+// on each new backup before it counts, and on any file offered for a restore.
+//
+// `checkBooksFile` is self-contained (it gets its modules as arguments) so that a worker thread
+// can run it from its source text: a long check never holds the host's thread while it serves
+// the window.
+import * as fs from 'node:fs';
+import * as sqlite from 'node:sqlite';
+import { Worker } from 'node:worker_threads';
+
+export const BOOK_TABLES = ['clients', 'invoices', 'products', 'settings', 'expenses', 'users', 'migrations'] as const;
+
+import type { BookCounts } from '../services/contract';
+export type { BookCounts };
+
+export type FileProblem = 'missing' | 'not-sqlite' | 'damaged' | 'foreign' | 'newer' | 'unreadable';
+
+export type FileCheck =
+  | { ok: true; version: number; size: number; counts: BookCounts }
+  | { ok: false; problem: FileProblem; detail: string; version?: number; sqliteCode?: number };
+
+export interface CheckOptions {
+  /** The newest shape this program reads. */
+  maxVersion: number;
+  /** 'full': `integrity_check` (indexes against their rows too); 'quick': `quick_check`; 'none': header, tables and counts only. */
+  verify: 'full' | 'quick' | 'none';
+  /** Tables the file must hold. */
+  tables: readonly string[];
+}
+
+/** Runs the checks on one file; never throws. */
+export function checkBooksFile(path: string, options: CheckOptions, fsModule: typeof fs, sqliteModule: typeof sqlite): FileCheck {
+  const fail = (problem: FileProblem, detail: string, version?: number): FileCheck => ({ ok: false, problem, detail, version });
+  let size: number;
+  const header = new Uint8Array(100);
+  try {
+    const info = fsModule.statSync(path);
+    if (!info.isFile()) return fail('not-sqlite', 'not a file');
+    size = info.size;
+    const handle = fsModule.openSync(path, 'r');
+    try {
+      fsModule.readSync(handle, header, 0, 100, 0);
+    } finally {
+      fsModule.closeSync(handle);
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    return fail(code === 'ENOENT' ? 'missing' : 'unreadable', String((error as Error).message ?? error));
+  }
+  const magic = 'SQLite format 3\u0000';
+  if (size < 100 || String.fromCharCode(...header.subarray(0, 16)) !== magic) return fail('not-sqlite', 'no SQLite header');
+  const view = new DataView(header.buffer);
+  const rawPageSize = view.getUint16(16);
+  const pageSize = rawPageSize === 1 ? 65_536 : rawPageSize;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return fail('damaged', `page size ${rawPageSize}`);
+  if (size % pageSize !== 0) return fail('damaged', `size ${size} is not a whole number of ${pageSize}-byte pages`);
+  // The page count in the header is valid when its "valid for" number matches the change counter.
+  const pageCount = view.getUint32(28);
+  if (view.getUint32(92) === view.getUint32(24) && pageCount > 0 && pageCount * pageSize > size) {
+    return fail('damaged', `cut short: ${size} bytes for ${pageCount} pages`);
+  }
+
+  let conn: sqlite.DatabaseSync | null = null;
+  try {
+    conn = new sqliteModule.DatabaseSync(path, { readOnly: true, timeout: 2_000 });
+    const first = (sql: string): unknown => {
+      const row = conn!.prepare(sql).get() as Record<string, unknown> | undefined;
+      return row ? Object.values(row)[0] : undefined;
+    };
+    const present = new Set((conn.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((row) => row.name));
+    const missing = options.tables.filter((table) => !present.has(table));
+    if (missing.length > 0) return fail('foreign', `missing tables: ${missing.join(', ')}`);
+    const version = Number(first('PRAGMA user_version')) | 0;
+    if (version > options.maxVersion) return fail('newer', `version ${version}`, version);
+    if (options.verify !== 'none') {
+      const verdicts = (conn.prepare(options.verify === 'full' ? 'PRAGMA integrity_check(20)' : 'PRAGMA quick_check(20)').all() as Record<string, unknown>[])
+        .map((row) => String(Object.values(row)[0]));
+      if (verdicts.length !== 1 || verdicts[0] !== 'ok') return fail('damaged', verdicts.join('\n').slice(0, 2_000), version);
+    }
+    const kinds = conn.prepare("SELECT SUM(type = 'proforma') AS quotes, SUM(type IS NOT 'proforma') AS invoices FROM invoices").get() as { quotes: number | null; invoices: number | null };
+    const counts: BookCounts = {
+      clients: Number(first('SELECT COUNT(*) FROM clients')),
+      invoices: Number(kinds.invoices ?? 0),
+      quotes: Number(kinds.quotes ?? 0),
+      expenses: Number(first('SELECT COUNT(*) FROM expenses')),
+    };
+    return { ok: true, version, size, counts };
+  } catch (error) {
+    const failure = error as { errcode?: number; message?: string };
+    const primary = typeof failure.errcode === 'number' ? failure.errcode & 0xff : 0;
+    // SQLITE_CORRUPT (11) and SQLITE_NOTADB (26) are about the file itself; a lock, a journal left
+    // by a crash or a missing right are not, and are told by the ordinary opening.
+    if (primary === 11 || primary === 26) return fail(primary === 26 ? 'not-sqlite' : 'damaged', String(failure.message));
+    return { ok: false, problem: 'unreadable', detail: String(failure.message ?? error), sqliteCode: failure.errcode };
+  } finally {
+    try {
+      conn?.close();
+    } catch {
+      // already closed
+    }
+  }
+}
+
+/** SQLITE_READONLY_ROLLBACK: a journal left by a run that ended in the middle of a change, which a reader cannot roll back. */
+export const HOT_JOURNAL_CODE = 776;
+
+/** The checks on this thread (start-up, before the window exists). */
+export function checkBooksFileNow(path: string, options: CheckOptions): FileCheck {
+  return checkBooksFile(path, options, fs, sqlite);
+}
+
+const WORKER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const check = (${checkBooksFile.toString()});
+const fs = require('node:fs');
+const sqlite = require('node:sqlite');
+parentPort.postMessage(workerData.paths.map((path) => check(path, workerData.options, fs, sqlite)));
+`;
+
+/** The checks of several files on a worker thread, in order: the host's thread keeps serving meanwhile. */
+export function checkBooksFilesApart(paths: readonly string[], options: CheckOptions): Promise<FileCheck[]> {
+  if (paths.length === 0) return Promise.resolve([]);
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { paths, options } });
+    let answered = false;
+    worker.once('message', (results: FileCheck[]) => {
+      answered = true;
+      resolve(results);
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (!answered) reject(new Error(`La vérification du fichier s’est arrêtée (code ${code}).`));
+    });
+  });
+}
