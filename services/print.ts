@@ -5,6 +5,7 @@ import { open, rename, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { HostHandlers } from './contract';
 import { log } from '../store/log';
+import { fileWriteFailure } from './fileWriteFailures';
 
 export interface Printer {
   /** The folder the proposed path points into (the user's Downloads folder). */
@@ -71,28 +72,13 @@ export async function writeFileWhole(target: string, bytes: Uint8Array): Promise
 
 const NOT_SAVED = 'le PDF n’a pas été enregistré.';
 
-/** What the user is told when the file cannot be written, by the system's error code. */
-const WRITE_FAILURES: Record<string, string> = {
-  ENOSPC: `Espace disque insuffisant : ${NOT_SAVED}`,
-  EDQUOT: `Espace disque insuffisant : ${NOT_SAVED}`,
-  EROFS: `Ce dossier est en lecture seule : ${NOT_SAVED} Choisissez un autre emplacement.`,
-  EACCES: `Accès refusé à ce dossier : ${NOT_SAVED} Choisissez un autre emplacement.`,
-  EPERM: `Accès refusé à ce dossier : ${NOT_SAVED} Choisissez un autre emplacement.`,
-  ENOENT: `Le dossier choisi n’existe plus : ${NOT_SAVED}`,
-  ENOTDIR: `Le dossier choisi n’existe plus : ${NOT_SAVED}`,
-  EISDIR: `Un dossier porte déjà ce nom : ${NOT_SAVED}`,
-  ENAMETOOLONG: `Le nom du fichier est trop long : ${NOT_SAVED}`,
-  EIO: `Erreur du disque pendant l’écriture : ${NOT_SAVED}`,
-};
-
 function messageOf(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return String(error);
 }
 
 function writeFailureMessage(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  return (typeof code === 'string' && Object.hasOwn(WRITE_FAILURES, code) && WRITE_FAILURES[code]) || `Le PDF n’a pas pu être enregistré : ${messageOf(error)}`;
+  return fileWriteFailure(error, NOT_SAVED) ?? `Le PDF n’a pas pu être enregistré : ${messageOf(error)}`;
 }
 
 export const printHandlers: Partial<HostHandlers['print']> = {

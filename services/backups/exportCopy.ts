@@ -4,22 +4,12 @@ import { chmod, constants, copyFile, rename } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { log } from '../../store/log';
+import { fileWriteFailure } from '../fileWriteFailures';
 import { FILE_MODE, flush, removeQuietly, temporaryBeside } from './files';
 import { NO_SUCH_BACKUP } from './messages';
 import type { Refusal } from './swap';
 
 const NOT_EXPORTED = 'la sauvegarde n’a pas été exportée.';
-const EXPORT_FAILURES: Record<string, string> = {
-  ENOSPC: `Espace disque insuffisant : ${NOT_EXPORTED}`,
-  EDQUOT: `Espace disque insuffisant : ${NOT_EXPORTED}`,
-  EROFS: `Ce dossier est en lecture seule : ${NOT_EXPORTED} Choisissez un autre emplacement.`,
-  EACCES: `Accès refusé à ce dossier : ${NOT_EXPORTED} Choisissez un autre emplacement.`,
-  EPERM: `Accès refusé à ce dossier : ${NOT_EXPORTED} Choisissez un autre emplacement.`,
-  ENOENT: `Le dossier choisi n’existe plus : ${NOT_EXPORTED}`,
-  ENOTDIR: `Le dossier choisi n’existe plus : ${NOT_EXPORTED}`,
-  EISDIR: `Un dossier porte déjà ce nom : ${NOT_EXPORTED}`,
-  EIO: `Erreur du disque pendant l’écriture : ${NOT_EXPORTED}`,
-};
 
 /** Copies the backup at `source` where the save dialog says; the proposed path is in the downloads folder. */
 export async function exportCopy(
@@ -48,8 +38,7 @@ export async function exportCopy(
     return { success: true, path };
   } catch (error) {
     log.error(`[QN] Backup export failed (${path}):`, error);
-    const code = (error as { code?: string }).code ?? '';
-    return { success: false, error: EXPORT_FAILURES[code] ?? `La sauvegarde n’a pas pu être exportée : ${(error as Error).message}` };
+    return { success: false, error: fileWriteFailure(error, NOT_EXPORTED) ?? `La sauvegarde n’a pas pu être exportée : ${(error as Error).message}` };
   } finally {
     await removeQuietly(temporary);
   }
