@@ -4,34 +4,20 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callOperation, registerHandlers, unregisterHandlers } from '../../services/facade';
+import { registerHandlers, unregisterHandlers } from '../../services/facade';
 import { resetLoginTokens } from '../../services/auth';
 import { configureSecrets } from '../../services/secrets';
 import { closeDb, db, initDb, schemaVersion, SCHEMA_VERSION } from '../../store/db';
 import { setLogSink } from '../../store/log';
+import { call, readBookRows, withFile } from './bookFiles';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
-const TABLES = ['clients', 'invoices', 'products', 'settings', 'expenses', 'users', 'migrations'];
 
 let dir: string;
 let restoreLog: () => void;
 
-/** Every row of every table, read from the file apart from the program. */
-function readFile(path: string): Record<string, unknown[]> {
-  const file = new DatabaseSync(path, { readOnly: true });
-  try {
-    return Object.fromEntries(TABLES.map((table) => [table, file.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all().map((row) => ({ ...row }))]));
-  } finally {
-    file.close();
-  }
-}
-
-const call = (operation: string, ...args: unknown[]) => {
-  const [group, name] = operation.split('.');
-  return callOperation(group, name, args) as Promise<any>;
-};
+const readFile = (path: string) => withFile(path, readBookRows);
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'quentaro-earlier-'));

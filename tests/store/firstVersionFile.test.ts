@@ -5,41 +5,31 @@
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callOperation, registerHandlers, unregisterHandlers } from '../../services/facade';
+import { registerHandlers, unregisterHandlers } from '../../services/facade';
 import { resetLoginTokens } from '../../services/auth';
 import { configureSecrets } from '../../services/secrets';
 import { configureBackups } from '../../services/backups/service';
 import { isBackupName } from '../../services/backups/names';
 import { prepareBooks } from '../../host/booksHealth';
 import { MIGRATED_CLIENT_COLUMNS, SCHEMA_VERSION, closeDb, db, initDb, schemaVersion } from '../../store/db';
+import { BOOK_TABLES } from '../../store/fileCheck';
 import { setLogSink } from '../../store/log';
+import { call, readBookRows, withFile } from './bookFiles';
 
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'accounting-first-version.db');
-const TABLES = ['clients', 'invoices', 'products', 'settings', 'expenses', 'users', 'migrations'];
 const FIRST_CLIENT_COLUMNS = ['id', 'name', 'email', 'address', 'tax_id', 'created_at'];
 
 let dir: string;
 let restoreLog: () => void;
 
 function readFile(path: string): { version: number; clientColumns: string[]; rows: Record<string, unknown[]> } {
-  const file = new DatabaseSync(path, { readOnly: true });
-  try {
-    return {
-      version: Number((file.prepare('PRAGMA user_version').get() as { user_version: number }).user_version),
-      clientColumns: (file.prepare('PRAGMA table_info(clients)').all() as { name: string }[]).map((column) => column.name),
-      rows: Object.fromEntries(TABLES.map((table) => [table, file.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all().map((row) => ({ ...row }))])),
-    };
-  } finally {
-    file.close();
-  }
+  return withFile(path, (file) => ({
+    version: Number((file.prepare('PRAGMA user_version').get() as { user_version: number }).user_version),
+    clientColumns: (file.prepare('PRAGMA table_info(clients)').all() as { name: string }[]).map((column) => column.name),
+    rows: readBookRows(file),
+  }));
 }
-
-const call = (operation: string, ...args: unknown[]) => {
-  const [group, name] = operation.split('.');
-  return callOperation(group, name, args) as Promise<any>;
-};
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'quentaro-first-'));
@@ -60,7 +50,7 @@ describe('a file written by the first version of the program', () => {
     expect(before.version).toBe(0);
     expect(before.clientColumns).toEqual(FIRST_CLIENT_COLUMNS);
     expect(before.rows.migrations).toEqual([]);
-    for (const table of TABLES.filter((name) => name !== 'migrations')) expect(before.rows[table].length, table).toBeGreaterThan(0);
+    for (const table of BOOK_TABLES.filter((name) => name !== 'migrations')) expect(before.rows[table].length, table).toBeGreaterThan(0);
 
     configureSecrets({ directory: dir, useKeyring: false });
     configureBackups({ dataDir: dir });
