@@ -106,7 +106,7 @@ function machine(run) {
   const cpu = cpus()[0]?.model?.trim() ?? 'unknown';
   const load = (averages) => averages.map((average) => average.toFixed(2)).join(' ');
   const loads = run?.loadAtStart && run?.loadAtEnd ? `${load(run.loadAtStart)} at the start of the last run (${run.parts.join(', ')}), ${load(run.loadAtEnd)} at its end` : `${load(loadavg())} now`;
-  return `${cpu} × ${cpus().length} (${arch()}), ${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.versions.node}, ${browser}; load average ${loads}`;
+  return `${cpu} × ${cpus().length} (${arch()}), ${Math.round(totalmem() / 2 ** 30)} GB, Node ${run?.node ?? process.versions.node}, ${browser}; load average ${loads}`;
 }
 
 function readResult(resultsDir, file) {

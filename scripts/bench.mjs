@@ -144,7 +144,8 @@ function runBackups() {
 mkdirSync(results, { recursive: true });
 const startedAt = Date.now();
 // Other programs' load shows in the browser's figures: the report gives it at both ends of the run.
-const thisRun = { startedAt: new Date(startedAt).toISOString(), parts, loadAtStart: loadavg() };
+// The runtime the parts ran on, which the report names (it may be written again by another Node).
+const thisRun = { startedAt: new Date(startedAt).toISOString(), parts, node: process.versions.node, loadAtStart: loadavg() };
 const RUNNERS = { vitest: runVitest, startup: runStartup, memory: runMemory, backups: runBackups };
 // A part that fails leaves no result of an earlier run behind it, and the others still run.
 const failed = [];
