@@ -25,9 +25,11 @@ function syntheticMeasurements() {
 
 describe('sheet cut', () => {
   const measurements = syntheticMeasurements();
+  // Node 24 compiles the cut to optimised code only after a hundred runs or so: the figure is
+  // the cut as the program runs it, once warm, not its first runs in the interpreter.
   bench('cut 300 sheets of synthetic measurements (goal under 5 ms)', () => {
     cutSheets(measurements);
-  });
+  }, { warmupIterations: 300, warmupTime: 1_000 });
 });
 
 // The bench runner runs no describe hooks: the program starts in the first bench's setup and
