@@ -2,22 +2,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { setupAndLogin, startTestApp, type TestApp } from './harness';
-import { waitFor, waitForSelector, waitForText } from './waits';
+import { clickAtRest, clickSelector, waitFor, waitForSelector, waitForText } from './waits';
 
 const money = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
 const YEAR = new Date().getFullYear();
 
-async function button(page: Page, text: string): Promise<ElementHandle<HTMLButtonElement>> {
+async function button(page: Page, text: string, timeout?: number): Promise<ElementHandle<HTMLButtonElement>> {
   const handle = await waitFor(page, 
     (wanted) => [...document.querySelectorAll('button')].find((item) => item.textContent?.trim() === wanted && !item.disabled && item.getClientRects().length > 0),
-    {},
+    { timeout },
     text,
   );
   return handle.asElement() as ElementHandle<HTMLButtonElement>;
 }
 
 async function click(page: Page, text: string) {
-  await (await button(page, text)).click();
+  await clickAtRest(page, `the button « ${text} »`, (timeout) => button(page, text, timeout));
 }
 
 /** Waits for a toast with this text and gives its kind. */
@@ -270,7 +270,8 @@ describe('documents in the real window', () => {
     expect(await page.$eval(`${card} [data-proforma-total]`, (item) => item.textContent)).toBe(money.format(25000));
 
     // The edit button opens the editor, not the preview; a click elsewhere on the card previews.
-    await page.click(`${card} [data-proforma-edit]`);
+    // The list comes back as the sidebar unfolds again: the cards move until it has.
+    await clickSelector(page, `${card} [data-proforma-edit]`);
     await waitForText(page, 'Modifier la Proposition');
     expect(await page.$eval(await lineField(page, 0, 'description'), (item) => (item as HTMLInputElement).value)).toBe('Banderole');
     await click(page, 'Retour aux propositions');

@@ -2,9 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import { startApp, type RunningApp, type StartOptions } from '../../host/app';
-import { SCREEN_WAIT_MS, waitFor, waitForText as waitForShownText } from './waits';
+import { SCREEN_WAIT_MS, clickAtRest, waitFor, waitForText as waitForShownText } from './waits';
 
 export interface TestApp {
   app: RunningApp;
@@ -83,20 +83,25 @@ export async function setupAndLogin(testApp: TestApp, company = 'Imprimerie Tera
   return token;
 }
 
-/** Clicks the first button (or link) whose visible text is `text`. */
+/**
+ * Clicks the first button (or link, menu item, option, tab) whose visible text is `text`, once a
+ * click there reaches it: not while a sliding sidebar or page still carries it elsewhere.
+ */
 export async function clickButton(page: Page, text: string): Promise<void> {
-  const handle = await waitFor(
-    page,
-    (wanted) => {
-      const candidates = Array.from(document.querySelectorAll('button, a, [role="menuitem"], [role="option"], [role="tab"]')) as HTMLElement[];
-      // Visible means laid out with a size: a folded sidebar keeps its buttons at zero width.
-      const visible = (element: HTMLElement) => element.offsetParent !== null && element.getBoundingClientRect().width > 0 && !element.closest('[inert]');
-      return candidates.find((element) => element.innerText?.trim() === wanted && visible(element)) ?? null;
-    },
-    {},
-    text,
-  );
-  await (handle.asElement() as import('puppeteer-core').ElementHandle<HTMLElement>).click();
+  await clickAtRest(page, `the button « ${text} »`, async (timeout) => {
+    const handle = await waitFor(
+      page,
+      (wanted) => {
+        const candidates = Array.from(document.querySelectorAll('button, a, [role="menuitem"], [role="option"], [role="tab"]')) as HTMLElement[];
+        // Visible means laid out with a size: a folded sidebar keeps its buttons at zero width.
+        const visible = (element: HTMLElement) => element.offsetParent !== null && element.getBoundingClientRect().width > 0 && !element.closest('[inert]');
+        return candidates.find((element) => element.innerText?.trim() === wanted && visible(element)) ?? null;
+      },
+      { timeout },
+      text,
+    );
+    return handle.asElement() as ElementHandle<Element>;
+  });
 }
 
 /** Waits until the page shows `text` somewhere; a failure says what the screen showed. */

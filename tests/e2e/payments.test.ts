@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { waitForSelector } from './waits';
 
 const money = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
 const CLIENT = { id: 'client-pay', name: 'Atelier Soleil', address: 'Plateau\nDakar', email: 'atelier@soleil.sn' };
@@ -251,7 +252,7 @@ describe('payments and legal mentions in the real window', () => {
 
   it('the company tab chooses the country, asks for its identifiers and saves them', async () => {
     await clickButton(page, 'Paramètres');
-    await page.waitForSelector('[data-legal-fields]');
+    await waitForSelector(page, '[data-legal-fields]');
     expect(await page.$eval('#company-country', (trigger) => (trigger as HTMLElement).innerText.trim())).toBe('Choisir un pays');
     // The identifiers of a country show once it is chosen; the RCCM is always asked for.
     expect(await page.$('#company_nif')).toBeNull();

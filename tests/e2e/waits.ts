@@ -61,6 +61,82 @@ export async function waitForSelector(page: Page, selector: string, options: Wai
   return found as ElementHandle<Element>;
 }
 
+/** Where a click on the element lands, once it is at rest; `gone` when the page dropped it. */
+type RestPoint = { x: number; y: number } | { gone: true } | null;
+
+declare global {
+  interface Window {
+    qnLastBoxes?: WeakMap<Element, string>;
+  }
+}
+
+/**
+ * Runs in the page on every frame: the element's centre once a click there reaches it as a
+ * person's would, that is laid out, not inert, at rest (the same box two frames running, so no
+ * slide or fade moves it away) and uncovered at its centre (a sidebar still unfolding clips its
+ * buttons, a page still sliding in leaves its place to another).
+ */
+function restPoint(element: Element, wait: number): RestPoint {
+  if (!element.isConnected) return { gone: true };
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0 || element.closest('[inert]')) return null;
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  // Scrolled out of sight: its scrolling areas bring it to their middle, as a person would scroll.
+  // Areas that only clip (a folded sidebar) are left alone.
+  for (let area = element.parentElement; area; area = area.parentElement) {
+    const style = getComputedStyle(area);
+    const bounds = area.getBoundingClientRect();
+    if (/auto|scroll/.test(style.overflowY) && (y < bounds.top || y >= bounds.bottom)) {
+      area.scrollTop += y - (bounds.top + bounds.bottom) / 2;
+      return null;
+    }
+    if (/auto|scroll/.test(style.overflowX) && (x < bounds.left || x >= bounds.right)) {
+      area.scrollLeft += x - (bounds.left + bounds.right) / 2;
+      return null;
+    }
+  }
+  if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {
+    element.scrollIntoView({ block: 'center', inline: 'nearest' });
+    return null;
+  }
+  const boxes = (window.qnLastBoxes ??= new WeakMap());
+  // The box seen by this very wait, not by an earlier click's.
+  const shape = `${wait}:${box.left},${box.top},${box.width},${box.height}`;
+  const before = boxes.get(element);
+  boxes.set(element, shape);
+  if (before !== shape) return null;
+  const hit = document.elementFromPoint(x, y);
+  return hit && element.contains(hit) ? { x, y } : null;
+}
+
+let waitCount = 0;
+
+/**
+ * Clicks what `find` gives once a click there reaches it (see `restPoint`). An element the page
+ * replaced meanwhile is found again; the time limit covers the search and the wait together.
+ */
+export async function clickAtRest(page: Page, what: string, find: (timeout: number) => Promise<ElementHandle<Element>>, timeout = SCREEN_WAIT_MS): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const element = await find(Math.max(deadline - Date.now(), 1));
+    const left = Math.max(deadline - Date.now(), 1);
+    const answer = await explained(page, `${what} at rest and uncovered`, timeout, () =>
+      page.waitForFunction(restPoint, { polling: 'raf', timeout: left }, element, (waitCount += 1)));
+    const point = (await answer.jsonValue()) as RestPoint;
+    await answer.dispose();
+    if (point && 'x' in point) {
+      await page.mouse.click(point.x, point.y);
+      return;
+    }
+  }
+}
+
+/** Clicks the first element that matches `selector`, once a click there reaches it. */
+export async function clickSelector(page: Page, selector: string, timeout = SCREEN_WAIT_MS): Promise<void> {
+  await clickAtRest(page, `element ${selector}`, (left) => waitForSelector(page, selector, { timeout: left }), timeout);
+}
+
 /** Waits until the page shows `text` somewhere. */
 export async function waitForText(page: Page, text: string, timeout = SCREEN_WAIT_MS): Promise<void> {
   await explained(page, `the text « ${text} »`, timeout,
