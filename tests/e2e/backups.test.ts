@@ -335,9 +335,12 @@ describe('a full disk and a vanished second-copy folder', () => {
     expect(await clientIds(page)).toEqual(['c-plein']);
 
     rmSync(filler);
+    // The books changed since the last backup that was made: the schedule makes one by itself
+    // once there is room. Waited for, so that it cannot land beside the button's and count twice.
+    await waitUntil('an automatic backup once there is room', () => backupNames(dataDir).length === earlier.length + 1, 30_000, () => JSON.stringify(backupNames(dataDir)));
     await clickButton(page, 'Sauvegarder maintenant');
     await expectToast(page, 'Sauvegarde effectuée', 'success');
-    expect(backupNames(dataDir)).toHaveLength(earlier.length + 1);
+    expect(backupNames(dataDir)).toHaveLength(earlier.length + 2);
   });
 
   it('a second-copy folder that has gone gives its notice once; the local backups go on', async () => {
