@@ -8,6 +8,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../ai/fakeProvider';
 import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { waitForSettledPage } from './waits';
 
 const LOGO_LIMIT = 2 * 1024 * 1024;
 
@@ -30,11 +31,15 @@ async function fill(page: Page, selector: string, text: string): Promise<void> {
   if (text !== '') await page.type(selector, text);
 }
 
-/** Opens the settings page afresh (leaving it first when it is on screen). */
+/**
+ * Opens the settings page afresh (leaving it first when it is on screen). Each change of page is
+ * waited for to its end, so that nothing is typed into, or counted from, a page still fading.
+ */
 async function openSettings(page: Page): Promise<void> {
   await clickButton(page, 'Tableau de bord');
-  await page.waitForFunction(() => !document.querySelector('[data-settings-page]'));
+  await waitForSettledPage(page, '[data-kpi]');
   await clickButton(page, 'Paramètres');
+  await waitForSettledPage(page, '[data-settings-page]');
   await waitForText(page, "Identité de l'entreprise");
 }
 

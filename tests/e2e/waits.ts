@@ -137,6 +137,19 @@ export async function clickSelector(page: Page, selector: string, timeout = SCRE
   await clickAtRest(page, `element ${selector}`, (left) => waitForSelector(page, selector, { timeout: left }), timeout);
 }
 
+/**
+ * Waits until the main layout shows one page alone and settled: the page before it gone, its own
+ * fade-in over, and `selector` inside it. A test that types or counts what a page does starts
+ * there, not while the change of page still runs.
+ */
+export async function waitForSettledPage(page: Page, selector: string, timeout = SCREEN_WAIT_MS): Promise<void> {
+  await waitFor(page, (wanted) => {
+    const shown = [...(document.querySelector('[data-page-area]')?.children ?? [])] as HTMLElement[];
+    return shown.length === 1 && !shown[0].hasAttribute('inert') && getComputedStyle(shown[0]).opacity === '1'
+      && getComputedStyle(shown[0]).transform === 'none' && shown[0].querySelector(wanted) !== null;
+  }, { timeout }, selector);
+}
+
 /** Waits until the page shows `text` somewhere. */
 export async function waitForText(page: Page, text: string, timeout = SCREEN_WAIT_MS): Promise<void> {
   await explained(page, `the text « ${text} »`, timeout,
