@@ -337,7 +337,10 @@ describe('a full disk and a vanished second-copy folder', () => {
     rmSync(filler);
     await clickButton(page, 'Sauvegarder maintenant');
     await expectToast(page, 'Sauvegarde effectuée', 'success');
-    expect(backupNames(dataDir)).toHaveLength(earlier.length + 1);
+    // The automatic backup of the unsaved change may land beside the one asked for, once there is room.
+    const after = backupNames(dataDir);
+    expect(after.length).toBeGreaterThan(earlier.length);
+    expect(after.slice(0, earlier.length)).toEqual(earlier);
   });
 
   it('a second-copy folder that has gone gives its notice once; the local backups go on', async () => {
