@@ -340,7 +340,10 @@ describe('a full disk and a vanished second-copy folder', () => {
     await waitUntil('an automatic backup once there is room', () => backupNames(dataDir).length === earlier.length + 1, 30_000, () => JSON.stringify(backupNames(dataDir)));
     await clickButton(page, 'Sauvegarder maintenant');
     await expectToast(page, 'Sauvegarde effectuée', 'success');
-    expect(backupNames(dataDir)).toHaveLength(earlier.length + 2);
+    // One automatic backup, then the button's; the earlier ones are all kept.
+    const after = backupNames(dataDir);
+    expect(after).toHaveLength(earlier.length + 2);
+    expect(after.slice(0, earlier.length)).toEqual(earlier);
   });
 
   it('a second-copy folder that has gone gives its notice once; the local backups go on', async () => {
