@@ -82,13 +82,6 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-/** The source tree: host/ in development and tests, dist/host/ once built. */
-function sourceRoot(): string {
-  let dir = import.meta.dirname;
-  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
-  return dir;
-}
-
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   const setup = settle(options);
   const lock = takeDataFolder(setup);
@@ -143,6 +136,13 @@ function settle(options: StartOptions): StartSetup {
     devOrigin,
     pageOrigin: devOrigin ?? APP_ORIGIN,
   };
+}
+
+/** The source tree: host/ in development and tests, dist/host/ once built. */
+function sourceRoot(): string {
+  let dir = import.meta.dirname;
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
 }
 
 /**
