@@ -8,6 +8,7 @@ import { log } from '../store/log';
 import { readSetting, writeSetting } from './settings';
 import { checkAnswer, checkPassword, digestSecret, normaliseAnswer } from './passwords';
 import { expectOptionalText, expectRecord, expectText, fieldNamed, member } from './validate';
+import { errorMessage } from './errorMessage';
 import { databaseFailureMessage } from './databaseFailures';
 
 export const ADMIN_ACCOUNT_ID = 'user-admin-main';
@@ -194,10 +195,6 @@ function requiredText(record: Record<string, unknown>, name: string, path: strin
 /** A text member, or the fallback when it is missing or empty. */
 function optionalText(record: Record<string, unknown>, name: string, path: string, fallback: string): string {
   return expectOptionalText(member(record, name), fieldNamed(path)) || fallback;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const usersHandlers: HostHandlers['users'] = {

@@ -7,6 +7,7 @@ import { CLIENT_FIELDS } from './clientFields';
 import { readAllRows } from './rowReader';
 import { clientPage } from './recordPages';
 import { expectIdentifier, expectRecord, member, scalarField } from './validate';
+import { errorMessage } from './errorMessage';
 
 // Column names come from the fixed field list, never from a caller.
 const INSERT_CLIENT = `INSERT INTO clients (id, ${CLIENT_FIELDS.join(', ')})
@@ -53,7 +54,7 @@ export const clientsHandlers: HostHandlers['clients'] = {
       db().prepare('DELETE FROM clients WHERE id = ?').run(clientId);
       return { success: true };
     } catch (error) {
-      log.error('Client deletion failed:', error instanceof Error ? error.message : String(error));
+      log.error('Client deletion failed:', errorMessage(error));
       return { success: false, error: 'Erreur lors de la suppression du client' };
     }
   },

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { log } from './log';
 import { sqliteErrorCode } from './sqliteErrors';
 import { foldForSearch, SEARCH_FOLD_FUNCTION } from '../services/searchRule';
+import { errorMessage } from '../services/errorMessage';
 
 export type Db = DatabaseSync;
 
@@ -164,7 +165,7 @@ function probeWrite(conn: Db): void {
 export function explainOpenFailure(error: unknown, path: string): Error {
   if (error instanceof NewerFileError) return error;
   const code = sqliteErrorCode(error);
-  const detail = error instanceof Error ? error.message : String(error);
+  const detail = errorMessage(error);
   const reason = openFailureReason(code, path);
   if (!reason) return error instanceof Error ? error : new Error(detail);
   return new Error(`${reason} (${code} : ${detail})`, { cause: error });

@@ -12,6 +12,7 @@ import { causeDetail, checkKeyUsable, withoutKey } from './http';
 import { OPENAI_DEFAULT_MODEL, askOpenAi, listOpenAiModels } from './openai';
 import { buildAnalysisPrompt } from './prompt';
 import { parseReport } from './reportText';
+import { errorMessage } from '../errorMessage';
 
 export const NO_KEY_MESSAGE = 'Clé API non configurée pour ce fournisseur.';
 export const NO_PROVIDER_MESSAGE =
@@ -82,7 +83,7 @@ async function withKey<T>(what: string, key: string, work: () => Promise<T>): Pr
     checkKeyUsable(key);
     return await work();
   } catch (error) {
-    const message = withoutKey(error instanceof Error ? error.message : String(error), key);
+    const message = withoutKey(errorMessage(error), key);
     const detail = withoutKey(causeDetail(error), key);
     log.warn(`[AI] ${what} failed: ${message}${detail ? ` (${detail})` : ''}`);
     throw new Error(message);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeDb, db, initDb, MIGRATED_CLIENT_COLUMNS } from '../../store/db';
 import { setLogSink } from '../../store/log';
+import { errorMessage } from '../../services/errorMessage';
 
 const TABLES = ['clients', 'invoices', 'products', 'settings', 'expenses', 'users', 'migrations', 'payments'];
 const CLIENT_COLUMNS = ['id', 'name', 'email', 'address', 'tax_id', 'created_at', ...MIGRATED_CLIENT_COLUMNS];
@@ -16,7 +17,7 @@ let restoreLog: () => void;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'quentaro-db-'));
   lines = [];
-  restoreLog = setLogSink((_level, parts) => lines.push(parts.map((part) => (part instanceof Error ? part.message : String(part))).join(' ')));
+  restoreLog = setLogSink((_level, parts) => lines.push(parts.map((part) => (errorMessage(part))).join(' ')));
 });
 afterEach(() => {
   closeDb();
