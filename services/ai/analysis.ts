@@ -3,7 +3,7 @@
 import type { AiReport, HostHandlers, ModelEntry } from '../contract';
 import { inTransaction } from '../../store/db';
 import { log } from '../../store/log';
-import { reveal } from '../secrets';
+import { revealSecret } from '../secrets';
 import { readSetting, writeSetting } from '../settings';
 import { expectText } from '../validate';
 import { ANTHROPIC_DEFAULT_MODEL, askAnthropic, listAnthropicModels } from './anthropic';
@@ -65,7 +65,7 @@ function providerOf(text: string): Provider {
 /** The clear key, decrypted only now, just before the request that carries it. */
 function storedKey(provider: Provider): string {
   const name = provider === 'anthropic' ? 'anthropic_api_key' : 'openai_api_key';
-  return reveal(readSetting(name), name);
+  return revealSecret(readSetting(name), name);
 }
 
 function modelSetting(provider: Provider): string {
