@@ -85,8 +85,10 @@ export function persistProductsFromItems(items: unknown): void {
 
 export const NOT_A_QUOTE = 'Seule une proposition proforma peut être convertie en facture.';
 
-function isNumberTaken(number: string): boolean {
-  return db().prepare('SELECT 1 FROM invoices WHERE invoice_number = ?').get(number) !== undefined;
+/** Whether a number is in use, for the numbering rules: one statement for all the numbers a call tries. */
+function numberInUse(): (number: string) => boolean {
+  const statement = db().prepare('SELECT 1 FROM invoices WHERE invoice_number = ?');
+  return (number) => statement.get(number) !== undefined;
 }
 
 export const invoicesHandlers: HostHandlers['invoices'] = {
@@ -107,7 +109,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
     const given = type === undefined || type === null || type === '' ? 'invoice' : type;
     const documentType = expectText(given, 'le type de document');
     const count = scalar(db().prepare('SELECT COUNT(*) FROM invoices WHERE type = ?').get(documentType)) as number;
-    return { number: proposeDocumentNumber(documentType, new Date().getFullYear(), count, isNumberTaken) };
+    return { number: proposeDocumentNumber(documentType, new Date().getFullYear(), count, numberInUse()) };
   },
 
   create(record) {
@@ -163,7 +165,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
     const stored = db().prepare('SELECT type FROM invoices WHERE id = ?').get(documentId) as { type: string | null } | undefined;
     // Only a quote becomes an invoice: an invoice (paid or not) keeps its number and its status.
     if (stored && stored.type !== 'proforma') return { success: false, error: NOT_A_QUOTE };
-    const number = convertedInvoiceNumber(Date.now(), new Date().getFullYear(), isNumberTaken);
+    const number = convertedInvoiceNumber(Date.now(), new Date().getFullYear(), numberInUse());
     db().prepare(`UPDATE invoices SET type = 'invoice', status = 'envoyé', invoice_number = ? WHERE id = ? AND type = 'proforma'`)
       .run(number, documentId);
     return { success: true };
