@@ -522,8 +522,11 @@ describe('the main window failing while an operation runs', () => {
     {
       name: 'the browser closes its target',
       async close({ app, page }) {
+        const own = await page.createCDPSession();
+        const { targetInfo } = await own.send('Target.getTargetInfo');
+        await own.detach();
         const session = await app.browser.target().createCDPSession();
-        await session.send('Target.closeTarget', { targetId: (page.target() as unknown as { _targetId: string })._targetId });
+        await session.send('Target.closeTarget', { targetId: targetInfo.targetId });
       },
     },
     { name: 'the browser process is killed', close: async ({ app }) => void process.kill(app.browser.process()!.pid!, 'SIGKILL') },
