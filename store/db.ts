@@ -94,7 +94,10 @@ export const STARTUP_BUSY_TIMEOUT_MS = 2_000;
 /** How long an operation waits for such a lock once the program runs. */
 const OPERATION_BUSY_TIMEOUT_MS = 5_000;
 
-/** Opens (or creates) `accounting.db` in `directory` and brings it to the current shape. */
+/**
+ * Opens (or creates) `accounting.db` in `directory` and brings it to the current shape; an open
+ * connection of an earlier call is closed once the new one is ready.
+ */
 export function initDb(directory: string = process.cwd()): void {
   const path = join(directory, DB_FILE_NAME);
   let opened: Db;
@@ -124,6 +127,9 @@ export function initDb(directory: string = process.cwd()): void {
   // The lists' search runs in SQL by the screens' own rule. Only queries use it: nothing stored
   // in the file (index, view, trigger) names it, so other programs still read and write the file.
   opened.function(SEARCH_FOLD_FUNCTION, { deterministic: true }, foldForSearch);
+  // Opening again in the same run (a restore) replaces the connection: the one replaced is
+  // closed only now, so that a file that fails to open leaves the books in use as they were.
+  if (connection?.isOpen) connection.close();
   connection = opened;
   upgradeSchema(opened);
 }
