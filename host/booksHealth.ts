@@ -12,6 +12,7 @@ import { copyWhole } from '../services/backups/files';
 import { backUpAtStartup, backupsFolder, newestSoundBackup } from '../services/backups/service';
 import { backupDate } from '../services/backups/names';
 import { askChoice } from './choiceBox';
+import { errorMessage } from '../services/errorMessage';
 
 /** Up to this size the whole check (indexes against rows too) runs; beyond it, the quick one. */
 const FULL_CHECK_LIMIT = 64 * 1024 * 1024;
@@ -78,7 +79,7 @@ function rollBackUnfinishedChange(path: string): void {
     conn.prepare('SELECT COUNT(*) FROM sqlite_master').get();
     log.warn('[QN] An unfinished change left by the last run was rolled back.');
   } catch (error) {
-    log.warn('[QN] The unfinished change left by the last run could not be rolled back now:', (error as Error).message);
+    log.warn('[QN] The unfinished change left by the last run could not be rolled back now:', errorMessage(error));
   } finally {
     conn?.close();
   }

@@ -6,6 +6,7 @@ import { log } from '../store/log';
 import { BINDING_NAME, HOST_GROUP, SETTLE_NAME, preloadSource } from './preload';
 import { pageSession } from './windows';
 import { ANSWER_TOO_LARGE_MESSAGE, CALL_TOO_LARGE_MESSAGE, MALFORMED_CALL_MESSAGE, MAX_CALL_CHARS, answerPieces } from './bridgeLimits';
+import { errorMessage } from '../services/errorMessage';
 
 interface ContextInfo {
   origin: string;
@@ -135,7 +136,7 @@ export async function installBridge(page: Page, options: BridgeOptions): Promise
     }
     callOperation(call.group, call.name, call.args).then(
       (answer) => settle(executionContextId, call.id, true, answer),
-      (error: unknown) => settle(executionContextId, call.id, false, error instanceof Error ? error.message : String(error)),
+      (error: unknown) => settle(executionContextId, call.id, false, errorMessage(error)),
     );
   });
 

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { log } from '../store/log';
 import { findOnPath } from './commandPath';
+import { errorMessage } from '../services/errorMessage';
 
 export interface Choice {
   title: string;
@@ -41,7 +42,7 @@ export function askChoice(choice: Choice, options: { headless?: boolean; preset?
       }
     }
   } catch (error) {
-    log.warn('Boîte de question indisponible :', (error as Error).message);
+    log.warn('Boîte de question indisponible :', errorMessage(error));
   }
   // No box could ask: nothing is changed.
   return false;

@@ -2,6 +2,7 @@
 // and mailto, spawned without a shell so that no address can become a command.
 import { spawn } from 'node:child_process';
 import { log } from '../store/log';
+import { errorMessage } from '../services/errorMessage';
 
 export function isExternalAddress(address: string): boolean {
   try {
@@ -28,6 +29,6 @@ export const openInSystemBrowser: ExternalOpener = (address) => {
     child.on('error', (error) => log.warn('Could not open the address in the system browser:', error.message));
     child.unref();
   } catch (error) {
-    log.warn('Could not open the address in the system browser:', (error as Error).message);
+    log.warn('Could not open the address in the system browser:', errorMessage(error));
   }
 };

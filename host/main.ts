@@ -4,6 +4,7 @@
 import { log } from '../store/log';
 import { startApp, StartupError, type StartOptions } from './app';
 import { parseCommandLine } from './commandLine';
+import { errorMessage } from '../services/errorMessage';
 
 // A stray failure of a window operation is logged; it must not end a program the user is working in.
 process.on('unhandledRejection', (reason) => log.error('Unhandled failure:', reason));
@@ -13,7 +14,7 @@ async function run(): Promise<void> {
   try {
     options = parseCommandLine(process.argv.slice(2));
   } catch (error) {
-    log.error((error as Error).message);
+    log.error(errorMessage(error));
     process.exit(2);
   }
   try {

@@ -4,6 +4,7 @@
 import { chmodSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { log } from '../store/log';
+import { errorMessage } from '../services/errorMessage';
 
 /** Rights of the data folder and of the folders in it. */
 export const PRIVATE_FOLDER_MODE = 0o700;
@@ -37,7 +38,7 @@ function closeToOthers(path: string, isFolder: boolean): void {
       // The owner keeps what they had (a read-only file stays read-only) and gains what they need.
       chmodSync(path, (mode & 0o700) | (wanted & 0o700));
     } catch (error) {
-      log.warn(`The rights of ${path} could not be closed to other accounts:`, (error as Error).message);
+      log.warn(`The rights of ${path} could not be closed to other accounts:`, errorMessage(error));
     }
   }
   if (!isFolder) return;

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
 import { log } from '../store/log';
+import { errorMessage } from '../services/errorMessage';
 
 export interface BrowserLaunch {
   /** The first window's page: an app window is scoped to its origin, so the splash opens on the app's origin. */
@@ -93,7 +94,7 @@ function endBrowserWithHost(browserPid: number, browserProcess: { once(event: 'e
     // A browser that ended normally needs no watcher.
     browserProcess.once('exit', () => watcher.kill('SIGTERM'));
   } catch (error) {
-    log.warn('The browser watcher could not start:', (error as Error).message);
+    log.warn('The browser watcher could not start:', errorMessage(error));
   }
 }
 
@@ -151,7 +152,7 @@ export async function setWindowBounds(page: Page, bounds: Bounds): Promise<void>
     if (Object.keys(rest).length > 0) await session.send('Browser.setWindowBounds', { windowId, bounds: rest });
   } catch (error) {
     // A window that closed meanwhile, or a browser that cannot place its windows (headless).
-    if (page.browser().connected) log.warn('Window bounds could not be set:', (error as Error).message);
+    if (page.browser().connected) log.warn('Window bounds could not be set:', errorMessage(error));
   }
 }
 

@@ -7,7 +7,8 @@ import { isUniqueViolation } from '../store/sqliteErrors';
 import { log } from '../store/log';
 import { readSetting, writeSetting } from './settings';
 import { checkAnswer, checkPassword, digestSecret, normaliseAnswer } from './passwords';
-import { expectRecord, isPlainRecord } from './validate';
+import { expectOptionalText, expectRecord, expectText, fieldNamed, member } from './validate';
+import { errorMessage } from './errorMessage';
 import { databaseFailureMessage } from './databaseFailures';
 
 export const ADMIN_ACCOUNT_ID = 'user-admin-main';
@@ -33,13 +34,9 @@ function newToken(): string {
 
 // ---- Reading arguments: these operations answer refusals, never raise on a bad shape. ----
 
-function field(record: unknown, name: string): unknown {
-  return isPlainRecord(record) && Object.hasOwn(record, name) ? record[name] : undefined;
-}
-
 /** A non-empty text member of a record, or null when missing, empty or of another type. */
 function givenText(record: unknown, name: string): string | null {
-  const value = field(record, name);
+  const value = member(record, name);
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
@@ -105,7 +102,7 @@ export const authHandlers: HostHandlers['auth'] = {
 
   resetPassword(record): AuthResult {
     try {
-      const newPassword = field(record, 'newPassword');
+      const newPassword = member(record, 'newPassword');
       if (typeof newPassword !== 'string' || newPassword.length < MIN_RESET_LENGTH) {
         return fail('Minimum 6 caractères pour le nouveau mot de passe');
       }
@@ -113,7 +110,7 @@ export const authHandlers: HostHandlers['auth'] = {
       if (!isAdminName(username)) return fail("Nom d'utilisateur introuvable");
       const stored = readSetting('security_answer');
       if (typeof stored !== 'string' || stored === '') return fail('Réponse secrète non configurée');
-      const answer = normaliseAnswer(field(record, 'securityAnswer'));
+      const answer = normaliseAnswer(member(record, 'securityAnswer'));
       const check = answer === '' ? { matches: false as const } : checkAnswer(answer, stored);
       if (!check.matches) return fail('Réponse secrète incorrecte');
 
@@ -149,10 +146,11 @@ export const setupHandlers: HostHandlers['setup'] = {
         return fail('La configuration initiale a déjà été effectuée.');
       }
       const setup = expectRecord(record, 'la configuration');
-      const company = expectRecord(setup.company, 'company');
-      const admin = expectRecord(setup.admin, 'admin');
-      const templates = setup.templates === undefined || setup.templates === null
-        ? {} : expectRecord(setup.templates, 'templates');
+      const company = expectRecord(member(setup, 'company'), fieldNamed('company'));
+      const admin = expectRecord(member(setup, 'admin'), fieldNamed('admin'));
+      const givenTemplates = member(setup, 'templates');
+      const templates = givenTemplates === undefined || givenTemplates === null
+        ? {} : expectRecord(givenTemplates, fieldNamed('templates'));
       const username = requiredText(admin, 'username', 'admin.username');
       const password = requiredText(admin, 'password', 'admin.password');
       const question = requiredText(admin, 'security_question', 'admin.security_question');
@@ -160,15 +158,15 @@ export const setupHandlers: HostHandlers['setup'] = {
 
       const settings: [string, string][] = [
         ['company_name', requiredText(company, 'name', 'company.name')],
-        ['company_address', optionalText(company, 'address', '')],
-        ['company_email', optionalText(company, 'email', '')],
-        ['company_phone', optionalText(company, 'phone', '')],
-        ['company_tax_id', optionalText(company, 'tax_id', '')],
+        ['company_address', optionalText(company, 'address', 'company.address', '')],
+        ['company_email', optionalText(company, 'email', 'company.email', '')],
+        ['company_phone', optionalText(company, 'phone', 'company.phone', '')],
+        ['company_tax_id', optionalText(company, 'tax_id', 'company.tax_id', '')],
         ['admin_username', username],
         ['security_question', question],
         ['security_answer', digestSecret(normaliseAnswer(answer))],
-        ['invoice_template', optionalText(templates, 'invoice', 'classique')],
-        ['proforma_template', optionalText(templates, 'proforma', 'classique')],
+        ['invoice_template', optionalText(templates, 'invoice', 'templates.invoice', 'classique')],
+        ['proforma_template', optionalText(templates, 'proforma', 'templates.proforma', 'classique')],
         ['logo_base64', ''],
         ['ai_report', ''],
         ['ai_report_date', ''],
@@ -189,23 +187,14 @@ export const setupHandlers: HostHandlers['setup'] = {
   },
 };
 
-/** A text member that the setup needs; the wizard checks its content. */
-function requiredText(record: Record<string, unknown>, name: string, what: string): string {
-  const value = record[name];
-  if (typeof value !== 'string') throw new Error(`Argument invalide : ${what} doit être un texte.`);
-  return value;
+/** A text member that the setup needs, `path` naming it in the error; the wizard checks its content. */
+function requiredText(record: Record<string, unknown>, name: string, path: string): string {
+  return expectText(member(record, name), fieldNamed(path));
 }
 
 /** A text member, or the fallback when it is missing or empty. */
-function optionalText(record: Record<string, unknown>, name: string, fallback: string): string {
-  const value = record[name];
-  if (value === undefined || value === null || value === '') return fallback;
-  if (typeof value !== 'string') throw new Error(`Argument invalide : ${name} doit être un texte.`);
-  return value;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function optionalText(record: Record<string, unknown>, name: string, path: string, fallback: string): string {
+  return expectOptionalText(member(record, name), fieldNamed(path)) || fallback;
 }
 
 export const usersHandlers: HostHandlers['users'] = {
@@ -232,8 +221,8 @@ export const usersHandlers: HostHandlers['users'] = {
 
   changePassword(id, record): AccountResult {
     try {
-      const currentPassword = field(record, 'currentPassword');
-      const newPassword = field(record, 'newPassword');
+      const currentPassword = member(record, 'currentPassword');
+      const newPassword = member(record, 'newPassword');
       if (typeof id !== 'string' || typeof currentPassword !== 'string') return { error: 'Erreur' };
       const account = db().prepare('SELECT id, password_hash FROM users WHERE id = ?')
         .get(id) as AccountRow | undefined;

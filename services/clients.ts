@@ -6,7 +6,8 @@ import { log } from '../store/log';
 import { CLIENT_FIELDS } from './clientFields';
 import { readAllRows } from './rowReader';
 import { clientPage } from './recordPages';
-import { expectIdentifier, expectOptionalScalar, expectRecord, member } from './validate';
+import { expectIdentifier, expectRecord, member, scalarField } from './validate';
+import { errorMessage } from './errorMessage';
 
 // Column names come from the fixed field list, never from a caller.
 const INSERT_CLIENT = `INSERT INTO clients (id, ${CLIENT_FIELDS.join(', ')})
@@ -16,7 +17,7 @@ const UPDATE_CLIENT = `UPDATE clients SET ${CLIENT_FIELDS.map((f) => `${f} = @${
 /** The 22 fields from a record; a lacking field is stored as nothing. */
 function clientValues(record: Record<string, unknown>): Record<string, string | number | null> {
   const values: Record<string, string | number | null> = {};
-  for (const name of CLIENT_FIELDS) values[name] = expectOptionalScalar(member(record, name), name);
+  for (const name of CLIENT_FIELDS) values[name] = scalarField(record, name);
   return values;
 }
 
@@ -31,13 +32,13 @@ export const clientsHandlers: HostHandlers['clients'] = {
 
   create(record) {
     const input = expectRecord(record, 'le client');
-    const id = expectIdentifier(member(input, 'id'), "l'identifiant du client");
+    const id = expectIdentifier(member(input, 'id'), 'l’identifiant du client');
     db().prepare(INSERT_CLIENT).run({ ...clientValues(input), id });
     return { success: true };
   },
 
   update(id, record) {
-    const clientId = expectIdentifier(id, "l'identifiant du client");
+    const clientId = expectIdentifier(id, 'l’identifiant du client');
     const input = expectRecord(record, 'le client');
     db().prepare(UPDATE_CLIENT).run({ ...clientValues(input), id: clientId });
     return { success: true };
@@ -45,7 +46,7 @@ export const clientsHandlers: HostHandlers['clients'] = {
 
   delete(id) {
     try {
-      const clientId = expectIdentifier(id, "l'identifiant du client");
+      const clientId = expectIdentifier(id, 'l’identifiant du client');
       const linked = scalar(db().prepare('SELECT COUNT(*) FROM invoices WHERE client_id = ?').get(clientId)) as number;
       if (linked > 0) {
         return { success: false, error: 'Impossible de supprimer ce client : il a des factures ou propositions associées.' };
@@ -53,7 +54,7 @@ export const clientsHandlers: HostHandlers['clients'] = {
       db().prepare('DELETE FROM clients WHERE id = ?').run(clientId);
       return { success: true };
     } catch (error) {
-      log.error('Client deletion failed:', error instanceof Error ? error.message : String(error));
+      log.error('Client deletion failed:', errorMessage(error));
       return { success: false, error: 'Erreur lors de la suppression du client' };
     }
   },

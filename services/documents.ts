@@ -7,7 +7,7 @@ import { readAllRows } from './rowReader';
 import { documentSummaries, LISTED_ORDER } from './documentSummaries';
 import { invoiceChangeRefusal, statusAfterPayments } from './paymentRules';
 import { paidOn } from './payments';
-import { expectIdentifier, expectOptionalNumber, expectOptionalScalar, expectRecord, member } from './validate';
+import { expectIdentifier, expectRecord, expectText, member, numberField, scalarField } from './validate';
 
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
   i.total_amount, i.items, i.notes, i.created_at`;
@@ -40,15 +40,15 @@ interface DocumentValues {
 function documentValues(record: Record<string, unknown>): DocumentValues {
   const items = member(record, 'items');
   return {
-    invoice_number: expectOptionalScalar(member(record, 'number'), 'number'),
-    client_id: expectOptionalScalar(member(record, 'client_id'), 'client_id'),
-    status: expectOptionalScalar(member(record, 'status'), 'status'),
-    type: expectOptionalScalar(member(record, 'type'), 'type'),
-    issue_date: expectOptionalScalar(member(record, 'date'), 'date'),
-    due_date: expectOptionalScalar(member(record, 'dueDate'), 'dueDate'),
-    total_amount: expectOptionalNumber(member(record, 'total'), 'total'),
+    invoice_number: scalarField(record, 'number'),
+    client_id: scalarField(record, 'client_id'),
+    status: scalarField(record, 'status'),
+    type: scalarField(record, 'type'),
+    issue_date: scalarField(record, 'date'),
+    due_date: scalarField(record, 'dueDate'),
+    total_amount: numberField(record, 'total'),
     items: items === undefined || items === null ? '[]' : JSON.stringify(items),
-    notes: expectOptionalScalar(member(record, 'notes'), 'notes'),
+    notes: scalarField(record, 'notes'),
   };
 }
 
@@ -85,8 +85,10 @@ export function persistProductsFromItems(items: unknown): void {
 
 export const NOT_A_QUOTE = 'Seule une proposition proforma peut être convertie en facture.';
 
-function isNumberTaken(number: string): boolean {
-  return db().prepare('SELECT 1 FROM invoices WHERE invoice_number = ?').get(number) !== undefined;
+/** Whether a number is in use, for the numbering rules: one statement for all the numbers a call tries. */
+function numberInUse(): (number: string) => boolean {
+  const statement = db().prepare('SELECT 1 FROM invoices WHERE invoice_number = ?');
+  return (number) => statement.get(number) !== undefined;
 }
 
 export const invoicesHandlers: HostHandlers['invoices'] = {
@@ -99,20 +101,20 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
   },
 
   get(id) {
-    const documentId = expectIdentifier(id, "l'identifiant du document");
+    const documentId = expectIdentifier(id, 'l’identifiant du document');
     return readAllRows<DocumentRow>(db().prepare(GET_DOCUMENT), documentId)[0] ?? null;
   },
 
   nextNumber(type) {
     const given = type === undefined || type === null || type === '' ? 'invoice' : type;
-    if (typeof given !== 'string') throw new Error('Argument invalide : le type de document doit être un texte.');
-    const count = scalar(db().prepare('SELECT COUNT(*) FROM invoices WHERE type = ?').get(given)) as number;
-    return { number: proposeDocumentNumber(given, new Date().getFullYear(), count, isNumberTaken) };
+    const documentType = expectText(given, 'le type de document');
+    const count = scalar(db().prepare('SELECT COUNT(*) FROM invoices WHERE type = ?').get(documentType)) as number;
+    return { number: proposeDocumentNumber(documentType, new Date().getFullYear(), count, numberInUse()) };
   },
 
   create(record) {
     const input = expectRecord(record, 'le document');
-    const id = expectIdentifier(member(input, 'id'), "l'identifiant du document");
+    const id = expectIdentifier(member(input, 'id'), 'l’identifiant du document');
     const values = documentValues(input);
     db().prepare(`INSERT INTO invoices
       (id, invoice_number, client_id, status, type, issue_date, due_date, total_amount, items, notes)
@@ -124,7 +126,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
   },
 
   update(id, record) {
-    const documentId = expectIdentifier(id, "l'identifiant du document");
+    const documentId = expectIdentifier(id, 'l’identifiant du document');
     const input = expectRecord(record, 'le document');
     const values = documentValues(input);
     const refusal = inTransaction(() => {
@@ -159,11 +161,11 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
   },
 
   convert(id) {
-    const documentId = expectIdentifier(id, "l'identifiant du document");
+    const documentId = expectIdentifier(id, 'l’identifiant du document');
     const stored = db().prepare('SELECT type FROM invoices WHERE id = ?').get(documentId) as { type: string | null } | undefined;
     // Only a quote becomes an invoice: an invoice (paid or not) keeps its number and its status.
     if (stored && stored.type !== 'proforma') return { success: false, error: NOT_A_QUOTE };
-    const number = convertedInvoiceNumber(Date.now(), new Date().getFullYear(), isNumberTaken);
+    const number = convertedInvoiceNumber(Date.now(), new Date().getFullYear(), numberInUse());
     db().prepare(`UPDATE invoices SET type = 'invoice', status = 'envoyé', invoice_number = ? WHERE id = ? AND type = 'proforma'`)
       .run(number, documentId);
     return { success: true };

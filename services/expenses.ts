@@ -3,16 +3,16 @@ import type { ExpenseRow, HostHandlers } from './contract';
 import { db } from '../store/db';
 import { readAllRows } from './rowReader';
 import { EXPENSES_ORDER, expenseFigures, expensePage } from './recordPages';
-import { expectIdentifier, expectOptionalNumber, expectOptionalScalar, expectRecord, member } from './validate';
+import { expectIdentifier, expectRecord, member, numberField, scalarField } from './validate';
 
 function expenseValues(record: Record<string, unknown>) {
-  const notes = expectOptionalScalar(member(record, 'notes'), 'notes');
+  const notes = scalarField(record, 'notes');
   return {
-    category: expectOptionalScalar(member(record, 'category'), 'category'),
-    description: expectOptionalScalar(member(record, 'description'), 'description'),
-    amount: expectOptionalNumber(member(record, 'amount'), 'amount'),
-    date: expectOptionalScalar(member(record, 'date'), 'date'),
-    status: expectOptionalScalar(member(record, 'status'), 'status'),
+    category: scalarField(record, 'category'),
+    description: scalarField(record, 'description'),
+    amount: numberField(record, 'amount'),
+    date: scalarField(record, 'date'),
+    status: scalarField(record, 'status'),
     // Notes are stored as empty text rather than nothing.
     notes: notes === null || notes === '' ? '' : notes,
   };
@@ -34,7 +34,7 @@ export const expensesHandlers: HostHandlers['expenses'] = {
 
   create(record) {
     const input = expectRecord(record, 'la dépense');
-    const id = expectIdentifier(member(input, 'id'), "l'identifiant de la dépense");
+    const id = expectIdentifier(member(input, 'id'), 'l’identifiant de la dépense');
     db().prepare(`INSERT INTO expenses (id, category, description, amount, date, status, notes)
       VALUES (@id, @category, @description, @amount, @date, @status, @notes)`)
       .run({ ...expenseValues(input), id });
@@ -42,7 +42,7 @@ export const expensesHandlers: HostHandlers['expenses'] = {
   },
 
   update(id, record) {
-    const expenseId = expectIdentifier(id, "l'identifiant de la dépense");
+    const expenseId = expectIdentifier(id, 'l’identifiant de la dépense');
     const input = expectRecord(record, 'la dépense');
     db().prepare(`UPDATE expenses SET category = @category, description = @description, amount = @amount,
       date = @date, status = @status, notes = @notes WHERE id = @id`)
@@ -51,7 +51,7 @@ export const expensesHandlers: HostHandlers['expenses'] = {
   },
 
   delete(id) {
-    db().prepare('DELETE FROM expenses WHERE id = ?').run(expectIdentifier(id, "l'identifiant de la dépense"));
+    db().prepare('DELETE FROM expenses WHERE id = ?').run(expectIdentifier(id, 'l’identifiant de la dépense'));
     return { success: true };
   },
 };

@@ -55,10 +55,6 @@ export function unregisterHandlers(): void {
   registry.clear();
 }
 
-export function isRegistered(group: string, name: string): boolean {
-  return registry.has(`${group}.${name}`);
-}
-
 /**
  * Runs one operation with the arguments as they came from the window. Raised errors keep their
  * message, but for the database's common failures, which are told in French (the original goes

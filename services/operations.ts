@@ -24,5 +24,3 @@ type Listed = { [G in GroupName]: (typeof OPERATIONS)[G][number] };
 type Missing = { [G in GroupName]: Exclude<keyof Api[G], Listed[G]> }[GroupName];
 const everyOperationListed: [Missing] extends [never] ? true : Missing = true;
 void everyOperationListed;
-
-export const OPERATION_COUNT = Object.values(OPERATIONS).reduce((n, names) => n + names.length, 0);

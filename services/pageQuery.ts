@@ -1,24 +1,21 @@
 // What the paged reads of the lists take: a record of optional members, checked the way the
 // other operations check their arguments. Members the operation does not know are ignored.
-import { InvalidArgumentError, expectRecord, member } from './validate';
+import { InvalidArgumentError, expectOptionalText, expectRecord, member, mustBe, type ArgumentName } from './validate';
 
 /** Rows a page holds when the caller names no size, and the most it may ask for. */
 export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 500;
 
 /** A text member; missing, null and empty all mean "no condition". */
-export function optionalFilterText(record: Record<string, unknown>, name: string, what: string): string | null {
-  const value = member(record, name);
-  if (value === undefined || value === null || value === '') return null;
-  if (typeof value !== 'string') throw new InvalidArgumentError(`Argument invalide : ${what} doit être un texte.`);
-  return value;
+export function optionalFilterText(record: Record<string, unknown>, name: string, what: ArgumentName): string | null {
+  return expectOptionalText(member(record, name), what) || null;
 }
 
-function wholeNumber(record: Record<string, unknown>, name: string, what: string, fallback: number, least: number, most: number): number {
+function wholeNumber(record: Record<string, unknown>, name: string, what: ArgumentName, fallback: number, least: number, most: number): number {
   const value = member(record, name);
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < least || value > most) {
-    throw new InvalidArgumentError(`Argument invalide : ${what} doit être un nombre entier de ${least} à ${most}.`);
+    throw new InvalidArgumentError(mustBe(what, `un nombre entier de ${least} à ${most}`));
   }
   return value;
 }

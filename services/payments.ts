@@ -4,7 +4,7 @@
 import type { HostHandlers, PaymentRow, PaymentTotal } from './contract';
 import { db, inTransaction } from '../store/db';
 import { readAllRows } from './rowReader';
-import { InvalidArgumentError, expectIdentifier, expectRecord, member } from './validate';
+import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, member } from './validate';
 import {
   PAYMENT_METHODS, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
   type PayableInvoice,
@@ -62,12 +62,6 @@ interface PaymentValues {
   note: string;
 }
 
-function optionalText(value: unknown, what: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new InvalidArgumentError(`Argument invalide : ${what} doit être un texte.`);
-  return value;
-}
-
 function paymentValues(record: Record<string, unknown>): PaymentValues {
   const date = member(record, 'date');
   if (!isCalendarDate(date)) throw new InvalidArgumentError('Argument invalide : la date du paiement doit être une date AAAA-MM-JJ.');
@@ -83,8 +77,8 @@ function paymentValues(record: Record<string, unknown>): PaymentValues {
     date,
     amount,
     method,
-    reference: optionalText(member(record, 'reference'), 'la référence du paiement'),
-    note: optionalText(member(record, 'note'), 'la note du paiement'),
+    reference: expectOptionalText(member(record, 'reference'), 'la référence du paiement') ?? '',
+    note: expectOptionalText(member(record, 'note'), 'la note du paiement') ?? '',
   };
 }
 
@@ -92,7 +86,7 @@ const NO_INVOICE = 'Facture introuvable : elle a peut-être été modifiée entr
 
 export const paymentsHandlers: HostHandlers['payments'] = {
   list(invoiceId) {
-    const id = expectIdentifier(invoiceId, "l'identifiant de la facture");
+    const id = expectIdentifier(invoiceId, 'l’identifiant de la facture');
     return readAllRows<PaymentRow>(
       db().prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE invoice_id = ? ORDER BY date, datetime(created_at), rowid`), id);
   },
@@ -103,7 +97,7 @@ export const paymentsHandlers: HostHandlers['payments'] = {
 
   create(record) {
     const input = expectRecord(record, 'le paiement');
-    const invoiceId = expectIdentifier(member(input, 'invoice_id'), "l'identifiant de la facture");
+    const invoiceId = expectIdentifier(member(input, 'invoice_id'), 'l’identifiant de la facture');
     const values = paymentValues(input);
     return inTransaction(() => {
       const invoice = readInvoice(invoiceId);
@@ -120,7 +114,7 @@ export const paymentsHandlers: HostHandlers['payments'] = {
   },
 
   update(id, record) {
-    const paymentId = expectIdentifier(id, "l'identifiant du paiement");
+    const paymentId = expectIdentifier(id, 'l’identifiant du paiement');
     const values = paymentValues(expectRecord(record, 'le paiement'));
     return inTransaction(() => {
       const stored = db().prepare('SELECT invoice_id, amount FROM payments WHERE id = ?').get(paymentId) as
@@ -139,7 +133,7 @@ export const paymentsHandlers: HostHandlers['payments'] = {
   },
 
   delete(id) {
-    const paymentId = expectIdentifier(id, "l'identifiant du paiement");
+    const paymentId = expectIdentifier(id, 'l’identifiant du paiement');
     return inTransaction(() => {
       const stored = db().prepare('SELECT invoice_id, amount FROM payments WHERE id = ?').get(paymentId) as
         { invoice_id: string; amount: number } | undefined;

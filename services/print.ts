@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import type { HostHandlers } from './contract';
 import { log } from '../store/log';
 import { fileWriteFailure } from './fileWriteFailures';
+import { errorMessage } from './errorMessage';
 
 export interface Printer {
   /** The folder the proposed path points into (the user's Downloads folder). */
@@ -73,8 +74,7 @@ export async function writeFileWhole(target: string, bytes: Uint8Array): Promise
 const NOT_SAVED = 'le PDF n’a pas été enregistré.';
 
 function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error);
+  return errorMessage(error) || String(error);
 }
 
 function writeFailureMessage(error: unknown): string {

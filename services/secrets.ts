@@ -91,7 +91,7 @@ export function isUnreadable(stored: string | null | undefined): boolean {
  * cannot be opened (its master key is out of reach, or the file was copied from another machine)
  * reads as an empty key, and `isUnreadable` tells it apart from a key never given.
  */
-export function reveal(stored: string | null | undefined, keyName = 'clé API'): string {
+export function revealSecret(stored: string | null | undefined, keyName = 'clé API'): string {
   if (stored === null || stored === undefined) return '';
   if (!isProtectedValue(stored)) return stored;
   const clear = open(stored);

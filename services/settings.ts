@@ -1,7 +1,7 @@
 // The settings service: the key → text map read and written as a whole.
 import type { HostHandlers, SettingsMap } from './contract';
 import { db, inTransaction } from '../store/db';
-import { isProtectedKey, isUnreadable, protect, reveal } from './secrets';
+import { isProtectedKey, isUnreadable, protect, revealSecret } from './secrets';
 import { expectRecord } from './validate';
 
 /** Keys that never reach the user interface. */
@@ -38,7 +38,7 @@ export const settingsHandlers: Partial<HostHandlers['settings']> = {
     const shown = rows.filter(({ key }) => !HIDDEN_KEYS.has(key) && key !== UNREADABLE_KEYS_SETTING);
     const unreadable = shown.filter(({ key, value }) => isProtectedKey(key) && isUnreadable(value)).map(({ key }) => key);
     // Built with own data properties, so that even a key such as "__proto__" reads back as stored.
-    const entries = shown.map(({ key, value }) => [key, isProtectedKey(key) && value !== null ? reveal(value, key) : value]);
+    const entries = shown.map(({ key, value }) => [key, isProtectedKey(key) && value !== null ? revealSecret(value, key) : value]);
     if (unreadable.length > 0) entries.push([UNREADABLE_KEYS_SETTING, unreadable.join(',')]);
     return Object.fromEntries(entries) as SettingsMap;
   },

@@ -14,43 +14,76 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * How a refusal names an argument: a French noun phrase with its article, singular ("le client",
+ * "l’identifiant du document") or plural ("les paramètres"), which the verb agrees with.
+ */
+export type ArgumentName = string;
+
+/** A member known to the caller only by its key: "le champ « notes »". */
+export function fieldNamed(key: string): ArgumentName {
+  return `le champ « ${key} »`;
+}
+
+/** "Argument invalide : le client doit être un enregistrement." — the verb agrees with `what`. */
+export function mustBe(what: ArgumentName, expected: string): string {
+  const verb = /^(les|des|ces) /i.test(what) ? 'doivent' : 'doit';
+  return `Argument invalide : ${what} ${verb} être ${expected}.`;
+}
+
 /** A plain record (not an array, not null); `what` names it in the error. */
-export function expectRecord(value: unknown, what: string): Record<string, unknown> {
-  if (!isPlainRecord(value)) throw new InvalidArgumentError(`Argument invalide : ${what} doit être un enregistrement.`);
+export function expectRecord(value: unknown, what: ArgumentName): Record<string, unknown> {
+  if (!isPlainRecord(value)) throw new InvalidArgumentError(mustBe(what, 'un enregistrement'));
   return value;
 }
 
 /** A text; `what` names it in the error. */
-export function expectText(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new InvalidArgumentError(`Argument invalide : ${what} doit être un texte.`);
+export function expectText(value: unknown, what: ArgumentName): string {
+  if (typeof value !== 'string') throw new InvalidArgumentError(mustBe(what, 'un texte'));
   return value;
+}
+
+/** A text or nothing (null for a missing or null value); anything else is refused. */
+export function expectOptionalText(value: unknown, what: ArgumentName): string | null {
+  return value === undefined || value === null ? null : expectText(value, what);
 }
 
 /** A text, a number or nothing, as a column value; anything else is refused. */
-export function expectOptionalScalar(value: unknown, what: string): string | number | null {
+export function expectOptionalScalar(value: unknown, what: ArgumentName): string | number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string' || typeof value === 'number') return value;
-  throw new InvalidArgumentError(`Argument invalide : ${what} doit être un texte ou un nombre.`);
+  throw new InvalidArgumentError(mustBe(what, 'un texte ou un nombre'));
 }
 
 /** A number or nothing, as an amount column value; a text would be stored as text in a REAL column. */
-export function expectOptionalNumber(value: unknown, what: string): number | null {
+export function expectOptionalNumber(value: unknown, what: ArgumentName): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new InvalidArgumentError(`Argument invalide : ${what} doit être un nombre.`);
+  throw new InvalidArgumentError(mustBe(what, 'un nombre'));
 }
 
 /** An identifier: a non-empty text. */
-export function expectIdentifier(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value === '') {
-    throw new InvalidArgumentError(`Argument invalide : ${what} doit être un texte non vide.`);
-  }
+export function expectIdentifier(value: unknown, what: ArgumentName): string {
+  if (typeof value !== 'string' || value === '') throw new InvalidArgumentError(mustBe(what, 'un texte non vide'));
   return value;
 }
 
-/** A member of a record that holds an own property of that name (never an inherited one). */
-export function member(record: Record<string, unknown>, name: string): unknown {
-  return Object.hasOwn(record, name) ? record[name] : undefined;
+/** A record's member `key` as a column value (a text, a number or nothing), named by its key. */
+export function scalarField(record: Record<string, unknown>, key: string): string | number | null {
+  return expectOptionalScalar(member(record, key), fieldNamed(key));
+}
+
+/** A record's member `key` as an amount (a number or nothing), named by its key. */
+export function numberField(record: Record<string, unknown>, key: string): number | null {
+  return expectOptionalNumber(member(record, key), fieldNamed(key));
+}
+
+/**
+ * A member that a value holds as its own property: undefined for a missing or inherited one, and
+ * for a value that is no plain record (a list, a text, null…). Reads arguments and answers alike.
+ */
+export function member(value: unknown, name: string): unknown {
+  return isPlainRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
 }
 
 /**

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { log } from './log';
 import { sqliteErrorCode } from './sqliteErrors';
 import { foldForSearch, SEARCH_FOLD_FUNCTION } from '../services/searchRule';
+import { errorMessage } from '../services/errorMessage';
 
 export type Db = DatabaseSync;
 
@@ -93,7 +94,10 @@ export const STARTUP_BUSY_TIMEOUT_MS = 2_000;
 /** How long an operation waits for such a lock once the program runs. */
 const OPERATION_BUSY_TIMEOUT_MS = 5_000;
 
-/** Opens (or creates) `accounting.db` in `directory` and brings it to the current shape. */
+/**
+ * Opens (or creates) `accounting.db` in `directory` and brings it to the current shape; an open
+ * connection of an earlier call is closed once the new one is ready.
+ */
 export function initDb(directory: string = process.cwd()): void {
   const path = join(directory, DB_FILE_NAME);
   let opened: Db;
@@ -123,6 +127,9 @@ export function initDb(directory: string = process.cwd()): void {
   // The lists' search runs in SQL by the screens' own rule. Only queries use it: nothing stored
   // in the file (index, view, trigger) names it, so other programs still read and write the file.
   opened.function(SEARCH_FOLD_FUNCTION, { deterministic: true }, foldForSearch);
+  // Opening again in the same run (a restore) replaces the connection: the one replaced is
+  // closed only now, so that a file that fails to open leaves the books in use as they were.
+  if (connection?.isOpen) connection.close();
   connection = opened;
   upgradeSchema(opened);
 }
@@ -164,7 +171,7 @@ function probeWrite(conn: Db): void {
 export function explainOpenFailure(error: unknown, path: string): Error {
   if (error instanceof NewerFileError) return error;
   const code = sqliteErrorCode(error);
-  const detail = error instanceof Error ? error.message : String(error);
+  const detail = errorMessage(error);
   const reason = openFailureReason(code, path);
   if (!reason) return error instanceof Error ? error : new Error(detail);
   return new Error(`${reason} (${code} : ${detail})`, { cause: error });

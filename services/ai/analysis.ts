@@ -3,7 +3,7 @@
 import type { AiReport, HostHandlers, ModelEntry } from '../contract';
 import { inTransaction } from '../../store/db';
 import { log } from '../../store/log';
-import { reveal } from '../secrets';
+import { revealSecret } from '../secrets';
 import { readSetting, writeSetting } from '../settings';
 import { expectText } from '../validate';
 import { ANTHROPIC_DEFAULT_MODEL, askAnthropic, listAnthropicModels } from './anthropic';
@@ -12,6 +12,7 @@ import { causeDetail, checkKeyUsable, withoutKey } from './http';
 import { OPENAI_DEFAULT_MODEL, askOpenAi, listOpenAiModels } from './openai';
 import { buildAnalysisPrompt } from './prompt';
 import { parseReport } from './reportText';
+import { errorMessage } from '../errorMessage';
 
 export const NO_KEY_MESSAGE = 'Clé API non configurée pour ce fournisseur.';
 export const NO_PROVIDER_MESSAGE =
@@ -64,7 +65,7 @@ function providerOf(text: string): Provider {
 /** The clear key, decrypted only now, just before the request that carries it. */
 function storedKey(provider: Provider): string {
   const name = provider === 'anthropic' ? 'anthropic_api_key' : 'openai_api_key';
-  return reveal(readSetting(name), name);
+  return revealSecret(readSetting(name), name);
 }
 
 function modelSetting(provider: Provider): string {
@@ -82,7 +83,7 @@ async function withKey<T>(what: string, key: string, work: () => Promise<T>): Pr
     checkKeyUsable(key);
     return await work();
   } catch (error) {
-    const message = withoutKey(error instanceof Error ? error.message : String(error), key);
+    const message = withoutKey(errorMessage(error), key);
     const detail = withoutKey(causeDetail(error), key);
     log.warn(`[AI] ${what} failed: ${message}${detail ? ` (${detail})` : ''}`);
     throw new Error(message);

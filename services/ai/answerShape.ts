@@ -1,11 +1,6 @@
 // Reading the few members the program uses from a provider's JSON answer; everything else in
 // it is ignored, and a member of the wrong type counts as absent.
-
-export function member(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
-}
+import { member } from '../validate';
 
 export function firstOf(value: unknown): unknown {
   return Array.isArray(value) ? value[0] : undefined;

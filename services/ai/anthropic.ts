@@ -1,6 +1,7 @@
 // Anthropic's two requests: the model list and one analysis message.
 import type { ModelEntry } from '../contract';
-import { firstOf, member, modelEntries, nonEmptyText, providerErrorMessage } from './answerShape';
+import { firstOf, modelEntries, nonEmptyText, providerErrorMessage } from './answerShape';
+import { member } from '../validate';
 import { requestJson } from './http';
 
 export const ANTHROPIC_VERSION = '2023-06-01';

@@ -1,6 +1,7 @@
 // The one way the analysis service talks to a provider: Node's own fetch, the body always read
 // as JSON (error answers too), a ceiling on its size and on its time, network failures told in
 // French, and the helpers that keep the API key out of every message.
+import { errorMessage } from '../errorMessage';
 
 /** Far above any model list or 4096-token answer; beyond it the answer cannot be a real one. */
 export const MAX_RESPONSE_BYTES = 10 * 1024 * 1024;
@@ -82,7 +83,7 @@ export function causeDetail(error: unknown): string {
   const parts: string[] = [];
   let current = error instanceof Error ? error.cause : undefined;
   for (let depth = 0; current !== undefined && current !== null && depth < 4; depth += 1) {
-    parts.push(current instanceof Error ? current.message : String(current));
+    parts.push(errorMessage(current));
     current = current instanceof Error ? current.cause : undefined;
   }
   return parts.join(' ← ');

@@ -1,6 +1,7 @@
 // OpenAI's two requests: the model list and one chat completion in JSON mode.
 import type { ModelEntry } from '../contract';
-import { firstOf, member, modelEntries, providerErrorMessage } from './answerShape';
+import { firstOf, modelEntries, providerErrorMessage } from './answerShape';
+import { member } from '../validate';
 import { requestJson } from './http';
 import { OPENAI_SYSTEM_MESSAGE } from './prompt';
 

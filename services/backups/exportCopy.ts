@@ -8,6 +8,7 @@ import { fileWriteFailure } from '../fileWriteFailures';
 import { FILE_MODE, flush, removeQuietly, temporaryBeside } from './files';
 import { NO_SUCH_BACKUP } from './messages';
 import type { Refusal } from './swap';
+import { errorMessage } from '../errorMessage';
 
 const NOT_EXPORTED = 'la sauvegarde n’a pas été exportée.';
 
@@ -38,7 +39,7 @@ export async function exportCopy(
     return { success: true, path };
   } catch (error) {
     log.error(`[QN] Backup export failed (${path}):`, error);
-    return { success: false, error: fileWriteFailure(error, NOT_EXPORTED) ?? `La sauvegarde n’a pas pu être exportée : ${(error as Error).message}` };
+    return { success: false, error: fileWriteFailure(error, NOT_EXPORTED) ?? `La sauvegarde n’a pas pu être exportée : ${errorMessage(error)}` };
   } finally {
     await removeQuietly(temporary);
   }

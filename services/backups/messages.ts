@@ -1,6 +1,7 @@
 // What the user is told about backups and restores, in French.
 import { sqliteErrorCode } from '../../store/sqliteErrors';
 import type { FileCheck } from '../../store/fileCheck';
+import { errorMessage } from '../errorMessage';
 
 export type BackupFailure = 'full' | 'disk' | 'denied' | 'unsound';
 
@@ -24,7 +25,7 @@ export class BackupError extends Error {
     if (error instanceof BackupError) return error;
     const code = (error as { code?: unknown } | null)?.code;
     const sqlite = sqliteErrorCode(error);
-    const detail = error instanceof Error ? error.message : String(error);
+    const detail = errorMessage(error);
     if (code === 'ENOSPC' || code === 'EDQUOT' || sqlite === 'SQLITE_FULL') return new BackupError('full', folder, detail);
     if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || sqlite === 'SQLITE_READONLY' || sqlite === 'SQLITE_PERM' || sqlite === 'SQLITE_CANTOPEN') {
       return new BackupError('denied', folder, detail);

@@ -20,6 +20,7 @@ import { DEFAULT_PAGES_PER_STEP, takeSnapshot, type Snapshot } from './snapshot'
 import { exportCopy } from './exportCopy';
 import { CHECK_FOR_RESTORE, replaceBooks, type Refusal } from './swap';
 import { readState, writeState, type BackupState } from './state';
+import { errorMessage } from '../errorMessage';
 
 export const BACKUPS_FOLDER = 'backups';
 /** At most one automatic backup in this time while the user works. */
@@ -156,7 +157,7 @@ async function rememberBackup(snapshot: Snapshot, stamp: string | null): Promise
   try {
     await writeState(backupsFolder(), state);
   } catch (error) {
-    log.warn('[QN] Backup state not written:', (error as Error).message);
+    log.warn('[QN] Backup state not written:', errorMessage(error));
   }
 }
 
@@ -175,7 +176,7 @@ async function copyToSecondFolder(snapshot: { name: string; path: string }): Pro
   } catch (error) {
     const code = (error as { code?: string }).code;
     trouble = code === 'ENOENT' ? SECOND_COPY_GONE(folder)
-      : SECOND_COPY_FAILED(folder, code === 'ENOSPC' || code === 'EDQUOT' ? 'disque plein' : code === 'EACCES' || code === 'EPERM' || code === 'EROFS' ? 'dossier non modifiable' : (error as Error).message);
+      : SECOND_COPY_FAILED(folder, code === 'ENOSPC' || code === 'EDQUOT' ? 'disque plein' : code === 'EACCES' || code === 'EPERM' || code === 'EROFS' ? 'dossier non modifiable' : errorMessage(error));
   }
   if (!trouble) {
     secondCopyTrouble = null;
@@ -196,7 +197,7 @@ async function prune(folder: string): Promise<void> {
   }
   const pinned = new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name)));
   for (const name of backupsToDelete(names, new Date(), pinned)) {
-    await unlink(join(folder, name)).catch((error) => log.warn(`[QN] Old backup ${name} not deleted:`, (error as Error).message));
+    await unlink(join(folder, name)).catch((error) => log.warn(`[QN] Old backup ${name} not deleted:`, errorMessage(error)));
     countsCache.delete(name);
   }
 }
@@ -435,7 +436,7 @@ async function afterSwap(booksAreABackup: boolean): Promise<void> {
   try {
     await writeState(backupsFolder(), state);
   } catch (error) {
-    log.warn('[QN] Backup state not written:', (error as Error).message);
+    log.warn('[QN] Backup state not written:', errorMessage(error));
   }
 }
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { log } from '../../store/log';
 import { FILE_MODE, ensureFolder, flush, removeQuietly, temporaryBeside } from './files';
 import { isBackupName } from './names';
+import { errorMessage } from '../errorMessage';
 
 export interface BackupState {
   folder: string | null;
@@ -31,7 +32,7 @@ export function readState(folder: string): BackupState {
       : null;
     return { folder: text(raw.folder), lastStamp: text(raw.lastStamp), lastName: isBackupName(raw.lastName) ? raw.lastName : null, undo };
   } catch (error) {
-    if ((error as { code?: string }).code !== 'ENOENT') log.warn('[QN] Backup state unreadable, starting afresh:', (error as Error).message);
+    if ((error as { code?: string }).code !== 'ENOENT') log.warn('[QN] Backup state unreadable, starting afresh:', errorMessage(error));
     return { ...EMPTY };
   }
 }

@@ -11,6 +11,7 @@ import { log } from '../../store/log';
 import { FILE_MODE, ensureFolder, flush, flushNow, removeQuietly, temporaryBeside } from './files';
 import { BackupError, refusalOfFile } from './messages';
 import { freeName } from './snapshot';
+import { errorMessage } from '../errorMessage';
 
 export type Refusal = { success: false; error?: string; canceled?: boolean };
 
@@ -72,7 +73,7 @@ export async function replaceBooks({ books, folder, source, label }: Swap): Prom
       removeQuietlyNow(prepared);
       initDb(dirname(books));
     }
-    return { success: false, error: `La restauration a échoué (${(error as Error).message}). Vos données actuelles ont été remises en place.` };
+    return { success: false, error: `La restauration a échoué (${errorMessage(error)}). Vos données actuelles ont été remises en place.` };
   }
 }
 

@@ -18,6 +18,7 @@ import { setLogSink } from '../../store/log';
 import { isBackupName } from '../../services/backups/names';
 import { StartupError } from '../../host/app';
 import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { errorMessage } from '../../services/errorMessage';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const HOST_MAIN = process.env.QN_TEST_HOST_MAIN ?? join(ROOT, 'dist', 'host', 'main.js');
@@ -107,7 +108,7 @@ describe('a backup, a restore and its undo through the Sauvegardes tab', () => {
 
   beforeAll(async () => {
     testApp = await startTestApp({ ...NO_AUTOMATIC_BACKUPS, openDialog: async () => offered });
-    testApp.page.on('pageerror', (error) => pageErrors.push(String((error as Error).message)));
+    testApp.page.on('pageerror', (error) => pageErrors.push(errorMessage(error)));
     await setupAndLogin(testApp);
   });
   afterAll(async () => {

@@ -14,6 +14,7 @@ import { closeDb, db, initDb, scalar } from '../../store/db';
 import { setLogSink } from '../../store/log';
 import { MAIN_PAGE_PATH } from '../../host/uiFiles';
 import { setupAndLogin, startTestApp, TEST_ADMIN, type TestApp } from './harness';
+import { errorMessage } from '../../services/errorMessage';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 /** The built program; a developer may point this at a build of their own. */
@@ -462,7 +463,7 @@ describe('the main window failing while an operation runs', () => {
     let restoreLog: () => void;
 
     beforeAll(async () => {
-      restoreLog = setLogSink((level, parts) => lines.push(`${level} ${parts.map((part) => (part instanceof Error ? part.message : String(part))).join(' ')}`));
+      restoreLog = setLogSink((level, parts) => lines.push(`${level} ${parts.map((part) => errorMessage(part)).join(' ')}`));
       testApp = await startTestApp({ aiBaseUrls: { openai: provider.url } });
       await setupAndLogin(testApp);
     });
@@ -521,8 +522,11 @@ describe('the main window failing while an operation runs', () => {
     {
       name: 'the browser closes its target',
       async close({ app, page }) {
+        const own = await page.createCDPSession();
+        const { targetInfo } = await own.send('Target.getTargetInfo');
+        await own.detach();
         const session = await app.browser.target().createCDPSession();
-        await session.send('Target.closeTarget', { targetId: (page.target() as unknown as { _targetId: string })._targetId });
+        await session.send('Target.closeTarget', { targetId: targetInfo.targetId });
       },
     },
     { name: 'the browser process is killed', close: async ({ app }) => void process.kill(app.browser.process()!.pid!, 'SIGKILL') },

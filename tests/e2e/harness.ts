@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { startApp, type RunningApp, type StartOptions } from '../../host/app';
 import { SCREEN_WAIT_MS, clickAtRest, waitFor, waitForText as waitForShownText } from './waits';
+import { errorMessage } from '../../services/errorMessage';
 
 export interface TestApp {
   app: RunningApp;
@@ -32,7 +33,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const page = app.mainPage();
   if (!page) throw new Error('main window missing');
   const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(String((error as Error).message ?? error)));
+  page.on('pageerror', (error) => pageErrors.push(errorMessage(error)));
   await page.setViewport({ width: 1280, height: 800 });
   await page.waitForFunction(() => document.readyState === 'complete' && 'api' in window, { timeout: 30_000 });
   const testApp: TestApp = {

@@ -135,9 +135,9 @@ describe('the main window and its bridge', () => {
     const { page } = testApp;
     // Real window sizes, not the harness's fixed viewport.
     await page.setViewport(null);
+    // A session on the page: without a target named, the browser answers for the session's own.
     const session = await page.createCDPSession();
-    const targetId = (page.target() as unknown as { _targetId: string })._targetId;
-    const { windowId } = await session.send('Browser.getWindowForTarget', { targetId });
+    const { windowId } = await session.send('Browser.getWindowForTarget');
     await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 500 } });
     await page.waitForFunction(() => window.outerWidth >= 960 && window.outerHeight >= 640, { timeout: 5000 });
     await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 1280, height: 800 } });

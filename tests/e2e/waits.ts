@@ -2,6 +2,7 @@
 // limit that fits a machine that other programs keep busy. A wait that fails says what it waited
 // for and what the screen showed then.
 import type { ElementHandle, JSHandle, Page, WaitForSelectorOptions } from 'puppeteer-core';
+import { errorMessage } from '../../services/errorMessage';
 
 /** The longest a screen may take to show what a test waits for, on a loaded machine. */
 export const SCREEN_WAIT_MS = 30_000;
@@ -25,7 +26,7 @@ export async function screenShown(page: Page): Promise<string> {
       ].join('\n');
     });
   } catch (error) {
-    return `(the screen could not be read: ${error instanceof Error ? error.message : String(error)})`;
+    return `(the screen could not be read: ${errorMessage(error)})`;
   }
 }
 
@@ -33,7 +34,7 @@ async function explained<T>(page: Page, what: string, timeout: number, wait: () 
   try {
     return await wait();
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     throw new Error(`Waited ${timeout} ms for ${what}; failed: ${reason}\nThe screen showed:\n${await screenShown(page)}`, { cause: error });
   }
 }

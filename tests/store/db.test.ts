@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseSync } from 'node:sqlite';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeDb, db, initDb, MIGRATED_CLIENT_COLUMNS } from '../../store/db';
 import { setLogSink } from '../../store/log';
+import { errorMessage } from '../../services/errorMessage';
 
 const TABLES = ['clients', 'invoices', 'products', 'settings', 'expenses', 'users', 'migrations', 'payments'];
 const CLIENT_COLUMNS = ['id', 'name', 'email', 'address', 'tax_id', 'created_at', ...MIGRATED_CLIENT_COLUMNS];
@@ -16,7 +17,7 @@ let restoreLog: () => void;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'quentaro-db-'));
   lines = [];
-  restoreLog = setLogSink((_level, parts) => lines.push(parts.map((part) => (part instanceof Error ? part.message : String(part))).join(' ')));
+  restoreLog = setLogSink((_level, parts) => lines.push(parts.map((part) => (errorMessage(part))).join(' ')));
 });
 afterEach(() => {
   closeDb();
@@ -167,5 +168,47 @@ describe('a file that cannot be opened', () => {
     expect(() => initDb(dir)).toThrow(/version plus récente de Quentaro/);
     expect(readFileSync(join(dir, 'accounting.db')).equals(before)).toBe(true);
     expect(readdirSync(dir)).toEqual(['accounting.db']);
+  });
+});
+
+describe('a second initDb in the same run', () => {
+  /** How many descriptors of this process are open on `path`, as the system counts them. */
+  const handlesOn = (path: string) => readdirSync('/proc/self/fd')
+    .filter((fd) => { try { return readlinkSync(`/proc/self/fd/${fd}`) === path; } catch { return false; } }).length;
+
+  it('closes the connection it replaces, which no longer holds the file', () => {
+    const books = join(dir, 'accounting.db');
+    initDb(dir);
+    const first = db();
+    const held = process.platform === 'linux' ? handlesOn(books) : null;
+    initDb(dir);
+    if (held !== null) expect(handlesOn(books)).toBe(held);
+    expect(first.isOpen).toBe(false);
+    db().prepare("INSERT INTO clients (id, name) VALUES ('c1', 'Boutique Awa')").run();
+    closeDb();
+    if (held !== null) expect(handlesOn(books)).toBe(0);
+  });
+
+  it('moves to another folder: the books left behind are closed, the new ones serve', () => {
+    const other = join(dir, 'autre');
+    mkdirSync(other);
+    initDb(dir);
+    const first = db();
+    initDb(other);
+    expect(first.isOpen).toBe(false);
+    db().prepare("INSERT INTO clients (id, name) VALUES ('c1', 'Boutique Awa')").run();
+    closeDb();
+    const reread = new DatabaseSync(join(other, 'accounting.db'));
+    expect(reread.prepare('SELECT name FROM clients').all()).toEqual([{ name: 'Boutique Awa' }]);
+    reread.close();
+  });
+
+  it('keeps the connection it would have replaced when the new file cannot be opened', () => {
+    initDb(dir);
+    db().prepare("INSERT INTO clients (id, name) VALUES ('c1', 'Boutique Awa')").run();
+    const blocked = join(dir, 'bloque');
+    mkdirSync(join(blocked, 'accounting.db'), { recursive: true });
+    expect(() => initDb(blocked)).toThrow();
+    expect(db().prepare('SELECT name FROM clients').all()).toEqual([{ name: 'Boutique Awa' }]);
   });
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeDb, db, initDb } from '../../store/db';
 import { setLogSink } from '../../store/log';
-import { configureSecrets, isUnreadable, PROTECTED_PREFIX, protect, reveal, type KeyringStore } from '../../services/secrets';
+import { configureSecrets, isUnreadable, PROTECTED_PREFIX, protect, revealSecret, type KeyringStore } from '../../services/secrets';
 import { settingsHandlers } from '../../services/settings';
 
 const KEY = 'sk-ant-api03-VERY-SECRET-0123456789';
@@ -31,8 +31,8 @@ describe('protected API keys', () => {
     expect(first.startsWith(PROTECTED_PREFIX)).toBe(true);
     expect(first).not.toContain(KEY);
     expect(first).not.toEqual(second);
-    expect(reveal(first)).toBe(KEY);
-    expect(reveal(second)).toBe(KEY);
+    expect(revealSecret(first)).toBe(KEY);
+    expect(revealSecret(second)).toBe(KEY);
   });
 
   it.each([
@@ -41,7 +41,7 @@ describe('protected API keys', () => {
     { what: 'no value', stored: null, read: '' },
     { what: 'a truncated protected value', stored: `${PROTECTED_PREFIX}AAAA`, read: '' },
   ])('reads $what', ({ stored, read }) => {
-    expect(reveal(stored)).toBe(read);
+    expect(revealSecret(stored)).toBe(read);
   });
 
   it('keeps an empty key empty', () => {
@@ -53,7 +53,7 @@ describe('protected API keys', () => {
     const otherDir = mkdtempSync(join(tmpdir(), 'quentaro-keys-other-'));
     try {
       configureSecrets({ directory: otherDir, useKeyring: false });
-      expect(reveal(foreign, 'anthropic_api_key')).toBe('');
+      expect(revealSecret(foreign, 'anthropic_api_key')).toBe('');
       expect(lines.join('\n')).toContain('anthropic_api_key');
       expect(lines.join('\n')).not.toContain(foreign.slice(PROTECTED_PREFIX.length, PROTECTED_PREFIX.length + 16));
     } finally {
@@ -104,7 +104,7 @@ describe('the master key across starts', () => {
   it('is made in the keyring when one answers and no key exists yet', () => {
     const keyring = fakeKeyring();
     start(keyring.store);
-    expect(reveal(protect(KEY))).toBe(KEY);
+    expect(revealSecret(protect(KEY))).toBe(KEY);
     expect(keyring.state.writes).toBe(1);
     expect(existsSync(join(dir, 'master.key'))).toBe(false);
   });
@@ -118,8 +118,8 @@ describe('the master key across starts', () => {
 
     keyring.state.answers = true; // a later start whose keyring answers, but holds nothing
     start(keyring.store);
-    expect(reveal(sealed)).toBe(KEY);
-    expect(reveal(protect(KEY))).toBe(KEY);
+    expect(revealSecret(sealed)).toBe(KEY);
+    expect(revealSecret(protect(KEY))).toBe(KEY);
     expect(keyring.state.writes).toBe(0);
     expect(readFileSync(join(dir, 'master.key'), 'utf8')).toBe(file);
   });
@@ -134,7 +134,7 @@ describe('the master key across starts', () => {
     const underFile = protect('sk-sous-fichier');
     keyring.state.answers = true;
     start(keyring.store);
-    expect([reveal(underKeyring), reveal(underFile)]).toEqual(['sk-sous-trousseau', 'sk-sous-fichier']);
+    expect([revealSecret(underKeyring), revealSecret(underFile)]).toEqual(['sk-sous-trousseau', 'sk-sous-fichier']);
   });
 
   it('keeps a stored key that cannot be opened through a save that left it empty, and says so', () => {
