@@ -172,6 +172,8 @@ describe('every template with full documents in the real window', () => {
   beforeAll(async () => {
     testApp = await startTestApp();
     page = testApp.page;
+    // Tall enough for every sheet of the longest document to be drawn at once, as a picture needs.
+    await page.setViewport({ width: 1280, height: 5200 });
     await setupAndLogin(testApp);
     await seed(page);
   });
