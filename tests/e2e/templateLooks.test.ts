@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { documentAmounts } from '../../ui/documents/editor/amounts';
 import { TEMPLATE_CATALOGUE } from '../../ui/documents/templates/choice';
-import { clickButton, setupAndLogin, startTestApp, type TestApp } from './harness';
+import { setupAndLogin, startTestApp, type TestApp } from './harness';
+import { openPreview } from './preview';
 import { waitFor } from './waits';
 
 const SHOTS = process.env.QN_TEMPLATE_SHOTS;
@@ -106,23 +107,11 @@ async function seed(page: Page) {
 }
 
 /** Opens the document's preview and waits until its sheets, logo and fonts have settled. */
-async function openPreview(page: Page, sample: Sample): Promise<number> {
-  if (await page.$('.paged-sheet')) {
-    await clickButton(page, 'Retour');
-    await page.waitForFunction(() => !document.querySelector('.paged-sheet'));
-  }
-  const selector = sample.type === 'invoice' ? `[data-invoice-row="${sample.number}"]` : `[data-proforma-card="${sample.number}"]`;
-  // The sidebar unfolds again after a preview: a click during its motion may miss, so try again.
-  let target = null;
-  for (let attempt = 0; attempt < 5 && !target; attempt += 1) {
-    await clickButton(page, sample.type === 'invoice' ? 'Factures' : 'Propositions proforma');
-    target = await page.waitForSelector(selector, { visible: true, timeout: 3_000 }).catch(() => null);
-  }
-  if (!target) throw new Error(`${sample.number} is not listed`);
-  await target.click();
+async function openSettled(page: Page, sample: Sample): Promise<number> {
+  await openPreview(page, sample);
   await waitFor(page, () => {
     const images = [...document.querySelectorAll<HTMLImageElement>('.paged-sheet img')];
-    return document.querySelector('.paged-sheet .qn-sheet [data-template-root]') !== null && images.length > 0 && images.every((image) => image.complete);
+    return images.length > 0 && images.every((image) => image.complete);
   });
   await page.evaluate(() => document.fonts.ready);
   // The sidebar folds away as the preview opens: wait for the sheets to stand still.
@@ -133,7 +122,7 @@ async function openPreview(page: Page, sample: Sample): Promise<number> {
         let still = 0;
         const check = () => {
           const box = document.querySelector('.paged-sheet')!.getBoundingClientRect();
-          const now = `${box.left} ${box.top} ${box.width}`;
+          const now = `${box.left} ${box.top} ${box.width} ${box.height}`;
           still = now === last && document.getAnimations().length === 0 ? still + 1 : 0;
           last = now;
           if (still >= 5) done();
@@ -142,16 +131,7 @@ async function openPreview(page: Page, sample: Sample): Promise<number> {
         requestAnimationFrame(check);
       }),
   );
-  // The cut has settled once the sheet count stays the same over two frames.
-  let previous = -1;
-  for (let round = 0; round < 20; round += 1) {
-    const count = await page.evaluate(
-      () => new Promise<number>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(Number(document.querySelector('.paged-sheet')!.getAttribute('data-sheet-count')))))),
-    );
-    if (count === previous) return count;
-    previous = count;
-  }
-  return previous;
+  return page.$eval('.paged-sheet', (sheet) => Number(sheet.getAttribute('data-sheet-count')));
 }
 
 async function keepShots(page: Page, name: string) {
@@ -159,8 +139,6 @@ async function keepShots(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
   writeFileSync(join(SHOTS, `${name}.html`), await page.$eval('.paged-sheet', (sheet) => sheet.outerHTML));
   writeFileSync(join(SHOTS, `${name}.template.html`), await page.$eval('.qn-measure-copy', (copy) => copy.innerHTML));
-  const box = await page.$eval('.paged-sheet', (sheet) => JSON.stringify(sheet.getBoundingClientRect()));
-  writeFileSync(join(SHOTS, `${name}.box.txt`), box);
   const sheets = await page.$$('.paged-sheet .qn-sheet');
   for (const [index, sheet] of sheets.entries()) await sheet.screenshot({ path: join(SHOTS, `${name}-${index + 1}.png`) });
 }
@@ -187,7 +165,7 @@ describe('every template with full documents in the real window', () => {
   it.each(cases)('%s, %s: stays inside the content column and prints every line as an item row', async (template, _number, sample) => {
     await page.evaluate((value) => window.api!.settings.update({ invoice_template: value }), template);
     const errorsBefore = testApp.pageErrors.length;
-    const sheets = await openPreview(page, sample);
+    const sheets = await openSettled(page, sample);
     await keepShots(page, `${template}-${sample.number}`);
     const layout = await page.$eval('.qn-measure-copy [data-template-root]', (root) => {
       const column = root.getBoundingClientRect();

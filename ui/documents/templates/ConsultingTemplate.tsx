@@ -2,7 +2,9 @@
 import type { TemplateProps } from './types';
 import { documentDate, hasText, statusLabel } from './values';
 import { legalMentions, mentionLine } from '../legal/legalRules';
-import { ClientBlock, companyName, DocumentEnd, Logo, setting, TemplateRoot } from './shared';
+import { ClientBlock, companyName, DocumentEnd, Logo, setting, TemplateRoot, type TotalsLook } from './shared';
+
+const TOTALS: TotalsLook = { boxClass: 'border-t-2 border-blue-950', ruleClass: 'border-blue-200', totalClass: 'text-[15px] text-blue-950' };
 
 export function ConsultingTemplate(props: TemplateProps) {
   const { document, settings, title } = props;
@@ -32,12 +34,7 @@ export function ConsultingTemplate(props: TemplateProps) {
           <div>Statut · {statusLabel(document.status)}</div>
         </div>
       </div>
-      <DocumentEnd
-        {...props}
-        headClass="bg-blue-950 text-white"
-        accentClass="text-blue-900"
-        totalsLook={{ boxClass: 'border-t-2 border-blue-950', ruleClass: 'border-blue-200', totalClass: 'text-[15px] text-blue-950' }}
-      />
+      <DocumentEnd {...props} headClass="bg-blue-950 text-white" accentClass="text-blue-900" totalsLook={TOTALS} />
     </TemplateRoot>
   );
 }

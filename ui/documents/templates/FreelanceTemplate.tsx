@@ -1,6 +1,8 @@
 // Freelance look: pastel violet-pink-orange header, violet accents, a gradient totals box.
 import type { TemplateProps } from './types';
-import { ClientBlock, CompanyHeader, DocumentEnd, MetaBlock, TemplateRoot, TitleNumber } from './shared';
+import { ClientBlock, CompanyHeader, DocumentEnd, MetaBlock, TemplateRoot, TitleNumber, type TotalsLook } from './shared';
+
+const TOTALS: TotalsLook = { boxClass: 'rounded-xl bg-gradient-to-br from-violet-600 to-pink-500 text-white', captionClass: 'text-violet-100', ruleClass: 'border-pink-200' };
 
 export function FreelanceTemplate(props: TemplateProps) {
   const { document, settings, title } = props;
@@ -16,12 +18,7 @@ export function FreelanceTemplate(props: TemplateProps) {
       <div className="rounded-xl border-2 border-violet-300 bg-white p-4">
         <ClientBlock caption="Pour" document={document} captionClass="text-violet-600" />
       </div>
-      <DocumentEnd
-        {...props}
-        headClass="bg-violet-600 text-white"
-        accentClass="text-violet-600"
-        totalsLook={{ boxClass: 'rounded-xl bg-gradient-to-br from-violet-600 to-pink-500 text-white', captionClass: 'text-violet-100', ruleClass: 'border-pink-200' }}
-      />
+      <DocumentEnd {...props} headClass="bg-violet-600 text-white" accentClass="text-violet-600" totalsLook={TOTALS} />
     </TemplateRoot>
   );
 }

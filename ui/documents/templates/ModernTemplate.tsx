@@ -1,7 +1,9 @@
 // Modern look: one slate-to-indigo band with the company and the document, a dark totals box.
 import type { TemplateProps } from './types';
 import { documentDate, hasText, statusLabel } from './values';
-import { ClientBlock, CompanyHeader, DocumentEnd, TemplateRoot } from './shared';
+import { ClientBlock, CompanyHeader, DocumentEnd, TemplateRoot, type TotalsLook } from './shared';
+
+const TOTALS: TotalsLook = { boxClass: 'rounded-lg bg-gradient-to-br from-slate-800 to-indigo-700 text-white', captionClass: 'text-indigo-100', ruleClass: 'border-indigo-300' };
 
 export function ModernTemplate(props: TemplateProps) {
   const { document, settings, title } = props;
@@ -20,12 +22,7 @@ export function ModernTemplate(props: TemplateProps) {
       <div className="rounded-md bg-indigo-50 p-4">
         <ClientBlock caption="Facturé à" document={document} captionClass="text-indigo-500" />
       </div>
-      <DocumentEnd
-        {...props}
-        headClass="bg-slate-800 text-white"
-        accentClass="text-gray-500"
-        totalsLook={{ boxClass: 'rounded-lg bg-gradient-to-br from-slate-800 to-indigo-700 text-white', captionClass: 'text-indigo-100', ruleClass: 'border-indigo-300' }}
-      />
+      <DocumentEnd {...props} headClass="bg-slate-800 text-white" accentClass="text-gray-500" totalsLook={TOTALS} />
     </TemplateRoot>
   );
 }

@@ -1,6 +1,8 @@
 // Service look: a teal bar down the left edge of the header, teal accents throughout.
 import type { TemplateProps } from './types';
-import { ClientBlock, CompanyHeader, DocumentEnd, MetaBlock, TemplateRoot, TitleNumber } from './shared';
+import { ClientBlock, CompanyHeader, DocumentEnd, MetaBlock, TemplateRoot, TitleNumber, type TotalsLook } from './shared';
+
+const TOTALS: TotalsLook = { boxClass: 'rounded-md border border-teal-500 bg-teal-50', ruleClass: 'border-teal-300', totalClass: 'text-teal-700' };
 
 export function ServiceTemplate(props: TemplateProps) {
   const { document, settings, title } = props;
@@ -23,12 +25,7 @@ export function ServiceTemplate(props: TemplateProps) {
           <MetaBlock document={document} />
         </div>
       </div>
-      <DocumentEnd
-        {...props}
-        headClass="bg-teal-600 text-white"
-        accentClass="text-teal-700"
-        totalsLook={{ boxClass: 'rounded-md border border-teal-500 bg-teal-50', ruleClass: 'border-teal-300', totalClass: 'text-teal-700' }}
-      />
+      <DocumentEnd {...props} headClass="bg-teal-600 text-white" accentClass="text-teal-700" totalsLook={TOTALS} />
     </TemplateRoot>
   );
 }
