@@ -114,22 +114,19 @@ async function openSettled(page: Page, sample: Sample): Promise<number> {
     return images.length > 0 && images.every((image) => image.complete);
   });
   await page.evaluate(() => document.fonts.ready);
-  // The sidebar folds away as the preview opens: wait for the sheets to stand still.
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        let last = '';
-        let still = 0;
-        const check = () => {
-          const box = document.querySelector('.paged-sheet')!.getBoundingClientRect();
-          const now = `${box.left} ${box.top} ${box.width} ${box.height}`;
-          still = now === last && document.getAnimations().length === 0 ? still + 1 : 0;
-          last = now;
-          if (still >= 5) done();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
+  // The sidebar folds away as the preview opens: wait for the sheets to stand still over frames.
+  await page.evaluate(() => delete (window as unknown as { sheetsStill?: unknown }).sheetsStill);
+  await waitFor(
+    page,
+    () => {
+      const box = document.querySelector('.paged-sheet')!.getBoundingClientRect();
+      const now = `${box.left} ${box.top} ${box.width} ${box.height}`;
+      const state = window as unknown as { sheetsStill?: { last: string; frames: number } };
+      const before = state.sheetsStill ?? { last: '', frames: 0 };
+      state.sheetsStill = { last: now, frames: now === before.last && document.getAnimations().length === 0 ? before.frames + 1 : 0 };
+      return state.sheetsStill.frames >= 5;
+    },
+    { polling: 'raf' },
   );
   return page.$eval('.paged-sheet', (sheet) => Number(sheet.getAttribute('data-sheet-count')));
 }
