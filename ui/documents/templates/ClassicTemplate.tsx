@@ -1,8 +1,9 @@
 // Classic look (also the fallback): white page, clean borders, dark slate table head.
 import type { TemplateProps } from './types';
-import { ClientBlock, CompanyHeader, DocumentEnd, MetaBlock, TemplateRoot, TitleNumber, TotalsBox } from './shared';
+import { ClientBlock, CompanyHeader, DocumentEnd, MetaBlock, TemplateRoot, TitleNumber } from './shared';
 
-export function ClassicTemplate({ document, settings, lines, title, paid }: TemplateProps) {
+export function ClassicTemplate(props: TemplateProps) {
+  const { document, settings, title } = props;
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8 border-b border-slate-300 pb-5">
@@ -15,14 +16,7 @@ export function ClassicTemplate({ document, settings, lines, title, paid }: Temp
           <MetaBlock document={document} />
         </div>
       </div>
-      <DocumentEnd
-        document={document}
-        settings={settings}
-        lines={lines}
-        headClass="bg-slate-800 text-white"
-        totals={<TotalsBox document={document} lines={lines} paid={paid} />}
-        accentClass="text-gray-500"
-      />
+      <DocumentEnd {...props} headClass="bg-slate-800 text-white" accentClass="text-gray-500" />
     </TemplateRoot>
   );
 }

@@ -1,19 +1,60 @@
 // Construction look: industrial amber and black, a three-column client and dates box.
+import type { ReactNode } from 'react';
 import type { TemplateProps } from './types';
 import { formatMoney } from '../../widgets/money';
-import { discountText } from '../editor/summaryText';
 import { printedTotals } from './printedTotals';
 import { printedPayments } from './printedPayments';
 import { legalMentions } from '../legal/legalRules';
 import { documentDate, hasText } from './values';
-import { companyName, DocumentEnd, Logo, setting, TemplateRoot } from './shared';
+import { AmountRow, companyName, DocumentEnd, Logo, PaymentRows, setting, TemplateRoot, totalsBreakdown } from './shared';
 
-export function ConstructionTemplate({ document, settings, lines, title, paid }: TemplateProps) {
+/** One column of the client and dates box, with its amber caption; all but the last ruled on the right. */
+function Column({ caption, ruled, children }: { caption: string; ruled: boolean; children: ReactNode }) {
+  return (
+    <div className={ruled ? 'flex flex-col gap-0.5 border-r-2 border-neutral-800 p-3' : 'flex flex-col gap-0.5 p-3'}>
+      <div className="text-[11px] font-bold uppercase tracking-wider text-amber-700">{caption}</div>
+      {children}
+    </div>
+  );
+}
+
+/** A thick black frame: the rows above the total, "Total" on a black bar, then the payments. */
+function ConstructionTotals({ document, lines, paid }: TemplateProps) {
+  const totals = printedTotals(document.total_amount, lines);
+  const payments = printedPayments(document, paid);
+  const rows = totalsBreakdown(totals);
+  // The first row has more room above it, the last (the tax) room below too.
+  const spacing = (index: number) => (index === 0 ? 'px-3 pt-2' : index === rows.length - 1 ? 'px-3 py-1.5' : 'px-3 pt-1.5');
+  return (
+    <div className="flex justify-end">
+      <div className="flex w-64 flex-col border-4 border-neutral-900">
+        {rows.map(([caption, amount], index) => (
+          <AmountRow key={caption} caption={caption} captionClass="text-neutral-500" className={spacing(index)}>
+            {amount}
+          </AmountRow>
+        ))}
+        <AmountRow caption="Total" className="bg-neutral-900 px-3 py-2 font-black uppercase text-amber-400">
+          {formatMoney(totals.total)}
+        </AmountRow>
+        {payments && (
+          <PaymentRows
+            payments={payments}
+            className="flex flex-col gap-1.5 px-3 py-2"
+            captionClass="text-neutral-500"
+            dueClass="font-black uppercase"
+            stampClass="bg-amber-500 px-2 text-[12px] font-black uppercase tracking-widest text-neutral-900"
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function ConstructionTemplate(props: TemplateProps) {
+  const { document, settings, title } = props;
   const address = setting(settings, 'company_address');
   const phone = setting(settings, 'company_phone');
   const email = setting(settings, 'company_email');
-  const totals = printedTotals(document.total_amount, lines);
-  const payments = printedPayments(document, paid);
   const { identifiers } = legalMentions(settings);
   return (
     <TemplateRoot>
@@ -36,68 +77,18 @@ export function ConstructionTemplate({ document, settings, lines, title, paid }:
         </div>
       </div>
       <div className="grid grid-cols-[2fr_1fr_1fr] border-2 border-neutral-800">
-        <div className="flex flex-col gap-0.5 border-r-2 border-neutral-800 p-3">
-          <div className="text-[11px] font-bold uppercase tracking-wider text-amber-700">Client / Chantier</div>
+        <Column caption="Client / Chantier" ruled>
           <div className="font-bold">{hasText(document.client_name) ? document.client_name : '—'}</div>
           {hasText(document.client_address) && <div className="whitespace-pre-line">{document.client_address}</div>}
-        </div>
-        <div className="flex flex-col gap-0.5 border-r-2 border-neutral-800 p-3">
-          <div className="text-[11px] font-bold uppercase tracking-wider text-amber-700">Émission</div>
+        </Column>
+        <Column caption="Émission" ruled>
           <div className="font-semibold">{documentDate(document.issue_date)}</div>
-        </div>
-        <div className="flex flex-col gap-0.5 p-3">
-          <div className="text-[11px] font-bold uppercase tracking-wider text-amber-700">Échéance</div>
+        </Column>
+        <Column caption="Échéance" ruled={false}>
           <div className="font-semibold">{documentDate(document.due_date)}</div>
-        </div>
+        </Column>
       </div>
-      <DocumentEnd
-        document={document}
-        settings={settings}
-        lines={lines}
-        headClass="bg-amber-500 text-neutral-900"
-        totals={
-          <div className="flex justify-end">
-            <div className="flex w-64 flex-col border-4 border-neutral-900">
-              <div className="flex justify-between px-3 pt-2">
-                <span className="text-neutral-500">Sous-total HT</span>
-                <span>{formatMoney(totals.subtotal)}</span>
-              </div>
-              {totals.discounts !== 0 && (
-                <div className="flex justify-between px-3 pt-1.5">
-                  <span className="text-neutral-500">Réduction</span>
-                  <span>{discountText(totals.discounts)}</span>
-                </div>
-              )}
-              <div className="flex justify-between px-3 py-1.5">
-                <span className="text-neutral-500">{totals.taxLabel}</span>
-                <span>{formatMoney(totals.taxes)}</span>
-              </div>
-              <div className="flex justify-between bg-neutral-900 px-3 py-2 font-black uppercase text-amber-400">
-                <span>Total</span>
-                <span>{formatMoney(totals.total)}</span>
-              </div>
-              {payments && (
-                <div className="flex flex-col gap-1.5 px-3 py-2" data-payments="">
-                  <div className="flex justify-between">
-                    <span className="text-neutral-500">Montant payé</span>
-                    <span>{formatMoney(payments.paid)}</span>
-                  </div>
-                  <div className="flex justify-between font-black uppercase">
-                    <span>Reste à payer</span>
-                    <span>{formatMoney(payments.due)}</span>
-                  </div>
-                  {payments.settled && (
-                    <div className="self-end bg-amber-500 px-2 text-[12px] font-black uppercase tracking-widest text-neutral-900" data-paid-stamp="">
-                      Payée
-                    </div>
-                  )}
-                </div>
-              )}
-            </div>
-          </div>
-        }
-        accentClass="text-gray-500"
-      />
+      <DocumentEnd {...props} headClass="bg-amber-500 text-neutral-900" accentClass="text-gray-500" totals={<ConstructionTotals {...props} />} />
     </TemplateRoot>
   );
 }

@@ -2,9 +2,12 @@
 import type { TemplateProps } from './types';
 import { documentDate, hasText, statusLabel } from './values';
 import { legalMentions, mentionLine } from '../legal/legalRules';
-import { ClientBlock, companyName, DocumentEnd, Logo, setting, TemplateRoot, TotalsBox } from './shared';
+import { ClientBlock, companyName, DocumentEnd, Logo, setting, TemplateRoot, type TotalsLook } from './shared';
 
-export function ConsultingTemplate({ document, settings, lines, title, paid }: TemplateProps) {
+const TOTALS: TotalsLook = { boxClass: 'border-t-2 border-blue-950', ruleClass: 'border-blue-200', totalClass: 'text-[15px] text-blue-950' };
+
+export function ConsultingTemplate(props: TemplateProps) {
+  const { document, settings, title } = props;
   const address = setting(settings, 'company_address').split(/\r?\n/).map((part) => part.trim()).filter(Boolean).join(' · ');
   const phone = setting(settings, 'company_phone');
   const email = setting(settings, 'company_email');
@@ -31,23 +34,7 @@ export function ConsultingTemplate({ document, settings, lines, title, paid }: T
           <div>Statut · {statusLabel(document.status)}</div>
         </div>
       </div>
-      <DocumentEnd
-        document={document}
-        settings={settings}
-        lines={lines}
-        headClass="bg-blue-950 text-white"
-        totals={
-          <TotalsBox
-            document={document}
-            lines={lines}
-            paid={paid}
-            boxClass="border-t-2 border-blue-950"
-            ruleClass="border-blue-200"
-            totalClass="text-[15px] text-blue-950"
-          />
-        }
-        accentClass="text-blue-900"
-      />
+      <DocumentEnd {...props} headClass="bg-blue-950 text-white" accentClass="text-blue-900" totalsLook={TOTALS} />
     </TemplateRoot>
   );
 }

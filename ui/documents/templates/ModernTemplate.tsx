@@ -1,9 +1,12 @@
 // Modern look: one slate-to-indigo band with the company and the document, a dark totals box.
 import type { TemplateProps } from './types';
 import { documentDate, hasText, statusLabel } from './values';
-import { ClientBlock, CompanyHeader, DocumentEnd, TemplateRoot, TotalsBox } from './shared';
+import { ClientBlock, CompanyHeader, DocumentEnd, TemplateRoot, type TotalsLook } from './shared';
 
-export function ModernTemplate({ document, settings, lines, title, paid }: TemplateProps) {
+const TOTALS: TotalsLook = { boxClass: 'rounded-lg bg-gradient-to-br from-slate-800 to-indigo-700 text-white', captionClass: 'text-indigo-100', ruleClass: 'border-indigo-300' };
+
+export function ModernTemplate(props: TemplateProps) {
+  const { document, settings, title } = props;
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8 rounded-lg bg-gradient-to-r from-slate-800 to-indigo-700 p-6 text-white">
@@ -19,23 +22,7 @@ export function ModernTemplate({ document, settings, lines, title, paid }: Templ
       <div className="rounded-md bg-indigo-50 p-4">
         <ClientBlock caption="Facturé à" document={document} captionClass="text-indigo-500" />
       </div>
-      <DocumentEnd
-        document={document}
-        settings={settings}
-        lines={lines}
-        headClass="bg-slate-800 text-white"
-        totals={
-          <TotalsBox
-            document={document}
-            lines={lines}
-            paid={paid}
-            boxClass="rounded-lg bg-gradient-to-br from-slate-800 to-indigo-700 text-white"
-            captionClass="text-indigo-100"
-            ruleClass="border-indigo-300"
-          />
-        }
-        accentClass="text-gray-500"
-      />
+      <DocumentEnd {...props} headClass="bg-slate-800 text-white" accentClass="text-gray-500" totalsLook={TOTALS} />
     </TemplateRoot>
   );
 }

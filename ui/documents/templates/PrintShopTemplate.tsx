@@ -8,7 +8,7 @@ import { printedTotals, type PrintedTotals } from './printedTotals';
 import { printedPayments, type PrintedPayments } from './printedPayments';
 import { legalMentions, mentionLine } from '../legal/legalRules';
 import { documentDate, hasText, lineAmount, lineDescription, linePrice, paddedQuantityText, spacedDate, statusLabel } from './values';
-import { AmountInWords, companyName, itemRowMarks, Logo, PaymentDetailsLine, setting, SpacerRow, TemplateRoot, useDrawnLines } from './shared';
+import { AmountInWords, companyName, ItemRows, Logo, PaymentDetailsLine, setting, TemplateRoot } from './shared';
 
 /** The user's footer, with its line breaks; else the company's details on one line. */
 function printShopFooter(settings: TemplateProps['settings']): { text: string; ownLines: boolean } {
@@ -44,7 +44,6 @@ export function PrintShopTemplate({ document, settings, lines, title, paid }: Te
   const chip = title === 'DEVIS PROFORMA' || document.type === 'proforma' ? 'PROFORMA' : title;
   const hasLogo = hasText(setting(settings, 'logo_base64'));
   const footer = printShopFooter(settings);
-  const { drawn, before, after } = useDrawnLines(lines);
   const payments = printedPayments(document, paid);
   const totalRows = printShopTotalRows(printedTotals(document.total_amount, lines), payments);
   const legal = legalMentions(settings);
@@ -80,28 +79,18 @@ export function PrintShopTemplate({ document, settings, lines, title, paid }: Te
             <th className={`${HEAD_CELL} w-[128px]`}>Prix total</th>
           </tr>
         </thead>
-        <tbody>
-          {lines.length === 0 ? (
-            <tr>
-              <td colSpan={4} className={`${CELL} py-4 italic text-gray-400`}>
-                Aucun article
-              </td>
-            </tr>
-          ) : (
+        <ItemRows
+          lines={lines}
+          emptyClass={`${CELL} py-4 italic text-gray-400`}
+          cells={(line) => (
             <>
-              <SpacerRow height={before} />
-              {drawn.map(({ line, index }) => (
-                <tr key={index} {...itemRowMarks(line)}>
-                  <td className={`${CELL} py-4`}>{paddedQuantityText(line)}</td>
-                  <td className={`${CELL} py-4 break-words font-bold uppercase whitespace-pre-line`}>{lineDescription(line)}</td>
-                  <td className={`${CELL} py-4 font-bold`}>{formatMoney(linePrice(line))}</td>
-                  <td className={`${CELL} py-4 font-bold`}>{formatMoney(lineAmount(line))}</td>
-                </tr>
-              ))}
-              <SpacerRow height={after} />
+              <td className={`${CELL} py-4`}>{paddedQuantityText(line)}</td>
+              <td className={`${CELL} py-4 break-words font-bold uppercase whitespace-pre-line`}>{lineDescription(line)}</td>
+              <td className={`${CELL} py-4 font-bold`}>{formatMoney(linePrice(line))}</td>
+              <td className={`${CELL} py-4 font-bold`}>{formatMoney(lineAmount(line))}</td>
             </>
           )}
-        </tbody>
+        />
         {/* The total rows are not item rows, yet no sheet cuts through them. */}
         <tbody data-keep-whole="">
           {totalRows.map(([caption, amount], index) => {

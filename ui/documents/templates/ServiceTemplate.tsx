@@ -1,17 +1,21 @@
 // Service look: a teal bar down the left edge of the header, teal accents throughout.
 import type { TemplateProps } from './types';
-import { ClientBlock, CompanyHeader, DocumentEnd, MetaBlock, TemplateRoot, TotalsBox } from './shared';
+import { ClientBlock, CompanyHeader, DocumentEnd, MetaBlock, TemplateRoot, TitleNumber, type TotalsLook } from './shared';
 
-export function ServiceTemplate({ document, settings, lines, title, paid }: TemplateProps) {
+const TOTALS: TotalsLook = { boxClass: 'rounded-md border border-teal-500 bg-teal-50', ruleClass: 'border-teal-300', totalClass: 'text-teal-700' };
+
+export function ServiceTemplate(props: TemplateProps) {
+  const { document, settings, title } = props;
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8 border-l-8 border-teal-600 pl-5">
         <CompanyHeader settings={settings} />
-        <div className="text-right">
-          <div className="text-[11px] font-semibold uppercase tracking-wider text-teal-600">Prestation de service</div>
-          <div className="text-3xl font-black tracking-tight text-slate-900">{title}</div>
-          <div className="mt-1 font-mono text-teal-700">#{document.invoice_number}</div>
-        </div>
+        <TitleNumber
+          title={title}
+          number={document.invoice_number}
+          numberClass="text-teal-700"
+          above={<div className="text-[11px] font-semibold uppercase tracking-wider text-teal-600">Prestation de service</div>}
+        />
       </div>
       <div className="flex items-stretch gap-4">
         <div className="flex-1 rounded-md bg-teal-50 p-4">
@@ -21,23 +25,7 @@ export function ServiceTemplate({ document, settings, lines, title, paid }: Temp
           <MetaBlock document={document} />
         </div>
       </div>
-      <DocumentEnd
-        document={document}
-        settings={settings}
-        lines={lines}
-        headClass="bg-teal-600 text-white"
-        totals={
-          <TotalsBox
-            document={document}
-            lines={lines}
-            paid={paid}
-            boxClass="rounded-md border border-teal-500 bg-teal-50"
-            ruleClass="border-teal-300"
-            totalClass="text-teal-700"
-          />
-        }
-        accentClass="text-teal-700"
-      />
+      <DocumentEnd {...props} headClass="bg-teal-600 text-white" accentClass="text-teal-700" totalsLook={TOTALS} />
     </TemplateRoot>
   );
 }

@@ -3,10 +3,11 @@
 // pieces and colours; the paged sheet relies on the markers set here (item rows, footer).
 import type { ReactNode } from 'react';
 import type { DocumentRow, SettingsMap } from '../../../services/contract';
+import type { TemplateProps } from './types';
 import { useRowWindow } from '../pagination/rowWindow';
 import { formatMoney } from '../../widgets/money';
 import { discountText } from '../editor/summaryText';
-import { printedTotals } from './printedTotals';
+import { printedTotals, type PrintedTotals } from './printedTotals';
 import { printedPayments, type PrintedPayments } from './printedPayments';
 import { legalMentions, mentionLine } from '../legal/legalRules';
 import { invoiceAmountSentence } from '../legal/amountInWords';
@@ -84,21 +85,25 @@ export function CompanyHeader({
   );
 }
 
+/** The title in large heavy letters over "#" and the number; `above` goes over the title. */
 export function TitleNumber({
   title,
   number,
   titleClass = 'text-slate-900',
   numberClass = 'text-slate-500',
   align = 'text-right',
+  above,
 }: {
   title: string;
   number: string;
   titleClass?: string;
   numberClass?: string;
   align?: string;
+  above?: ReactNode;
 }) {
   return (
     <div className={align}>
+      {above}
       <div className={`text-3xl font-black tracking-tight ${titleClass}`}>{title}</div>
       <div className={`mt-1 font-mono ${numberClass}`}>#{number}</div>
     </div>
@@ -144,12 +149,12 @@ export function MetaBlock({ document, captionClass = 'text-slate-500' }: { docum
 }
 
 /** One printed line: marked as an item row, carrying its amount for the page subtotals. */
-export function itemRowMarks(line: DocumentLine) {
+function itemRowMarks(line: DocumentLine) {
   const amount = lineAmount(line);
   return { 'data-item-row': '', 'data-line-amount': String(amount) };
 }
 
-export interface DrawnLines {
+interface DrawnLines {
   drawn: { line: DocumentLine; index: number }[];
   /** Heights standing for the rows left out above and below (on a sheet, see the row window). */
   before: number;
@@ -160,14 +165,14 @@ export interface DrawnLines {
  * The lines an items table draws: all of them, or on a sheet only those reaching into its window.
  * Tables use a fixed layout, so leaving rows out never changes the widths of their columns.
  */
-export function useDrawnLines(lines: readonly DocumentLine[]): DrawnLines {
+function useDrawnLines(lines: readonly DocumentLine[]): DrawnLines {
   const window = useRowWindow(lines.length);
   const all = lines.map((line, index) => ({ line, index }));
   if (!window) return { drawn: all, before: 0, after: 0 };
   return { drawn: all.slice(window.first, window.end), before: window.before, after: window.after };
 }
 
-export function SpacerRow({ height }: { height: number }) {
+function SpacerRow({ height }: { height: number }) {
   if (height <= 0) return null;
   return (
     <tr aria-hidden="true" data-row-spacer="">
@@ -176,8 +181,46 @@ export function SpacerRow({ height }: { height: number }) {
   );
 }
 
-export function ItemsTable({ lines, headClass }: { lines: readonly DocumentLine[]; headClass: string }) {
+/**
+ * The body of an items table: an item row for each line it draws, spacers standing for the rows
+ * left out, or one row "Aucun article" across the four columns when there are no lines.
+ */
+export function ItemRows({
+  lines,
+  emptyClass,
+  rowClass,
+  cells,
+}: {
+  lines: readonly DocumentLine[];
+  emptyClass: string;
+  rowClass?: (index: number) => string;
+  cells: (line: DocumentLine) => ReactNode;
+}) {
   const { drawn, before, after } = useDrawnLines(lines);
+  return (
+    <tbody>
+      {lines.length === 0 ? (
+        <tr>
+          <td colSpan={4} className={emptyClass}>
+            Aucun article
+          </td>
+        </tr>
+      ) : (
+        <>
+          <SpacerRow height={before} />
+          {drawn.map(({ line, index }) => (
+            <tr key={index} {...itemRowMarks(line)} className={rowClass?.(index)}>
+              {cells(line)}
+            </tr>
+          ))}
+          <SpacerRow height={after} />
+        </>
+      )}
+    </tbody>
+  );
+}
+
+export function ItemsTable({ lines, headClass }: { lines: readonly DocumentLine[]; headClass: string }) {
   return (
     <table className="qn-items w-full table-fixed border-collapse text-[14px]">
       <thead>
@@ -188,30 +231,47 @@ export function ItemsTable({ lines, headClass }: { lines: readonly DocumentLine[
           <th className="w-[23%] px-3 py-2 text-right font-semibold">Total</th>
         </tr>
       </thead>
-      <tbody>
-        {lines.length === 0 ? (
-          <tr>
-            <td colSpan={4} className="px-3 py-3 text-center italic text-gray-400">
-              Aucun article
-            </td>
-          </tr>
-        ) : (
+      <ItemRows
+        lines={lines}
+        emptyClass="px-3 py-3 text-center italic text-gray-400"
+        rowClass={(index) => (index % 2 === 0 ? 'bg-white' : 'bg-gray-100')}
+        cells={(line) => (
           <>
-            <SpacerRow height={before} />
-            {drawn.map(({ line, index }) => (
-              <tr key={index} {...itemRowMarks(line)} className={index % 2 === 0 ? 'bg-white' : 'bg-gray-100'}>
-                <td className="px-3 py-2 break-words whitespace-pre-line">{lineDescription(line)}</td>
-                <td className="px-3 py-2 text-center">{quantityText(line)}</td>
-                <td className="px-3 py-2 text-right">{formatMoney(linePrice(line))}</td>
-                <td className="px-3 py-2 text-right font-bold">{formatMoney(lineAmount(line))}</td>
-              </tr>
-            ))}
-            <SpacerRow height={after} />
+            <td className="px-3 py-2 break-words whitespace-pre-line">{lineDescription(line)}</td>
+            <td className="px-3 py-2 text-center">{quantityText(line)}</td>
+            <td className="px-3 py-2 text-right">{formatMoney(linePrice(line))}</td>
+            <td className="px-3 py-2 text-right font-bold">{formatMoney(lineAmount(line))}</td>
           </>
         )}
-      </tbody>
+      />
     </table>
   );
+}
+
+/** A caption and its amount at the two ends of a row of a totals box. */
+export function AmountRow({ caption, captionClass, className, children }: { caption: string; captionClass?: string; className?: string; children: ReactNode }) {
+  return (
+    <div className={className ? `flex justify-between ${className}` : 'flex justify-between'}>
+      <span className={captionClass}>{caption}</span>
+      <span>{children}</span>
+    </div>
+  );
+}
+
+/** The rows above the total, caption and amount: the lines' sum, their discounts when any, the tax. */
+export function totalsBreakdown(totals: PrintedTotals): [string, string][] {
+  const rows: [string, string][] = [['Sous-total HT', formatMoney(totals.subtotal)]];
+  if (totals.discounts !== 0) rows.push(['Réduction', discountText(totals.discounts)]);
+  rows.push([totals.taxLabel, formatMoney(totals.taxes)]);
+  return rows;
+}
+
+/** The colours a template gives the shared totals box. */
+export interface TotalsLook {
+  boxClass?: string;
+  captionClass?: string;
+  ruleClass?: string;
+  totalClass?: string;
 }
 
 /** The totals rows: the lines' sum, their discounts when any, the tax, and the stored total. */
@@ -223,13 +283,9 @@ export function TotalsBox({
   ruleClass = 'border-slate-300',
   totalClass = '',
   paid,
-}: {
+}: TotalsLook & {
   document: DocumentRow;
   lines: readonly DocumentLine[];
-  boxClass?: string;
-  captionClass?: string;
-  ruleClass?: string;
-  totalClass?: string;
   paid?: number;
 }) {
   const totals = printedTotals(document.total_amount, lines);
@@ -237,44 +293,46 @@ export function TotalsBox({
   return (
     <div className="flex justify-end">
       <div className={`flex w-64 flex-col gap-1.5 p-3 ${boxClass}`} data-totals="">
-        <div className="flex justify-between">
-          <span className={captionClass}>Sous-total HT</span>
-          <span>{formatMoney(totals.subtotal)}</span>
-        </div>
-        {totals.discounts !== 0 && (
-          <div className="flex justify-between">
-            <span className={captionClass}>Réduction</span>
-            <span>{discountText(totals.discounts)}</span>
-          </div>
+        {totalsBreakdown(totals).map(([caption, amount]) => (
+          <AmountRow key={caption} caption={caption} captionClass={captionClass}>
+            {amount}
+          </AmountRow>
+        ))}
+        <AmountRow caption="Total TTC" className={`border-t pt-1.5 font-bold ${ruleClass} ${totalClass}`}>
+          {formatMoney(totals.total)}
+        </AmountRow>
+        {payments && (
+          <PaymentRows payments={payments} className={`mt-1 flex flex-col gap-1.5 border-t pt-1.5 ${ruleClass}`} captionClass={captionClass} />
         )}
-        <div className="flex justify-between">
-          <span className={captionClass}>{totals.taxLabel}</span>
-          <span>{formatMoney(totals.taxes)}</span>
-        </div>
-        <div className={`flex justify-between border-t pt-1.5 font-bold ${ruleClass} ${totalClass}`}>
-          <span>Total TTC</span>
-          <span>{formatMoney(totals.total)}</span>
-        </div>
-        {payments && <PaymentRows payments={payments} captionClass={captionClass} ruleClass={ruleClass} />}
       </div>
     </div>
   );
 }
 
 /** Under the total of an invoice with payments: the amount paid, what remains, "Payée" once nothing does. */
-export function PaymentRows({ payments, captionClass, ruleClass }: { payments: PrintedPayments; captionClass: string; ruleClass: string }) {
+export function PaymentRows({
+  payments,
+  className,
+  captionClass,
+  dueClass = 'font-semibold',
+  stampClass = 'rounded border-2 border-current px-2 text-[12px] font-black tracking-wider',
+}: {
+  payments: PrintedPayments;
+  className: string;
+  captionClass: string;
+  dueClass?: string;
+  stampClass?: string;
+}) {
   return (
-    <div className={`mt-1 flex flex-col gap-1.5 border-t pt-1.5 ${ruleClass}`} data-payments="">
-      <div className="flex justify-between">
-        <span className={captionClass}>Montant payé</span>
-        <span>{formatMoney(payments.paid)}</span>
-      </div>
-      <div className="flex justify-between font-semibold">
-        <span>Reste à payer</span>
-        <span>{formatMoney(payments.due)}</span>
-      </div>
+    <div className={className} data-payments="">
+      <AmountRow caption="Montant payé" captionClass={captionClass}>
+        {formatMoney(payments.paid)}
+      </AmountRow>
+      <AmountRow caption="Reste à payer" className={dueClass}>
+        {formatMoney(payments.due)}
+      </AmountRow>
       {payments.settled && (
-        <div className="self-end rounded border-2 border-current px-2 text-[12px] font-black tracking-wider" data-paid-stamp="">
+        <div className={`self-end ${stampClass}`} data-paid-stamp="">
           Payée
         </div>
       )}
@@ -303,23 +361,19 @@ export function PaymentDetailsLine({ settings, className = '' }: { settings: Set
   );
 }
 
+/** The payment conditions and the note, each under its caption when it has text. */
 export function NotesBlock({ document, accentClass }: { document: DocumentRow; accentClass: string }) {
   const { conditions, note } = parseNotes(document.notes);
-  if (!hasText(conditions) && !hasText(note)) return null;
+  const parts = ([['Condition de règlement', conditions], ['Note', note]] as const).filter(([, text]) => hasText(text));
+  if (parts.length === 0) return null;
   return (
     <div className="flex flex-col gap-3 rounded-md bg-gray-100 p-4">
-      {hasText(conditions) && (
-        <div>
-          <div className={`mb-1 text-[11px] font-semibold uppercase tracking-wider ${accentClass}`}>Condition de règlement</div>
-          <div className="whitespace-pre-line">{conditions}</div>
+      {parts.map(([caption, text]) => (
+        <div key={caption}>
+          <div className={`mb-1 text-[11px] font-semibold uppercase tracking-wider ${accentClass}`}>{caption}</div>
+          <div className="whitespace-pre-line">{text}</div>
         </div>
-      )}
-      {hasText(note) && (
-        <div>
-          <div className={`mb-1 text-[11px] font-semibold uppercase tracking-wider ${accentClass}`}>Note</div>
-          <div className="whitespace-pre-line">{note}</div>
-        </div>
-      )}
+      ))}
     </div>
   );
 }
@@ -336,26 +390,29 @@ export function FooterLine({ settings, accentClass }: { settings: SettingsMap; a
   );
 }
 
-/** Items table, totals box, notes block and footer line: how six of the seven templates end. */
+/**
+ * Items table, totals box, notes block and footer line: how six of the seven templates end. The
+ * shared totals box takes the template's colours, unless the template draws totals of its own.
+ */
 export function DocumentEnd({
   document,
   settings,
   lines,
+  paid,
   headClass,
-  totals,
   accentClass,
-}: {
-  document: DocumentRow;
-  settings: SettingsMap;
-  lines: readonly DocumentLine[];
+  totalsLook = {},
+  totals,
+}: Omit<TemplateProps, 'title'> & {
   headClass: string;
-  totals: ReactNode;
   accentClass: string;
+  totalsLook?: TotalsLook;
+  totals?: ReactNode;
 }) {
   return (
     <>
       <ItemsTable lines={lines} headClass={headClass} />
-      {totals}
+      {totals ?? <TotalsBox document={document} lines={lines} paid={paid} {...totalsLook} />}
       <AmountInWords document={document} settings={settings} />
       <NotesBlock document={document} accentClass={accentClass} />
       <FooterLine settings={settings} accentClass={accentClass} />
