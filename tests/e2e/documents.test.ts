@@ -308,20 +308,33 @@ describe('documents in the real window', () => {
   });
 });
 
+interface QuickAddLook {
+  background: Rgba;
+  mark: Rgba;
+  markWidth: number;
+  opacity: string;
+  field: Rgba;
+  fieldText: string;
+}
+
 declare global {
   interface Window {
     /** A CSS colour as the browser paints it: [red, green, blue] 0–255 and alpha 0–1. */
-    qnPainted?: (colour: string) => [number, number, number, number];
+    qnPainted?: (colour: string) => Rgba;
+    /** How the quick-add's forward button and field look, or null when no quick-add is on screen. */
+    qnQuickAddLook?: () => QuickAddLook | null;
   }
 }
 
-/** Gives the page a reader of painted colours (Tailwind's colours compute as oklch or oklab). */
-function installColourReader() {
+type Rgba = [number, number, number, number];
+
+/** Gives the page its readers of what is painted (Tailwind's colours compute as oklch or oklab). */
+function installLookReaders() {
   const canvas = document.createElement('canvas');
   canvas.width = 1;
   canvas.height = 1;
   const context = canvas.getContext('2d', { willReadFrequently: true })!;
-  window.qnPainted = (colour) => {
+  const painted = (colour: string): Rgba => {
     context.clearRect(0, 0, 1, 1);
     context.fillStyle = '#000';
     context.fillStyle = colour;
@@ -329,9 +342,23 @@ function installColourReader() {
     const [red, green, blue, alpha] = context.getImageData(0, 0, 1, 1).data;
     return [red, green, blue, alpha / 255];
   };
+  window.qnPainted = painted;
+  window.qnQuickAddLook = () => {
+    const control = document.querySelector('[data-quick-add-step]');
+    if (!control) return null;
+    const forward = control.querySelector<HTMLButtonElement>('button:last-of-type')!;
+    const mark = forward.querySelector('svg')!;
+    const field = control.querySelector('input')!;
+    return {
+      background: painted(getComputedStyle(forward).backgroundColor),
+      mark: painted(getComputedStyle(mark).color),
+      markWidth: mark.getBoundingClientRect().width,
+      opacity: getComputedStyle(forward).opacity,
+      field: painted(getComputedStyle(field).backgroundColor),
+      fieldText: field.value,
+    };
+  };
 }
-
-type Rgba = [number, number, number, number];
 
 function contrast(one: Rgba, other: Rgba): number {
   const luminance = ([red, green, blue]: Rgba) => {
@@ -348,22 +375,10 @@ function contrast(one: Rgba, other: Rgba): number {
 const isRed = ([red, green, blue, alpha]: Rgba) => alpha > 0 && red > 180 && green < 120 && blue < 120;
 const isGreen = ([red, green, blue, alpha]: Rgba) => alpha > 0.9 && green > red + 50 && green > blue;
 
-/** How the quick-add's forward button and field look: colours as painted, the check mark's size. */
-async function quickAddLook(page: Page) {
-  return page.evaluate(() => {
-    const control = document.querySelector('[data-quick-add-step]')!;
-    const forward = control.querySelector<HTMLButtonElement>('button:last-of-type')!;
-    const mark = forward.querySelector('svg')!;
-    const field = control.querySelector('input')!;
-    return {
-      background: window.qnPainted!(getComputedStyle(forward).backgroundColor),
-      mark: window.qnPainted!(getComputedStyle(mark).color),
-      markWidth: mark.getBoundingClientRect().width,
-      opacity: getComputedStyle(forward).opacity,
-      field: window.qnPainted!(getComputedStyle(field).backgroundColor),
-      fieldText: field.value,
-    };
-  });
+async function quickAddLook(page: Page): Promise<QuickAddLook> {
+  const look = await page.evaluate(() => window.qnQuickAddLook!());
+  if (!look) throw new Error('no quick-add on screen');
+  return look;
 }
 
 describe('what the editor shows while a document is written', () => {
@@ -374,7 +389,7 @@ describe('what the editor shows while a document is written', () => {
     testApp = await startTestApp();
     page = testApp.page;
     await setupAndLogin(testApp);
-    await page.evaluate(installColourReader);
+    await page.evaluate(installLookReaders);
     // The end look of each state is under test, not a frame of its fade.
     await page.addStyleTag({ content: '[data-document-editor] * { transition-duration: 0s !important; }' });
     await click(page, 'Factures');
@@ -388,27 +403,27 @@ describe('what the editor shows while a document is written', () => {
   it('shows the quick-add confirm button readable, and the check mark green and larger once saved', async () => {
     await click(page, 'Nouvelle facture');
     await click(page, 'Aucun client');
+    await waitForSelector(page, '[data-quick-add-step="1"] input');
     const editable = (await quickAddLook(page)).field;
     for (const [entry, next] of [['Atelier Sow', '2'], ['Fatou Sow', '3'], ['fatou@sow.sn', '4'], ['+221 77 765 43 21', '5'], ['Rue 4, Thiès', 'review']]) {
       await quickAddEntry(page, entry, next);
     }
     const review = await quickAddLook(page);
     await page.keyboard.press('Enter');
-    // The saved look lasts until the quick-add ends, 700 ms later.
-    const saved = await waitFor(page, () => {
-      const field = document.querySelector<HTMLInputElement>('[data-quick-add-step] input');
-      if (!field) return 'the quick-add ended before its saved look was read';
-      return field.value === 'Atelier Sow' || null;
+    // The saved look lasts until the quick-add ends, 700 ms later: it is read on the frame it shows.
+    const savedLook = await waitFor(page, () => {
+      const look = window.qnQuickAddLook!();
+      if (!look) return 'the quick-add ended before its saved look was read';
+      return look.fieldText === 'Atelier Sow' ? look : null;
     }, { polling: 'raf' });
-    const savedShown = await saved.jsonValue();
-    const done = await quickAddLook(page);
+    const done = (await savedLook.jsonValue()) as QuickAddLook | string;
     await waitFor(page, () => document.querySelector('[data-client-trigger]')?.textContent?.includes('Atelier Sow'));
 
     expect(review.background[3]).toBe(1);
     expect(contrast(review.background, review.mark)).toBeGreaterThan(3);
     // The read-only review field is set apart from an editable one.
     expect(review.field).not.toEqual(editable);
-    expect(savedShown).toBe(true);
+    if (typeof done === 'string') throw new Error(done);
     expect(done.mark).toSatisfy(isGreen);
     expect(done.markWidth).toBeGreaterThan(review.markWidth * 1.05);
     expect(done.opacity).toBe('1');

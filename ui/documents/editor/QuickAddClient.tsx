@@ -151,7 +151,7 @@ export function QuickAddClient({ onEnd, onCreated }: QuickAddClientProps) {
           }}
           data-enter-saves="false"
           {...(key === 'email' ? { 'data-no-auto-capitalize': 'true' } : {})}
-          className={review || saved ? READ_ONLY_INPUT_CLASS : INPUT_CLASS}
+          className={review ? READ_ONLY_INPUT_CLASS : INPUT_CLASS}
         />
       </div>
       <button
