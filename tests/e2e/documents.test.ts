@@ -307,3 +307,183 @@ describe('documents in the real window', () => {
     expect(testApp.pageErrors).toEqual([]);
   });
 });
+
+interface QuickAddLook {
+  background: Rgba;
+  mark: Rgba;
+  markWidth: number;
+  opacity: string;
+  field: Rgba;
+  fieldText: string;
+}
+
+declare global {
+  interface Window {
+    /** A CSS colour as the browser paints it: [red, green, blue] 0–255 and alpha 0–1. */
+    qnPainted?: (colour: string) => Rgba;
+    /** How the quick-add's forward button and field look, or null when no quick-add is on screen. */
+    qnQuickAddLook?: () => QuickAddLook | null;
+  }
+}
+
+type Rgba = [number, number, number, number];
+
+/** Gives the page its readers of what is painted (Tailwind's colours compute as oklch or oklab). */
+function installLookReaders() {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  const painted = (colour: string): Rgba => {
+    context.clearRect(0, 0, 1, 1);
+    context.fillStyle = '#000';
+    context.fillStyle = colour;
+    context.fillRect(0, 0, 1, 1);
+    const [red, green, blue, alpha] = context.getImageData(0, 0, 1, 1).data;
+    return [red, green, blue, alpha / 255];
+  };
+  window.qnPainted = painted;
+  window.qnQuickAddLook = () => {
+    const control = document.querySelector('[data-quick-add-step]');
+    if (!control) return null;
+    const forward = control.querySelector<HTMLButtonElement>('button:last-of-type')!;
+    const mark = forward.querySelector('svg')!;
+    const field = control.querySelector('input')!;
+    return {
+      background: painted(getComputedStyle(forward).backgroundColor),
+      mark: painted(getComputedStyle(mark).color),
+      markWidth: mark.getBoundingClientRect().width,
+      opacity: getComputedStyle(forward).opacity,
+      field: painted(getComputedStyle(field).backgroundColor),
+      fieldText: field.value,
+    };
+  };
+}
+
+function contrast(one: Rgba, other: Rgba): number {
+  const luminance = ([red, green, blue]: Rgba) => {
+    const [r, g, b] = [red, green, blue].map((value) => {
+      const channel = value / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const isRed = ([red, green, blue, alpha]: Rgba) => alpha > 0 && red > 180 && green < 120 && blue < 120;
+const isGreen = ([red, green, blue, alpha]: Rgba) => alpha > 0.9 && green > red + 50 && green > blue;
+
+async function quickAddLook(page: Page): Promise<QuickAddLook> {
+  const look = await page.evaluate(() => window.qnQuickAddLook!());
+  if (!look) throw new Error('no quick-add on screen');
+  return look;
+}
+
+describe('what the editor shows while a document is written', () => {
+  let testApp: TestApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    testApp = await startTestApp();
+    page = testApp.page;
+    await setupAndLogin(testApp);
+    await page.evaluate(installLookReaders);
+    // The end look of each state is under test, not a frame of its fade.
+    await page.addStyleTag({ content: '[data-document-editor] * { transition-duration: 0s !important; }' });
+    await click(page, 'Factures');
+    await waitForText(page, 'Aucune facture trouvée.');
+  });
+
+  afterAll(async () => {
+    await testApp?.close();
+  });
+
+  it('shows the quick-add confirm button readable, and the check mark green and larger once saved', async () => {
+    await click(page, 'Nouvelle facture');
+    await click(page, 'Aucun client');
+    await waitForSelector(page, '[data-quick-add-step="1"] input');
+    const editable = (await quickAddLook(page)).field;
+    for (const [entry, next] of [['Atelier Sow', '2'], ['Fatou Sow', '3'], ['fatou@sow.sn', '4'], ['+221 77 765 43 21', '5'], ['Rue 4, Thiès', 'review']]) {
+      await quickAddEntry(page, entry, next);
+    }
+    const review = await quickAddLook(page);
+    await page.keyboard.press('Enter');
+    // The saved look lasts until the quick-add ends, 700 ms later: it is read on the frame it shows.
+    const savedLook = await waitFor(page, () => {
+      const look = window.qnQuickAddLook!();
+      if (!look) return 'the quick-add ended before its saved look was read';
+      return look.fieldText === 'Atelier Sow' ? look : null;
+    }, { polling: 'raf' });
+    const done = (await savedLook.jsonValue()) as QuickAddLook | string;
+    await waitFor(page, () => document.querySelector('[data-client-trigger]')?.textContent?.includes('Atelier Sow'));
+
+    expect(review.background[3]).toBe(1);
+    expect(contrast(review.background, review.mark)).toBeGreaterThan(3);
+    // The read-only review field is set apart from an editable one.
+    expect(review.field).not.toEqual(editable);
+    if (typeof done === 'string') throw new Error(done);
+    expect(done.mark).toSatisfy(isGreen);
+    expect(done.markWidth).toBeGreaterThan(review.markWidth * 1.05);
+    expect(done.opacity).toBe('1');
+    expect(contrast(done.background, done.mark)).toBeGreaterThan(2);
+  });
+
+  it('marks the first empty description in red when a save is refused', async () => {
+    await click(page, 'Enregistrer');
+    await waitFor(page, () => document.activeElement?.getAttribute('name') === 'description' && document.activeElement.getAttribute('aria-invalid') === 'true');
+    const look = await page.evaluate(() => {
+      const field = document.activeElement!;
+      const style = getComputedStyle(field);
+      const shadowColours = style.boxShadow.match(/(?:rgba?|oklch|oklab|lab|lch|color)\([^)]*\)/g) ?? [];
+      return { border: window.qnPainted!(style.borderTopColor), ring: shadowColours.map((colour) => window.qnPainted!(colour)) };
+    });
+    await click(page, 'Abandonner');
+    await waitForText(page, 'Aucune facture trouvée.');
+    expect(look.border).toSatisfy(isRed);
+    expect(look.ring.some(isRed)).toBe(true);
+  });
+
+  it('keeps an accepted suggestion in the letter case of its product once the field is left', async () => {
+    await page.evaluate(async () => {
+      const [client] = await window.api!.clients.list();
+      const answer = await window.api!.invoices.create({
+        id: crypto.randomUUID(), number: 'FAC-ANCIENNE-1', client_id: client.id, status: 'brouillon', type: 'invoice',
+        date: '2026-01-05', dueDate: '', total: 90000, items: [{ description: 'Conception logo', quantity: 1, price: 90000, discount: 0, tax: 0 }], notes: '',
+      });
+      if (!answer.success) throw new Error(answer.error);
+    });
+    await click(page, 'Nouvelle facture');
+    await waitForText(page, 'Nouvelle Facture Professionnelle');
+    const description = await lineField(page, 0, 'description');
+    await fill(page, description, 'conc');
+    await waitForSelector(page, '[data-line-row] [data-ghost-text="eption logo"]');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.$eval(description, (item) => (item as HTMLInputElement).value)).toBe('Conception logo');
+    await page.keyboard.press('Tab');
+    await waitFor(page, () => document.activeElement?.getAttribute('name') === 'quantity');
+    expect(await page.$eval(description, (item) => (item as HTMLInputElement).value)).toBe('Conception logo');
+  });
+
+  it('shows ghost text only on the line that holds the focus, also after the lines are drawn again', async () => {
+    const description = await lineField(page, 0, 'description');
+    await fill(page, description, 'conc');
+    await waitForSelector(page, '[data-line-row] [data-ghost-text="eption logo"]');
+    // Below 768 px the lines are drawn again as cards.
+    await page.setViewport({ width: 700, height: 800 });
+    try {
+      await waitFor(page, () => document.querySelector('[data-document-editor] table') === null);
+      const strays = await page.$$eval('[data-ghost-text]', (ghosts) =>
+        ghosts.filter((ghost) => ghost.parentElement?.querySelector('input') !== document.activeElement).map((ghost) => ghost.getAttribute('data-ghost-text')));
+      expect(strays).toEqual([]);
+      // Given the focus again, the line offers its suggestion again.
+      await page.focus(description);
+      await page.keyboard.press('End');
+      await waitForSelector(page, '[data-line-row] [data-ghost-text="eption logo"]');
+    } finally {
+      await page.setViewport({ width: 1280, height: 800 });
+    }
+    expect(testApp.pageErrors).toEqual([]);
+  });
+});

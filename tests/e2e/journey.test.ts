@@ -325,7 +325,7 @@ describe('a new user’s first day, through the window only', () => {
     await fill(page, 'input[name="name"]', CLIENT.name);
     await fill(page, 'input[name="contact_person"]', CLIENT.contact);
     await fill(page, 'input[name="email"]', CLIENT.email);
-    await fill(page, 'input[name="phone"]', CLIENT.phone);
+    await fill(page, 'input[name="tel"]', CLIENT.phone);
     await press(page, 'Créer le profil client');
     await expectToast(page, 'success', 'Client ajouté avec succès');
     await page.waitForFunction((name) => Array.from(document.querySelectorAll('[data-list="clients"] article h3')).some((title) => title.textContent === name), {}, CLIENT.name);

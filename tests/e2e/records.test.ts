@@ -119,13 +119,13 @@ describe('clients screen', () => {
     await typeInto(page, 'input[name="name"]', 'boutique awa');
     await typeInto(page, 'input[name="contact_person"]', 'awa ndiaye');
     await typeInto(page, 'input[name="email"]', 'pas-une-adresse');
-    await typeInto(page, 'input[name="phone"]', '+221770000001');
+    await typeInto(page, 'input[name="tel"]', '+221770000001');
     await clickButton(page, 'Créer le profil client');
     expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).name)).toBe('email');
     expect(await listClients(page)).toEqual([]);
 
     await typeInto(page, 'input[name="email"]', 'contact@awa.sn');
-    await typeInto(page, 'input[name="tax_id"]', 'SN987654');
+    await typeInto(page, 'input[name="ninea"]', 'SN987654');
     await typeInto(page, 'input[name="payment_terms"]', 'net 30');
     const billing = { billing_name: 'awa sarl', billing_address: 'rue 12', billing_address_2: 'étage 2', billing_city: 'dakar', billing_state: 'dakar', billing_country: 'sénégal', billing_zip: '10200' };
     const shipping = { shipping_name: 'dépôt', shipping_address: 'route de rufisque', shipping_address_2: 'hangar 4', shipping_city: 'thiès', shipping_state: 'thiès', shipping_country: 'sénégal', shipping_zip: '21000' };
@@ -144,6 +144,29 @@ describe('clients screen', () => {
     });
     expect(stored.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(await cardTitles(page)).toEqual(['Boutique Awa']);
+  });
+
+  it('capitalises every input of the form but the e-mail, the telephone and tax number as well', async () => {
+    await clickButton(page, 'Nouveau client');
+    await waitForText(page, 'Nouveau Profil Client');
+    // The fields are found by their placeholders: what the user sees, not how the inputs are named.
+    const cases = [
+      ['+225XXXXXXXXXX', '+225 07 poste douze', '+225 07 Poste Douze'],
+      ['Ex. CI123456789', 'ci-tva 123', 'Ci-Tva 123'],
+      ['par exemple, Net 30', 'net 30', 'Net 30'],
+      ['facturation@entreprise.com', 'awa.diop@example.sn', 'awa.diop@example.sn'],
+    ];
+    const shown: string[] = [];
+    for (const [placeholder, typed] of cases) {
+      const selector = `input[placeholder="${placeholder}"]`;
+      await typeInto(page, selector, typed);
+      await page.keyboard.press('Tab');
+      await waitFor(page, (css) => document.activeElement !== document.querySelector(css), {}, selector);
+      shown.push(await fieldValue(page, selector));
+    }
+    await clickButton(page, 'Annuler');
+    await waitForSelector(page, '[data-list="clients"]');
+    expect(shown).toEqual(cases.map(([, , expected]) => expected));
   });
 
   it('finds a client by a capitalised search of its lower-case e-mail, and says when nothing matches', async () => {
@@ -191,7 +214,7 @@ describe('clients screen', () => {
     await (await itemButton(page, '[data-list="clients"] article', 'Garage Diallo', 'Modifier')).click();
     await typeInto(page, 'input[name="contact_person"]', 'moussa diallo');
     await typeInto(page, 'input[name="email"]', 'garage@diallo.sn');
-    await typeInto(page, 'input[name="phone"]', '+221770000002');
+    await typeInto(page, 'input[name="tel"]', '+221770000002');
     await clickButton(page, 'Enregistrer');
     await expectToast(page, 'success', 'Profil client mis à jour');
     const stored = (await listClients(page)).find((client) => client.name === 'Garage Diallo')!;
@@ -222,7 +245,7 @@ describe('clients screen', () => {
       await typeInto(page, 'input[name="name"]', 'quincaillerie ba');
       await typeInto(page, 'input[name="contact_person"]', 'ousmane ba');
       await typeInto(page, 'input[name="email"]', 'ba@quincaillerie.sn');
-      await typeInto(page, 'input[name="phone"]', '+221770000003');
+      await typeInto(page, 'input[name="tel"]', '+221770000003');
       await clickButton(page, 'Créer le profil client');
       await expectToast(page, 'error', 'disque plein');
       expect(await fieldValue(page, 'input[name="name"]')).toBe('Quincaillerie Ba');

@@ -10,6 +10,8 @@ import { BusyMark } from './BusyMark';
 
 interface FieldSpec {
   field: ClientField;
+  /** The input's identifier and name when the field's own would exempt it from capitalisation. */
+  inputKey?: string;
   label: string;
   placeholder: string;
   type?: 'text' | 'email' | 'tel';
@@ -21,8 +23,10 @@ const MAIN_FIELDS: FieldSpec[] = [
   { field: 'name', label: 'Nom de la société', placeholder: 'Indiquer le nom de la société', required: true },
   { field: 'contact_person', label: 'Personne de contact', placeholder: 'Nom de la personne de contact', required: true },
   { field: 'email', label: 'Adresse e-mail', placeholder: 'facturation@entreprise.com', type: 'email', required: true },
-  { field: 'phone', label: 'Numéro de téléphone', placeholder: '+225XXXXXXXXXX', type: 'tel', required: true, hint: 'Format: +[code pays][numéro]' },
-  { field: 'tax_id', label: "Numéro d'imposition", placeholder: 'Ex. CI123456789' },
+  // The telephone and tax number are capitalised like the company's own in the settings: their
+  // inputs carry keys without the words ("phone", "tax") that would exempt them.
+  { field: 'phone', inputKey: 'tel', label: 'Numéro de téléphone', placeholder: '+225XXXXXXXXXX', type: 'tel', required: true, hint: 'Format: +[code pays][numéro]' },
+  { field: 'tax_id', inputKey: 'ninea', label: "Numéro d'imposition", placeholder: 'Ex. CI123456789' },
   { field: 'payment_terms', label: 'Conditions de paiement', placeholder: 'par exemple, Net 30' },
 ];
 
@@ -72,8 +76,8 @@ export function ClientForm({
   const input = (spec: FieldSpec) => (
     <FormField key={spec.field} label={spec.label} required={spec.required} hint={spec.hint}>
       <input
-        id={`client-${spec.field}`}
-        name={spec.field}
+        id={`client-${spec.inputKey ?? spec.field}`}
+        name={spec.inputKey ?? spec.field}
         type={spec.type ?? 'text'}
         value={record[spec.field]}
         onChange={(event) => onFieldChange(spec.field, event.target.value)}

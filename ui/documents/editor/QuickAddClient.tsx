@@ -7,7 +7,7 @@ import { api } from '../../widgets/api';
 import { errorText } from '../../widgets/errorText';
 import { useToast } from '../../shell/toast';
 import { checkQuickAddEntry, QUICK_ADD_STEPS, type QuickAddKey } from './quickAddRules';
-import { INPUT_CLASS } from './fieldStyles';
+import { INPUT_CLASS, READ_ONLY_INPUT_CLASS } from './fieldStyles';
 
 const STEP_MOVE_MS = 180;
 const END_AFTER_SAVE_MS = 700;
@@ -119,10 +119,17 @@ export function QuickAddClient({ onEnd, onCreated }: QuickAddClientProps) {
     moveTo(step - 1, entries);
   };
 
-  const buttonClass = 'flex h-9 w-9 shrink-0 items-center justify-center rounded-lg border border-slate-300 bg-white text-slate-600 transition hover:bg-slate-50 disabled:opacity-50';
+  // Each button look sets its own colours; a shared white background would win over the review's.
+  const buttonShape = 'flex h-9 w-9 shrink-0 items-center justify-center rounded-lg border transition';
+  const plainButton = `${buttonShape} border-slate-300 bg-white text-slate-600 hover:bg-slate-50 disabled:opacity-50`;
+  const forwardButton = saved
+    ? `${buttonShape} border-emerald-500 bg-emerald-50 text-emerald-600`
+    : review
+      ? `${buttonShape} border-indigo-600 bg-indigo-600 text-white hover:bg-indigo-700 disabled:opacity-50`
+      : plainButton;
   return (
     <div className="flex items-center gap-2" data-quick-add-step={review ? 'review' : String(step)}>
-      <button type="button" onClick={back} disabled={saving || saved} aria-label="Retour" className={buttonClass}>
+      <button type="button" onClick={back} disabled={saving || saved} aria-label="Retour" className={plainButton}>
         <ChevronLeft className="h-4 w-4" aria-hidden="true" />
       </button>
       <div className={`min-w-0 flex-1 transition duration-[180ms] ease-out ${leaving ? '-translate-y-1 opacity-0' : 'translate-y-0 opacity-100'}`}>
@@ -144,7 +151,7 @@ export function QuickAddClient({ onEnd, onCreated }: QuickAddClientProps) {
           }}
           data-enter-saves="false"
           {...(key === 'email' ? { 'data-no-auto-capitalize': 'true' } : {})}
-          className={`${INPUT_CLASS} ${review ? 'bg-slate-50' : ''}`}
+          className={review ? READ_ONLY_INPUT_CLASS : INPUT_CLASS}
         />
       </div>
       <button
@@ -152,9 +159,9 @@ export function QuickAddClient({ onEnd, onCreated }: QuickAddClientProps) {
         onClick={forward}
         disabled={saving || saved}
         aria-label={review ? 'Confirmer' : 'Suivant'}
-        className={`${buttonClass} ${saved ? 'scale-110 border-emerald-500 bg-emerald-500 text-white' : review ? 'border-indigo-600 bg-indigo-600 text-white hover:bg-indigo-700' : ''}`}
+        className={forwardButton}
       >
-        {review || saved ? <Check className="h-4 w-4" aria-hidden="true" /> : <ChevronRight className="h-4 w-4" aria-hidden="true" />}
+        {review || saved ? <Check className={`h-4 w-4 transition ${saved ? 'scale-125' : ''}`} aria-hidden="true" /> : <ChevronRight className="h-4 w-4" aria-hidden="true" />}
       </button>
     </div>
   );
