@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { setupAndLogin, startTestApp, type TestApp } from './harness';
-import { waitFor, waitForSelector, waitForText } from './waits';
+import { clickButton, setupAndLogin, startTestApp, type TestApp } from './harness';
+import { clickSelector, waitFor, waitForSettledPage, waitForSelector, waitForText } from './waits';
 import { openAiCompletion, OPENAI_AUTH_ERROR, startFakeProvider, type FakeProvider } from '../ai/fakeProvider';
 
 const NNBSP = '\u202f';
@@ -278,6 +278,40 @@ describe('main layout in the real program', () => {
     await page.click('[data-notice="PRO-2025-001"]');
     await waitFor(page, () => document.querySelector('[data-header-title]')?.textContent === 'Propositions Proforma');
     await sidebarWidth(256);
+  });
+
+  describe('every page and preview opens at its top, wherever the one before was scrolled', () => {
+    const toPage = (label: string) => () => clickButton(page, label);
+    const toPreview = async () => {
+      await clickButton(page, 'Tableau de bord');
+      await waitForSettledPage(page, '[data-kpi]');
+      await clickSelector(page, '[data-invoice-row="FAC-2025-001"]');
+    };
+    it.each<[string, string, string, () => Promise<void>, () => Promise<void>, string]>([
+      ['the dashboard', 'the settings', 'Aperçu Financier', toPage('Tableau de bord'), toPage('Paramètres'), '[data-settings-page]'],
+      ['the settings', 'the dashboard', 'Paramètres', toPage('Paramètres'), toPage('Tableau de bord'), '[data-kpi]'],
+      ['the dashboard', 'a recent invoice', 'Aperçu Financier', toPage('Tableau de bord'), () => clickSelector(page, '[data-invoice-row="FAC-2025-001"]'), '[data-sheet]'],
+      ['a recent invoice', 'the dashboard again', 'FAC-2025-001 — Awa Diop', toPreview, () => clickText(page, 'header button', 'Retour'), '[data-kpi]'],
+    ])('%s scrolled down, then %s', async (_from, _to, fromTitle, openFrom, openTo, shownInTo) => {
+      await page.setViewport({ width: 1280, height: 640 });
+      try {
+        await openFrom();
+        await waitFor(page, (title) => document.querySelector('[data-header-title]')?.textContent === title, {}, fromTitle);
+        // Scrolled once the page has drawn what it reads: a page still loading is too short.
+        await waitFor(page, () => {
+          const area = document.querySelector('[data-page-area]')!;
+          area.scrollTop = area.scrollHeight;
+          return area.scrollTop > 200;
+        });
+        await openTo();
+        await waitForSettledPage(page, shownInTo);
+        expect(await page.$eval('[data-page-area]', (area) => area.scrollTop)).toBe(0);
+      } finally {
+        // A preview left open folds the sidebar: the next case starts from a page.
+        if ((await headerButtons(page)).includes('Retour')) await clickText(page, 'header button', 'Retour');
+        await page.setViewport({ width: 1280, height: 800 });
+      }
+    });
   });
 
   it('a notification chosen during a preview changes the page behind it; "Retour" shows that page', async () => {
