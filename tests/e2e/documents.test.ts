@@ -233,10 +233,13 @@ describe('documents in the real window', () => {
   it('draws both date triggers of the editor as the inputs beside them', async () => {
     await click(page, 'Nouvelle facture');
     await waitForText(page, 'Nouvelle Facture Professionnelle');
-    const input = await fieldLook(page, '#document-number');
-    expect([await fieldLook(page, '#document-date'), await fieldLook(page, '#document-due-date')]).toEqual([input, input]);
-    await click(page, 'Abandonner');
-    await waitForSelector(page, '[data-invoice-table]');
+    try {
+      const input = await fieldLook(page, '#document-number');
+      expect([await fieldLook(page, '#document-date'), await fieldLook(page, '#document-due-date')]).toEqual([input, input]);
+    } finally {
+      await click(page, 'Abandonner');
+      await waitForSelector(page, '[data-invoice-table]');
+    }
   });
 
   it('searches without regard to case and says when nothing matches', async () => {
