@@ -1,7 +1,7 @@
 // Writing, changing, listing, searching and converting documents in the real window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ElementHandle, Page } from 'puppeteer-core';
-import { setupAndLogin, startTestApp, type TestApp } from './harness';
+import { fieldLook, setupAndLogin, startTestApp, type TestApp } from './harness';
 import { clickAtRest, clickSelector, waitFor, waitForSelector, waitForText } from './waits';
 
 const money = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
@@ -228,6 +228,18 @@ describe('documents in the real window', () => {
     await waitFor(page, () => !document.querySelector('[data-invoice-table]'));
     await click(page, 'Retour');
     await waitForSelector(page, '[data-invoice-table]');
+  });
+
+  it('draws both date triggers of the editor as the inputs beside them', async () => {
+    await click(page, 'Nouvelle facture');
+    await waitForText(page, 'Nouvelle Facture Professionnelle');
+    try {
+      const input = await fieldLook(page, '#document-number');
+      expect([await fieldLook(page, '#document-date'), await fieldLook(page, '#document-due-date')]).toEqual([input, input]);
+    } finally {
+      await click(page, 'Abandonner');
+      await waitForSelector(page, '[data-invoice-table]');
+    }
   });
 
   it('searches without regard to case and says when nothing matches', async () => {

@@ -109,3 +109,34 @@ export async function clickButton(page: Page, text: string): Promise<void> {
 export async function waitForText(page: Page, text: string, timeout = SCREEN_WAIT_MS): Promise<void> {
   await waitForShownText(page, text, timeout);
 }
+
+export interface FieldLook {
+  height: number;
+  corners: string;
+  background: string;
+  border: string;
+  shadow: string;
+  paddingLeft: string;
+  fontSize: string;
+}
+
+/**
+ * How a form control looks at rest (no focus, no transition running): what a control must share
+ * with the inputs beside it to stand among them as one of them.
+ */
+export async function fieldLook(page: Page, selector: string): Promise<FieldLook> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await waitFor(page, () => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  return page.$eval(selector, (element) => {
+    const style = getComputedStyle(element);
+    return {
+      height: Math.round(element.getBoundingClientRect().height * 10) / 10,
+      corners: [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomRightRadius, style.borderBottomLeftRadius].join(' '),
+      background: style.backgroundColor,
+      border: `${style.borderTopWidth} ${style.borderTopStyle} ${style.borderTopColor}`,
+      shadow: style.boxShadow,
+      paddingLeft: style.paddingLeft,
+      fontSize: style.fontSize,
+    };
+  });
+}

@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { setupAndLogin, startTestApp, type TestApp } from './harness';
-import { waitFor, waitForSelector, waitForText } from './waits';
+import { clickButton, setupAndLogin, startTestApp, type TestApp } from './harness';
+import { clickSelector, waitFor, waitForSettledPage, waitForSelector, waitForText } from './waits';
 import { openAiCompletion, OPENAI_AUTH_ERROR, startFakeProvider, type FakeProvider } from '../ai/fakeProvider';
 
 const NNBSP = '\u202f';
@@ -278,6 +278,103 @@ describe('main layout in the real program', () => {
     await page.click('[data-notice="PRO-2025-001"]');
     await waitFor(page, () => document.querySelector('[data-header-title]')?.textContent === 'Propositions Proforma');
     await sidebarWidth(256);
+  });
+
+  describe('every page and preview opens at its top, wherever the one before was scrolled', () => {
+    const toPage = (label: string) => () => clickButton(page, label);
+    const toPreview = async () => {
+      await clickButton(page, 'Tableau de bord');
+      await waitForSettledPage(page, '[data-kpi]');
+      await clickSelector(page, '[data-invoice-row="FAC-2025-001"]');
+    };
+    it.each<[string, string, string, () => Promise<void>, () => Promise<void>, string]>([
+      ['the dashboard', 'the settings', 'Aperçu Financier', toPage('Tableau de bord'), toPage('Paramètres'), '[data-settings-page]'],
+      ['the settings', 'the dashboard', 'Paramètres', toPage('Paramètres'), toPage('Tableau de bord'), '[data-kpi]'],
+      ['the dashboard', 'a recent invoice', 'Aperçu Financier', toPage('Tableau de bord'), () => clickSelector(page, '[data-invoice-row="FAC-2025-001"]'), '[data-sheet]'],
+      ['a recent invoice', 'the dashboard again', 'FAC-2025-001 — Awa Diop', toPreview, () => clickText(page, 'header button', 'Retour'), '[data-kpi]'],
+    ])('%s scrolled down, then %s', async (_from, _to, fromTitle, openFrom, openTo, shownInTo) => {
+      await page.setViewport({ width: 1280, height: 640 });
+      try {
+        await openFrom();
+        await waitFor(page, (title) => document.querySelector('[data-header-title]')?.textContent === title, {}, fromTitle);
+        // Scrolled once the page has drawn what it reads: a page still loading is too short.
+        await waitFor(page, () => {
+          const area = document.querySelector('[data-page-area]')!;
+          area.scrollTop = area.scrollHeight;
+          return area.scrollTop > 200;
+        });
+        await openTo();
+        await waitForSettledPage(page, shownInTo);
+        expect(await page.$eval('[data-page-area]', (area) => area.scrollTop)).toBe(0);
+      } finally {
+        // A preview left open folds the sidebar: the next case starts from a page.
+        if ((await headerButtons(page)).includes('Retour')) await clickText(page, 'header button', 'Retour');
+        await page.setViewport({ width: 1280, height: 800 });
+      }
+    });
+  });
+
+  describe('pages side by side', () => {
+    const PAGES: [string, string][] = [
+      ['Tableau de bord', '[data-kpi]'],
+      ['Factures', '[data-invoice-row]'],
+      ['Propositions proforma', '[data-proforma-card]'],
+      ['Clients', '[data-list="clients"]'],
+      ['Dépenses', '[data-list="expenses"]'],
+      ['Paramètres', '[data-settings-page]'],
+    ];
+    const openPage = async (label: string, shown: string) => {
+      await clickButton(page, label);
+      await waitForSettledPage(page, shown);
+    };
+
+    it.each([[1280, 800], [1680, 900]])('at %i × %i px every page starts its content at the same left edge', async (width, height) => {
+      await page.setViewport({ width, height });
+      try {
+        const edges: Record<string, number> = {};
+        for (const [label, shown] of PAGES) {
+          await openPage(label, shown);
+          // The first block of the page's own content, against the page area's left edge.
+          edges[label] = await page.$eval('[data-page-area]', (area) => {
+            const content = area.firstElementChild!.firstElementChild!.firstElementChild!;
+            return Math.round(content.getBoundingClientRect().left - area.getBoundingClientRect().left);
+          });
+        }
+        expect(edges).toEqual(Object.fromEntries(PAGES.map(([label]) => [label, edges['Tableau de bord']])));
+      } finally {
+        await page.setViewport({ width: 1280, height: 800 });
+      }
+    });
+
+    // The money helper groups thousands with a narrow no-break space and puts a no-break space
+    // before "F CFA": drawn in a monospaced font, either space takes a whole digit's width, or the
+    // narrow one falls back to another font while the other stays a digit wide.
+    it.each(PAGES.filter(([label]) => label !== 'Clients' && label !== 'Paramètres'))('%s draws its amounts with narrow group spaces and a short space before "F CFA"', async (label, shown) => {
+      await openPage(label, shown);
+      const amounts = await page.$eval('[data-page-area]', (area) => {
+        const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+        const found: { text: string; digit: number; group: number; beforeUnit: number | null }[] = [];
+        const width = (node: Text, index: number) => {
+          const range = document.createRange();
+          range.setStart(node, index);
+          range.setEnd(node, index + 1);
+          return range.getBoundingClientRect().width;
+        };
+        for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+          const text = node.data;
+          const group = text.search(/\d\u202f\d{3}/);
+          if (group < 0 || !(node.parentElement as HTMLElement).offsetParent) continue;
+          const unit = text.indexOf('\u00a0F');
+          found.push({ text, digit: width(node, group), group: width(node, group + 1), beforeUnit: unit < 0 ? null : width(node, unit) });
+        }
+        return found;
+      });
+      expect(amounts.length).toBeGreaterThan(0);
+      const misdrawn = amounts
+        .filter(({ digit, group, beforeUnit }) => group > digit * 0.5 || (beforeUnit !== null && beforeUnit > digit * 0.75))
+        .map(({ text, digit, group, beforeUnit }) => `${text}: digit ${digit.toFixed(1)} px, group space ${group.toFixed(1)} px, space before the unit ${beforeUnit?.toFixed(1) ?? '—'} px`);
+      expect(misdrawn).toEqual([]);
+    });
   });
 
   it('a notification chosen during a preview changes the page behind it; "Retour" shows that page', async () => {

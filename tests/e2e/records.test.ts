@@ -7,7 +7,7 @@ import { CLIENT_FIELDS } from '../../services/clientFields';
 import type { ClientRow, ExpenseRow } from '../../services/contract';
 import { formatLongDateFr, todayUtcIso } from '../../ui/widgets/dates';
 import { formatMoney } from '../../ui/widgets/money';
-import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { clickButton, fieldLook, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 import { waitFor, waitForSelector } from './waits';
 
 const REFUSAL = 'Impossible de supprimer ce client : il a des factures ou propositions associées.';
@@ -397,6 +397,21 @@ describe('expenses screen', () => {
     await clickButton(page, 'Enregistrer');
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).id)).toBe('expense-description');
     expect(await listExpenses(page)).toEqual([]);
+    await clickButton(page, 'Abandonner');
+    await waitForText(page, 'Aucune dépense enregistrée.');
+  });
+
+  it('points out the empty required fields in French, and draws the date trigger as one of its inputs', async () => {
+    await clickButton(page, 'Nouvelle dépense');
+    await waitForText(page, 'Nouvelle Dépense');
+    await typeInto(page, '#expense-amount', '');
+    await clickButton(page, 'Enregistrer');
+    await waitFor(page, () => document.activeElement?.id === 'expense-amount');
+    expect(await page.$$eval('#expense-amount, #expense-description', (fields) => fields.map((field) => (field as HTMLInputElement).validationMessage)))
+      .toEqual(['Renseignez ce champ.', 'Renseignez ce champ.']);
+    expect(await listExpenses(page)).toEqual([]);
+
+    expect(await fieldLook(page, '#expense-date')).toEqual(await fieldLook(page, '#expense-amount'));
     await clickButton(page, 'Abandonner');
     await waitForText(page, 'Aucune dépense enregistrée.');
   });

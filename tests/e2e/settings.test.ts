@@ -228,6 +228,43 @@ describe('company, template and accounts', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-account]').length === 1);
     expect(await page.$eval('#password-account', (trigger) => (trigger as HTMLElement).innerText.trim())).toBe('Sélectionner un compte...');
   });
+
+  it('says what each busy button of the security tab is doing, with a spinning mark and "…"', async () => {
+    await openSettings(page);
+    await clickButton(page, 'Sécurité & Accès');
+    await page.waitForSelector('[data-account="admin"]');
+    // Every text that a disabled button of the page shows, however short its time on screen.
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { busyTexts: Set<string> }).busyTexts = seen;
+      const look = () => document.querySelectorAll<HTMLButtonElement>('[data-settings-page] button:disabled').forEach((button) => {
+        seen.add(`${button.innerText.trim()}${button.querySelector('.animate-spin') ? ' (spinning)' : ''}`);
+      });
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+    });
+
+    await page.type('#new-account-username', 'awa');
+    await page.type('#new-account-password', 'compte2026');
+    await clickButton(page, 'Créer le compte');
+    await expectToast(page, 'Compte créé avec succès');
+    await page.waitForSelector('[data-account="awa"]');
+
+    await page.click('#password-account');
+    await clickButton(page, 'awa');
+    await fill(page, '#password-currentPassword', 'compte2026');
+    await fill(page, '#password-newPassword', 'compte2027');
+    await fill(page, '#password-confirmPassword', 'compte2027');
+    await clickButton(page, 'Modifier le mot de passe');
+    await expectToast(page, 'Mot de passe modifié');
+
+    await page.click('[data-account="awa"] [data-delete-account]');
+    await clickButton(page, 'Oui');
+    await expectToast(page, 'Compte supprimé');
+
+    const shown = await page.evaluate(() => [...(window as unknown as { busyTexts: Set<string> }).busyTexts]);
+    expect(shown).toEqual(expect.arrayContaining(['Création… (spinning)', 'Modification… (spinning)', 'Suppression… (spinning)']));
+    expect(shown.filter((text) => text.endsWith('(spinning)') && !text.endsWith('… (spinning)'))).toEqual([]);
+  });
 });
 
 describe('AI provider tab', () => {

@@ -222,6 +222,37 @@ describe('first run, login and recovery in the real window', () => {
     expect(logo).toEqual({ size: [56, 56], inside: true, sheets: 2 });
   });
 
+  it('points out an empty field of the login and recovery forms in French, and sends nothing', async () => {
+    const notices = (selectors: string[]) => page.evaluate((wanted) => wanted.map((selector) => (document.querySelector(selector) as HTMLInputElement).validationMessage), selectors);
+    await typeInto(page, '#username', '');
+    await typeInto(page, '#password', '');
+    await clickButton(page, 'Se connecter');
+    await waitFor(page, () => document.activeElement?.id === 'username');
+    expect(await notices(['#username', '#password'])).toEqual(['Renseignez ce champ.', 'Renseignez ce champ.']);
+    await typeInto(page, '#username', ADMIN.username);
+    await clickButton(page, 'Se connecter');
+    await waitFor(page, () => document.activeElement?.id === 'password');
+    expect(await notices(['#username', '#password'])).toEqual(['', 'Renseignez ce champ.']);
+    // Nothing was sent: neither a refusal nor the main layout.
+    expect(await page.$('[data-message]')).toBeNull();
+    expect(await page.$('[data-main-layout]')).toBeNull();
+
+    await clickButton(page, 'Mot de passe oublié ?');
+    await typeInto(page, '#reset-username', '');
+    await clickButton(page, 'Réinitialiser');
+    await waitFor(page, () => document.activeElement?.id === 'reset-username');
+    expect(await notices(['#reset-username', '#security-answer', '#new-password'])).toEqual(['Renseignez ce champ.', 'Renseignez ce champ.', 'Renseignez ce champ.']);
+    // The form's own checks come after the platform's: they still speak for a name of spaces.
+    await typeInto(page, '#reset-username', '   ');
+    await typeInto(page, '#security-answer', 'dakar');
+    await typeInto(page, '#new-password', 'nouveau-secret');
+    expect(await notices(['#reset-username', '#security-answer', '#new-password'])).toEqual(['', '', '']);
+    await clickButton(page, 'Réinitialiser');
+    await waitFor(page, () => document.querySelector('[data-message="error"]')?.textContent === "Renseignez votre nom d'utilisateur.");
+    await clickButton(page, 'Annuler');
+    await waitForSelector(page, '#username');
+  });
+
   it.each([
     ['a wrong password', ADMIN.username, 'mauvais1'],
     ['a password of spaces', ADMIN.username, '      '],
@@ -495,5 +526,80 @@ describe('automatic capitalisation of any field of the window', () => {
       return [during, field.value];
     });
     expect(values).toEqual(['ç', 'Ç']);
+  });
+});
+
+describe("French notices of the browser's checks on any form of the window", () => {
+  let testApp: TestApp;
+  let page: Page;
+  const noticeOf = (selector: string) => page.$eval(selector, (node) => (node as HTMLInputElement).validationMessage);
+
+  beforeAll(async () => {
+    testApp = await startTestApp();
+    page = testApp.page;
+    await waitForText(page, 'Configuration initiale');
+    await page.evaluate(() => {
+      const area = document.createElement('div');
+      area.innerHTML = `
+        <form id="checked" data-no-auto-capitalize="true">
+          <input id="v-required" required>
+          <textarea id="v-notes" required></textarea>
+          <input id="v-mail" type="email" value="awa.sn">
+          <input id="v-short" minlength="6">
+          <input id="v-number" type="number" min="1" max="10" value="12">
+          <input id="v-pattern" pattern="\\+\\d+" title="+[code pays][numéro]" value="77">
+          <input id="v-box" type="checkbox" required>
+          <select id="v-list" required><option value="">—</option><option>Un</option></select>
+          <input id="v-own">
+          <button id="v-send">Envoyer</button>
+        </form>`;
+      document.body.prepend(area);
+      const own = document.querySelector('#v-own') as HTMLInputElement;
+      own.setCustomValidity('Message de l’écran');
+      (window as unknown as { sentForms: number }).sentForms = 0;
+      area.querySelector('form')!.addEventListener('submit', (event) => {
+        event.preventDefault();
+        (window as unknown as { sentForms: number }).sentForms += 1;
+      });
+    });
+    await page.type('#v-short', 'abc');
+    await page.click('#v-send');
+  });
+  afterAll(async () => testApp?.close());
+
+  it.each([
+    ['#v-required', 'Renseignez ce champ.'],
+    ['#v-notes', 'Renseignez ce champ.'],
+    ['#v-mail', 'Saisissez une adresse e-mail valide, par exemple nom@exemple.com.'],
+    ['#v-short', 'Saisissez au moins 6 caractères (actuellement 3).'],
+    ['#v-number', 'La valeur doit être inférieure ou égale à 10.'],
+    ['#v-pattern', 'Respectez le format demandé : +[code pays][numéro]'],
+    ['#v-box', 'Cochez cette case pour continuer.'],
+    ['#v-list', 'Choisissez un élément de la liste.'],
+    ['#v-own', 'Message de l’écran'],
+  ])('%s says %j', async (selector, notice) => {
+    expect(await noticeOf(selector)).toBe(notice);
+  });
+
+  it('follows what is typed, and lets the form go once a screen has set valid values itself', async () => {
+    await page.type('#v-short', 'def');
+    expect(await noticeOf('#v-short')).toBe('');
+    await page.keyboard.press('Backspace');
+    expect(await noticeOf('#v-short')).toBe('Saisissez au moins 6 caractères (actuellement 5).');
+    // Values set by script raise no input event: the press on the button still sees them.
+    await page.evaluate(() => {
+      const set = (selector: string, value: string) => ((document.querySelector(selector) as HTMLInputElement).value = value);
+      set('#v-required', 'Awa');
+      set('#v-notes', 'Livraison');
+      set('#v-mail', 'awa@exemple.sn');
+      set('#v-short', 'abcdef');
+      set('#v-number', '5');
+      set('#v-pattern', '+221');
+      set('#v-list', 'Un');
+      (document.querySelector('#v-box') as HTMLInputElement).checked = true;
+      (document.querySelector('#v-own') as HTMLInputElement).setCustomValidity('');
+    });
+    await page.click('#v-send');
+    await waitFor(page, () => (window as unknown as { sentForms: number }).sentForms === 1);
   });
 });

@@ -140,7 +140,7 @@ function ReportBody({ report }: { report: Record<string, unknown> }) {
               data-tone={figure.tone}
             >
               <p className="text-[11px] font-semibold uppercase tracking-widest text-slate-500">{figure.label}</p>
-              <p className={`mt-2 truncate font-mono text-2xl font-bold ${TEXT_TONES[figure.tone]}`}>{figure.value}</p>
+              <p className={`mt-2 truncate text-2xl font-bold tabular-nums ${TEXT_TONES[figure.tone]}`}>{figure.value}</p>
               <div className={`mt-3 h-1 w-12 rounded-full opacity-60 ${BAR_TONES[figure.tone]}`} />
             </motion.div>
           ))}
@@ -205,7 +205,7 @@ function ReportBody({ report }: { report: Record<string, unknown> }) {
                     <div className="min-w-0 flex-1">
                       <div className="flex items-center justify-between gap-2">
                         <span className="truncate text-sm font-semibold text-slate-900">{textOf(client.name)}</span>
-                        {revenue !== null ? <span className="shrink-0 font-mono text-sm font-bold text-slate-900">{formatMoney(revenue)}</span> : null}
+                        {revenue !== null ? <span className="shrink-0 text-sm font-bold tabular-nums text-slate-900">{formatMoney(revenue)}</span> : null}
                       </div>
                       <div className="mt-1.5 h-1.5 w-full overflow-hidden rounded-full bg-slate-100">
                         <div className="h-full rounded-full bg-indigo-500" style={{ width: `${barWidth(client.percentage)}%` }} data-share-bar />

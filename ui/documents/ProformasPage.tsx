@@ -58,7 +58,7 @@ export function ProformasPage(props: DocumentPageProps) {
   }
 
   return (
-    <div className="mx-auto max-w-6xl p-4 sm:p-6">
+    <div>
       <div className="grid grid-cols-1 gap-5 sm:grid-cols-2 lg:grid-cols-3" data-proforma-grid="">
         {shown.length === 0 ? (
           page.list.loaded && (

@@ -73,7 +73,7 @@ export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = fal
       </label>
       <div>
         <span className={RECORD_LABEL_CLASS}>Date</span>
-        <DatePickerField id="expense-date" value={record.date} onChange={(date) => set('date', date)} />
+        <DatePickerField id="expense-date" value={record.date} onChange={(date) => set('date', date)} inputClassName={RECORD_INPUT_CLASS} />
       </div>
       <label className="block md:col-span-2">
         <span className={RECORD_LABEL_CLASS}>Description</span>

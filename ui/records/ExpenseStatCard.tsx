@@ -41,7 +41,7 @@ export function ExpenseStatCard({ label, amount, trend, trendKind, icon, color }
         )}
       </div>
       <p className="mt-4 text-[11px] font-bold uppercase tracking-wider text-slate-500">{label}</p>
-      <p className="mt-1 truncate font-mono text-xl font-bold text-slate-900" data-stat-amount title={formatMoney(amount)}>
+      <p className="mt-1 truncate text-xl font-bold tabular-nums text-slate-900" data-stat-amount title={formatMoney(amount)}>
         {formatMoney(amount)}
       </p>
     </div>

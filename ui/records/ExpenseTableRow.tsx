@@ -46,7 +46,7 @@ export const ExpenseTableRow = memo(function ExpenseTableRow({
           <span className="hidden md:inline">{status}</span>
         </span>
       </td>
-      <td className="whitespace-nowrap px-5 py-3.5 text-right font-mono font-bold text-slate-900">{formatMoney(expense.amount)}</td>
+      <td className="whitespace-nowrap px-5 py-3.5 text-right font-bold tabular-nums text-slate-900">{formatMoney(expense.amount)}</td>
       <td className="whitespace-nowrap px-3 py-3.5 text-right">
         {asking ? (
           <div className="inline-flex items-center gap-1.5">

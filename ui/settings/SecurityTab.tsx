@@ -180,8 +180,7 @@ export function SecurityTab({ state }: { state: SecurityState }) {
             onClick={changePassword}
             className="inline-flex items-center gap-2 rounded-xl bg-indigo-600 px-5 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700 disabled:opacity-60"
           >
-            {busy.change ? <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" /> : <KeyRound className="h-4 w-4" aria-hidden="true" />}
-            Modifier le mot de passe
+            {busy.change ? <><LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" />Modification…</> : <><KeyRound className="h-4 w-4" aria-hidden="true" />Modifier le mot de passe</>}
           </button>
         </div>
       </Panel>
@@ -200,7 +199,9 @@ export function SecurityTab({ state }: { state: SecurityState }) {
               {confirmingId === account.id ? (
                 <span className="flex items-center gap-2 text-sm" data-delete-question>
                   <span className="font-medium text-slate-700">Confirmer ?</span>
-                  <button type="button" disabled={busy.remove} onClick={() => deleteAccount(account.id)} className="rounded-lg bg-red-600 px-3 py-1.5 font-semibold text-white hover:bg-red-700 disabled:opacity-60">Oui</button>
+                  <button type="button" disabled={busy.remove} onClick={() => deleteAccount(account.id)} className="inline-flex items-center gap-1.5 rounded-lg bg-red-600 px-3 py-1.5 font-semibold text-white hover:bg-red-700 disabled:opacity-60">
+                    {busy.remove ? <><LoaderCircle className="h-3.5 w-3.5 animate-spin" aria-hidden="true" />Suppression…</> : 'Oui'}
+                  </button>
                   <button type="button" onClick={() => setConfirmingId(null)} className="rounded-lg border border-slate-200 px-3 py-1.5 font-medium text-slate-700 hover:bg-slate-50">Non</button>
                 </span>
               ) : (
@@ -255,8 +256,7 @@ export function SecurityTab({ state }: { state: SecurityState }) {
             onClick={createAccount}
             className="mt-4 inline-flex items-center gap-2 rounded-xl bg-slate-900 px-5 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-slate-800 disabled:opacity-60"
           >
-            {busy.create ? <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" /> : <UserPlus className="h-4 w-4" aria-hidden="true" />}
-            Créer le compte
+            {busy.create ? <><LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" />Création…</> : <><UserPlus className="h-4 w-4" aria-hidden="true" />Créer le compte</>}
           </button>
         </div>
       </Panel>

@@ -1,11 +1,13 @@
 // The top of the user interface: decides whether the setup wizard, the login screen or the main
-// layout fills the window, and installs the window-wide automatic capitalisation.
+// layout fills the window, and installs the window-wide automatic capitalisation and the French
+// wording of the browser's form checks.
 import { useCallback, useEffect, useState } from 'react';
 import { api } from '../widgets/api';
 import { installAutoCapitalize } from './capitalize';
 import { LoginScreen } from './LoginScreen';
 import { MainLayout } from './MainLayout';
 import { SetupWizard } from './SetupWizard';
+import { installFrenchValidity } from './validity';
 import { clearStoredToken, readStoredToken } from './login/tokenStore';
 
 export function LoadingRing() {
@@ -22,6 +24,7 @@ export function AppRoot() {
   const [needsSetup, setNeedsSetup] = useState<boolean | null>(null);
 
   useEffect(() => installAutoCapitalize(window), []);
+  useEffect(() => installFrenchValidity(window), []);
 
   // The gate, once per start. The host forgets its tokens when it stops, so a token stored by an
   // earlier run is refused here and removed.

@@ -13,6 +13,11 @@ export interface DatePickerFieldProps {
   onChange: (iso: string) => void;
   placeholder?: string;
   id?: string;
+  /**
+   * The look of the hosting form's own inputs (border, corners, background, padding): the trigger
+   * takes it so that it stands among them as one of them.
+   */
+  inputClassName: string;
 }
 
 function NavChevron({ orientation, className }: ChevronProps) {
@@ -57,7 +62,7 @@ const CALENDAR_CLASSES = {
   disabled: 'opacity-40',
 };
 
-export function DatePickerField({ value, onChange, placeholder = 'Sélectionner une date', id }: DatePickerFieldProps) {
+export function DatePickerField({ value, onChange, placeholder = 'Sélectionner une date', id, inputClassName }: DatePickerFieldProps) {
   const [open, setOpen] = useState(false);
   const selected = parseIsoDate(value);
   const label = value === '' ? '' : formatLongDateFr(value);
@@ -68,7 +73,7 @@ export function DatePickerField({ value, onChange, placeholder = 'Sélectionner 
         <button
           type="button"
           id={id}
-          className="flex h-10 w-full items-center justify-between gap-2 rounded-lg border border-slate-300 bg-white px-3 text-left text-sm outline-none transition hover:border-slate-400 focus-visible:border-indigo-500 focus-visible:ring-2 focus-visible:ring-indigo-500/30"
+          className={`${inputClassName} flex items-center justify-between gap-2 text-left`}
         >
           {value === '' ? (
             <span className="truncate italic text-slate-400">{placeholder}</span>

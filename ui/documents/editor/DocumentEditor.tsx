@@ -195,11 +195,11 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
         </div>
         <div>
           <label className={LABEL_CLASS} htmlFor="document-date">Date</label>
-          <DatePickerField id="document-date" value={issueDate} onChange={setIssueDate} />
+          <DatePickerField id="document-date" value={issueDate} onChange={setIssueDate} inputClassName={INPUT_CLASS} />
         </div>
         <div>
           <label className={LABEL_CLASS} htmlFor="document-due-date">Date d'échéance</label>
-          <DatePickerField id="document-due-date" value={dueDate} onChange={setDueDate} />
+          <DatePickerField id="document-due-date" value={dueDate} onChange={setDueDate} inputClassName={INPUT_CLASS} />
         </div>
         <div className="sm:col-span-2">
           <label className={LABEL_CLASS} htmlFor="document-status">Statut</label>

@@ -15,7 +15,7 @@ interface DocumentFormViewProps {
 
 export function DocumentFormView({ kind, editing, backLabel, title, onSave, onClose }: DocumentFormViewProps) {
   return (
-    <div className="mx-auto max-w-6xl space-y-4 p-4 sm:p-6">
+    <div className="mx-auto max-w-6xl space-y-4">
       <BackLink label={backLabel} onClick={onClose} />
       <div className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm sm:p-8">
         <h2 className="mb-6 text-xl font-bold text-slate-900">{title}</h2>

@@ -133,7 +133,7 @@ export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
                   {!last && (
                     <span className="flex items-baseline gap-2">
                       <span className="font-semibold">Sous-total de la page:</span>
-                      <span className="font-mono">{formatMoney(subtotals[index])}</span>
+                      <span className="tabular-nums">{formatMoney(subtotals[index])}</span>
                       <span className="italic">Suite à la page suivante…</span>
                     </span>
                   )}

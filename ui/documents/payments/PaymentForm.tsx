@@ -60,7 +60,7 @@ export function PaymentForm({ editing, due, limit, onSave, onCancel }: PaymentFo
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
         <div>
           <label className={LABEL_CLASS} htmlFor="payment-date">Date</label>
-          <DatePickerField id="payment-date" value={draft.date} onChange={(value) => set('date', value)} />
+          <DatePickerField id="payment-date" value={draft.date} onChange={(value) => set('date', value)} inputClassName={INPUT_CLASS} />
         </div>
         <div>
           <label className={LABEL_CLASS} htmlFor="payment-amount">Montant (F CFA)</label>

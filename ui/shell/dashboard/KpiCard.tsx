@@ -31,7 +31,7 @@ export function KpiCard({ label, value, type = 'number', unit, trend, trendPosit
     >
       <p className="truncate text-[11px] font-semibold uppercase tracking-widest text-slate-500" title={label}>{label}</p>
       {unitLine ? <p className="mt-1 text-[10px] font-medium uppercase tracking-wider text-slate-400">{unitLine}</p> : null}
-      <p className={`mt-2 truncate font-mono text-2xl font-bold ${highlight ? 'text-indigo-600' : 'text-slate-900'}`} data-kpi-value>
+      <p className={`mt-2 truncate text-2xl font-bold tabular-nums ${highlight ? 'text-indigo-600' : 'text-slate-900'}`} data-kpi-value>
         {formatKpiValue(value, type)}
       </p>
       {progress !== undefined ? (

@@ -33,7 +33,7 @@ export function ProposalCard({ title, client, amount, status, onEdit }: Proposal
         <span className="truncate">{client}</span>
       </p>
       <div className="mt-3 flex items-center justify-between gap-2">
-        <span className="font-mono text-sm font-bold text-slate-900">{formatMoney(amount)}</span>
+        <span className="text-sm font-bold tabular-nums text-slate-900">{formatMoney(amount)}</span>
         {converted ? null : (
           <button type="button" onClick={onEdit} className="text-[11px] font-bold uppercase text-indigo-600 hover:text-indigo-800">
             Modifier

@@ -68,7 +68,7 @@ export function RecentInvoices({ invoices, loading, onShowAll, onPreview }: Rece
                       </td>
                       <td className={CELL}><StatusBadge status={invoice.status} /></td>
                       <td className={`${CELL} whitespace-nowrap text-slate-600`}>{shortDay(invoice.issue_date)}</td>
-                      <td className={`${CELL} whitespace-nowrap text-right font-mono font-bold text-slate-900`}>{formatMoney(invoice.total_amount)}</td>
+                      <td className={`${CELL} whitespace-nowrap text-right font-bold tabular-nums text-slate-900`}>{formatMoney(invoice.total_amount)}</td>
                     </tr>
                   ))}
             </tbody>
