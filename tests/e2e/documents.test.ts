@@ -110,6 +110,9 @@ describe('documents in the real window', () => {
     await page.click('[data-quick-add-step] button[aria-label="Retour"]');
     await button(page, 'Aucun client');
     expect(await page.$$('[data-toast-kind]')).toHaveLength(0);
+    // The button stands for an empty field: its text is muted, not the dark of a typed value.
+    const textColour = (selector: string) => page.$eval(selector, (item) => getComputedStyle(item).color);
+    expect(await textColour('#document-client')).not.toBe(await textColour('#document-number'));
 
     await click(page, 'Aucun client');
     await quickAddEntry(page, 'Imprimerie Teranga', '2');

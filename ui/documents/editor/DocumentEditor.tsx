@@ -13,7 +13,7 @@ import { ClientPicker } from './ClientPicker';
 import { buildDocumentRecord, initialForm } from './documentRecord';
 import { blankLine, isUntouchedBlank, lineItemOf, type EditorLine, type NumberFieldName } from './editorLines';
 import { usualVatRate } from '../legal/legalRules';
-import { INPUT_CLASS, LABEL_CLASS } from './fieldStyles';
+import { EMPTY_CHOICE_CLASS, INPUT_CLASS, LABEL_CLASS } from './fieldStyles';
 import { LineCard, LineTableRow, type LineCallbacks } from './LineItemRows';
 import { productCandidates, suggestionFor } from './productSuggestion';
 import { QuickAddClient } from './QuickAddClient';
@@ -183,7 +183,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
           ) : clients.length > 0 ? (
             <ClientPicker clients={clients} clientId={clientId} onChoose={setClientId} onAddClient={() => setQuickAdd(true)} />
           ) : (
-            <button type="button" id="document-client" onClick={() => setQuickAdd(true)} className={`${INPUT_CLASS} flex items-center justify-between text-left text-slate-500`}>
+            <button type="button" id="document-client" onClick={() => setQuickAdd(true)} className={`${EMPTY_CHOICE_CLASS} flex items-center justify-between text-left`}>
               Aucun client
               <UserPlus className="h-4 w-4 shrink-0 text-indigo-500" aria-hidden="true" />
             </button>
