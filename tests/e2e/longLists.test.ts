@@ -3,7 +3,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
-import { waitFor, waitForSelector } from './waits';
+import { clickSelector, waitFor, waitForSelector } from './waits';
 
 const INVOICES = 2_900;
 const QUOTES = 100;
@@ -128,5 +128,25 @@ describe('long lists of documents', () => {
     await scrollUntilDrawn(page, QUOTE_CARDS, QUOTES);
     expect(await page.$eval(`${QUOTE_CARDS}:last-child`, (card) => card.getAttribute('data-proforma-card'))).toBe('PRO-0001');
     expect(testApp.pageErrors).toEqual([]);
+  });
+
+  it('opens the editor of a row far down the list at its top, and the list again at its top', async () => {
+    const scrollTop = () => page.$eval('[data-page-area]', (area) => area.scrollTop);
+    await clickButton(page, 'Factures');
+    await waitForSelector(page, '[data-main-layout][data-page="invoices"]');
+    await scrollUntilDrawn(page, INVOICE_ROWS, 150);
+    const row = `[data-invoice-row="FAC-${String(INVOICES - 120).padStart(4, '0')}"]`;
+    await page.$eval(row, (item) => item.scrollIntoView({ block: 'center' }));
+    expect(await scrollTop()).toBeGreaterThan(1000);
+
+    await clickSelector(page, `${row} button[aria-label="Modifier"]`);
+    await waitForText(page, 'Modifier la Facture');
+    expect(await scrollTop()).toBe(0);
+
+    // Left from the editor's end, the list is shown from its first row.
+    await page.$eval('[data-page-area]', (area) => { area.scrollTop = area.scrollHeight; });
+    await clickButton(page, 'Abandonner');
+    await waitForSelector(page, INVOICE_ROWS);
+    expect(await scrollTop()).toBe(0);
   });
 });

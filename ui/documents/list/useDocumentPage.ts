@@ -1,6 +1,6 @@
 // What the invoices and quotes screens share: their list, read a page at a time, the form state,
 // the create counter, the form-open reports to the layout, and the save of the editor's record.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DocumentRecord, DocumentRow, DocumentSummary, DocumentType } from '../../../services/contract';
 import { api } from '../../widgets/api';
 import { errorText } from '../../widgets/errorText';
@@ -9,6 +9,7 @@ import type { DocumentPageProps } from '../../shell/pageProps';
 import { usePagedList } from '../../widgets/usePagedList';
 import { saveFailureText } from './saveFailure';
 import { useCreateTrigger } from '../../widgets/useCreateTrigger';
+import { scrollPageAreaToTop } from '../../widgets/pageArea';
 
 export type DocumentForm = { mode: 'closed' } | { mode: 'new' } | { mode: 'edit'; row: DocumentRow };
 
@@ -38,6 +39,10 @@ export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, me
   reportOpen.current = props.onFormOpenChange;
   const formOpen = form.mode !== 'closed';
   const reported = useRef(false);
+  // The editor and the list take each other's place inside one page: each opens at its top,
+  // not where the other was scrolled (a row low in a long list, the editor's buttons at its end).
+  useLayoutEffect(() => scrollPageAreaToTop(), [formOpen]);
+
   useEffect(() => {
     if (reported.current === formOpen) return;
     reported.current = formOpen;
