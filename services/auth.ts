@@ -5,7 +5,7 @@ import type { AccountResult, AuthResult, HostHandlers, UserRow } from './contrac
 import { db, inTransaction } from '../store/db';
 import { isUniqueViolation } from '../store/sqliteErrors';
 import { log } from '../store/log';
-import { readSetting, writeSetting } from './settings';
+import { readSetting, settingWriter, writeSetting } from './settings';
 import { checkAnswer, checkPassword, digestSecret, normaliseAnswer } from './passwords';
 import { expectOptionalText, expectRecord, expectText, fieldNamed, member } from './validate';
 import { errorMessage } from './errorMessage';
@@ -174,7 +174,8 @@ export const setupHandlers: HostHandlers['setup'] = {
       ];
       const passwordDigest = digestSecret(password);
       inTransaction(() => {
-        for (const [key, value] of settings) writeSetting(key, value);
+        const write = settingWriter();
+        for (const [key, value] of settings) write(key, value);
         db().prepare("INSERT OR REPLACE INTO users (id, username, password_hash, role) VALUES (?, ?, ?, 'admin')")
           .run(ADMIN_ACCOUNT_ID, username, passwordDigest);
       });

@@ -23,7 +23,15 @@ export function readSetting(key: string): string | null | undefined {
 
 /** Writes one setting, replacing any earlier value (callers open the transaction when needed). */
 export function writeSetting(key: string, value: string): void {
-  db().prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)').run(key, value);
+  settingWriter()(key, value);
+}
+
+/** Writes settings one after another through one prepared statement, for a loop over many keys. */
+export function settingWriter(): (key: string, value: string) => void {
+  const statement = db().prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
+  return (key, value) => {
+    statement.run(key, value);
+  };
 }
 
 /**
@@ -45,6 +53,7 @@ export const settingsHandlers: Partial<HostHandlers['settings']> = {
   update(record) {
     const entries = Object.entries(expectRecord(record, 'les paramètres'));
     inTransaction(() => {
+      const write = settingWriter();
       for (const [key, value] of entries) {
         if (key === UNREADABLE_KEYS_SETTING) continue;
         const text = settingText(value);
@@ -53,7 +62,7 @@ export const settingsHandlers: Partial<HostHandlers['settings']> = {
           // empty keeps it, for a start whose keyring holds its master key again.
           continue;
         }
-        writeSetting(key, isProtectedKey(key) && text !== '' ? protect(text) : text);
+        write(key, isProtectedKey(key) && text !== '' ? protect(text) : text);
       }
     });
     return { success: true };
