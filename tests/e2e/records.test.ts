@@ -508,6 +508,8 @@ describe('expenses screen', () => {
   });
 
   it('asks on one row at a time and deletes with "Oui"', async () => {
+    // The page just opened again: its rows arrive after the page itself.
+    await waitFor(page, () => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 3);
     const rows = await page.$$('[data-list="expenses"] tbody tr[data-expense-id]');
     await rows[0].hover();
     await (await rows[0].$('button[aria-label="Supprimer la dépense"]'))!.click();
