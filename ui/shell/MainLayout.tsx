@@ -1,10 +1,11 @@
 // The frame after login: sidebar, header and one page at a time, or one document in its printable
 // form. It owns what outlives a page change: figures, notifications and their read marks, and the
 // AI report with its running analysis.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import type { DocumentRow, DocumentSummary, Notice } from '../../services/contract';
 import { DashboardPage } from './DashboardPage';
+import { scrollPageAreaToTop } from '../widgets/pageArea';
 import { InvoicesPage } from '../documents/InvoicesPage';
 import { ProformasPage } from '../documents/ProformasPage';
 import { DocumentPreview } from '../documents/DocumentPreview';
@@ -55,15 +56,12 @@ function PageStart({ page, onStarted, children }: { page: PageId; onStarted: (pa
  * Brings the page area back to its top as the view inside it appears: the area outlives its
  * pages, and a page opened where the one before was scrolled would show part-way down.
  */
-function OpenAtTop({ area }: { area: RefObject<HTMLElement | null> }) {
-  useLayoutEffect(() => {
-    area.current?.scrollTo({ top: 0, left: 0, behavior: 'instant' });
-  }, [area]);
+function OpenAtTop() {
+  useLayoutEffect(() => scrollPageAreaToTop(), []);
   return null;
 }
 
 export function MainLayout({ onLogout }: MainLayoutProps) {
-  const pageArea = useRef<HTMLElement>(null);
   const visit = useRef({ shown: '', count: 0 });
   const data = useLayoutData();
   const [read, markRead] = useReadMarks();
@@ -319,7 +317,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
             />
           }
         />
-        <main ref={pageArea} className="min-h-0 flex-1 overflow-y-auto overflow-x-hidden" data-page-area>
+        <main className="min-h-0 flex-1 overflow-y-auto overflow-x-hidden" data-page-area>
           <AnimatePresence mode="wait" initial={false}>
             <motion.div
               key={viewKey}
@@ -329,7 +327,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               exit={{ opacity: 0, y: -10 }}
               transition={{ duration: 0.2 }}
             >
-              <OpenAtTop area={pageArea} />
+              <OpenAtTop />
               <ScreenBoundary key={viewKey}>
                 {previewed ? (
                   <DocumentPreview document={previewed} onDocumentChange={previewChanged} />
