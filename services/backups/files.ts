@@ -1,7 +1,7 @@
 // File work of the backups: copies that land whole (temporary name, flushed, renamed), private
 // modes, the books' change stamp and the free room of a disk.
-import { randomUUID } from 'node:crypto';
-import { constants, closeSync, fsyncSync, openSync, readSync, statSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { chmodSync, constants, copyFileSync, closeSync, createReadStream, fsyncSync, openSync, readSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { chmod, copyFile, mkdir, open, rename, statfs, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
@@ -96,5 +96,76 @@ export function flushNow(path: string): void {
     fsyncSync(handle);
   } finally {
     closeSync(handle);
+  }
+}
+
+/**
+ * Copies `source` into a new private file `target` (created with the private mode, never
+ * replacing a file), flushed; answers the SHA-256 of the bytes copied, which are those `target`
+ * holds whatever happens to `source` meanwhile. Only a regular file is read: the descriptor is
+ * opened without waiting (a pipe would never end) and looked at before anything is read.
+ */
+export async function copyPrivately(source: string, target: string): Promise<string> {
+  const input = await open(source, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    if (!(await input.stat()).isFile()) throw Object.assign(new Error(`« ${basename(source)} » n’est pas un fichier.`), { code: 'ENOTFILE' });
+    const output = await open(target, 'wx', FILE_MODE);
+    const hash = createHash('sha256');
+    try {
+      const buffer = Buffer.alloc(1 << 20);
+      for (;;) {
+        const { bytesRead } = await input.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) break;
+        hash.update(buffer.subarray(0, bytesRead));
+        await output.write(buffer, 0, bytesRead);
+      }
+      await output.sync();
+    } finally {
+      await output.close();
+    }
+    return hash.digest('hex');
+  } finally {
+    await input.close();
+  }
+}
+
+/** The SHA-256 of a file's bytes. */
+export async function fileHash(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(path, { highWaterMark: 1 << 20 })) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+/**
+ * Copies `source` to `target` on this thread (temporary name beside the target, private, flushed,
+ * renamed): nothing else runs meanwhile, so a closed file is copied as it stands.
+ */
+export function copyWholeNow(source: string, target: string): void {
+  const temporary = temporaryBeside(target);
+  try {
+    copyFileSync(source, temporary, constants.COPYFILE_EXCL);
+    chmodSync(temporary, FILE_MODE);
+    flushNow(temporary);
+    renameSync(temporary, target);
+    flushFolderNow(dirname(target));
+  } finally {
+    try {
+      unlinkSync(temporary);
+    } catch {
+      // renamed
+    }
+  }
+}
+
+/** Flushes a folder's entries (a rename in it) on this thread; a system that cannot is let be. */
+export function flushFolderNow(folder: string): void {
+  let handle: number | null = null;
+  try {
+    handle = openSync(folder, 'r');
+    fsyncSync(handle);
+  } catch {
+    // not supported here
+  } finally {
+    if (handle !== null) closeSync(handle);
   }
 }
