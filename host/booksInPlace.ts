@@ -13,6 +13,14 @@ import { CHECK_FOR_RESTORE } from '../services/backups/swap';
 /** Damaged books are kept aside under this name, with the moment they were. */
 export const ASIDE_NAME = /^accounting-endommage-\d{8}-\d{6}(?:-\d+)?\.db$/;
 
+/** `aside`, or the same name with "-2", "-3"… when a file already bears it. */
+function freeAside(aside: string): string {
+  for (let serial = 1; ; serial += 1) {
+    const name = serial === 1 ? aside : aside.replace(/\.db$/, `-${serial}.db`);
+    if (!existsSync(name)) return name;
+  }
+}
+
 /** `to` holds what `from` holds, and `from` stays: a second link when the disk allows it, else a copy. */
 function keepAside(from: string, to: string): void {
   try {
@@ -33,9 +41,10 @@ function removeNow(path: string): void {
 }
 
 /** Keeps the damaged books at `aside`, then puts a checked copy of `backup` in their place. */
-export async function replaceDamagedBooks(books: string, aside: string, backup: string): Promise<void> {
+export async function replaceDamagedBooks(books: string, wantedAside: string, backup: string): Promise<void> {
   const journal = `${books}-journal`;
   const hadJournal = existsSync(journal);
+  const aside = freeAside(wantedAside);
   keepAside(books, aside);
   if (hadJournal) keepAside(journal, `${aside}-journal`);
   flushFolderNow(dirname(books));

@@ -20,7 +20,7 @@ export interface BackupFacts {
 
 /** A comparator putting the newest backup first, as of `now`. */
 export function newestFirst(now: number): (a: BackupFacts, b: BackupFacts) => number {
-  const upToNow = (value: number | null | undefined) => (value === null || value === undefined || Number.isNaN(value) ? -Infinity : Math.min(value, now));
+  const upToNow = (value: number | null | undefined) => (value === null || value === undefined || Number.isNaN(value) || value > now ? -Infinity : value);
   const byDescending = (a: number, b: number) => (a === b ? 0 : a > b ? -1 : 1);
   return (a, b) => {
     if (a.sequence !== null && b.sequence !== null) return byDescending(a.sequence, b.sequence);
