@@ -1,9 +1,11 @@
 // Backups of the books and their restore: when backups are made (at start-up when the books
 // changed, after changes at most every 15 minutes, at close, on demand), the second copy in a
 // folder of the user's choice, the retention, and the swap of the books file for a restore and
-// its undo. One backup or restore runs at a time; the window is served meanwhile.
+// its undo. Backups are numbered as the program makes them, and ordered by that (see order.ts),
+// not by the clock that named them. One backup or restore runs at a time; the window is served
+// meanwhile.
 import { randomUUID } from 'node:crypto';
-import { existsSync, readdirSync, statSync, unlinkSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import { access, constants, readdir, stat, unlink } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
@@ -124,7 +126,16 @@ function finishInterruptedSwap(dataDir: string): void {
   const swapping = state.swapping;
   if (!swapping) return;
   const prepared = join(dataDir, swapping.prepared);
-  const happened = !existsSync(prepared);
+  let happened = !existsSync(prepared);
+  if (!happened && !existsSync(join(dataDir, DB_FILE_NAME))) {
+    // No books at all: the checked copy that was to take their place finishes the step.
+    try {
+      renameSync(prepared, join(dataDir, DB_FILE_NAME));
+      happened = true;
+    } catch (error) {
+      log.warn('[QN] The restored file could not be put in place:', errorMessage(error));
+    }
+  }
   if (!happened) {
     try {
       unlinkSync(prepared);

@@ -1,8 +1,8 @@
 // Restores that cannot lose the books, through the real program on a temporary data folder: the
 // file put in place is the one the inspection checked, even when the file on disk is swapped
-// between the two; the program killed (kill -9 of its process group) in the middle of a restore
-// or of the start-up restore of damaged books always leaves an `accounting.db`, and the next start
-// finishes or undoes the step, keeping "Annuler la restauration" once the books were swapped; a
+// between the two; the program killed (kill -9 of its process group) in the middle of a restore,
+// of its undo or of the start-up restore of damaged books always leaves an `accounting.db`, and the
+// next start finishes or undoes the step, keeping "Annuler la restauration" as long as it holds; a
 // start that finds only the damaged books put aside brings them back instead of opening empty
 // books; and backups made while the clock was ahead neither win over newer ones nor hold the
 // automatic backups back, and are shown with their future date.
@@ -213,14 +213,29 @@ async function connectWhenReady(port: number): Promise<Browser> {
   }
 }
 
-describe('the program killed in the middle of a restore', () => {
-  it.each([
-    ['restore-before-swap', 'before the books are replaced: the books stay as they were, with no restore to undo'],
-    ['restore-after-swap', 'just after the books were replaced: the restored books stay, and the restore can be undone'],
-  ])('at %s, %s', async (step) => {
+/** Restores `backup` in place of the books through the program, then stops it. */
+async function restoreThroughProgram(dataDir: string, backup: string): Promise<void> {
+  const app = await startTestApp({ dataDir, ...NO_AUTOMATIC_BACKUPS });
+  try {
+    await setupAndLogin(app);
+    const inspected = await app.page.evaluate((name) => window.api!.backups.inspect({ name }), backup);
+    if (!inspected.success) throw new Error(inspected.error);
+    expect(await app.page.evaluate((id) => window.api!.backups.restore(id), inspected.candidate.id)).toEqual({ success: true });
+  } finally {
+    await app.app.stop();
+  }
+}
+
+describe('the program killed in the middle of a restore or its undo', () => {
+  it.each<[string, 'restore' | 'undo', string]>([
+    ['restore-before-swap', 'restore', 'before the books are replaced: the books stay as they were, with no restore to undo'],
+    ['restore-after-swap', 'restore', 'just after the books were replaced: the restored books stay, and the restore can be undone'],
+    ['restore-before-swap', 'undo', 'before the restored books are replaced by the earlier ones: the restore can still be undone'],
+  ])('at %s during the %s, %s', async (step, action) => {
     const { dataDir, backup } = await booksWithBackup(['c-avant'], ['c-apres']);
     let restarted: TestApp | null = null;
     try {
+      if (action === 'undo') await restoreThroughProgram(dataDir, backup);
       const port = await freePort();
       const program = startProgramPausingAt(dataDir, step, ['--remote-debugging-port', String(port)]);
       try {
@@ -231,15 +246,19 @@ describe('the program killed in the middle of a restore', () => {
           return page !== undefined;
         });
         await page!.waitForFunction(() => document.readyState === 'complete' && 'api' in window, { timeout: 30_000 });
-        await page!.evaluate(async (admin, name) => {
+        await page!.evaluate(async (admin, name, undo) => {
           const api = window.api!;
           const login = await api.auth.login({ username: admin.username, password: admin.password });
           if (!login.ok) throw new Error(login.error);
+          // The answer never comes: the program stops at the step and is killed there.
+          if (undo) {
+            void api.backups.undoRestore();
+            return;
+          }
           const inspected = await api.backups.inspect({ name });
           if (!inspected.success) throw new Error(inspected.error);
-          // The answer never comes: the program stops at the step and is killed there.
           void api.backups.restore(inspected.candidate.id);
-        }, TEST_ADMIN, backup);
+        }, TEST_ADMIN, backup, action === 'undo');
         await waitForPause(program, step);
         await browser.disconnect().catch(() => undefined);
       } finally {
@@ -251,7 +270,7 @@ describe('the program killed in the middle of a restore', () => {
       await setupAndLogin(restarted);
       const { page } = restarted;
       const overview = await page.evaluate(() => window.api!.backups.list());
-      if (step === 'restore-before-swap') {
+      if (step === 'restore-before-swap' && action === 'restore') {
         expect(await clientIds(page)).toEqual(['c-apres', 'c-avant']);
         expect(overview.undo).toBeNull();
       } else {
