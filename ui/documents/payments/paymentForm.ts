@@ -1,9 +1,8 @@
 // Pure rules of the payment form: what it starts from, how the typed amount is read, and what it
 // refuses before anything is sent. The host checks the same again.
 import type { PaymentRecord, PaymentRow } from '../../../services/contract';
-import { isMobileMoney, isPaymentAmount, type PaymentMethod } from '../../../services/paymentRules';
+import { PAYMENT_DATE, isMobileMoney, isPaymentAmount, type PaymentMethod } from '../../../services/paymentRules';
 import { dateRangeRefusal } from '../../../services/dateRange';
-import { PAYMENT_DATE } from '../../../services/paymentRules';
 import { parseTypedNumber } from '../../widgets/parseNumber';
 import { todayUtcIso } from '../../widgets/dates';
 
