@@ -35,10 +35,24 @@ const secondCopyRefusal = (notDone: string) => `Ce fichier est une seconde copie
 /** Names compared as a disk that folds letter case compares them: a stricter rule elsewhere costs nothing. */
 const folded = (name: string) => name.normalize('NFC').toLowerCase();
 
-const sameFile = (a: Stats | null, b: Stats | null) => a !== null && b !== null && a.dev === b.dev && a.ino === b.ino;
+/** A place on the disk: its identity there, and its real path for disks that give no identity (FAT). */
+interface Place {
+  info: Stats;
+  real: string;
+}
 
-async function statOrNull(path: string): Promise<Stats | null> {
-  return stat(path).catch(() => null);
+async function placeOf(path: string): Promise<Place | null> {
+  try {
+    return { info: await stat(path), real: await realpath(path) };
+  } catch {
+    return null;
+  }
+}
+
+function samePlace(a: Place | null, b: Place | null): boolean {
+  if (!a || !b) return false;
+  if (a.info.ino !== 0 && b.info.ino !== 0) return a.info.dev === b.info.dev && a.info.ino === b.info.ino;
+  return folded(a.real) === folded(b.real);
 }
 
 /**
@@ -64,11 +78,11 @@ async function landingFolder(target: string): Promise<{ real: string; below: str
  * Where `folder` (a real path) stands under `root`: the names of the folders between them, or null
  * when it is not inside. Each ancestor is compared with the root by its identity on the disk.
  */
-async function placeUnder(folder: string, root: Stats | null): Promise<string[] | null> {
+async function placeUnder(folder: string, root: Place | null): Promise<string[] | null> {
   if (!root) return null;
   const between: string[] = [];
   for (let at = folder; ; at = dirname(at)) {
-    if (sameFile(await statOrNull(at), root)) return between;
+    if (samePlace(await placeOf(at), root)) return between;
     if (dirname(at) === at) return null;
     between.unshift(basename(at));
   }
@@ -85,9 +99,11 @@ export async function exportTargetRefusal(target: string, notDone: string): Prom
   const name = folded(basename(path));
   const landing = await landingFolder(path);
   if (!landing) return null;
-  const entry = landing.below.length === 0 ? await lstat(join(landing.real, basename(path))).catch(() => null) : null;
-  const [dataRoot, backupsRoot] = await Promise.all([statOrNull(own.dataDir), statOrNull(own.backupsDir)]);
-  if (sameFile(entry, dataRoot) || sameFile(entry, backupsRoot)) return dataRefusal(notDone);
+  const entryPath = join(landing.real, basename(path));
+  const entry = landing.below.length === 0 ? await lstat(entryPath).catch(() => null) : null;
+  const [dataRoot, backupsRoot] = await Promise.all([placeOf(own.dataDir), placeOf(own.backupsDir)]);
+  const entryPlace = entry?.isDirectory() ? await placeOf(entryPath) : null;
+  if (samePlace(entryPlace, dataRoot) || samePlace(entryPlace, backupsRoot)) return dataRefusal(notDone);
 
   if ((await placeUnder(landing.real, backupsRoot)) !== null) return dataRefusal(notDone);
   const inData = await placeUnder(landing.real, dataRoot);
@@ -102,7 +118,7 @@ export async function exportTargetRefusal(target: string, notDone: string): Prom
   }
 
   if (own.secondFolder && landing.below.length === 0 && own.secondCopies.some((copy) => folded(copy) === name)) {
-    if (sameFile(await statOrNull(landing.real), await statOrNull(own.secondFolder))) return secondCopyRefusal(notDone);
+    if (samePlace(await placeOf(landing.real), await placeOf(own.secondFolder))) return secondCopyRefusal(notDone);
   }
   return null;
 }
