@@ -6,12 +6,12 @@
 // the program wrote there; a backup name that is a pipe or a link is refused at once, never read.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { closeSync, constants, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, constants, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isBackupName } from '../../services/backups/names';
+import { backupName, isBackupName } from '../../services/backups/names';
 import { setupAndLogin, startTestApp, type TestApp } from './harness';
 
 /** No automatic backup while a case counts the backups it makes itself. */
@@ -71,6 +71,8 @@ describe('exports onto the program’s own files, whatever the dialog answers', 
     expect(existsSync(join(secondFolder, newest))).toBe(true);
     for (const name of ['master.key', 'accounting.db', join('backups', 'state.json')]) expect(existsSync(join(dataDir, name))).toBe(true);
     symlinkSync(dataDir, join(outside, 'raccourci'));
+    mkdirSync(join(dataDir, 'archives'));
+    writeFileSync(join(dataDir, 'archives', 'mars.pdf'), 'un PDF rangé là');
   });
 
   afterAll(async () => {
@@ -95,6 +97,8 @@ describe('exports onto the program’s own files, whatever the dialog answers', 
     { what: 'a PDF onto the books in capitals (a disk that folds case)', run: 'pdf', target: () => join(dataDir, 'ACCOUNTING.DB'), refusal: BOOKS_REFUSAL },
     { what: 'a PDF onto the key file through the link', run: 'pdf', target: () => join(outside, 'raccourci', 'master.key'), refusal: DATA_REFUSAL },
     { what: 'a PDF onto the second copy the program made', run: 'pdf', target: () => join(secondFolder, newest), refusal: SECOND_COPY_REFUSAL },
+    { what: 'a PDF onto a file already in a folder of the data folder', run: 'pdf', target: () => join(dataDir, 'archives', 'mars.pdf'), refusal: DATA_REFUSAL },
+    { what: 'a backup exported into a folder yet to be made in the backups folder', run: 'backup', target: () => join(dataDir, 'backups', 'nouveau', 'copie.db'), refusal: DATA_REFUSAL },
   ])('$what is refused in French, every file as it was', async ({ run, target, refusal }) => {
     const before = { data: filesOf(dataDir), second: filesOf(secondFolder) };
     answer = target();
@@ -221,6 +225,10 @@ describe('the second-copy folder’s retention', () => {
     for (let i = 0; i < 7; i += 1) ours.push(await makeBackup(page));
     // The user puts something else under the name of the oldest copy: it is no longer the program's.
     writeFileSync(join(secondFolder, ours[0]), 'remplacé par l’utilisateur');
+    // Backups of one second are told apart by a serial, which a name the retention let go frees
+    // again: the two next ones are made in a later second, so that none takes the oldest's name.
+    const firstSecond = ours[0].slice(0, 'accounting-YYYY-MM-DD-HHMMSS'.length);
+    while (backupName(new Date()).startsWith(firstSecond)) await new Promise((tick) => setTimeout(tick, 50));
     ours.push(await makeBackup(page), await makeBackup(page));
     const left = readdirSync(secondFolder).sort();
     expect(left).toEqual([...USERS_OWN, ours[0], ...ours.slice(2)].sort());
