@@ -12,7 +12,8 @@ import { DB_FILE_NAME, db } from '../../store/db';
 import { BOOK_TABLES, checkBooksFilesApart, type FileCheck } from '../../store/fileCheck';
 import { log } from '../../store/log';
 import { resetLoginTokens } from '../auth';
-import { booksStamp, copyWhole, regularFileAt, sha256Of } from './files';
+import { booksStamp, copyWhole, regularFileAt } from './files';
+import { copiesIn, pruneSecondCopies, withCopy } from './secondCopies';
 import { BackupError, NO_SUCH_BACKUP, SECOND_COPY_FAILED, SECOND_COPY_GONE, notARegularBackup, refusalOfFile } from './messages';
 import { backupDate, compareNewestFirst, isBackupName } from './names';
 import { backupsToDelete } from './retention';
@@ -107,7 +108,7 @@ export function configureBackups(next: BackupSetup): void {
     dataDir: setup.dataDir,
     backupsDir: backupsFolder(),
     secondFolder: state.folder,
-    secondCopies: state.folder ? copiesIn(state.folder).map((copy) => copy.name) : [],
+    secondCopies: state.folder ? copiesIn(state.secondCopies, state.folder).map((copy) => copy.name) : [],
   } : null));
 }
 
@@ -179,8 +180,8 @@ async function copyToSecondFolder(snapshot: { name: string; path: string }): Pro
     if (!info?.isDirectory()) trouble = SECOND_COPY_GONE(folder);
     else {
       const sha256 = await copyWhole(snapshot.path, join(folder, snapshot.name));
-      await rememberSecondCopy({ folder, name: snapshot.name, sha256 });
-      await pruneSecondCopies(folder);
+      await recordSecondCopies(withCopy(state.secondCopies, { folder, name: snapshot.name, sha256 }));
+      await recordSecondCopies(await pruneSecondCopies(folder, state.secondCopies, new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name)))));
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
@@ -196,11 +197,7 @@ async function copyToSecondFolder(snapshot: { name: string; path: string }): Pro
   return trouble;
 }
 
-function pinnedNames(): Set<string> {
-  return new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name)));
-}
-
-/** Deletes the backups that the retention rule lets go, in the backups folder. */
+/** Deletes the backups that the retention rule lets go, in `folder`. */
 async function prune(folder: string): Promise<void> {
   let names: string[];
   try {
@@ -208,63 +205,22 @@ async function prune(folder: string): Promise<void> {
   } catch {
     return;
   }
-  for (const name of backupsToDelete(names, new Date(), pinnedNames())) {
+  const pinned = new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name)));
+  for (const name of backupsToDelete(names, new Date(), pinned)) {
     await unlink(join(folder, name)).catch((error) => log.warn(`[QN] Old backup ${name} not deleted:`, errorMessage(error)));
     countsCache.delete(name);
   }
 }
 
-/** The copies the program put in `folder`, as recorded. */
-function copiesIn(folder: string): SecondCopy[] {
-  return state.secondCopies.filter((copy) => copy.folder === folder);
-}
-
-async function saveState(): Promise<void> {
+/** Keeps the records of the copies in the second-copy folder, written before anything deletes there. */
+async function recordSecondCopies(next: SecondCopy[]): Promise<void> {
+  if (next.length === state.secondCopies.length && next.every((copy, i) => copy === state.secondCopies[i])) return;
+  state = { ...state, secondCopies: next };
   try {
     await writeState(backupsFolder(), state);
   } catch (error) {
     log.warn('[QN] Backup state not written:', errorMessage(error));
   }
-}
-
-/** Records a copy put in the second-copy folder, before anything may delete there. */
-async function rememberSecondCopy(copy: SecondCopy): Promise<void> {
-  state = { ...state, secondCopies: [...state.secondCopies.filter((known) => known.folder !== copy.folder || known.name !== copy.name), copy] };
-  await saveState();
-}
-
-/**
- * The retention in the second-copy folder: it weighs only the copies the program put there and
- * deletes one only while the file still holds what was written. The user's own files, even named
- * like backups, are never touched; a copy whose content was since replaced is no longer ours.
- */
-async function pruneSecondCopies(folder: string): Promise<void> {
-  const ours = copiesIn(folder);
-  const forgotten = new Set<SecondCopy>();
-  const present: SecondCopy[] = [];
-  for (const copy of ours) {
-    const found = await regularFileAt(join(folder, copy.name)).catch(() => null);
-    if (found?.kind === 'file') present.push(copy);
-    else if (found) forgotten.add(copy);
-  }
-  for (const name of backupsToDelete(present.map((copy) => copy.name), new Date(), pinnedNames())) {
-    const copy = present.find((known) => known.name === name)!;
-    const path = join(folder, name);
-    const sha256 = await sha256Of(path).catch(() => null);
-    if (sha256 === null) continue;
-    forgotten.add(copy);
-    if (sha256 !== copy.sha256) {
-      log.warn(`[QN] Second copy ${name} was changed since it was written: left in place.`);
-      continue;
-    }
-    await unlink(path).catch((error) => {
-      forgotten.delete(copy);
-      log.warn(`[QN] Old second copy ${name} not deleted:`, errorMessage(error));
-    });
-  }
-  if (forgotten.size === 0) return;
-  state = { ...state, secondCopies: state.secondCopies.filter((copy) => !forgotten.has(copy)) };
-  await saveState();
 }
 
 /**
