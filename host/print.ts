@@ -1,5 +1,6 @@
 // PDF export on the window host: the save dialog (the desktop’s own where there is one, else a
-// French dialog drawn into the main window) and the printing of the main window's page.
+// French dialog drawn into the main window, which asks too before a file is replaced) and the
+// printing of the main window's page.
 import { lstat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
