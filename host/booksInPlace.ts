@@ -6,7 +6,7 @@ import { constants, copyFileSync, existsSync, linkSync, readdirSync, renameSync,
 import { dirname, join } from 'node:path';
 import { checkBooksFilesApart } from '../store/fileCheck';
 import { log } from '../store/log';
-import { copyPrivately, flushFolderNow, flushNow, removeQuietly, temporaryBeside } from '../services/backups/files';
+import { copyRegularFile, flushFolderNow, flushNow, removeQuietly, temporaryBeside } from '../services/backups/files';
 import { pausePoint } from '../services/backups/pausePoint';
 import { CHECK_FOR_RESTORE } from '../services/backups/swap';
 
@@ -51,7 +51,7 @@ export async function replaceDamagedBooks(books: string, wantedAside: string, ba
   const prepared = temporaryBeside(books);
   let replaced = false;
   try {
-    await copyPrivately(backup, prepared);
+    await copyRegularFile(backup, prepared);
     const [check] = await checkBooksFilesApart([prepared], CHECK_FOR_RESTORE);
     if (!check.ok) throw new Error(`la copie de la sauvegarde n’est pas saine (${check.detail})`);
     pausePoint('damaged-before-swap');

@@ -14,8 +14,9 @@ import { DB_FILE_NAME, db } from '../../store/db';
 import { BOOK_TABLES, checkBooksFilesApart, type FileCheck } from '../../store/fileCheck';
 import { log } from '../../store/log';
 import { resetLoginTokens } from '../auth';
-import { booksStamp, copyWhole } from './files';
-import { BackupError, NO_SUCH_BACKUP, SECOND_COPY_FAILED, SECOND_COPY_GONE } from './messages';
+import { booksStamp, copyWhole, regularFileAt } from './files';
+import { copiesIn, pruneSecondCopies, withCopy } from './secondCopies';
+import { BackupError, NO_SUCH_BACKUP, SECOND_COPY_FAILED, SECOND_COPY_GONE, notARegularBackup } from './messages';
 import { backupDate, isBackupName } from './names';
 import { isDatedInFuture, orderNewestFirst, type BackupFacts } from './order';
 import { now, nowMs, useBackupClock, type Clock } from './clock';
@@ -23,7 +24,8 @@ import { backupsToDelete } from './retention';
 import { DEFAULT_PAGES_PER_STEP, takeSnapshot, type Snapshot } from './snapshot';
 import { exportCopy } from './exportCopy';
 import { CHECK_FOR_RESTORE, inspectCopy, replaceBooks, type Inspected, type Refusal } from './swap';
-import { emptyState, readState, writeState, writeStateNow, type BackupState, type UndoRecord } from './state';
+import { emptyState, readState, writeState, writeStateNow, type BackupState, type SecondCopy, type UndoRecord } from './state';
+import { useOwnFiles } from '../exportTargets';
 import { errorMessage } from '../errorMessage';
 
 export const BACKUPS_FOLDER = 'backups';
@@ -115,6 +117,13 @@ export function configureBackups(next: BackupSetup): void {
   lastFailure = null;
   candidate = null;
   countsCache.clear();
+  // Exports never land on the data folder's files nor on the copies put in the second-copy folder.
+  useOwnFiles(() => (setup ? {
+    dataDir: setup.dataDir,
+    backupsDir: backupsFolder(),
+    secondFolder: state.folder,
+    secondCopies: state.folder ? copiesIn(state.secondCopies, state.folder).map((copy) => copy.name) : [],
+  } : null));
 }
 
 /**
@@ -224,8 +233,9 @@ async function copyToSecondFolder(snapshot: { name: string; path: string }): Pro
     const info = await stat(folder).catch(() => null);
     if (!info?.isDirectory()) trouble = SECOND_COPY_GONE(folder);
     else {
-      await copyWhole(snapshot.path, join(folder, snapshot.name));
-      await prune(folder);
+      const sha256 = await copyWhole(snapshot.path, join(folder, snapshot.name));
+      await recordSecondCopies(withCopy(state.secondCopies, { folder, name: snapshot.name, sha256 }));
+      await recordSecondCopies(await pruneSecondCopies(folder, state.secondCopies, new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name))), now()));
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
@@ -265,6 +275,17 @@ async function prune(folder: string): Promise<void> {
     }
   }
   if (forgotten) await writeState(backupsFolder(), state).catch((error) => log.warn('[QN] Backup state not written:', errorMessage(error)));
+}
+
+/** Keeps the records of the copies in the second-copy folder, written before anything deletes there. */
+async function recordSecondCopies(next: SecondCopy[]): Promise<void> {
+  if (next.length === state.secondCopies.length && next.every((copy, i) => copy === state.secondCopies[i])) return;
+  state = { ...state, secondCopies: next };
+  try {
+    await writeState(backupsFolder(), state);
+  } catch (error) {
+    log.warn('[QN] Backup state not written:', errorMessage(error));
+  }
 }
 
 /**
@@ -417,7 +438,11 @@ function orderedNames(folder: string, names: readonly string[]): string[] {
 export async function overview(): Promise<BackupsOverview> {
   const folder = backupsFolder();
   const names = await listNames();
-  const infos = await Promise.all(names.map((name) => stat(join(folder, name)).catch(() => null)));
+  // Only regular files are backups: a link or a pipe bearing a backup's name is never opened.
+  const infos = await Promise.all(names.map(async (name) => {
+    const found = await regularFileAt(join(folder, name)).catch(() => null);
+    return found?.kind === 'file' ? found : null;
+  }));
   const unknown = names.filter((name, i) => infos[i] && countsCache.get(name)?.key !== cacheKey(infos[i]!.size, infos[i]!.mtimeMs));
   if (unknown.length > 0) {
     const checks = await checkBooksFilesApart(unknown.map((name) => join(folder, name)), { maxVersion: Number.MAX_SAFE_INTEGER, verify: 'none', tables: BOOK_TABLES });
@@ -493,8 +518,10 @@ export async function inspectForRestore(source: { name: string } | { file: true 
     path = resolve(chosen);
   }
   return exclusive(async () => {
-    if (listedName && !existsSync(path)) return { success: false as const, error: NO_SUCH_BACKUP };
     const label = listedName ?? basename(path);
+    const found = await regularFileAt(path).catch(() => null);
+    if (listedName && found?.kind === 'missing') return { success: false as const, error: NO_SUCH_BACKUP };
+    if (found?.kind === 'other') return { success: false as const, error: notARegularBackup(label, NOT_RESTORED) };
     // What is shown is what a private copy holds, not the file, which may change after it is read.
     const outcome = await inspectCopy(path, current().dataDir, label);
     if (!outcome.success) return outcome;
@@ -505,6 +532,7 @@ export async function inspectForRestore(source: { name: string } | { file: true 
   });
 }
 
+const NOT_RESTORED = 'il ne peut pas être restauré. Vos données actuelles n’ont pas été modifiées.';
 const EXPIRED = 'Cette vérification n’est plus valable : choisissez de nouveau la sauvegarde à restaurer. Vos données actuelles n’ont pas été modifiées.';
 export const NOTHING_TO_UNDO = 'Aucune restauration à annuler.';
 
@@ -514,6 +542,7 @@ export function restoreCandidate(id: string): Promise<{ success: true } | Refusa
     const chosen = candidate;
     if (!chosen || chosen.id !== id) return { success: false, error: EXPIRED };
     candidate = null;
+    if ((await regularFileAt(chosen.path).catch(() => null))?.kind === 'other') return { success: false, error: notARegularBackup(chosen.label, NOT_RESTORED) };
     const at = now();
     const outcome = await replaceBooks({
       books: booksPath(), folder: backupsFolder(), source: chosen.path, label: chosen.label, expected: chosen.inspected, at,
@@ -531,7 +560,9 @@ export function undoLastRestore(): Promise<{ success: true } | Refusal> {
     const undo = state.undo;
     if (!undo) return { success: false, error: NOTHING_TO_UNDO };
     const path = join(backupsFolder(), undo.replacedName);
-    if (!existsSync(path)) return { success: false, error: NO_SUCH_BACKUP };
+    const found = await regularFileAt(path).catch(() => null);
+    if (found?.kind === 'missing') return { success: false, error: NO_SUCH_BACKUP };
+    if (found?.kind === 'other') return { success: false, error: notARegularBackup(undo.replacedName, NOT_RESTORED) };
     const at = now();
     const outcome = await replaceBooks({ books: booksPath(), folder: backupsFolder(), source: path, label: undo.replacedName, at, ...swapRecords(() => null, at) });
     if (!outcome.success) return outcome;
@@ -575,7 +606,7 @@ async function afterSwap(booksAreABackup: boolean): Promise<void> {
 /** "Exporter une sauvegarde…": a copy of a listed backup where the user chooses in the save dialog. */
 export function exportBackup(name: string): Promise<{ success: true; path: string } | Refusal> {
   if (!dialogs) return Promise.resolve({ success: false, error: 'La fenêtre d’enregistrement n’est pas disponible.' });
-  return exportCopy(join(backupsFolder(), name), dialogs, booksPath());
+  return exportCopy(join(backupsFolder(), name), dialogs);
 }
 
 /** Chooses (or changes) the second-copy folder through the folder dialog, or removes it. */
@@ -624,6 +655,10 @@ export async function newestSoundBackup(dataDir: string): Promise<{ name: string
   }
   for (const name of names) {
     const path = join(folder, name);
+    if ((await regularFileAt(path).catch(() => null))?.kind !== 'file') {
+      log.warn(`[QN] Backup ${name} is not a regular file, trying an older one.`);
+      continue;
+    }
     const [check]: FileCheck[] = await checkBooksFilesApart([path], CHECK_FOR_RESTORE);
     if (check.ok) return { name, path };
     log.warn(`[QN] Backup ${name} is not sound (${check.problem}), trying an older one.`);

@@ -1,13 +1,15 @@
 // What the backups remember between runs, in `backups/state.json` beside them: the second-copy
-// folder, the books' stamp at the last backup, the number and moment of each backup the program
-// made (its order, whatever the clock said), the last restore while it can be undone, and a swap
-// of the books under way. It lives beside the backups rather than in the books: a restore must not
-// bring back the folder of another time or another computer.
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+// folder and the copies put there (by name and checksum, so that the retention there only ever
+// deletes a file the program wrote and that still holds what it wrote), the books' stamp at the
+// last backup, the number and moment of each backup the program made (its order, whatever the
+// clock said), the last restore while it can be undone, and a swap of the books under way. It
+// lives beside the backups rather than in the books: a restore must not bring back the folder of
+// another time or another computer.
+import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { log } from '../../store/log';
-import { FILE_MODE, ensureFolder, flush, removeQuietly, temporaryBeside } from './files';
+import { FILE_MODE, ensureFolder, flush, readRegularFileNow, removeQuietly, temporaryBeside } from './files';
 import { isBackupName } from './names';
 import { errorMessage } from '../errorMessage';
 
@@ -33,12 +35,28 @@ export interface BackupState {
    * prepared file, so its presence at the next start says the swap did not happen.
    */
   swapping: { prepared: string; undoBefore: UndoRecord | null } | null;
+  /** The copies the program put in second-copy folders, with the SHA-256 of what it wrote. */
+  secondCopies: SecondCopy[];
+}
+
+export interface SecondCopy {
+  folder: string;
+  name: string;
+  sha256: string;
 }
 
 export const STATE_FILE = 'state.json';
 
 export function emptyState(): BackupState {
-  return { folder: null, lastStamp: null, lastName: null, undo: null, sequence: 1, made: {}, swapping: null };
+  return { folder: null, lastStamp: null, lastName: null, undo: null, sequence: 1, made: {}, swapping: null, secondCopies: [] };
+}
+
+function secondCopiesOf(value: unknown): SecondCopy[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry) => {
+    const { folder, name, sha256 } = (entry ?? {}) as Record<string, unknown>;
+    return typeof folder === 'string' && folder !== '' && isBackupName(name) && typeof sha256 === 'string' && /^[0-9a-f]{64}$/.test(sha256) ? [{ folder, name, sha256 }] : [];
+  });
 }
 
 function readUndo(value: unknown): UndoRecord | null {
@@ -61,7 +79,7 @@ function readMade(value: unknown): BackupState['made'] {
 /** The state kept in `folder`; an unreadable or missing file counts as empty (a backup is then made). */
 export function readState(folder: string): BackupState {
   try {
-    const raw = JSON.parse(readFileSync(join(folder, STATE_FILE), 'utf8')) as Record<string, unknown>;
+    const raw = JSON.parse(readRegularFileNow(join(folder, STATE_FILE)).toString('utf8')) as Record<string, unknown>;
     const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
     const made = readMade(raw.made);
     const highest = Math.max(0, ...Object.values(made).map((entry) => entry.sequence));
@@ -70,7 +88,7 @@ export function readState(folder: string): BackupState {
     const swapping = swap && typeof swap === 'object' && typeof swap.prepared === 'string' && /^\.quentaro-[\w-]+\.part$/.test(swap.prepared)
       ? { prepared: swap.prepared, undoBefore: readUndo(swap.undoBefore) }
       : null;
-    return { folder: text(raw.folder), lastStamp: text(raw.lastStamp), lastName: isBackupName(raw.lastName) ? raw.lastName : null, undo: readUndo(raw.undo), sequence, made, swapping };
+    return { folder: text(raw.folder), lastStamp: text(raw.lastStamp), lastName: isBackupName(raw.lastName) ? raw.lastName : null, undo: readUndo(raw.undo), sequence, made, swapping, secondCopies: secondCopiesOf(raw.secondCopies) };
   } catch (error) {
     if ((error as { code?: string }).code !== 'ENOENT') log.warn('[QN] Backup state unreadable, starting afresh:', errorMessage(error));
     return emptyState();

@@ -9,7 +9,7 @@ import { basename, dirname, join } from 'node:path';
 import { SCHEMA_VERSION, closeDb, initDb } from '../../store/db';
 import { BOOK_TABLES, checkBooksFilesApart, type BookCounts } from '../../store/fileCheck';
 import { log } from '../../store/log';
-import { copyPrivately, copyWholeNow, ensureFolder, flushFolderNow, removeQuietly, temporaryBeside } from './files';
+import { copyRegularFile, copyWholeNow, ensureFolder, flushFolderNow, removeQuietly, temporaryBeside } from './files';
 import { BackupError, refusalOfFile } from './messages';
 import { pausePoint } from './pausePoint';
 import { freeName } from './snapshot';
@@ -58,7 +58,7 @@ const sameCounts = (a: BookCounts, b: BookCounts) => a.clients === b.clients && 
 export async function inspectCopy(source: string, folder: string, label: string): Promise<{ success: true; inspected: Inspected } | Refusal> {
   const copy = temporaryBeside(join(folder, 'x'));
   try {
-    const sha256 = await copyPrivately(source, copy);
+    const sha256 = await copyRegularFile(source, copy);
     const [check] = await checkBooksFilesApart([copy], CHECK_FOR_RESTORE);
     if (!check.ok) {
       log.warn(`[QN] Restore refused (${check.problem}):`, check.detail);
@@ -68,7 +68,7 @@ export async function inspectCopy(source: string, folder: string, label: string)
   } catch (error) {
     const code = (error as { code?: string }).code;
     if (code === 'ENOENT') return { success: false, error: refusalOfFile({ ok: false, problem: 'missing', detail: '' }, label) };
-    if (code === 'ENOTFILE' || code === 'EISDIR') return { success: false, error: refusalOfFile({ ok: false, problem: 'not-sqlite', detail: '' }, label) };
+    if (code === 'ENOTREG' || code === 'EISDIR') return { success: false, error: refusalOfFile({ ok: false, problem: 'not-sqlite', detail: '' }, label) };
     return { success: false, error: preparationFailure(error, folder) };
   } finally {
     await removeQuietly(copy);
@@ -87,7 +87,7 @@ export async function replaceBooks(swap: Swap): Promise<{ success: true; replace
   const prepared = temporaryBeside(books);
   try {
     await ensureFolder(folder);
-    const sha256 = await copyPrivately(source, prepared);
+    const sha256 = await copyRegularFile(source, prepared);
     if (expected && sha256 !== expected.sha256) {
       log.warn(`[QN] Restore refused: ${label} changed since it was checked.`);
       await removeQuietly(prepared);
