@@ -5,7 +5,7 @@
 // not by the clock that named them. One backup or restore runs at a time; the window is served
 // meanwhile.
 import { randomUUID } from 'node:crypto';
-import { existsSync, readdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import { access, constants, readdir, stat, unlink } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
@@ -424,9 +424,12 @@ function orderedNames(folder: string, names: readonly string[]): string[] {
     let fileTime: number | null = null;
     let key = '';
     try {
-      const info = statSync(join(folder, name));
-      fileTime = info.mtimeMs;
-      key = cacheKey(info.size, info.mtimeMs);
+      // Only a regular file is opened: a pipe bearing a backup's name would hold the opening forever.
+      const info = lstatSync(join(folder, name));
+      if (info.isFile()) {
+        fileTime = info.mtimeMs;
+        key = cacheKey(info.size, info.mtimeMs);
+      }
     } catch {
       // gone meanwhile
     }
