@@ -82,7 +82,7 @@ export async function takeSnapshot(conn: DatabaseSync, folder: string, at: Date,
   } catch (error) {
     throw error instanceof BackupError ? error : BackupError.fromSystem(error, folder);
   } finally {
-    await removeQuietly(temporary);
-    await removeQuietly(`${temporary}-journal`);
+    // A copy of books in log mode is in log mode too: its check leaves the log's files beside it.
+    for (const suffix of ['', '-journal', '-wal', '-shm']) await removeQuietly(`${temporary}${suffix}`);
   }
 }
