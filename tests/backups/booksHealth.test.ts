@@ -2,15 +2,15 @@
 // is rolled back as SQLite's ordinary opening would, then the books are checked and backed up as
 // they were before it; a newer file, or one another program keeps locked, is left to the ordinary
 // opening, untouched.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareBooks } from '../../host/booksHealth';
-import { configureBackups } from '../../services/backups/service';
+import { backUpNow, configureBackups } from '../../services/backups/service';
 import { isBackupName } from '../../services/backups/names';
 import { SCHEMA_VERSION, closeDb, db, initDb } from '../../store/db';
 import { setLogSink } from '../../store/log';
@@ -62,5 +62,21 @@ describe('the books at start-up', () => {
     expect(hashOf(books())).toBe(before);
     expect(backups()).toEqual([]);
     expect(() => initDb(dir)).toThrow(/version plus récente de Quentaro/);
+  });
+
+  it('a backup of books damaged in an index says that the books are damaged, not the disk', async () => {
+    // One key of the clients' identifiers changed inside a page that stays well formed.
+    const page = Number(execFileSync('sqlite3', [books(), "SELECT pageno FROM dbstat WHERE name = 'sqlite_autoindex_clients_1' AND pagetype = 'leaf' ORDER BY pageno DESC LIMIT 1;"], { encoding: 'utf8' }));
+    const bytes = readFileSync(books());
+    const at = (page - 1) * 4096 + bytes.subarray((page - 1) * 4096, page * 4096).lastIndexOf(Buffer.from('c-'));
+    const handle = openSync(books(), 'r+');
+    writeSync(handle, Buffer.from('x'), 0, 1, at + 1);
+    closeSync(handle);
+    initDb(dir);
+    const outcome = await backUpNow();
+    expect(outcome.success).toBe(false);
+    expect((outcome as { error: string }).error).toMatch(/^Vos données sont endommagées \(vérification d’intégrité en échec\) : la sauvegarde n’a pas été faite/);
+    expect((outcome as { error: string }).error).not.toMatch(/disque/);
+    expect(backups()).toEqual([]);
   });
 });

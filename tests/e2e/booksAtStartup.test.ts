@@ -4,7 +4,7 @@
 // program never writes, are refused and left byte for byte, and so is such a file offered for a
 // restore; damage in the indexes alone is repaired with every row kept, without going back to a
 // backup, for large books too.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,12 +17,12 @@ import { SCHEMA_VERSION, closeDb, db, initDb } from '../../store/db';
 import { BOOK_TABLES, checkBooksFileNow } from '../../store/fileCheck';
 import { setLogSink } from '../../store/log';
 import { readBookRows, withFile } from '../store/bookFiles';
+import { killedSqlite3 } from '../support/killedSqlite3';
 import { TEST_ADMIN, setupAndLogin, startTestApp, type TestApp } from './harness';
 
 const NO_AUTOMATIC_BACKUPS = { backupPollMs: 24 * 3_600_000 };
 const WHOLE = { maxVersion: SCHEMA_VERSION, verify: 'full', tables: BOOK_TABLES } as const;
 const hashOf = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 let dataDir = '';
 let running: TestApp | null = null;
@@ -73,22 +73,6 @@ async function booksWithABackupAndALaterChange(): Promise<void> {
   await first.page.evaluate(() => window.api!.clients.create({ id: 'c-apres', name: 'Client après la sauvegarde' }));
   await first.app.stop();
   expect(backupsOf(dataDir).length).toBeGreaterThanOrEqual(1);
-}
-
-/** Runs `sql` in the sqlite3 tool on `file`, then kills the tool (-9) with the file still open: its journal or log stays. */
-async function killedSqlite3(file: string, sql: string): Promise<void> {
-  const tool = spawn('sqlite3', [file], { stdio: ['pipe', 'pipe', 'inherit'] });
-  let said = '';
-  tool.stdout.on('data', (chunk) => (said += chunk));
-  tool.stdin.write(`${sql}\nSELECT 'pret';\n`);
-  const until = Date.now() + 20_000;
-  while (!said.includes('pret')) {
-    if (Date.now() > until) throw new Error('sqlite3 did not answer');
-    await sleep(20);
-  }
-  const ended = new Promise((done) => tool.once('exit', done));
-  tool.kill('SIGKILL');
-  await ended;
 }
 
 /** Another database, with more pages than the sqlite3 tool keeps in memory. */
