@@ -15,6 +15,7 @@ import { backUpAtStartup, backupsFolder, newestSoundBackup, noticeForUser } from
 import { backupDate } from '../services/backups/names';
 import { askChoice } from './choiceBox';
 import { settleLeftJournals } from './leftJournal';
+import { BooksRefusedError } from './startupRefusal';
 import { repairIndexes } from './indexRepair';
 
 /**
@@ -24,14 +25,6 @@ import { repairIndexes } from './indexRepair';
 export const INLINE_CHECK_LIMIT = 64 * 1024 * 1024;
 
 export const DAMAGED_TITLE = 'Quentaro — Données endommagées';
-
-/** The start-up stops: the file in the books' place is not the program's books, and was left as it is. */
-export class BooksRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BooksRefusedError';
-  }
-}
 
 /** The start-up stops: the damaged books were left as they were. */
 export class DamagedBooksError extends Error {

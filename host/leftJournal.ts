@@ -6,15 +6,17 @@
 import { chmodSync, closeSync, constants, copyFileSync, openSync, readSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import { dirname, join } from 'node:path';
-import { DB_FILE_NAME, SCHEMA_VERSION } from '../store/db';
+import { DB_FILE_NAME } from '../store/db';
 import { HOT_JOURNAL_CODE, checkBooksFileNow, type FileCheck } from '../store/fileCheck';
 import { companionMismatch, journalPageOneCounter, readBooksHeader, readRollbackJournalHeader, readWalHeader, type Companion } from '../store/journalHeaders';
 import { log } from '../store/log';
 import { FILE_MODE, flushNow, temporaryBeside } from '../services/backups/files';
 import { errorMessage } from '../services/errorMessage';
+import { BooksRefusedError } from './startupRefusal';
 
 type Kind = 'wal' | 'journal';
 const SUFFIX: Record<Kind, string> = { wal: '-wal', journal: '-journal' };
+const WHAT: Record<Kind, string> = { wal: 'journal d’écriture anticipée', journal: 'journal de transaction' };
 
 function stampNow(): string {
   return new Date().toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
@@ -86,8 +88,7 @@ function settle(books: string, companion: string, kind: Kind): string | null {
   }
   const aside = putAside(books, companion, kind);
   log.error(`[QN] A ${kind} that does not belong to the books (${reason}) was put aside as ${aside}${SUFFIX[kind]}, never applied.`);
-  const what = kind === 'wal' ? 'journal d’écriture anticipée' : 'journal de transaction';
-  return `Un ${what} « ${DB_FILE_NAME}${SUFFIX[kind]} » qui n’appartient pas à vos données a été trouvé à côté d’elles (${reason}) : il vient sans doute d’un autre programme ou d’un outil de synchronisation. Quentaro ne l’a pas appliqué et vos données sont restées telles quelles. Il a été mis de côté, avec une copie de vos données, sous « ${aside}${SUFFIX[kind]} ».`;
+  return `Un ${WHAT[kind]} « ${DB_FILE_NAME}${SUFFIX[kind]} » qui n’appartient pas à vos données a été trouvé à côté d’elles (${reason}) : il vient sans doute d’un autre programme ou d’un outil de synchronisation. Quentaro ne l’a pas appliqué et vos données sont restées telles quelles. Il a été mis de côté, avec une copie de vos données, sous « ${aside}${SUFFIX[kind]} ».`;
 }
 
 function describe(companion: string, kind: Kind): Companion {
@@ -119,6 +120,12 @@ function replayOnCopy(books: string, companion: string, kind: Kind): { path: str
     copyFileSync(books, copy, constants.COPYFILE_EXCL);
     chmodSync(copy, FILE_MODE);
     copyFileSync(companion, `${copy}${SUFFIX[kind]}`, constants.COPYFILE_EXCL);
+  } catch (error) {
+    discard(copy);
+    // Nothing tells yet whether the journal belongs to the books: it stays where it is, unapplied.
+    throw new BooksRefusedError(`Un ${WHAT[kind]} se trouve à côté de vos données « ${books} », mais Quentaro n’a pas pu le vérifier sur une copie (${(error as { code?: string }).code === 'ENOSPC' ? 'disque plein' : errorMessage(error)}) : il s’est arrêté sans rien changer. Libérez de la place sur le disque, puis relancez Quentaro.`);
+  }
+  try {
     const conn = new DatabaseSync(copy, { timeout: 2_000 });
     try {
       conn.prepare('SELECT COUNT(*) FROM sqlite_schema').get();
@@ -132,7 +139,8 @@ function replayOnCopy(books: string, companion: string, kind: Kind): { path: str
     discard(copy);
     return failed(errorMessage(error));
   }
-  const check = checkBooksFileNow(copy, { maxVersion: SCHEMA_VERSION, verify: 'full', tables: [], ours: true });
+  // Books of a newer version keep their own journal too: the opening refuses them afterwards.
+  const check = checkBooksFileNow(copy, { maxVersion: Number.MAX_SAFE_INTEGER, verify: 'full', tables: [], ours: true });
   if (!check.ok) discard(copy);
   return { path: copy, check };
 }
@@ -181,7 +189,7 @@ function putAside(books: string, companion: string, kind: Kind): string {
     renameSync(companion, `${aside}${SUFFIX[kind]}`);
   } catch (error) {
     // The journal cannot leave: nothing may open the books beside it.
-    throw new Error(`Le ${kind === 'wal' ? 'journal d’écriture anticipée' : 'journal de transaction'} « ${companion} » n’appartient pas à vos données et n’a pas pu être déplacé (${errorMessage(error)}) : Quentaro s’est arrêté sans rien changer. Déplacez ce fichier, puis relancez Quentaro.`, { cause: error });
+    throw new BooksRefusedError(`Le ${WHAT[kind]} « ${companion} » n’appartient pas à vos données et n’a pas pu être déplacé (${errorMessage(error)}) : Quentaro s’est arrêté sans rien changer. Déplacez ce fichier, puis relancez Quentaro.`);
   }
   // The log's shared-memory index goes with it: it describes that log only.
   if (kind === 'wal') {

@@ -2,7 +2,8 @@
 // (some failures have none), and how the process ends.
 import { log } from '../store/log';
 import { errorMessage } from '../services/errorMessage';
-import { BooksRefusedError, DamagedBooksError } from './booksHealth';
+import { DamagedBooksError } from './booksHealth';
+import { BooksRefusedError } from './startupRefusal';
 import { BROWSER_MISSING_MESSAGE } from './browserPath';
 import { showErrorBox } from './errorBox';
 

@@ -53,6 +53,25 @@ describe('the books at start-up', () => {
     copy.close();
   });
 
+  it('a change left unfinished in books of a newer version is rolled back too, on a checked copy', async () => {
+    const newer = new DatabaseSync(books());
+    newer.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    newer.close();
+    const script = `const { DatabaseSync } = require('node:sqlite'); const d = new DatabaseSync(${JSON.stringify(books())});
+      d.exec('PRAGMA cache_size = 10'); d.exec('BEGIN'); d.exec("UPDATE clients SET name = 'Client à moitié'"); process.kill(process.pid, 'SIGKILL');`;
+    spawnSync(process.execPath, ['-e', script]);
+    expect(existsSync(`${books()}-journal`)).toBe(true);
+
+    await prepareBooks(dir, { headless: true });
+    expect(existsSync(`${books()}-journal`)).toBe(false);
+    expect(readdirSync(dir).filter((name) => name !== 'accounting.db' && name !== 'backups')).toEqual([]);
+    const file = new DatabaseSync(books(), { readOnly: true });
+    expect(file.prepare('SELECT DISTINCT name FROM clients').all()).toEqual([{ name: 'Client avant' }]);
+    expect(file.prepare('PRAGMA integrity_check').get()).toEqual({ integrity_check: 'ok' });
+    file.close();
+    expect(() => initDb(dir)).toThrow(/version plus récente de Quentaro/);
+  });
+
   it('a file of a newer version is left to the ordinary opening, untouched and not backed up', async () => {
     const newer = new DatabaseSync(books());
     newer.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
