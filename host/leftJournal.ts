@@ -72,11 +72,12 @@ function settle(books: string, companion: string, kind: Kind): string | null {
   const header = readBooksHeader(readStart(books, 100));
   // Books that are no SQLite file are the damaged books' case: the journal goes aside with them.
   if (!header) return null;
+  // A journal that another program is still writing (its header not even complete before its
+  // first flush) is not hot, nor one that never reached the disk: SQLite applies neither. The
+  // ordinary opening then tells that the books are locked, or removes it.
+  if (kind === 'journal' && !journalIsHot(books)) return null;
   let reason = companionMismatch(header, describe(companion, kind));
   if (!reason) {
-    // A journal that another program is still writing is not hot: the ordinary opening then
-    // tells that the books are locked.
-    if (kind === 'journal' && !journalIsHot(books)) return null;
     const replayed = replayOnCopy(books, companion, kind);
     if (replayed.check.ok) {
       putInPlace(replayed.path, books, companion);

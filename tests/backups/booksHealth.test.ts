@@ -14,6 +14,7 @@ import { backUpNow, configureBackups } from '../../services/backups/service';
 import { isBackupName } from '../../services/backups/names';
 import { SCHEMA_VERSION, closeDb, db, initDb } from '../../store/db';
 import { setLogSink } from '../../store/log';
+import { killedSqlite3 } from '../support/killedSqlite3';
 
 let dir: string;
 let restoreLog: () => void;
@@ -51,6 +52,20 @@ describe('the books at start-up', () => {
     const copy = new DatabaseSync(join(dir, 'backups', backups()[0]), { readOnly: true });
     expect(copy.prepare('SELECT DISTINCT name FROM clients').all()).toEqual([{ name: 'Client avant' }]);
     copy.close();
+  });
+
+  it('the log of books put in log mode by another tool is written into them on a checked copy', async () => {
+    execFileSync('sqlite3', [books(), 'PRAGMA journal_mode = WAL;']);
+    await killedSqlite3(books(), "INSERT INTO clients (id, name) VALUES ('c-log', 'Client du journal');");
+    expect(readFileSync(`${books()}-wal`).length).toBeGreaterThan(0);
+
+    await prepareBooks(dir, { headless: true });
+    expect(readdirSync(dir).filter((name) => name !== 'accounting.db' && name !== 'backups')).toEqual([]);
+    const file = new DatabaseSync(books(), { readOnly: true });
+    expect(file.prepare("SELECT name FROM clients WHERE id = 'c-log'").get()).toEqual({ name: 'Client du journal' });
+    expect(file.prepare('PRAGMA journal_mode').get()).toEqual({ journal_mode: 'delete' });
+    file.close();
+    expect(backups()).toHaveLength(1);
   });
 
   it('a change left unfinished in books of a newer version is rolled back too, on a checked copy', async () => {
