@@ -81,7 +81,7 @@ function settle(books: string, companion: string, kind: Kind): string | null {
     const replayed = replayOnCopy(books, companion, kind);
     if (replayed.check.ok) {
       putInPlace(replayed.path, books, companion);
-      log.warn(`[QN] ${kind === 'wal' ? 'The write-ahead log' : 'The unfinished change'} left beside the books by the last run was finished on a checked copy, now in place.`);
+      log.warn(`[QN] ${kind === 'wal' ? 'The books\' write-ahead log was written into' : 'The change left unfinished by the last run was rolled back on'} a checked copy of the books, now in their place.`);
       return null;
     }
     log.warn(`[QN] The ${kind} beside the books, replayed on a copy, gives no sound books (${replayed.check.problem}):`, replayed.check.detail);

@@ -116,10 +116,13 @@ export function checkBooksFile(path: string, options: PreparedOptions, fsModule:
     }
     // A version newer than this program has a shape it cannot know (a check that lets such a
     // file through, for a journal's replay, still checks its mark, tables and pages).
-    if (reference && reference.shapes[version]) {
+    if (reference && version < reference.shapes.length) {
       // Version 0 is the shape of the files of before the version was kept: the tables alone, or
-      // with part of the first step, whose parts the opening finishes.
-      const differences = rules.shapeDifferences(rules.readShape(conn), reference.shapes[version], reference.shapes[version + 1] ?? null, version === 0);
+      // with part of the first step, whose parts the opening finishes. No version is below it.
+      const expected = reference.shapes[version];
+      const differences = expected
+        ? rules.shapeDifferences(rules.readShape(conn), expected, reference.shapes[version + 1] ?? null, version === 0)
+        : [`le numéro de format ${version}, que Quentaro n’écrit pas`];
       if (differences.length > 0) return fail('shape', differences.join('; '), version, differences);
     }
     const kinds = conn.prepare("SELECT SUM(type = 'proforma') AS quotes, SUM(type IS NOT 'proforma') AS invoices FROM invoices").get() as { quotes: number | null; invoices: number | null };

@@ -28,7 +28,8 @@ export function readShape(conn: DatabaseSync): SchemaShape {
   ).all() as { type: unknown; name: unknown; tbl: unknown; sql: unknown }[];
   // Spacing carries no meaning outside literals, and the program's statements hold no literal
   // whose spacing matters: runs of blanks become one space, and none is kept beside ( ) or ,.
-  const normalise = (sql: string) => sql.replace(/\s+/g, ' ').replace(/ ?([(),]) ?/g, '$1').trim();
+  // Nor does the quoting of a name, which SQLite adds when a table is renamed and renamed back.
+  const normalise = (sql: string) => sql.replace(/["`[\]]/g, '').replace(/\s+/g, ' ').replace(/ ?([(),]) ?/g, '$1').trim();
   return rows.map((row) => ({ type: String(row.type), name: String(row.name), table: String(row.tbl), sql: normalise(String(row.sql ?? '')) }));
 }
 

@@ -9,6 +9,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MIGRATED_CLIENT_COLUMNS, SCHEMA_VERSION, bookShapes, closeDb, initDb } from '../../store/db';
 import { damageInIndexesOnly } from '../../store/damageScope';
+import { checkBooksFileNow } from '../../store/fileCheck';
 import { companionMismatch, journalPageOneCounter, readBooksHeader, readRollbackJournalHeader, readWalHeader, type BooksHeader } from '../../store/journalHeaders';
 import { readShape, shapeDifferences } from '../../store/schemaShape';
 import { setLogSink } from '../../store/log';
@@ -96,6 +97,13 @@ describe('the books’ shape against the program’s own', () => {
     ['a column added', 'ALTER TABLE clients ADD COLUMN surnom TEXT;', /^la table « clients » n’a pas la forme/],
   ];
 
+  it('a table renamed and renamed back (its name then quoted) keeps the program’s shape', () => {
+    const path = join(dir, 'renamed.db');
+    copyFileSync(join(dir, 'accounting.db'), path);
+    execFileSync('sqlite3', [path, 'ALTER TABLE expenses RENAME TO expenses_unavailable; ALTER TABLE expenses_unavailable RENAME TO expenses;']);
+    expect(differencesOf(path)).toEqual([]);
+  });
+
   it.each(CHANGES)('%s is told', (_label, change, difference) => {
     const path = join(dir, 'changed.db');
     copyFileSync(join(dir, 'accounting.db'), path);
@@ -103,6 +111,13 @@ describe('the books’ shape against the program’s own', () => {
     const found = differencesOf(path);
     expect(found).toHaveLength(1);
     expect(found[0]).toMatch(difference);
+  });
+
+  it('a version number the program never writes is told, whatever the shape', () => {
+    const path = join(dir, 'negative.db');
+    copyFileSync(join(dir, 'accounting.db'), path);
+    execFileSync('sqlite3', [path, 'PRAGMA user_version = -1;']);
+    expect(checkBooksFileNow(path, { maxVersion: SCHEMA_VERSION, verify: 'full', tables: [], ours: true })).toMatchObject({ ok: false, problem: 'shape', found: ['le numéro de format -1, que Quentaro n’écrit pas'] });
   });
 
   it('a file of before halfway through its first step (part of the client columns) is the program’s', () => {
