@@ -28,7 +28,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quentaro-e2e-'));
   // QN_TEST_UI_ROOT lets parallel test runs use their own UI build instead of the shared dist/web.
   const uiRoot = options.uiRoot ?? process.env.QN_TEST_UI_ROOT;
-  const app = await startApp({ headless: true, splashMinMs: 0, useKeyring: false, openExternal: () => undefined, downloadsDir: dataDir, ...options, uiRoot, dataDir });
+  const app = await startApp({ headless: true, splashMinMs: 0, useKeyring: false, openExternal: () => undefined, showInFolder: () => undefined, downloadsDir: dataDir, documentsDir: join(dataDir, 'Documents'), ...options, uiRoot, dataDir });
   await app.revealed;
   const page = app.mainPage();
   if (!page) throw new Error('main window missing');
