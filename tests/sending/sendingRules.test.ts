@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readPhoneNumber, whatsappAddress } from '../../services/sending/phoneNumbers';
 import { fillTemplate, MESSAGE_TEMPLATES, templateRefusal, unknownPlaceholders, type TemplateValues } from '../../services/sending/messageTemplates';
 import { documentsFolder, sentPdfPath } from '../../services/sending/documentsFolder';
-import { mailFailureMessage, mailServerOf } from '../../services/sending/mail';
+import { mailFailureMessage } from '../../services/sending/mail';
+import { mailServerOf } from '../../services/sending/mailSettings';
 
 describe('reading a client’s telephone', () => {
   it.each([
