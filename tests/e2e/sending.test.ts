@@ -10,6 +10,7 @@ import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } f
 import { openPreview } from './preview';
 import { clickSelector, waitForSettledPage } from './waits';
 import { startSmtpStandIn, type SmtpStandIn } from '../sending/smtpStandIn';
+import { setLogSink } from '../../store/log';
 
 const PASSWORD = 'app-password-atelier-7731';
 const ACCOUNT = { user: 'atelier@soleil.sn', password: PASSWORD };
@@ -42,8 +43,11 @@ describe('sending documents', () => {
   let smtp: SmtpStandIn;
   const opened: string[] = [];
   const shown: string[] = [];
+  const logLines: string[] = [];
+  let restoreLog = () => {};
 
   beforeAll(async () => {
+    restoreLog = setLogSink((_level, parts) => logLines.push(parts.map((part) => (part instanceof Error ? `${part.message} ${part.stack}` : String(part))).join(' ')));
     smtp = await startSmtpStandIn(ACCOUNT);
     testApp = await startTestApp({
       openExternal: (address) => opened.push(address),
@@ -78,6 +82,7 @@ describe('sending documents', () => {
   afterAll(async () => {
     await testApp?.close();
     await smtp?.stop();
+    restoreLog();
   });
 
   beforeEach(() => {
@@ -163,6 +168,8 @@ describe('sending documents', () => {
     expect((await sendingsOf(page, 'f42')).length).toBe(sendings);
     await page.evaluate((port, password) => window.api!.settings.update({ smtp_password: password, smtp_port: String(port) }), smtp.port, PASSWORD);
     await clickButton(page, 'Annuler');
+    expect(logLines.some((line) => line.includes('Sending an e-mail failed'))).toBe(true);
+    expect(logLines.filter((line) => line.includes(PASSWORD) || line.includes('pas-le-bon'))).toEqual([]);
   });
 
   it('opens WhatsApp on the number with the message, the PDF kept in the documents folder', async () => {

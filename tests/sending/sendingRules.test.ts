@@ -3,6 +3,8 @@ import { readPhoneNumber, whatsappAddress } from '../../services/sending/phoneNu
 import { fillTemplate, MESSAGE_TEMPLATES, templateRefusal, unknownPlaceholders, type TemplateValues } from '../../services/sending/messageTemplates';
 import { documentsFolder, sentPdfPath } from '../../services/sending/documentsFolder';
 import { mailFailureMessage } from '../../services/sending/mail';
+import { showFileCommand } from '../../host/fileManager';
+import { daysLateText, sendingLine } from '../../ui/documents/sending/historyText';
 import { mailServerOf } from '../../services/sending/mailSettings';
 
 describe('reading a client’s telephone', () => {
@@ -136,5 +138,33 @@ describe('the mail server', () => {
     [{ code: 'EENVELOPE', responseCode: 550, rejected: ['x@y.sn'] }, /refusé l’adresse x@y.sn/],
   ])('tells the failure %j in French', (error, message) => {
     expect(mailFailureMessage(Object.assign(new Error('raw'), error), { host: 'smtp.example.sn', port: 587 }, 'x@y.sn')).toMatch(message);
+  });
+});
+
+describe('showing the kept PDF in the file manager', () => {
+  const path = '/home/awa/Documents/Quentaro/2027/FAC 042 "final".pdf';
+  it.each([
+    ['win32', ['explorer.exe', [`/select,${path}`]]],
+    ['darwin', ['open', ['-R', path]]],
+    ['linux', ['dbus-send', ['--session', '--print-reply', '--dest=org.freedesktop.FileManager1', '--type=method_call', '/org/freedesktop/FileManager1',
+      'org.freedesktop.FileManager1.ShowItems', 'array:string:file:///home/awa/Documents/Quentaro/2027/FAC%20042%20%22final%22.pdf', 'string:']]],
+  ] as const)('on %s runs %j, the path one argument of its own', (platform, command) => {
+    expect(showFileCommand(path, platform)).toEqual(command);
+  });
+});
+
+describe('the history lines of a document', () => {
+  const at = new Date(2027, 3, 5, 10, 42).toISOString();
+  it.each([
+    [{ channel: 'whatsapp', purpose: 'send', recipient: '+221771234567' }, 'Envoyée par WhatsApp le 05/04/2027 à 10:42'],
+    [{ channel: 'email', purpose: 'send', recipient: 'compta@ndiaye.sn' }, 'Envoyée par e-mail à compta@ndiaye.sn le 05/04/2027 à 10:42'],
+    [{ channel: 'whatsapp', purpose: 'remind', recipient: '+221771234567' }, 'Relance envoyée par WhatsApp le 05/04/2027 à 10:42'],
+    [{ channel: 'email', purpose: 'remind', recipient: 'compta@ndiaye.sn' }, 'Relance envoyée par e-mail à compta@ndiaye.sn le 05/04/2027 à 10:42'],
+  ] as const)('%j reads %s', (row, line) => {
+    expect(sendingLine({ ...row, sent_at: at })).toBe(line);
+  });
+
+  it.each([[0, '0 jour'], [1, '1 jour'], [12, '12 jours']])('%i day(s) late reads %s', (days, text) => {
+    expect(daysLateText(days)).toBe(text);
   });
 });
