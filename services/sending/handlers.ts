@@ -202,7 +202,7 @@ export const sendingHandlers: HostHandlers['sending'] = {
       const document = readDocument(documentId);
       messageKindOf(document, purpose);
       refuseDraft(document);
-      if (!isMailAddress(to)) throw new Refusal(to === '' ? 'Indiquez l’adresse e-mail du client.' : `L’adresse « ${to} » n’est pas une adresse e-mail valable.`);
+      if (!isMailAddress(to)) throw new Refusal(to === '' ? 'Indiquez l’adresse e-mail du client.' : 'L’adresse du destinataire n’est pas une adresse e-mail valable.');
       if (/[\r\n]/.test(subject)) throw new Refusal('L’objet de l’e-mail doit tenir sur une ligne.');
       const server = storedMailServer();
       if ('error' in server) throw new Refusal(server.error);

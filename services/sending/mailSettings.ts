@@ -43,8 +43,8 @@ export function mailServerOf(values: Record<string, unknown>): MailServer | { er
   const port = portText === '' ? (security === 'ssl' ? 465 : 587) : Number(portText);
   const missing = 'L’envoi par e-mail n’est pas configuré : renseignez le serveur, l’adresse et le mot de passe dans Paramètres › Envoi.';
   if (host === '' || address === '' || password === '') return { error: missing };
-  if (!/^[A-Za-z0-9.-]+$/.test(host)) return { error: `Le serveur d’envoi « ${host} » n’est pas un nom de serveur valable.` };
-  if (!Number.isInteger(port) || port < 1 || port > 65535) return { error: `Le port « ${portText} » du serveur d’envoi n’est pas valable (un nombre de 1 à 65535, souvent 465 ou 587).` };
-  if (!isMailAddress(address)) return { error: `L’adresse d’envoi « ${address} » n’est pas une adresse e-mail valable.` };
+  if (!/^[A-Za-z0-9.-]{1,253}$/.test(host)) return { error: 'Le nom du serveur d’envoi n’est pas valable : un nom tel que smtp.gmail.com, sans espace.' };
+  if (!Number.isInteger(port) || port < 1 || port > 65535) return { error: 'Le port du serveur d’envoi n’est pas valable : un nombre de 1 à 65535, souvent 465 ou 587.' };
+  if (!isMailAddress(address)) return { error: 'L’adresse d’envoi n’est pas une adresse e-mail valable.' };
   return { host, port, security, address, name: text(MAIL_KEYS.name), user: text(MAIL_KEYS.user) || address, password };
 }

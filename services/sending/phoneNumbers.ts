@@ -49,9 +49,11 @@ export function readPhoneNumber(text: string | null | undefined, countryCode: st
     return { ok: false, error: 'Ce client n’a pas de numéro de téléphone : ajoutez-le à sa fiche (Clients) pour lui écrire sur WhatsApp.' };
   }
   const compact = written.replace(SEPARATORS, '');
+  // A refusal quotes the number as stored, cut short: a field may hold far more than a number.
+  const quoted = written.length > 40 ? `${written.slice(0, 40)}…` : written;
   const unreadable: PhoneReading = {
     ok: false,
-    error: `Le numéro « ${written} » ne peut pas être lu : saisissez-le avec son indicatif, par exemple +221 77 123 45 67, dans la fiche du client.`,
+    error: `Le numéro « ${quoted} » ne peut pas être lu : saisissez-le avec son indicatif, par exemple +221 77 123 45 67, dans la fiche du client.`,
   };
   const international = /^(?:\+|00)(\d+)$/.exec(compact);
   if (international) {
@@ -76,12 +78,12 @@ export function readPhoneNumber(text: string | null | undefined, countryCode: st
   if (!country) {
     return {
       ok: false,
-      error: `Le numéro « ${written} » n’indique pas son pays et aucun pays n’est choisi pour l’entreprise (Paramètres › Entreprise) : saisissez-le avec son indicatif, par exemple +221 77 123 45 67.`,
+      error: `Le numéro « ${quoted} » n’indique pas son pays et aucun pays n’est choisi pour l’entreprise (Paramètres › Entreprise) : saisissez-le avec son indicatif, par exemple +221 77 123 45 67.`,
     };
   }
   return {
     ok: false,
-    error: `Le numéro « ${written} » n’est pas un numéro ${country.of} (${country.digits} chiffres) : corrigez-le ou saisissez-le avec son indicatif, par exemple +${country.code}…`,
+    error: `Le numéro « ${quoted} » n’est pas un numéro ${country.of} (${country.digits} chiffres) : corrigez-le ou saisissez-le avec son indicatif, par exemple +${country.code}…`,
   };
 }
 

@@ -123,8 +123,8 @@ describe('the mail server', () => {
 
   it.each([
     [{ smtp_password: '' }, /n’est pas configuré/],
-    [{ smtp_port: '99999' }, /port « 99999 »/],
-    [{ smtp_host: 'smtp.gmail.com; rm -rf' }, /pas un nom de serveur valable/],
+    [{ smtp_port: '99999' }, /Le port du serveur d’envoi n’est pas valable/],
+    [{ smtp_host: 'smtp.gmail.com; rm -rf' }, /nom du serveur d’envoi n’est pas valable/],
     [{ smtp_address: 'atelier' }, /pas une adresse e-mail valable/],
   ])('refuses %j in French', (change, message) => {
     expect(mailServerOf({ ...stored, ...change })).toEqual({ error: expect.stringMatching(message) });
