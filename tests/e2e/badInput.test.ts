@@ -1115,10 +1115,11 @@ describe('bad input through window.api, for every operation', () => {
       if (change.table === 'products') return change.after === null;
       if (change.table === 'settings') return change.before !== null; // keys the table added stay
       if (change.table === 'users') return adminPasswordKept([change]).length > 0;
+      if (change.table === 'document_sendings') return change.before !== null; // the sendings that went stay recorded
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(8);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(9);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);
