@@ -6,6 +6,7 @@ import type { HostHandlers, SendPurpose, SendingDraft } from '../contract';
 import { db } from '../../store/db';
 import { log } from '../../store/log';
 import { errorMessage } from '../errorMessage';
+import { exportTargetRefusal } from '../exportTargets';
 import { fileWriteFailure } from '../fileWriteFailures';
 import { balanceOf } from '../paymentRules';
 import { paidOn } from '../payments';
@@ -172,8 +173,11 @@ export const sendingHandlers: HostHandlers['sending'] = {
       if (!phone.ok) throw new Refusal(phone.error);
       const desk = currentDesk();
       if (!desk) throw new Refusal('L’ouverture de WhatsApp n’est pas disponible : la fenêtre principale n’est pas prête.');
-      const bytes = await printedDocument();
       const path = sentPdfPath(desk.documentsDir, document.invoice_number, document.issue_date, new Date());
+      // A documents folder set inside the data folder must not let a PDF replace the program's files.
+      const ownFile = await exportTargetRefusal(path, 'le PDF n’a pas été enregistré.');
+      if (ownFile) throw new Refusal(ownFile);
+      const bytes = await printedDocument();
       try {
         await mkdir(dirname(path), { recursive: true });
         await writeFileWhole(path, bytes);

@@ -6,7 +6,7 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { clickButton, documentsDirOf, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 import { openPreview } from './preview';
 import { clickSelector, waitForSettledPage } from './waits';
 import { startSmtpStandIn, type SmtpStandIn } from '../sending/smtpStandIn';
@@ -179,7 +179,7 @@ describe('sending documents', () => {
     await clickSelector(page, '[data-send-whatsapp]');
     await page.waitForSelector('[data-whatsapp-done]');
     await waitForText(page, 'Glissez-y le PDF');
-    const path = join(testApp.dataDir, 'Documents', 'Quentaro', '2027', 'FAC-2027-042.pdf');
+    const path = join(documentsDirOf(testApp.dataDir), 'Quentaro', '2027', 'FAC-2027-042.pdf');
     expect(existsSync(path)).toBe(true);
     expect(pdfText(path)).toContain('FAC-2027-042');
     expect(shown).toEqual([path]);

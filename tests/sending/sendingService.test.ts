@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, integrityOk, openSession, rows, useServiceStore } from '../services/serviceFixture';
 import { usePrinter } from '../../services/print';
 import { useDesk } from '../../services/sending/desk';
+import { useOwnFiles } from '../../services/exportTargets';
 import { startSmtpStandIn, type SmtpStandIn } from './smtpStandIn';
 import { formatMoney as money } from '../../ui/widgets/money';
 import { resetLoginTokens } from '../../services/auth';
@@ -83,6 +84,20 @@ describe('sending a document', () => {
     expect(existsSync(documentsDir)).toBe(false);
     expect([opened, shown]).toEqual([[], []]);
     expect(rows('SELECT * FROM document_sendings')).toEqual([]);
+  });
+
+  it('never lets the kept PDF land among the program’s own files', async () => {
+    const backupsDir = join(context.dir, 'backups');
+    useOwnFiles(() => ({ dataDir: context.dir, backupsDir, secondFolder: null, secondCopies: [] }));
+    try {
+      useDesk({ documentsDir: backupsDir, openAddress: (address) => opened.push(address), showFile: (path) => shown.push(path) });
+      const answer = await call('sending.whatsapp', { documentId: '042', purpose: 'send', text: 'x' });
+      expect(answer).toEqual({ success: false, error: expect.stringMatching(/^Cet emplacement appartient au dossier de données de Quentaro : le PDF n’a pas été enregistré\./) });
+      expect([opened, shown, existsSync(backupsDir)]).toEqual([[], [], false]);
+      expect(rows('SELECT * FROM document_sendings')).toEqual([]);
+    } finally {
+      useOwnFiles(null);
+    }
   });
 
   it('refuses to send a draft invoice by either way until it is issued', async () => {
