@@ -314,6 +314,22 @@ describe('clients screen', () => {
     await waitFor(page, () => !document.body.innerText.includes('Garage Diallo'));
     expect((await listClients(page)).map((client) => client.name)).not.toContain('Garage Diallo');
   });
+
+  it('saves a walk-in client without e-mail, and still refuses a malformed one', async () => {
+    await clickButton(page, 'Nouveau client');
+    await waitForText(page, 'Nouveau Profil Client');
+    await typeInto(page, 'input[name="name"]', 'passant sans mail');
+    await typeInto(page, 'input[name="contact_person"]', 'ali');
+    await typeInto(page, 'input[name="tel"]', '+221770000009');
+    await typeInto(page, 'input[name="email"]', 'ali@');
+    await clickButton(page, 'Créer le profil client');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).name)).toBe('email');
+    await typeInto(page, 'input[name="email"]', '');
+    await clickButton(page, 'Créer le profil client');
+    await expectToast(page, 'success', 'Client ajouté avec succès');
+    const stored = (await listClients(page)).find((client) => client.name === 'Passant Sans Mail');
+    expect(stored).toMatchObject({ email: '', phone: '+221770000009' });
+  });
 });
 
 describe('expenses screen', () => {

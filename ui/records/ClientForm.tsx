@@ -22,7 +22,7 @@ interface FieldSpec {
 const MAIN_FIELDS: FieldSpec[] = [
   { field: 'name', label: 'Nom de la société', placeholder: 'Indiquer le nom de la société', required: true },
   { field: 'contact_person', label: 'Personne de contact', placeholder: 'Nom de la personne de contact', required: true },
-  { field: 'email', label: 'Adresse e-mail', placeholder: 'facturation@entreprise.com', type: 'email', required: true },
+  { field: 'email', label: 'Adresse e-mail', placeholder: 'facturation@entreprise.com', type: 'email' },
   // The telephone and tax number are capitalised like the company's own in the settings: their
   // inputs carry keys without the words ("phone", "tax") that would exempt them.
   { field: 'phone', inputKey: 'tel', label: 'Numéro de téléphone', placeholder: '+225XXXXXXXXXX', type: 'tel', required: true, hint: 'Format: +[code pays][numéro]' },
