@@ -5,6 +5,7 @@ import { db, scalar, type Db } from '../store/db';
 import type { StatementSync } from 'node:sqlite';
 import { readAllRows } from './rowReader';
 import { searchCondition, searchShape } from './searchSql';
+import { foldForSearch } from './searchRule';
 import { expectQuery, optionalFilterText, pageWindow } from './pageQuery';
 import { InvalidArgumentError, member } from './validate';
 import { remainingDueSql } from './payments';
@@ -108,7 +109,8 @@ function summaryFilters(query: Record<string, unknown>): SummaryFilters {
   const search = optionalFilterText(query, 'search', 'la recherche');
   return {
     type,
-    search: search === null ? null : search.toLowerCase(),
+    // A text that folds to nothing (a lone accent) searches for nothing, as the screens read it.
+    search: search === null ? null : foldForSearch(search) || null,
     status: optionalFilterText(query, 'status', 'le statut'),
     partlyPaid: partlyPaidFilter(query),
     from: optionalFilterText(query, 'from', 'la date de début'),
