@@ -128,6 +128,7 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
           'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:rgba(15,23,42,.45);font:14px system-ui,sans-serif';
         const box = document.createElement('form');
         box.setAttribute('role', 'dialog');
+        box.setAttribute('aria-modal', 'true');
         box.setAttribute('aria-label', wanted.title);
         box.style.cssText = 'width:min(560px,90vw);background:#fff;border-radius:12px;padding:20px;box-shadow:0 20px 50px rgba(0,0,0,.3);color:#0f172a';
         const heading = document.createElement('h2');
@@ -157,8 +158,14 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
         buttons.append(cancel, save);
         box.append(heading, label, buttons);
         backdrop.appendChild(box);
+        // Modal for real: the rest of the window is inert while the dialog is open (Tab and clicks
+        // stay inside), and the focus goes back where it was once it is answered.
+        const opener = document.activeElement;
+        const behind = [...document.body.children].filter((element): element is HTMLElement => element instanceof HTMLElement && !element.inert);
         const finish = (value: string | null) => {
           backdrop.remove();
+          behind.forEach((element) => { element.inert = false; });
+          if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
           answer(value);
         };
         box.addEventListener('submit', (event) => {
@@ -170,6 +177,7 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
         backdrop.addEventListener('keydown', (event) => {
           if (event.key === 'Escape') finish(null);
         });
+        behind.forEach((element) => { element.inert = true; });
         document.body.appendChild(backdrop);
         field.focus();
         field.setSelectionRange(field.value.length, field.value.length);
@@ -200,6 +208,7 @@ export async function inWindowQuestion(page: Page, question: InWindowQuestion): 
           'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:rgba(15,23,42,.45);font:14px system-ui,sans-serif';
         const box = document.createElement('div');
         box.setAttribute('role', 'alertdialog');
+        box.setAttribute('aria-modal', 'true');
         box.setAttribute('aria-label', wanted.title);
         box.style.cssText = 'width:min(520px,90vw);background:#fff;border-radius:12px;padding:20px;box-shadow:0 20px 50px rgba(0,0,0,.3);color:#0f172a';
         const heading = document.createElement('h2');
@@ -222,8 +231,12 @@ export async function inWindowQuestion(page: Page, question: InWindowQuestion): 
         buttons.append(cancel, confirm);
         box.append(heading, text, buttons);
         backdrop.appendChild(box);
+        const opener = document.activeElement;
+        const behind = [...document.body.children].filter((element): element is HTMLElement => element instanceof HTMLElement && !element.inert);
         const finish = (value: boolean) => {
           backdrop.remove();
+          behind.forEach((element) => { element.inert = false; });
+          if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
           answer(value);
         };
         confirm.addEventListener('click', () => finish(true));
@@ -231,6 +244,7 @@ export async function inWindowQuestion(page: Page, question: InWindowQuestion): 
         backdrop.addEventListener('keydown', (event) => {
           if (event.key === 'Escape') finish(false);
         });
+        behind.forEach((element) => { element.inert = true; });
         document.body.appendChild(backdrop);
         // The safe answer has the focus: Enter pressed out of habit replaces nothing.
         cancel.focus();

@@ -242,6 +242,9 @@ export interface BookCounts {
   invoices: number;
   quotes: number;
   expenses: number;
+  payments: number;
+  /** The newest moment recorded in the rows (ISO 8601, UTC), or null when none carries one. */
+  lastEntryAt: string | null;
 }
 
 /** One backup of the list, newest first. */

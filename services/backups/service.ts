@@ -507,7 +507,19 @@ function currentCounts(): BookCounts {
     invoices: count("SELECT COUNT(*) FROM invoices WHERE type IS NOT 'proforma'"),
     quotes: count("SELECT COUNT(*) FROM invoices WHERE type = 'proforma'"),
     expenses: count('SELECT COUNT(*) FROM expenses'),
+    payments: count('SELECT COUNT(*) FROM payments'),
+    lastEntryAt: momentIso(conn.prepare(`SELECT MAX(moment) AS newest FROM (
+      SELECT MAX(created_at) AS moment FROM clients UNION ALL SELECT MAX(created_at) FROM invoices
+      UNION ALL SELECT MAX(created_at) FROM expenses UNION ALL SELECT MAX(updated_at) FROM products
+      UNION ALL SELECT MAX(created_at) FROM payments)`).get()?.newest),
   };
+}
+
+/** A moment as SQLite's CURRENT_TIMESTAMP writes it (UTC, no zone), or as ISO 8601, in ISO 8601. */
+function momentIso(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const parsed = Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(value) ? value : `${value.replace(' ', 'T')}Z`);
+  return Number.isNaN(parsed) ? null : new Date(parsed).toISOString();
 }
 
 

@@ -27,6 +27,7 @@ import { useMediaQuery } from './layout/useMediaQuery';
 import { useBackupNotices } from './layout/useBackupNotices';
 import { devError } from './layout/devLog';
 import { useToast } from './toast';
+import { takeRestoreNotice } from '../settings/restoreNotice';
 import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
 import {
@@ -91,6 +92,11 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const createTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => onSidebarCollapse(setCollapsed), []);
+  // After a restore or its undo the window started again: the first screen says what happened.
+  useEffect(() => {
+    const notice = takeRestoreNotice();
+    if (notice) toast(notice, 'success');
+  }, [toast]);
   // The overlay belongs to narrow windows: widening the window closes it.
   useEffect(() => {
     if (wide) setSidebarOpen(false);
