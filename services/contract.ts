@@ -38,6 +38,12 @@ export interface DocumentRecord {
   notes: string;
 }
 
+/** The number an invoice received when it was issued in the compliance profile. */
+export interface IssuedNumber {
+  number?: string;
+  notice?: string;
+}
+
 /** A row of `invoices.list`: every column of `invoices` plus the client's name, address and e-mail. */
 export interface DocumentRow {
   id: string;
@@ -303,10 +309,11 @@ export interface Api {
     summaries(query: DocumentQuery): Promise<DocumentPage>;
     get(id: string): Promise<DocumentRow | null>;
     nextNumber(type?: string): Promise<{ number: string }>;
-    create(record: DocumentRecord): Promise<ChangeResult>;
-    update(id: string, record: DocumentRecord): Promise<ChangeResult>;
+    /** In the compliance profile, an issued invoice answers the number it received, and a notice when it is not the one proposed. */
+    create(record: DocumentRecord): Promise<ChangeResult<IssuedNumber>>;
+    update(id: string, record: DocumentRecord): Promise<ChangeResult<IssuedNumber>>;
     delete(anything?: unknown): Promise<ChangeResult>;
-    convert(id: string): Promise<ChangeResult>;
+    convert(id: string): Promise<ChangeResult<IssuedNumber>>;
   };
   clients: {
     list(): Promise<ClientRow[]>;

@@ -4,6 +4,7 @@
 import type { HostHandlers, PaymentRow, PaymentTotal } from './contract';
 import { db, inTransaction } from '../store/db';
 import { readAllRows } from './rowReader';
+import { todayIso } from './clock';
 import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, member } from './validate';
 import {
   PAYMENT_METHODS, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
@@ -43,10 +44,7 @@ export function paidOn(invoiceId: string, except: string | null = null): number 
   return row.paid;
 }
 
-/** Today's calendar date by the UTC clock. */
-function today(): string {
-  return new Date().toISOString().slice(0, 10);
-}
+const today = todayIso;
 
 /** Writes the status the payments lead to, when it differs from the stored one. */
 function settleStatus(invoiceId: string, invoice: StoredInvoice, before: number, after: number): void {
