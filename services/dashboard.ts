@@ -42,28 +42,39 @@ export function revenueTrend(thisMonth: number, lastMonth: number): number | nul
 // Money counts as it comes in: a paid invoice counts its total as received, an invoice not yet
 // paid what its payments brought (in the month of each payment), and a sent or overdue invoice
 // owes its total less those payments. Without any payment each added sum is 0 and the figures
-// are the totals alone.
+// are the totals alone. Credit notes come off: a paid invoice counts its corrected total (what
+// it kept once the refund is made), an open one owes its total less its credit notes; without
+// any credit note the sums taken off are 0.
 const RECEIVED_ON_OPEN_INVOICES = `SELECT TOTAL(p.amount) FROM payments p JOIN invoices i ON i.id = p.invoice_id
     WHERE i.type = 'invoice' AND i.status IS NOT 'payé'`;
+
+const CREDITED_ON = (statuses: string) => `SELECT TOTAL(n.total_amount) FROM credit_notes n JOIN invoices i ON i.id = n.invoice_id
+    WHERE i.type = 'invoice' AND i.status IN (${statuses})`;
 
 export const FIGURES = `
 SELECT
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé')
+    - (${CREDITED_ON("'payé'")})
     + (${RECEIVED_ON_OPEN_INVOICES}) AS revenue,
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status IN ('envoyé', 'en retard'))
     - (SELECT TOTAL(p.amount) FROM payments p JOIN invoices i ON i.id = p.invoice_id
-      WHERE i.type = 'invoice' AND i.status IN ('envoyé', 'en retard')) AS outstanding,
+      WHERE i.type = 'invoice' AND i.status IN ('envoyé', 'en retard'))
+    - (${CREDITED_ON("'envoyé', 'en retard'")}) AS outstanding,
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma') AS proposals,
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma'
     AND status NOT IN ('accepté', 'refusé', 'payé', 'converti')) AS pendingProposals,
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé'
     AND issue_date >= @currentStart AND issue_date < @currentEnd
     AND strftime('%Y-%m', issue_date) = @current)
+    - (${CREDITED_ON("'payé'")} AND i.issue_date >= @currentStart AND i.issue_date < @currentEnd
+      AND strftime('%Y-%m', i.issue_date) = @current)
     + (${RECEIVED_ON_OPEN_INVOICES} AND p.date >= @currentStart AND p.date < @currentEnd
       AND strftime('%Y-%m', p.date) = @current) AS thisMonth,
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé'
     AND issue_date >= @previousStart AND issue_date < @previousEnd
     AND strftime('%Y-%m', issue_date) = @previous)
+    - (${CREDITED_ON("'payé'")} AND i.issue_date >= @previousStart AND i.issue_date < @previousEnd
+      AND strftime('%Y-%m', i.issue_date) = @previous)
     + (${RECEIVED_ON_OPEN_INVOICES} AND p.date >= @previousStart AND p.date < @previousEnd
       AND strftime('%Y-%m', p.date) = @previous) AS lastMonth`;
 
@@ -97,6 +108,8 @@ export const OVERDUE_INVOICES = `
 SELECT i.id, i.invoice_number, i.total_amount, i.due_date AS date, c.name AS client_name,
   'invoice' AS doc_type, i.status
 FROM (SELECT rowid AS pick FROM invoices WHERE type = 'invoice' AND status = 'en retard'
+        AND NOT EXISTS (SELECT 1 FROM credit_notes n WHERE n.invoice_id = invoices.id
+          GROUP BY n.invoice_id HAVING TOTAL(n.total_amount) >= ROUND(COALESCE(invoices.total_amount, 0)))
       ORDER BY due_date ASC, rowid ASC LIMIT 3) picked
 JOIN invoices i ON i.rowid = picked.pick
 LEFT JOIN clients c ON c.id = i.client_id

@@ -50,9 +50,33 @@ export interface Balance {
   due: number;
 }
 
-export function balanceOf(invoice: PayableInvoice, paid: number): Balance {
-  const due = invoice.status === 'payé' ? 0 : Math.max(0, wholeFrancs(invoice.total_amount) - paid);
+/**
+ * What an invoice still owes: nothing once paid, else its whole-franc total less its credit
+ * notes (`credited`, 0 for none) and its payments, never below zero.
+ */
+export function balanceOf(invoice: PayableInvoice, paid: number, credited = 0): Balance {
+  const due = invoice.status === 'payé' ? 0 : Math.max(0, wholeFrancs(invoice.total_amount) - credited - paid);
   return { paid, due };
+}
+
+/** The invoice's total once its credit notes are taken off: what its payments are measured against. */
+export function correctedTotal(total: number | null | undefined, credited: number): number {
+  return wholeFrancs(total) - credited;
+}
+
+/** What a new credit note may still credit: the invoice's total less its earlier credit notes. */
+export function creditLimit(total: number | null | undefined, credited: number): number {
+  return Math.max(0, correctedTotal(total, credited));
+}
+
+/** What the client paid beyond the corrected total and has not been refunded yet. */
+export function toRefund(total: number | null | undefined, credited: number, paid: number, refunded: number): number {
+  return Math.max(0, paid - Math.max(0, correctedTotal(total, credited)) - refunded);
+}
+
+/** Fully credited with nothing paid: shown "Annulée par avoir". */
+export function isCancelledByCredit(total: number | null | undefined, credited: number, paid: number): boolean {
+  return credited > 0 && paid <= 0 && correctedTotal(total, credited) <= 0;
 }
 
 /** Partly paid: some payment recorded and something still due. */

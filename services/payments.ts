@@ -7,7 +7,7 @@ import { readAllRows } from './rowReader';
 import { todayIso } from './clock';
 import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, member } from './validate';
 import {
-  PAYMENT_METHODS, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
+  PAYMENT_METHODS, correctedTotal, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
   type PayableInvoice,
 } from './paymentRules';
 
@@ -15,13 +15,19 @@ import {
 export const PAID_BY_INVOICE = 'SELECT invoice_id, TOTAL(amount) AS paid, COUNT(*) AS count FROM payments GROUP BY invoice_id';
 
 /**
- * What remains due on an invoice row `i` given the sum `paid` of its payments (null for none), in
- * SQL: nothing once paid, else the whole-franc total less the payments, never below zero. The
- * same rule as `balanceOf` in services/paymentRules.ts.
+ * What remains due on an invoice row `i` given the sum `paid` of its payments (null for none) and
+ * `credited` of its credit notes, in SQL: nothing once paid, else the whole-franc total less the
+ * credit notes and the payments, never below zero. The same rule as `balanceOf` in
+ * services/paymentRules.ts.
  */
-export function remainingDueSql(invoice = 'i', paid = 'p.paid'): string {
+export function remainingDueSql(invoice = 'i', paid = 'p.paid', credited = '0'): string {
   return `(CASE WHEN ${invoice}.status = 'payé' THEN 0
-    ELSE MAX(0, ROUND(COALESCE(${invoice}.total_amount, 0)) - COALESCE(${paid}, 0)) END)`;
+    ELSE MAX(0, ROUND(COALESCE(${invoice}.total_amount, 0)) - COALESCE(${credited}, 0) - COALESCE(${paid}, 0)) END)`;
+}
+
+/** The sum of the credit notes of the invoice row `invoice`, read in their index. */
+export function creditedSql(invoice = 'i'): string {
+  return `(SELECT TOTAL(total_amount) FROM credit_notes WHERE invoice_id = ${invoice}.id)`;
 }
 
 const PAYMENT_COLUMNS = 'id, invoice_id, date, amount, method, reference, note, created_at';
@@ -33,8 +39,21 @@ interface StoredInvoice extends PayableInvoice {
   due_date: string | null;
 }
 
-function readInvoice(id: string): StoredInvoice | undefined {
-  return db().prepare('SELECT type, status, total_amount, due_date FROM invoices WHERE id = ?').get(id) as StoredInvoice | undefined;
+/** The invoice as its payments see it: with credit notes, its total is the corrected one. */
+export function readInvoice(id: string): StoredInvoice | undefined {
+  const row = db().prepare(`SELECT type, status, total_amount, due_date, ${creditedSql('invoices')} AS credited
+    FROM invoices WHERE id = ?`).get(id) as (StoredInvoice & { credited: number }) | undefined;
+  if (!row) return undefined;
+  const { credited, ...invoice } = row;
+  return credited > 0 ? { ...invoice, total_amount: correctedTotal(invoice.total_amount, credited) } : invoice;
+}
+
+/** After a credit note: the invoice is paid once its payments cover the corrected total. */
+export function settleAfterCredit(invoiceId: string): void {
+  const invoice = readInvoice(invoiceId);
+  if (!invoice) return;
+  const paid = paidOn(invoiceId);
+  settleStatus(invoiceId, invoice, paid, paid);
 }
 
 /** The sum of an invoice's payments, leaving one out when `except` names it. */
