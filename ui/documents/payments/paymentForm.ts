@@ -29,11 +29,11 @@ export function typedFrancs(text: string): number {
 }
 
 /** What the form refuses, or null: no date, an amount that is not whole francs above 0, more than the limit. */
-export function draftError(draft: PaymentDraft, limit: number): string | null {
-  if (draft.date === '') return 'Choisissez la date du paiement.';
+export function draftError(draft: PaymentDraft, limit: number, refund = false): string | null {
+  if (draft.date === '') return refund ? 'Choisissez la date du remboursement.' : 'Choisissez la date du paiement.';
   const amount = typedFrancs(draft.amountText);
   if (!isPaymentAmount(amount)) return 'Le montant doit être un nombre entier de francs supérieur à zéro.';
-  if (amount > limit) return 'Le montant dépasse le reste à payer.';
+  if (amount > limit) return refund ? 'Le montant dépasse ce qui reste à rembourser au client.' : 'Le montant dépasse le reste à payer.';
   return null;
 }
 
