@@ -426,8 +426,8 @@ export interface Api {
     delete(id: string): Promise<ChangeResult>;
   };
   creditNotes: {
-    /** The number the next credit note would receive today. */
-    nextNumber(): Promise<{ number: string }>;
+    /** The number the next credit note would receive today, and today's date by the host's clock. */
+    nextNumber(): Promise<{ number: string; date: string }>;
     /** The credit notes of one invoice, oldest first. */
     list(invoiceId: string): Promise<CreditNoteRow[]>;
     page(query: CreditNoteQuery): Promise<ListPage<CreditNoteRow>>;

@@ -3,7 +3,7 @@
 // invoice owes; a refund to the client is recorded on it. Nothing here is ever changed or removed.
 import type { CreditNoteRow, HostHandlers, InvoiceBalance, LineItem, RefundRow } from '../contract';
 import { db, inTransaction, scalar } from '../../store/db';
-import { now } from '../clock';
+import { now, todayIso } from '../clock';
 import { complianceOn } from '../compliance/profile';
 import { lastIssued, nextSeriesNumber } from '../compliance/issuing';
 import { frenchDate, yearOf } from '../compliance/series';
@@ -79,7 +79,7 @@ function readCreditNote(id: string): CreditNoteRow | null {
 
 export const creditNotesHandlers: HostHandlers['creditNotes'] = {
   nextNumber() {
-    return { number: nextSeriesNumber('AV', now().getFullYear()) };
+    return { number: nextSeriesNumber('AV', now().getFullYear()), date: todayIso() };
   },
 
   list(invoiceId) {

@@ -100,12 +100,12 @@ describe('credit notes', () => {
   it('numbers credit notes in their own unbroken series per year, in date order', async () => {
     setClock(() => new Date('2026-12-31T10:00:00Z'));
     const late2026 = await issueInvoice({ date: '2026-12-20' });
-    expect(await call('creditNotes.nextNumber')).toEqual({ number: 'AV-2026-001' });
+    expect(await call('creditNotes.nextNumber')).toEqual({ number: 'AV-2026-001', date: '2026-12-31' });
     const one = { ...LINES[0], quantity: 1 };
     const steps: [string, string][] = [['2026-12-31', 'AV-2026-001'], ['2027-01-01', 'AV-2027-001'], ['2027-01-02', 'AV-2027-002']];
     for (const [date, expected] of steps) expect(await credit(late2026, [one], { date })).toMatchObject({ success: true, number: expected });
     setClock(() => new Date('2027-01-03T10:00:00Z'));
-    expect(await call('creditNotes.nextNumber')).toEqual({ number: 'AV-2027-003' });
+    expect(await call('creditNotes.nextNumber')).toEqual({ number: 'AV-2027-003', date: '2027-01-03' });
     expect(await credit(late2026, [one], { date: '2027-01-01' })).toEqual({
       success: false, error: "La date d'un avoir ne peut pas précéder celle du dernier avoir émis (AV-2027-002 du 02/01/2027).",
     });

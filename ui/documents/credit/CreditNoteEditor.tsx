@@ -28,11 +28,19 @@ export function CreditNoteEditor({ invoice, onSaved, onCancel }: CreditNoteEdito
   const [draft, setDraft] = useState<CreditDraft>(() => ({ lines: creditLinesOf(invoice.items), discountText: '', reason: '', date: todayUtcIso(), note: '' }));
   const [balance, setBalance] = useState<InvoiceBalance | null>(null);
   const [saving, setSaving] = useState(false);
+  const [proposed, setProposed] = useState('');
   const savingNow = useRef(false);
 
   useEffect(() => {
     let live = true;
     api.creditNotes.balance(invoice.id).then((answer) => live && setBalance(answer), () => undefined);
+    // The host's clock dates the series: its today is the credit note's date, and the number it
+    // would receive is shown.
+    api.creditNotes.nextNumber().then((answer) => {
+      if (!live || !answer) return;
+      setProposed(answer.number);
+      setDraft((current) => (current.date === todayUtcIso() && answer.date ? { ...current, date: answer.date } : current));
+    }, () => undefined);
     return () => {
       live = false;
     };
@@ -74,6 +82,11 @@ export function CreditNoteEditor({ invoice, onSaved, onCancel }: CreditNoteEdito
         Avoir relatif à la facture <span className="font-mono font-semibold text-slate-900">{invoice.invoice_number}</span> — {invoice.client_name ?? ''}.
         Reste à créditer : <span className="font-semibold tabular-nums" data-credit-creditable="">{balance ? formatMoney(creditable) : '…'}</span>
       </p>
+      {proposed !== '' && (
+        <p className="text-sm text-slate-600">
+          Numéro proposé : <span className="font-mono font-semibold text-slate-900" data-credit-number="">{proposed}</span> (fixé à l’enregistrement ; l’avoir ne pourra plus être modifié)
+        </p>
+      )}
       <div className="grid grid-cols-1 gap-5 sm:grid-cols-2">
         <div>
           <label className={LABEL_CLASS} htmlFor="credit-reason">Motif</label>

@@ -1,6 +1,6 @@
 // Above a credit note on show: the invoice it corrects, the refunds made to the client and, when
 // the client paid more than the corrected total, what is left to refund with its form.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { HandCoins, Plus } from 'lucide-react';
 import type { CreditNoteRow, InvoiceBalance, RefundRow } from '../../../services/contract';
 import { api } from '../../widgets/api';
@@ -23,6 +23,15 @@ export interface RefundPanelProps {
 export function RefundPanel({ note, refunds, balance, onChanged, onOpenInvoice }: RefundPanelProps) {
   const toast = useToast();
   const [open, setOpen] = useState(false);
+  // The host's clock dates what is recorded.
+  const [today, setToday] = useState('');
+  useEffect(() => {
+    let live = true;
+    api.creditNotes.nextNumber().then((answer) => live && setToday(answer?.date ?? ''), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
   const toRefund = balance?.toRefund ?? 0;
 
   const save = async (draft: PaymentDraft): Promise<boolean> => {
@@ -69,7 +78,7 @@ export function RefundPanel({ note, refunds, balance, onChanged, onOpenInvoice }
       ) : null}
       {open && (
         <div className="mt-4">
-          <PaymentForm refund editing={null} due={toRefund} limit={toRefund} onSave={save} onCancel={() => setOpen(false)} />
+          <PaymentForm refund today={today} editing={null} due={toRefund} limit={toRefund} onSave={save} onCancel={() => setOpen(false)} />
         </div>
       )}
       {refunds.length > 0 && (

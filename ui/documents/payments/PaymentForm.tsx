@@ -23,11 +23,13 @@ export interface PaymentFormProps {
   onCancel: () => void;
   /** The same form for a refund to the client: its own captions, no note. */
   refund?: boolean;
+  /** Today by the host's clock, when known: the date proposed. */
+  today?: string;
 }
 
-export function PaymentForm({ editing, due, limit, onSave, onCancel, refund = false }: PaymentFormProps) {
+export function PaymentForm({ editing, due, limit, onSave, onCancel, refund = false, today }: PaymentFormProps) {
   const toast = useToast();
-  const [draft, setDraft] = useState(() => initialDraft(todayUtcIso(), due, editing));
+  const [draft, setDraft] = useState(() => initialDraft(today || todayUtcIso(), due, editing));
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const set = <K extends keyof PaymentDraft>(key: K, value: PaymentDraft[K]) => setDraft((current) => ({ ...current, [key]: value }));

@@ -37,7 +37,7 @@ function printShopTotalRows(totals: PrintedTotals, payments: PrintedPayments | n
   rows.push(['TOTAL', formatMoney(totals.total)]);
   if (payments) {
     if (payments.paid > 0 || payments.credits.length === 0) rows.push(['Montant payé'.toLocaleUpperCase('fr-FR'), formatMoney(payments.paid)]);
-    for (const credit of payments.credits) rows.push([`AVOIR ${credit.number}`, creditMoney(credit.amount)]);
+    for (const credit of payments.credits) rows.push([`AVOIR ${credit.number} :`, creditMoney(credit.amount)]);
     rows.push(['Reste à payer'.toLocaleUpperCase('fr-FR'), formatMoney(payments.due)]);
   }
   return rows;
@@ -103,7 +103,13 @@ export function PrintShopTemplate({ document, settings, lines, title, paid, cred
         <tbody data-keep-whole="">
           {totalRows.map(([caption, amount], index) => {
             const closing = index === totalRows.length - 1 ? ' border-b-[3px]' : '';
-            return (
+            // A credit note's captions are longer: they take the width of the first three columns.
+            return credit ? (
+              <tr key={caption}>
+                <td colSpan={3} className={`${CELL}${closing} py-2 text-right font-extrabold`}>{caption}</td>
+                <td className={`${CELL}${closing} py-2 font-extrabold`}>{amount}</td>
+              </tr>
+            ) : (
               <tr key={caption}>
                 <td className={`${CELL}${closing}`} />
                 <td className={`${CELL}${closing}`} />

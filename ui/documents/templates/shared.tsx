@@ -12,7 +12,7 @@ import { printedPayments, type PrintedPayments } from './printedPayments';
 import { legalMentions, mentionLine } from '../legal/legalRules';
 import { invoiceAmountSentence } from '../legal/amountInWords';
 import { parseNotes } from '../../widgets/notes';
-import { creditAmountSentence, creditMoney, creditReference, creditTotalRows, isCreditNote, refundCaption, type PrintedCredit } from './printedCredit';
+import { CREDIT_NOTE_TITLE, creditAmountSentence, creditMoney, creditReference, creditTotalRows, isCreditNote, refundCaption, type PrintedCredit } from './printedCredit';
 import {
   documentDate,
   hasText,
@@ -105,7 +105,8 @@ export function TitleNumber({
   return (
     <div className={align}>
       {above}
-      <div className={`text-3xl font-black tracking-tight ${titleClass}`}>{title}</div>
+      {/* The credit note's longer title stays on one line beside the company's details. */}
+      <div className={`text-3xl font-black tracking-tight ${title === CREDIT_NOTE_TITLE ? 'whitespace-nowrap ' : ''}${titleClass}`}>{title}</div>
       <div className={`mt-1 font-mono ${numberClass}`}>#{number}</div>
     </div>
   );
@@ -319,12 +320,12 @@ function CreditTotalsBox({ document, lines, credit, boxClass, captionClass, rule
   const last = rows.length - 1;
   return (
     <div className="flex justify-end">
-      <div className={`flex w-72 flex-col gap-1.5 p-3 ${boxClass ?? ''}`} data-totals="" data-credit-totals="">
+      <div className={`flex w-96 flex-col gap-1.5 p-3 ${boxClass ?? ''}`} data-totals="" data-credit-totals="">
         {rows.map(([caption, amount], index) => (
           <AmountRow
             key={caption}
             caption={caption}
-            captionClass={index === last ? undefined : captionClass}
+            captionClass={index === last ? 'whitespace-nowrap' : captionClass}
             className={index === last ? `border-t pt-1.5 font-bold ${ruleClass ?? ''} ${totalClass ?? ''}` : undefined}
           >
             {amount}
@@ -342,7 +343,7 @@ export function RefundRows({ credit, className, captionClass }: { credit: Printe
   return (
     <div className={className} data-refunds="">
       {credit.refunds.map((refund, index) => (
-        <AmountRow key={index} caption={refundCaption(refund)} captionClass={captionClass}>
+        <AmountRow key={index} caption={refundCaption(refund)} captionClass={`whitespace-nowrap ${captionClass}`}>
           {formatMoney(refund.amount)}
         </AmountRow>
       ))}
@@ -382,7 +383,7 @@ export function PaymentRows({
         </AmountRow>
       )}
       {payments.credits.map((credit) => (
-        <AmountRow key={credit.number} caption={`Avoir ${credit.number}`} captionClass={captionClass}>
+        <AmountRow key={credit.number} caption={`Avoir ${credit.number} :`} captionClass={captionClass}>
           <span data-printed-credit="">{creditMoney(credit.amount)}</span>
         </AmountRow>
       ))}
