@@ -36,7 +36,7 @@ export function PaymentForm({ editing, due, limit, onSave, onCancel, refund = fa
 
   const save = async () => {
     if (savingNow.current) return;
-    const problem = draftError(draft, limit, refund);
+    const problem = draftError(draft, limit, today || undefined, refund);
     if (problem) {
       toast(problem, 'error');
       return;
