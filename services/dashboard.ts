@@ -2,6 +2,7 @@
 // and expenses. The rules (months, trend rounding, notice order) are pure functions below.
 import type { DashboardFigures, HostHandlers, Notice } from './contract';
 import { db, scalar } from '../store/db';
+import { now as clockNow } from './clock';
 import { creditedSql, remainingDueSql } from './paymentRules';
 
 /** "YYYY-MM" of the current UTC month and of the month before it. */
@@ -91,7 +92,7 @@ interface FigureRow {
   lastMonth: number;
 }
 
-export function computeFigures(now: Date = new Date()): DashboardFigures {
+export function computeFigures(now: Date = clockNow()): DashboardFigures {
   const conn = db();
   const row = conn.prepare(FIGURES).get(monthBounds(now)) as unknown as FigureRow;
   const expenses = scalar(conn.prepare(CONFIRMED_EXPENSES).get()) as number;

@@ -141,6 +141,13 @@ describe('lawful books in the real window', () => {
     await clickButton(page, 'Télécharger PDF');
     const text = await readPdf(target);
     expect(text).toContain('FAC-2027-001');
+
+    // A new invoice shows the number it would receive, which cannot be typed.
+    await invoicesList(page, '[data-invoice-table]');
+    await clickButton(page, 'Nouvelle facture');
+    await page.waitForFunction(() => (document.querySelector('#document-number[data-series-number]') as HTMLInputElement | null)?.value === 'FAC-2027-003');
+    expect(await page.$eval('#document-number', (input) => (input as HTMLInputElement).readOnly)).toBe(true);
+    await clickButton(page, 'Abandonner');
   });
 
   it('credits part of the invoice by quantity, then refuses a second credit note beyond the rest', async () => {

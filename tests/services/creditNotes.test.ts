@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../../store/db';
 import { setClock } from '../../services/clock';
+import { readBooks } from '../../services/ai/books';
 import { call, openSession, rows, useServiceStore } from './serviceFixture';
 
 const LINES = [
@@ -47,6 +48,7 @@ describe('credit notes', () => {
     expect(exceeding.error.replace(/\s/g, ' ')).toBe("Le montant de l'avoir dépasse ce qui reste à créditer sur la facture FAC-2027-001 (98 600 F CFA).");
     // An amount granted rather than goods, within the rest.
     expect((await credit(invoice, [{ description: 'Remise accordée', quantity: 1, price: 8600, discount: 0, tax: 0 }], { reason: 'Remise commerciale' })).success).toBe(true);
+    expect(readBooks().invoices[0].montant).toBe(TOTAL - 33600);
     const page = await call('invoices.summaries', { type: 'invoice' });
     expect(page.rows[0]).toMatchObject({ amount_credited: 33600, amount_due: 90000, amount_paid: 0 });
     expect((await call('creditNotes.list', invoice)).map((note: any) => [note.credit_number, note.total_amount, note.invoice_number])).toEqual([
@@ -77,10 +79,11 @@ describe('credit notes', () => {
     expect(await call('creditNotes.balance', invoice)).toMatchObject({ refunded: TOTAL, toRefund: 0 });
     expect(await call('creditNotes.get', note.id)).toMatchObject({ refunded: TOTAL, reason: 'Annulation', total_amount: TOTAL });
     expect((await call('creditNotes.refunds', note.id)).map((row: any) => [row.method, row.reference, row.amount])).toEqual([['Wave', 'WV-778', TOTAL]]);
-    // The dashboard counts the revenue net of the credit note.
+    // The dashboard and the data of the AI analysis count the revenue net of the credit note.
     const after = await call('dashboard.get');
     expect(before.revenue).toBe(TOTAL);
     expect(after.revenue).toBe(0);
+    expect(readBooks().invoices.map((entry) => [entry.numero, entry.statut, entry.montant])).toEqual([['FAC-2027-001', 'payé', 0]]);
   });
 
   it('shows an unpaid invoice fully credited as cancelled, owing nothing and out of the overdue notices', async () => {
