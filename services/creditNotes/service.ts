@@ -64,10 +64,10 @@ export function invoiceBalance(invoiceId: string): InvoiceBalance | null {
 }
 
 function creditItems(value: unknown): LineItem[] {
-  if (!Array.isArray(value) || value.length === 0) throw new InvalidArgumentError('Un avoir doit porter au moins une ligne.');
+  if (!Array.isArray(value) || value.length === 0) throw new InvalidArgumentError('Argument invalide : un avoir doit porter au moins une ligne.');
   return value.map((line, index) => {
     const refusal = creditLineRefusal(line, index);
-    if (refusal) throw new InvalidArgumentError(refusal);
+    if (refusal) throw new InvalidArgumentError(`Argument invalide : ${refusal.charAt(0).toLowerCase()}${refusal.slice(1)}`);
     const item = line as LineItem;
     return { description: item.description.trim(), quantity: item.quantity, price: item.price, discount: item.discount, tax: item.tax };
   });
