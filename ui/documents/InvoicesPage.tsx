@@ -142,7 +142,7 @@ const InvoiceRow = memo(function InvoiceRow({ row, remaining, lawful, onPreview,
       <td className="px-5 py-3.5">
         {/* Shown on pointing over the row; always shown where there is no mouse to point with. */}
         <div className="flex justify-end transition pointer-fine:opacity-0 pointer-fine:group-hover:opacity-100 pointer-fine:focus-within:opacity-100">
-          {paid ? (
+          {paid && !issued ? (
             <span title="Facture payée — verrouillée" aria-label="Facture payée — verrouillée" data-invoice-lock="" className="inline-flex h-8 w-8 items-center justify-center text-slate-400">
               <Lock className="h-4 w-4" aria-hidden="true" />
             </span>

@@ -81,7 +81,12 @@ export function IssuedInvoiceView({ document, onSave, onCredit, onDownload, onCa
         ))}
         <div className="sm:col-span-2">
           <label className={LABEL_CLASS} htmlFor="document-status">Statut</label>
-          <StatusMenu id="document-status" kind="invoice" status={status} onChange={(next) => ISSUED_STATUSES.has(next) && setStatus(next)} />
+          {/* A paid invoice keeps its status; the others move between the statuses of an issued invoice. */}
+          {document.status === 'payé' ? (
+            <input id="document-status" readOnly value="Payé" className={READ_ONLY_CLASS} />
+          ) : (
+            <StatusMenu id="document-status" kind="invoice" status={status} onChange={(next) => ISSUED_STATUSES.has(next) && setStatus(next)} />
+          )}
         </div>
       </div>
 
