@@ -54,9 +54,12 @@ export function numberAtIssue(date: unknown, proposed: unknown): Issue {
   const last = lastIssued('FAC', year);
   if (last && date < last.date.slice(0, 10)) return { ok: false, error: dateOrderRefusal(last) };
   const number = nextSeriesNumber('FAC', year);
-  const notice = typeof proposed === 'string' && proposed.startsWith('FAC-') && proposed !== number
-    ? `Le numéro ${proposed} a été pris entre-temps : la facture a reçu le numéro ${number}.`
-    : null;
+  let notice: string | null = null;
+  if (typeof proposed === 'string' && proposed.startsWith('FAC-') && proposed !== number) {
+    notice = proposed.startsWith(`FAC-${year}-`)
+      ? `Le numéro ${proposed} a été pris entre-temps : la facture a reçu le numéro ${number}.`
+      : `La facture est datée de ${year} : elle a reçu le numéro ${number} de la série de cette année.`;
+  }
   return { ok: true, number, notice };
 }
 

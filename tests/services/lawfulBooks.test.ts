@@ -106,6 +106,9 @@ describe('compliance profile', () => {
     expect(answer).toEqual({ success: true, number: 'FAC-2027-002', notice: 'Le numéro FAC-2027-001 a été pris entre-temps : la facture a reçu le numéro FAC-2027-002.' });
     const typed = invoice({ number: 'MA-FACTURE-7' });
     expect(await call('invoices.create', typed)).toEqual({ success: true, number: 'FAC-2027-003' });
+    expect(await call('invoices.create', invoice({ number: 'FAC-2028-001', date: '2027-12-01' }))).toEqual({
+      success: true, number: 'FAC-2027-004', notice: 'La facture est datée de 2027 : elle a reçu le numéro FAC-2027-004 de la série de cette année.',
+    });
   });
 
   it('refuses an invoice dated before the last issued one of its series', async () => {
