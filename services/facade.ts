@@ -13,6 +13,7 @@ import { printHandlers } from './print';
 import { paymentsHandlers } from './payments';
 import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
+import { remindersHandlers, sendingHandlers } from './sending/handlers';
 import { expectStorableArguments } from './validate';
 import { databaseFailureMessage } from './databaseFailures';
 import { log } from '../store/log';
@@ -37,6 +38,8 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   notifications: notificationsHandlers,
   ai: aiHandlers,
   print: printHandlers,
+  sending: sendingHandlers,
+  reminders: remindersHandlers,
   backups: backupsHandlers,
 };
 

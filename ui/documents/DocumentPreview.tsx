@@ -16,6 +16,7 @@ import { useCompliance } from './credit/useCompliance';
 import { useCreditNotes } from './credit/useCreditNotes';
 import { BackLink } from './list/BackLink';
 import { isCreditNote, printedCreditOf } from './templates/printedCredit';
+import { SendingHistory } from './sending/SendingHistory';
 
 function overlayMetaOf(document: DocumentRow): OverlayMeta {
   return {
@@ -32,6 +33,8 @@ export interface DocumentPreviewProps {
   document: DocumentRow;
   /** Receives the document read again after a payment changed it (its status may follow). */
   onDocumentChange?: (document: DocumentRow) => void;
+  /** Raised after each sending of the document, so that its history is read again. */
+  sendings?: number;
   /** Opens the credit note editor at once ("Créer un avoir" from the invoice's read-only editor). */
   startCredit?: boolean;
   onOpen?: (target: PreviewTarget) => void;
@@ -41,7 +44,7 @@ export function DocumentPreview(props: DocumentPreviewProps) {
   return isCreditNote(props.document) ? <CreditNotePreview {...props} /> : <InvoicePreview {...props} />;
 }
 
-function InvoicePreview({ document, onDocumentChange, startCredit = false, onOpen }: DocumentPreviewProps) {
+function InvoicePreview({ document, onDocumentChange, sendings = 0, startCredit = false, onOpen }: DocumentPreviewProps) {
   const isInvoice = document.type !== 'proforma';
   const { payments, reload } = usePayments(isInvoice ? document.id : null);
   const creditNotes = useCreditNotes(isInvoice ? document.id : null);
@@ -84,6 +87,7 @@ function InvoicePreview({ document, onDocumentChange, startCredit = false, onOpe
   const canCredit = lawful === true && document.type === 'invoice' && document.status !== 'brouillon';
   return (
     <div className="document-preview py-6">
+      <SendingHistory documentId={document.id} version={sendings} />
       {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={changed} credited={credited} />}
       {isInvoice && credits !== null && (
         <CreditNotesPanel

@@ -3,7 +3,7 @@
 // AI report with its running analysis.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import type { DocumentRow, DocumentSummary, Notice } from '../../services/contract';
+import type { DocumentRow, DocumentSummary, Notice, SendPurpose } from '../../services/contract';
 import { DashboardPage } from './DashboardPage';
 import { scrollPageAreaToTop } from '../widgets/pageArea';
 import { InvoicesPage } from '../documents/InvoicesPage';
@@ -13,6 +13,8 @@ import { CREDIT_NOTE_TYPE, creditNoteDocument } from '../documents/templates/pri
 import type { PreviewIntent } from './pageProps';
 import { ScreenBoundary } from './ScreenBoundary';
 import { exportDocumentPdf } from '../documents/exportPdf';
+import { SendDialog } from '../documents/sending/SendDialog';
+import { issueDraftOnShow } from '../documents/sending/issueOnShow';
 import { ClientsPage } from '../records/ClientsPage';
 import { ExpensesPage } from '../records/ExpensesPage';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -76,6 +78,12 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const [collapsed, setCollapsed] = useState(false);
   const [formKind, setFormKind] = useState<FormKind | null>(null);
   const [previewed, setPreviewed] = useState<DocumentRow | null>(null);
+  // The sending dialog over the preview, and the count of sendings that the history follows.
+  const [sendPurpose, setSendPurpose] = useState<SendPurpose | null>(null);
+  const [sendings, setSendings] = useState(0);
+  // Each request of the invoices to remind (from the notifications) opens the invoices on them.
+  const remindersAskedCount = useRef(0);
+  const [remindersAsked, setRemindersAsked] = useState(0);
   const [createTrigger, setCreateTrigger] = useState(0);
   const [panelOpen, setPanelOpen] = useState(false);
   const [createMenuOpen, setCreateMenuOpen] = useState(false);
@@ -110,7 +118,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   // What the preview does once open: start a credit note, or save its PDF.
   const [previewIntent, setPreviewIntent] = useState<PreviewIntent | null>(null);
   const preview = useCallback(
-    (summary: Pick<DocumentSummary, 'id' | 'type'>, intent?: PreviewIntent) => {
+    (summary: Pick<DocumentSummary, 'id'> & { type?: string | null }, intent: PreviewIntent | null = null, thenSend: SendPurpose | null = null) => {
       const asked = (previewAsked.current += 1);
       // A credit note is a document of its own kind, laid out like the others.
       const read = summary.type === CREDIT_NOTE_TYPE
@@ -120,8 +128,9 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
         .then((row) => {
           if (asked !== previewAsked.current) return;
           if (row && typeof row === 'object') {
-            setPreviewIntent(intent ?? null);
+            setPreviewIntent(intent);
             setPreviewed(row);
+            setSendPurpose(thenSend);
           } else toast('Ce document est introuvable.', 'error');
         })
         .catch((failure: unknown) => {
@@ -133,6 +142,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
 
   const changePage = useCallback((next: PageId) => {
     previewAsked.current += 1;
+    setRemindersAsked(0);
     if (createTimer.current) {
       clearTimeout(createTimer.current);
       createTimer.current = null;
@@ -167,6 +177,27 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     changePage(target);
     pendingCreate.current = target;
   };
+
+  const showReminders = () => {
+    setPanelOpen(false);
+    changePage('invoices');
+    setRemindersAsked((remindersAskedCount.current += 1));
+  };
+  const remind = useCallback((summary: Pick<DocumentSummary, 'id'>) => preview(summary, null, 'remind'), [preview]);
+
+  const issueDraft = useCallback(async () => {
+    if (!previewed) return;
+    const fresh = await issueDraftOnShow(previewed);
+    setPreviewed((current) => (current && current.id === fresh.id ? fresh : current));
+    void refresh();
+    // The PDF is printed from the sheets on show: they must show the issued invoice first.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  }, [previewed, refresh]);
+
+  const sent = useCallback(() => {
+    setSendings((count) => count + 1);
+    void refresh();
+  }, [refresh]);
 
   const chooseNotice = (notice: Notice) => {
     markRead(notice.id);
@@ -253,7 +284,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           />
         );
       case 'invoices':
-        return <InvoicesPage createTrigger={createTrigger} onFormOpenChange={invoiceFormChange} onPreview={preview} />;
+        return <InvoicesPage createTrigger={createTrigger} onFormOpenChange={invoiceFormChange} onPreview={preview} onRemind={remind} remindersAsked={remindersAsked} />;
       case 'proforma':
         return <ProformasPage createTrigger={createTrigger} onFormOpenChange={proformaFormChange} onPreview={preview} />;
       case 'clients':
@@ -332,8 +363,10 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           onBack={() => {
             setPreviewIntent(null);
             setPreviewed(null);
+            setSendPurpose(null);
           }}
           onDownload={download}
+          onSend={() => setSendPurpose('send')}
           exporting={exporting}
           onShortcut={chooseShortcut}
           createMenuOpen={createMenuOpen}
@@ -344,6 +377,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           bell={
             <Notifications
               notifications={data.notifications}
+              toRemind={data.toRemind}
+              onShowReminders={showReminders}
               read={read}
               open={panelOpen}
               onToggle={() => setPanelOpen((open) => !open)}
@@ -365,7 +400,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               <OpenAtTop />
               <ScreenBoundary key={viewKey}>
                 {previewed ? (
-                  <DocumentPreview document={previewed} onDocumentChange={previewChanged} startCredit={previewIntent === 'credit'} onOpen={openFromPreview} />
+                  <DocumentPreview document={previewed} onDocumentChange={previewChanged} sendings={sendings} startCredit={previewIntent === 'credit'} onOpen={openFromPreview} />
                 ) : (
                   <PageStart page={page} onStarted={onPageStarted}>
                     {renderPage()}
@@ -376,6 +411,9 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           </AnimatePresence>
         </main>
       </div>
+      {previewed && sendPurpose ? (
+        <SendDialog key={`${previewed.id}:${sendPurpose}`} document={previewed} purpose={sendPurpose} onClose={() => setSendPurpose(null)} onSent={sent} onIssue={issueDraft} />
+      ) : null}
     </div>
   );
 }

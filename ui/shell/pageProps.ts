@@ -7,7 +7,7 @@ export interface DocumentPageProps {
   createTrigger: number;
   onFormOpenChange: (open: boolean) => void;
   /** The layout reads the whole document and shows it, then does what `intent` asks. */
-  onPreview: (document: Pick<DocumentSummary, 'id' | 'type'>, intent?: PreviewIntent) => void;
+  onPreview: (document: Pick<DocumentSummary, 'id'> & { type?: string | null }, intent?: PreviewIntent) => void;
 }
 
 /** What the preview does once open: start a credit note of the invoice, or save its PDF. */
