@@ -9,6 +9,7 @@ import { errorText } from '../../widgets/errorText';
 import { useToast } from '../../shell/toast';
 import { ISSUE_QUESTION, isDraftInvoice } from './issueDraft';
 import { ModalDialog } from '../../widgets/ModalDialog';
+import { CREDIT_NOTE_TYPE } from '../templates/printedCredit';
 
 type Way = 'whatsapp' | 'email';
 
@@ -27,6 +28,7 @@ const STRONG = 'inline-flex items-center justify-center gap-2 rounded-xl bg-indi
 const QUIET = 'inline-flex items-center justify-center gap-2 rounded-xl border border-slate-200 bg-white px-4 py-2 text-sm font-semibold text-slate-700 hover:bg-slate-50';
 
 function kindWord(document: DocumentRow): string {
+  if (document.type === CREDIT_NOTE_TYPE) return 'l’avoir';
   return document.type === 'proforma' ? 'la proposition' : 'la facture';
 }
 
