@@ -232,6 +232,9 @@ describe('clients screen', () => {
     expect(await fieldValue(page, 'input[name="name"]')).toBe('');
     await typeInto(page, 'input[name="name"]', 'brouillon');
     await clickButton(page, 'Nouveau client');
+    // What was typed is only thrown away once the user agrees.
+    await waitForSelector(page, '[data-leave-question]');
+    await clickButton(page, 'Quitter sans enregistrer');
     await waitFor(page, () => (document.querySelector('input[name="name"]') as HTMLInputElement | null)?.value === '');
     await clickButton(page, 'Retour aux clients');
     await waitForSelector(page, '[data-list="clients"] article');

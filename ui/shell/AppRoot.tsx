@@ -6,6 +6,7 @@ import { api } from '../widgets/api';
 import { installAutoCapitalize } from './capitalize';
 import { LoginScreen } from './LoginScreen';
 import { MainLayout } from './MainLayout';
+import { UnsavedWorkProvider } from './unsavedWork';
 import { SetupWizard } from './SetupWizard';
 import { installFrenchValidity } from './validity';
 import { clearStoredToken, readStoredToken } from './login/tokenStore';
@@ -79,6 +80,12 @@ export function AppRoot() {
 
   if (loading || needsSetup === null) return <LoadingRing />;
   if (needsSetup) return <SetupWizard onComplete={() => setNeedsSetup(false)} />;
-  if (token) return <MainLayout token={token} onLogout={handleLogout} />;
+  if (token) {
+    return (
+      <UnsavedWorkProvider>
+        <MainLayout token={token} onLogout={handleLogout} />
+      </UnsavedWorkProvider>
+    );
+  }
   return <LoginScreen onLogin={setToken} />;
 }

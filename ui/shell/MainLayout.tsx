@@ -30,6 +30,7 @@ import { useBackupNotices } from './layout/useBackupNotices';
 import { devError } from './layout/devLog';
 import { useToast } from './toast';
 import { takeRestoreNotice } from '../settings/restoreNotice';
+import { useLeaveGuard } from './unsavedWork';
 import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
 import {
@@ -166,28 +167,37 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     }, CREATE_DELAY_MS);
   }, []);
 
+  // Every way to another page, or to a new form, asks first when typed work would be lost.
+  const leaveGuard = useLeaveGuard();
+
   const chooseEntry = (next: PageId) => {
-    changePage(next);
     setSidebarOpen(false);
-    setCollapsed(false);
+    leaveGuard(() => {
+      changePage(next);
+      setCollapsed(false);
+    });
   };
 
-  const chooseShortcut = (next: PageId) => {
+  const chooseShortcut = (next: PageId) => leaveGuard(() => {
     setFormKind(null);
     changePage(next);
-  };
+  });
 
   const createFromMenu = (kind: FormKind) => {
     setCreateMenuOpen(false);
-    const target: PageId = kind === 'invoice' ? 'invoices' : 'proforma';
-    changePage(target);
-    pendingCreate.current = target;
+    leaveGuard(() => {
+      const target: PageId = kind === 'invoice' ? 'invoices' : 'proforma';
+      changePage(target);
+      pendingCreate.current = target;
+    });
   };
 
   const showReminders = () => {
     setPanelOpen(false);
-    changePage('invoices');
-    setRemindersAsked((remindersAskedCount.current += 1));
+    leaveGuard(() => {
+      changePage('invoices');
+      setRemindersAsked((remindersAskedCount.current += 1));
+    });
   };
   const remind = useCallback((summary: Pick<DocumentSummary, 'id'>) => preview(summary, null, 'remind'), [preview]);
 
@@ -208,7 +218,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const chooseNotice = (notice: Notice) => {
     markRead(notice.id);
     setPanelOpen(false);
-    changePage(noticePage(notice));
+    leaveGuard(() => changePage(noticePage(notice)));
   };
 
   // On a wide window the button only unfolds the sidebar: an overlay left open there would
@@ -311,7 +321,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     }
   };
 
-  const sidebarProps = { page, companyName: data.companyName, onNavigate: chooseEntry, onLogout };
+  const sidebarProps = { page, companyName: data.companyName, onNavigate: chooseEntry, onLogout: () => leaveGuard(onLogout) };
 
   // Each visit gets its own key: a page left and chosen again before its fade-out ended must
   // start afresh, not come back with the state of the page that was leaving.
@@ -379,7 +389,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           onToggleCreateMenu={() => setCreateMenuOpen((open) => !open)}
           onCloseCreateMenu={closeCreateMenu}
           onCreateFromMenu={createFromMenu}
-          onCreate={() => setCreateTrigger((value) => value + 1)}
+          onCreate={() => leaveGuard(() => setCreateTrigger((value) => value + 1))}
           bell={
             <Notifications
               notifications={data.notifications}
