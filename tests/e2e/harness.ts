@@ -148,3 +148,10 @@ export async function fieldLook(page: Page, selector: string): Promise<FieldLook
     };
   });
 }
+
+/** Answers "Quitter sans enregistrer ?", asked when a way out of a form would lose what was typed. */
+export async function leaveWithoutSaving(page: Page): Promise<void> {
+  await page.waitForSelector('[data-leave-question] [data-leave-confirm]', { timeout: SCREEN_WAIT_MS });
+  await page.$eval('[data-leave-question] [data-leave-confirm]', (button) => (button as HTMLButtonElement).click());
+  await page.waitForFunction(() => !document.querySelector('[data-leave-question]'), { timeout: SCREEN_WAIT_MS });
+}

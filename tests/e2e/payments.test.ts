@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { clickButton, leaveWithoutSaving, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 import { waitForSelector } from './waits';
 
 const money = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
@@ -244,6 +244,7 @@ describe('payments and legal mentions in the real window', () => {
       await clickButton(page, 'Ajouter');
       await page.waitForFunction((wanted) => (document.querySelector('[data-line-row]:nth-child(2) input[name="tax"]') as HTMLInputElement | null)?.value === wanted, {}, rate);
       await clickButton(page, 'Abandonner');
+      await leaveWithoutSaving(page);
     };
     await firstTax('SN', '18');
     await firstTax('NE', '19');

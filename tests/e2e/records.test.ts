@@ -7,7 +7,7 @@ import { CLIENT_FIELDS } from '../../services/clientFields';
 import type { ClientRow, ExpenseRow } from '../../services/contract';
 import { formatLongDateFr, todayUtcIso } from '../../ui/widgets/dates';
 import { formatMoney } from '../../ui/widgets/money';
-import { clickButton, fieldLook, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { clickButton, fieldLook, leaveWithoutSaving, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 import { waitFor, waitForSelector } from './waits';
 
 const REFUSAL = 'Impossible de supprimer ce client : il a des factures ou propositions associées.';
@@ -165,6 +165,7 @@ describe('clients screen', () => {
       shown.push(await fieldValue(page, selector));
     }
     await clickButton(page, 'Annuler');
+    await leaveWithoutSaving(page);
     await waitForSelector(page, '[data-list="clients"]');
     expect(shown).toEqual(cases.map(([, , expected]) => expected));
   });
@@ -408,6 +409,7 @@ describe('expenses screen', () => {
     await typeInto(page, '#expense-amount', '55');
     await typeInto(page, '#expense-description', 'brouillon');
     await clickButton(page, 'Nouvelle dépense');
+    await leaveWithoutSaving(page);
     await waitFor(page, () => (document.querySelector('#expense-description') as HTMLInputElement | null)?.value === '');
     expect(await fieldValue(page, '#expense-amount')).toBe('0');
     expect(await page.$eval('#expense-status', (trigger) => (trigger as HTMLElement).innerText)).toBe('Confirmé');
@@ -501,6 +503,7 @@ describe('expenses screen', () => {
       allow();
     }
     await clickButton(page, 'Retour aux dépenses');
+    await leaveWithoutSaving(page);
     await waitForSelector(page, '[data-list="expenses"]');
   });
 

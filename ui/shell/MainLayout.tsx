@@ -31,6 +31,7 @@ import { devError } from './layout/devLog';
 import { useToast } from './toast';
 import { takeRestoreNotice } from '../settings/restoreNotice';
 import { useLeaveGuard } from './unsavedWork';
+import { forgetListPlaces } from './listPlace';
 import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
 import {
@@ -149,6 +150,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
 
   const changePage = useCallback((next: PageId) => {
     previewAsked.current += 1;
+    forgetListPlaces();
     setRemindersAsked(0);
     if (createTimer.current) {
       clearTimeout(createTimer.current);
