@@ -154,4 +154,11 @@ export async function leaveWithoutSaving(page: Page): Promise<void> {
   await page.waitForSelector('[data-leave-question] [data-leave-confirm]', { timeout: SCREEN_WAIT_MS });
   await page.$eval('[data-leave-question] [data-leave-confirm]', (button) => (button as HTMLButtonElement).click());
   await page.waitForFunction(() => !document.querySelector('[data-leave-question]'), { timeout: SCREEN_WAIT_MS });
+  // The way out then runs: wait until the page it leads to alone is shown, at rest.
+  await page.waitForFunction(() => {
+    const views = [...(document.querySelector('[data-page-area]')?.children ?? [])];
+    const aside = document.querySelector('[data-main-layout] > aside');
+    return views.length === 1 && getComputedStyle(views[0]).opacity === '1' && !document.body.style.pointerEvents
+      && (!aside || aside.hasAttribute('inert') || aside.getBoundingClientRect().width === 256);
+  }, { timeout: SCREEN_WAIT_MS, polling: 100 });
 }
