@@ -8,6 +8,7 @@ import { documentSummaries, LISTED_ORDER } from './documentSummaries';
 import { invoiceChangeRefusal, statusAfterPayments } from './paymentRules';
 import { paidOn } from './payments';
 import { expectIdentifier, expectRecord, expectText, member, numberField, scalarField } from './validate';
+import { now } from './clock';
 
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
   i.total_amount, i.items, i.notes, i.created_at`;
@@ -109,7 +110,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
     const given = type === undefined || type === null || type === '' ? 'invoice' : type;
     const documentType = expectText(given, 'le type de document');
     const count = scalar(db().prepare('SELECT COUNT(*) FROM invoices WHERE type = ?').get(documentType)) as number;
-    return { number: proposeDocumentNumber(documentType, new Date().getFullYear(), count, numberInUse()) };
+    return { number: proposeDocumentNumber(documentType, now().getFullYear(), count, numberInUse()) };
   },
 
   create(record) {
