@@ -16,6 +16,7 @@ import { configureAiEndpoints } from '../services/ai/analysis';
 import { backUpAtClose, configureBackups, startBackupSchedule, stopBackupSchedule } from '../services/backups/service';
 import { SPLASH_WINDOW, type AppWindows } from './appWindows';
 import { installBackupDialogs } from './backupDialogs';
+import { startRecurringChecks, stopRecurringChecks } from '../services/recurring/checks';
 import { prepareBooks } from './booksHealth';
 import { findBrowser } from './browserPath';
 import { waitForDevServer, DEV_SERVER_HOST, DEV_SERVER_PORT } from './devServer';
@@ -200,6 +201,7 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
     if (ended) return;
     ended = true;
     stopBackupSchedule();
+    stopRecurringChecks();
     // Every window went with the browser (crashed or killed): the program ends with it.
     if (!stopping) log.error('The browser ended unexpectedly; the program ends with it.');
     lock.release();
@@ -274,6 +276,7 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
     initDb(dataDir);
     registerHandlers();
     startBackupSchedule();
+    startRecurringChecks();
   } catch (error) {
     throw await abandon(lifetime, { kind: 'backend', error }, headless);
   }

@@ -16,6 +16,7 @@ export const OPERATIONS = {
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],
   print: ['download'],
+  recurring: ['list', 'get', 'create', 'update', 'pause', 'resume', 'end', 'delete', 'pending', 'prepare'],
   backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],
 } as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
 

@@ -48,6 +48,8 @@ export interface MadePeriods {
   /** The latest date among them, or null. */
   lastDate: string | null;
   count: number;
+  /** Periods dated before this day fell in a pause and are never made. */
+  notBefore?: string | null;
 }
 
 export const MONTH_NAMES = [
@@ -175,10 +177,17 @@ export function duePeriods(schedule: Schedule, today: string, made: MadePeriods,
   const due: Period[] = [];
   for (const period of periodsThrough({ ...schedule, end: openEnded(schedule.end) }, today, 100_000)) {
     if (due.length >= Math.min(remaining, limit)) break;
-    if (made.keys.has(period.key) || (made.lastDate !== null && period.date <= made.lastDate)) continue;
+    if (isPassedOver(period, made)) continue;
     due.push(period);
   }
   return due;
+}
+
+/** Made, before the last made, or in a pause (before `notBefore`): never to be made. */
+function isPassedOver(period: Period, made: MadePeriods): boolean {
+  if (made.keys.has(period.key)) return true;
+  if (made.lastDate !== null && period.date <= made.lastDate) return true;
+  return made.notBefore !== undefined && made.notBefore !== null && period.date < made.notBefore;
 }
 
 /** The first period not made yet (due or to come), or null once the schedule is over. */
@@ -188,7 +197,7 @@ export function nextPeriod(schedule: Schedule, made: MadePeriods): Period | null
   for (let index = 0; index < 100_000; index += 1) {
     const period = periodAt(open, index);
     if (!period) return null;
-    if (made.keys.has(period.key) || (made.lastDate !== null && period.date <= made.lastDate)) continue;
+    if (isPassedOver(period, made)) continue;
     return period;
   }
   return null;
