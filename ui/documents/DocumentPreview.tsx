@@ -8,6 +8,7 @@ import { DocumentView } from './DocumentView';
 import { PagedSheet, type OverlayMeta } from './pagination/PagedSheet';
 import { PaymentsPanel } from './payments/PaymentsPanel';
 import { usePayments } from './payments/usePayments';
+import { MakeRecurringButton } from './recurring/RecurringButtons';
 
 function overlayMetaOf(document: DocumentRow): OverlayMeta {
   return {
@@ -39,6 +40,11 @@ export function DocumentPreview({ document, onDocumentChange }: DocumentPreviewP
 
   return (
     <div className="document-preview py-6">
+      {isInvoice && (
+        <div className="mx-auto mb-4 flex max-w-[210mm] justify-end">
+          <MakeRecurringButton invoice={document} />
+        </div>
+      )}
       {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={changed} />}
       <DocumentView
         document={document}

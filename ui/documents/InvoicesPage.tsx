@@ -13,6 +13,7 @@ import { StatusBadge } from './list/StatusBadge';
 import { invoiceBadgeTone } from './list/statusBadge';
 import { INVOICE_FILTERS, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
 import { useDocumentPage } from './list/useDocumentPage';
+import { RecurringInvoicesButtons } from './recurring/RecurringButtons';
 
 const MESSAGES = { created: 'Facture créée avec succès', updated: 'Facture mise à jour' };
 
@@ -56,6 +57,7 @@ export function InvoicesPage(props: DocumentPageProps) {
           />
         </div>
         <InvoiceFilterMenu value={filter} onChange={setFilter} />
+        <RecurringInvoicesButtons onInvoicesChanged={page.reload} />
       </div>
 
       <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">

@@ -23,6 +23,7 @@ import { useLayoutData } from './layout/useLayoutData';
 import { useReadMarks } from './layout/useReadMarks';
 import { useMediaQuery } from './layout/useMediaQuery';
 import { useBackupNotices } from './layout/useBackupNotices';
+import { RecurringNotice } from '../documents/recurring/RecurringNotice';
 import { devError } from './layout/devLog';
 import { useToast } from './toast';
 import { api } from '../widgets/api';
@@ -341,6 +342,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           </AnimatePresence>
         </main>
       </div>
+      <RecurringNotice />
     </div>
   );
 }
