@@ -22,7 +22,10 @@ type ListedRecurring = StoredRecurring & { client_name: string | null };
 
 function rowOf(stored: ListedRecurring): RecurringRow {
   const made = madePeriods(stored);
-  const next = stored.state === 'ended' ? null : nextPeriod(scheduleOf(stored), made);
+  // A paused one resumes from the day it resumes: its next date is never in the past.
+  const today = todayIso();
+  const from = stored.state === 'paused' && (made.notBefore ?? '') < today ? { ...made, notBefore: today } : made;
+  const next = stored.state === 'ended' ? null : nextPeriod(scheduleOf(stored), from);
   let state: RecurringState = stored.state === 'paused' ? 'paused' : stored.state === 'ended' ? 'ended' : 'active';
   if (state !== 'ended' && next === null) state = 'finished';
   return {

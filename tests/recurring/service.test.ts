@@ -203,6 +203,7 @@ describe('changes, pause, end and deletion', () => {
     expect(await call('recurring.pause', id)).toMatchObject({ success: false });
     startAgain('2027-04-01');
     expect(invoices()).toHaveLength(1);
+    expect(await call('recurring.get', id)).toMatchObject({ state: 'paused', nextDate: '2027-04-05' });
     expect(await call('recurring.resume', id)).toEqual({ success: true });
     expect(await call('recurring.pending')).toBeNull();
     expect(await call('recurring.get', id)).toMatchObject({ state: 'active', nextDate: '2027-04-05' });
