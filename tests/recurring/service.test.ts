@@ -85,6 +85,23 @@ describe('a monthly recurring invoice and the program closed for three months', 
     expect(await call('recurring.prepare')).toEqual({ success: true, made: 0 });
   });
 
+  it('looks again every hour while the program runs', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await created();
+      startAgain('2027-01-04');
+      expect(invoices()).toEqual([]);
+      setClock(at('2027-01-05'));
+      vi.advanceTimersByTime(59 * 60 * 1000);
+      expect(invoices()).toEqual([]);
+      vi.advanceTimersByTime(60 * 1000);
+      expect(invoices()).toHaveLength(1);
+    } finally {
+      stopRecurringChecks();
+      vi.useRealTimers();
+    }
+  });
+
   it('makes the one period of a running program by itself, and "Émettre" issues it', async () => {
     await created(rent({ onDue: 'issue' }));
     startAgain('2027-01-05');
@@ -209,6 +226,15 @@ describe('changes, pause, end and deletion', () => {
     expect(await call('recurring.get', id)).toMatchObject({ state: 'active', nextDate: '2027-04-05' });
     startAgain('2027-04-05');
     expect(invoices()).toHaveLength(2);
+  });
+
+  it('the client of a running recurring invoice cannot be deleted until it is ended', async () => {
+    const id = await created();
+    expect(await call('clients.delete', 'client-ndiaye')).toEqual({
+      success: false, error: 'Impossible de supprimer ce client : une facture récurrente lui est adressée. Arrêtez-la d’abord.',
+    });
+    await call('recurring.end', id);
+    expect(await call('clients.delete', 'client-ndiaye')).toEqual({ success: true });
   });
 
   it('an end after two invoices finishes it', async () => {
