@@ -1,4 +1,5 @@
 // Recurring invoices through the facade, on a real books file, with the services' clock fixed.
+import { spawn } from 'node:child_process';
 import { copyFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -45,6 +46,28 @@ function startAgain(day: string): void {
   setClock(at(day));
   initDb(context.dir);
   startRecurringChecks();
+}
+
+/** A program of its own on the same books, started and waiting for the word to prepare. */
+function programOnBooks(folder: string, day: string) {
+  const child = spawn(process.execPath, ['--import', './tests/support/tsImports.mjs', 'tests/recurring/programOnBooks.ts', folder, day], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let said = '';
+  const heard = (text: string) => new Promise<string>((resolve, reject) => {
+    const look = () => {
+      if (said.includes(text)) resolve(said);
+    };
+    child.stdout.on('data', (chunk) => {
+      said += chunk;
+      look();
+    });
+    child.once('exit', () => (said.includes(text) ? resolve(said) : reject(new Error(`the program ended: ${said}`))));
+    look();
+  });
+  const ready = heard('ready');
+  const made = heard('made').then((text) => Number(/made (\d+)/.exec(text)![1]));
+  return { ready, made, go: () => child.stdin.write('go\n') };
 }
 
 async function created(record = rent()): Promise<string> {
@@ -144,6 +167,18 @@ describe('each period once, ever', () => {
     } finally {
       second.store.closeDb();
     }
+    expect(invoices()).toHaveLength(3);
+    expect(rows('SELECT period_key FROM recurring_periods ORDER BY period_key').map((row) => row.period_key))
+      .toEqual(['2027-01', '2027-02', '2027-03']);
+  });
+
+  it('two programs told to prepare at the same moment make each period once between them', async () => {
+    await created();
+    const programs = [programOnBooks(context.dir, '2027-03-20'), programOnBooks(context.dir, '2027-03-20')];
+    await Promise.all(programs.map((program) => program.ready));
+    for (const program of programs) program.go();
+    const made = await Promise.all(programs.map((program) => program.made));
+    expect(made[0] + made[1]).toBe(3);
     expect(invoices()).toHaveLength(3);
     expect(rows('SELECT period_key FROM recurring_periods ORDER BY period_key').map((row) => row.period_key))
       .toEqual(['2027-01', '2027-02', '2027-03']);
