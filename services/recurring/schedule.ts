@@ -213,12 +213,16 @@ export function isFinished(schedule: Schedule, made: MadePeriods): boolean {
   return nextPeriod(schedule, made) === null;
 }
 
+const MAX_NAMED_PERIODS = 12;
+
 /**
  * The periods named in one notice: months of one year together ("janvier, février, mars 2027"),
  * anything else one after another, each named once.
  */
 export function listPeriodLabels(labels: readonly string[]): string {
   const unique = [...new Set(labels)];
+  // A long backlog is named by its first and last periods.
+  if (unique.length > MAX_NAMED_PERIODS) return `${unique[0]} … ${unique[unique.length - 1]}`;
   const single = /^(\p{L}+) (\d{4})$/u;
   if (unique.every((label) => single.test(label) && (MONTH_NAMES as readonly string[]).includes(single.exec(label)![1]))) {
     const parts: string[] = [];

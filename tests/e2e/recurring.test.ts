@@ -78,6 +78,10 @@ describe('recurring invoices in the real window', () => {
     await clickButton(page, 'Factures récurrentes');
     const listed = await waitForSelector(page, `[data-recurring-row="${CLIENT.name}"]`, { visible: true });
     expect(await listed.evaluate((element) => (element as HTMLElement).innerText)).toMatch(/Tous les mois[\s\S]*05\/02\/2027[\s\S]*Active/);
+    await page.click('[data-recurring-list] button[aria-label="Mettre en pause"]');
+    await waitForSelector(page, '[data-recurring-state="paused"]', { visible: true });
+    await page.click('[data-recurring-list] button[aria-label="Reprendre"]');
+    await waitForSelector(page, '[data-recurring-state="active"]', { visible: true });
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[data-recurring-dialog]'));
   });

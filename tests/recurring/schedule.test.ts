@@ -92,6 +92,11 @@ describe('the notice', () => {
     expect(pendingNoticeText(labels)).toBe(text);
   });
 
+  it('names a long backlog by its first and last periods', () => {
+    const weeks = Array.from({ length: 13 }, (_, index) => `semaine n° ${index + 1}`);
+    expect(pendingNoticeText(weeks)).toBe('13 factures récurrentes sont à préparer (semaine n° 1 … semaine n° 13)');
+  });
+
   it('groups months by year in their order', () => {
     expect(listPeriodLabels(['novembre 2026', 'décembre 2026', 'janvier 2027'])).toBe('novembre, décembre 2026, janvier 2027');
   });
