@@ -11,9 +11,9 @@ import { nextPeriod } from './schedule';
 
 export const RECURRING_NOT_FOUND = 'Facture récurrente introuvable : elle a peut-être été supprimée entre-temps.';
 export const RECURRING_ENDED = 'Cette facture récurrente est terminée : elle ne peut plus être modifiée.';
-const NOT_ACTIVE = 'Cette facture récurrente n’est pas active : elle ne peut pas être mise en pause.';
-const NOT_PAUSED = 'Cette facture récurrente n’est pas en pause.';
-const CLIENT_GONE = 'Le client choisi n’existe plus : choisissez-en un autre.';
+export const NOT_ACTIVE = 'Cette facture récurrente n’est pas active : elle ne peut pas être mise en pause.';
+export const NOT_PAUSED = 'Cette facture récurrente n’est pas en pause.';
+export const CLIENT_GONE = 'Le client choisi n’existe plus : choisissez-en un autre.';
 
 const LIST_RECURRING = `SELECT ${RECURRING_COLUMNS.split(',').map((column) => `r.${column.trim()}`).join(', ')}, c.name AS client_name
   FROM recurring_invoices r LEFT JOIN clients c ON c.id = r.client_id`;

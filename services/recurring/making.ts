@@ -1,7 +1,7 @@
 // Making the invoices of the due periods. Each period is claimed in `recurring_periods` and its
 // invoice stored through the documents service's own path in one transaction: a second program
 // on the same books, a crash half-way, a restored backup or a clock set back can never give a
-// period two invoices. Only the periods of one run are made without asking: a backlog (the
+// period two invoices. A single period due is made without asking; a backlog (the
 // program closed for a while) waits for the user's "Préparer".
 import type { DocumentRecord, RecurringNotice } from '../contract';
 import { db, inTransaction } from '../../store/db';

@@ -82,6 +82,19 @@ function readEnd(value: unknown, start: string): { ok: true; end: RecurringEnd }
   return { ok: false, error: RECURRING_REFUSALS.endKind };
 }
 
+/** A line is copied into every invoice made: its description is a text and its amounts numbers. */
+function readLine(item: unknown): void {
+  const line = expectRecord(item, 'chaque ligne');
+  const description = member(line, 'description');
+  if (description !== undefined && description !== null && typeof description !== 'string') {
+    throw new InvalidArgumentError(mustBe('la description d’une ligne', 'un texte'));
+  }
+  for (const field of ['quantity', 'price', 'discount', 'tax']) {
+    const value = member(line, field);
+    if (value !== undefined && value !== null) expectNumber(value, fieldNamed(field));
+  }
+}
+
 /** Reads a record of `recurring.create` / `recurring.update` into its columns, or its refusal. */
 export function readRecurringRecord(record: unknown): RecordReading {
   const input = expectRecord(record, 'la facture récurrente');
@@ -92,10 +105,8 @@ export function readRecurringRecord(record: unknown): RecordReading {
   if (!client) return { ok: false, error: RECURRING_REFUSALS.client };
   const items = member(input, 'items');
   if (!Array.isArray(items)) throw new InvalidArgumentError(mustBe(fieldNamed('items'), 'une liste de lignes'));
-  if (items.some((item) => item === null || typeof item !== 'object' || Array.isArray(item))) {
-    throw new InvalidArgumentError(mustBe('les lignes', 'des enregistrements'));
-  }
-  const described = items.some((item) => String((item as Record<string, unknown>).description ?? '').trim() !== '');
+  for (const item of items) readLine(item);
+  const described = items.some((item) => String(member(item, 'description') ?? '').trim() !== '');
   if (!described) return { ok: false, error: RECURRING_REFUSALS.lines };
   const notes = expectOptionalText(member(input, 'notes'), fieldNamed('notes')) ?? '';
   const total = expectNumber(member(input, 'total'), fieldNamed('total'));
