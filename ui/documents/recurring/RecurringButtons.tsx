@@ -14,11 +14,11 @@ export function RecurringInvoicesButtons({ onInvoicesChanged }: { onInvoicesChan
   useEffect(() => (onInvoicesChanged ? onRecurringChange(onInvoicesChanged) : undefined), [onInvoicesChanged]);
   return (
     <>
-      <button type="button" className={BUTTON_CLASS} data-recurring-open="" onClick={() => setOpen({ mode: 'list' })}>
+      <button type="button" className={BUTTON_CLASS} title="Factures récurrentes" data-recurring-open="" onClick={() => setOpen({ mode: 'list' })}>
         <Repeat className="h-4 w-4" aria-hidden="true" />
         <span className="hidden md:inline">Factures récurrentes</span>
       </button>
-      <button type="button" className={BUTTON_CLASS} data-recurring-create="" onClick={() => setOpen({ mode: 'new' })}>
+      <button type="button" className={BUTTON_CLASS} title="Nouvelle facture récurrente" data-recurring-create="" onClick={() => setOpen({ mode: 'new' })}>
         <span className="hidden lg:inline">Nouvelle facture récurrente</span>
         <span className="lg:hidden" aria-hidden="true">+</span>
       </button>
