@@ -28,6 +28,8 @@ import { openMainWindow } from './mainWindow';
 import { refuseNewWindows } from './newWindows';
 import { browserProfileDir, defaultDataDir, downloadsDir } from './paths';
 import { installPrinting } from './print';
+import { installDesk } from './desk';
+import type { FileShower } from './fileManager';
 import { keepDataPrivate } from './privateFolder';
 import { reportStartupFailure, type StartupError, type StartupFailure } from './startupFailure';
 import { APP_ORIGIN, MAIN_PAGE_PATH, SPLASH_PAGE_PATH } from './uiFiles';
@@ -61,6 +63,10 @@ export interface StartOptions {
   openExternal?: ExternalOpener;
   /** Folder proposed for exported files; the user's Downloads folder by default. */
   downloadsDir?: string;
+  /** The user's documents folder, where sent documents are kept; the system's by default. */
+  documentsDir?: string;
+  /** Shows a file in the system's file manager (tests record it instead). */
+  showInFolder?: FileShower;
   /** Replace the open and folder dialogs of the backups (tests). */
   openDialog?: (startFolder: string) => Promise<string | null>;
   folderDialog?: (startFolder: string) => Promise<string | null>;
@@ -71,6 +77,8 @@ export interface StartOptions {
   /** Automatic backups: at most one in this time (15 minutes by default), changes looked for this often. */
   backupIntervalMs?: number;
   backupPollMs?: number;
+  /** The clock the backups go by, in milliseconds since the epoch; the computer's by default (tests move it). */
+  backupClock?: () => number;
 }
 
 export interface RunningApp {
@@ -281,7 +289,7 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
   try {
     configureSecrets({ directory: dataDir, useKeyring: options.useKeyring ?? true });
     configureAiEndpoints(options.aiBaseUrls);
-    configureBackups({ dataDir, intervalMs: options.backupIntervalMs, pollMs: options.backupPollMs });
+    configureBackups({ dataDir, intervalMs: options.backupIntervalMs, pollMs: options.backupPollMs, now: options.backupClock });
     // Before anything writes to the books.
     await prepareBooks(dataDir, { headless, restoreDamaged: options.restoreDamagedBooks, inlineCheckLimit: options.booksInlineCheckLimit });
     initDb(dataDir);
@@ -342,8 +350,10 @@ async function openFirstMainWindow(setup: StartSetup, lifetime: Lifetime, openMa
 }
 
 /** The host's own dialogs for exported files and backups, on the main window. */
-function installHostDialogs({ options, headless }: StartSetup, windows: AppWindows): void {
+function installHostDialogs(setup: StartSetup, windows: AppWindows): void {
+  const { options, headless } = setup;
   const exportsDir = options.downloadsDir ?? downloadsDir();
   installPrinting({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir });
   installBackupDialogs({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir, openDialog: options.openDialog, folderDialog: options.folderDialog });
+  installDesk({ documentsDir: options.documentsDir, openAddress: setup.openExternal, showFile: options.showInFolder });
 }

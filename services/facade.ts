@@ -13,6 +13,7 @@ import { printHandlers } from './print';
 import { paymentsHandlers } from './payments';
 import { backupsHandlers } from './backups/handlers';
 import { recurringHandlers } from './recurring/handlers';
+import { remindersHandlers, sendingHandlers } from './sending/handlers';
 import { expectStorableArguments } from './validate';
 import { databaseFailureMessage } from './databaseFailures';
 import { log } from '../store/log';
@@ -37,6 +38,8 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   ai: aiHandlers,
   print: printHandlers,
   recurring: recurringHandlers,
+  sending: sendingHandlers,
+  reminders: remindersHandlers,
   backups: backupsHandlers,
 };
 
