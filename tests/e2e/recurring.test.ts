@@ -93,6 +93,13 @@ describe('recurring invoices in the real window', () => {
       .toContain('3 factures récurrentes sont à préparer (février, mars, avril 2027)');
     expect(await invoicesOf(page)).toHaveLength(1);
 
+    // "Plus tard" makes nothing and hides the notice; the next opening of the window shows it again.
+    await clickButton(page, 'Plus tard');
+    await page.waitForFunction(() => !document.querySelector('[data-recurring-notice]'));
+    expect(await invoicesOf(page)).toHaveLength(1);
+    await page.reload({ waitUntil: 'load' });
+    await waitForSelector(page, '[data-recurring-notice]', { visible: true });
+
     await clickButton(page, 'Préparer');
     await waitForText(page, '3 factures préparées');
     await page.waitForFunction(() => !document.querySelector('[data-recurring-notice]'));
