@@ -84,6 +84,15 @@ describe('recurring invoices in the real window', () => {
     await waitForSelector(page, '[data-recurring-state="active"]', { visible: true });
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[data-recurring-dialog]'));
+
+    // A new one saved without a client is refused in French, and the form stays open.
+    await clickButton(page, 'Nouvelle facture récurrente');
+    await waitForSelector(page, '[data-recurring-form]', { visible: true });
+    await clickButton(page, 'Enregistrer');
+    await waitForText(page, 'Choisissez le client de la facture récurrente.');
+    expect(await page.$('[data-recurring-form]')).not.toBeNull();
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.api!.recurring.list())).toHaveLength(1);
   });
 
   it('closed three months, then started: one notice, three drafts once confirmed, none on a second start', async () => {

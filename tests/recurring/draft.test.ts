@@ -33,7 +33,7 @@ describe('the recurring invoice form', () => {
     draft.lines = [{ ...draft.lines[0], description: 'Loyer', price: '150000' }, { ...draft.lines[0], key: 'blank' }];
     const record = recordOfDraft(draft);
     expect(record.items).toEqual([{ description: 'Loyer', quantity: 1, price: 150_000, discount: 0, tax: 0 }]);
-    expect(record.rhythm).toEqual({ unit: 'month', every: Number.NaN, monthDay: 5 });
+    expect(record.rhythm).toEqual({ unit: 'month', every: 0, monthDay: 5 });
     expect(record.end).toEqual({ kind: 'after', count: 6 });
   });
 

@@ -83,10 +83,12 @@ export function draftFromRecurring(row: RecurringRow): RecurringDraft {
   };
 }
 
-/** A whole number typed by the user, or NaN (which the service refuses with its own words). */
+/**
+ * A number typed by the user; an empty field gives 0, which the service refuses in its own words
+ * where 0 is not allowed (a rhythm, a day, a count). NaN would cross to the host as null.
+ */
 function typedWhole(text: string): number {
-  const value = parseTypedNumber(text);
-  return text.trim() === '' ? Number.NaN : value;
+  return text.trim() === '' ? 0 : parseTypedNumber(text);
 }
 
 export function recordOfDraft(draft: RecurringDraft, sourceInvoiceId: string | null = null): RecurringRecord {
@@ -103,7 +105,7 @@ export function recordOfDraft(draft: RecurringDraft, sourceInvoiceId: string | n
     rhythm: { unit: draft.unit, every: typedWhole(draft.every), monthDay: monthDay as RecurringRhythm['monthDay'] },
     start: draft.start,
     end,
-    dueDays: draft.dueDays.trim() === '' ? 0 : typedWhole(draft.dueDays),
+    dueDays: typedWhole(draft.dueDays),
     onDue: draft.onDue,
     sourceInvoiceId,
   };
