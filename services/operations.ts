@@ -3,7 +3,7 @@
 import type { Api, GroupName } from './contract';
 
 export const OPERATIONS = {
-  auth: ['login', 'verify', 'logout', 'getSecurityQuestion', 'resetPassword'],
+  auth: ['login', 'verify', 'logout', 'getSecurityQuestion', 'resetPassword', 'session'],
   setup: ['status', 'complete'],
   dashboard: ['get'],
   invoices: ['list', 'summaries', 'get', 'nextNumber', 'create', 'update', 'delete', 'convert'],
@@ -16,6 +16,7 @@ export const OPERATIONS = {
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],
   print: ['download'],
+  network: ['status', 'enable', 'disable', 'setPort', 'acceptPairing', 'revokeDevice'],
   backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],
 } as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
 

@@ -766,6 +766,14 @@ const TABLE: Record<string, Row> = {
     extra: [{ label: 'a folder given by the page', args: () => ['/tmp'], outcome: 'refused' }],
   },
   'backups.notices': { args: () => [], good: 'answered', accepts: isList },
+  'auth.session': { args: () => [], good: 'answered', accepts: (answer) => answer?.role === 'admin' && answer.remote === false },
+  // Without a network server in this run, every network operation is refused, good input or bad.
+  'network.status': { args: () => [], good: 'refused', accepts: () => false },
+  'network.enable': { args: () => [{ password: TEST_ADMIN.password }], good: 'refused', accepts: () => false, texts: { '0.password': 'refused' } },
+  'network.disable': { args: () => [], good: 'refused', accepts: () => false },
+  'network.setPort': { args: () => [47999], good: 'refused', accepts: () => false, numbers: ['0'] },
+  'network.acceptPairing': { args: () => [{ code: '123456' }], good: 'refused', accepts: () => false, texts: { '0.code': 'refused' } },
+  'network.revokeDevice': { args: () => ['appareil-inconnu'], good: 'refused', accepts: () => false, texts: { 0: 'refused' } },
 };
 
 // ---- Cases generated from a row ----
@@ -1037,7 +1045,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(52);
+    expect(ALL_OPERATIONS).toHaveLength(59);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
