@@ -131,6 +131,12 @@ describe('network access', () => {
     expect(created).toEqual({ ok: true, value: { success: true } });
     // The main window's list shows it without a reload.
     await waitForText(main, 'FAC-RESEAU-001');
+    // And the device's list shows what the main window adds, without a reload either.
+    await remote.click('[data-menu-button]').catch(() => undefined);
+    await clickButton(remote, 'Clients');
+    await waitForText(remote, 'Atelier Soleil');
+    await mainCall(`await api.clients.create({ id: 'c-principal', name: 'Boutique du Marché' }); return null;`);
+    await waitForText(remote, 'Boutique du Marché');
     // What only the main computer may do is refused, whatever the role.
     const refused = await callOverNetwork(ADDRESS, port, await deviceCookies(), 'backups', 'list', []);
     expect(JSON.parse(refused.body)).toEqual({ ok: false, error: 'Cette opération n’est possible que sur le poste principal.' });
@@ -149,13 +155,28 @@ describe('network access', () => {
     await remote.type('#password', TEST_ADMIN.password);
     await clickButton(remote, 'Se connecter');
     await remote.waitForSelector('[data-main-layout]');
-    const overflow = () => remote.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(await overflow(), 'Tableau de bord').toBeLessThanOrEqual(0);
+    // Past the window's right edge: the page itself, or any element drawn there (the layout clips
+    // what overflows); a wide table scrolls inside its own card, which keeps the page in place.
+    const overflow = () => remote.evaluate(() => {
+      const scrollsAcross = (element: Element) => {
+        for (let node = element.parentElement; node; node = node.parentElement) {
+          if (node.matches('[data-page-area]')) return false;
+          const { overflowX } = getComputedStyle(node);
+          if ((overflowX === 'auto' || overflowX === 'scroll') && node.getBoundingClientRect().right <= window.innerWidth + 1) return true;
+        }
+        return false;
+      };
+      const beyond = [...document.querySelectorAll('[data-main-layout] *')]
+        .filter((element) => element.getBoundingClientRect().width > 0 && element.getBoundingClientRect().right > window.innerWidth + 1 && !element.closest('[inert], [data-sidebar]') && !scrollsAcross(element))
+        .map((element) => `${element.tagName.toLowerCase()}.${String(element.className).slice(0, 60)}`);
+      return beyond.length > 0 ? beyond.slice(0, 5).join(' | ') : document.documentElement.scrollWidth - window.innerWidth;
+    });
+    expect(await overflow(), 'Tableau de bord').toBe(0);
     for (const entry of ['Factures', 'Propositions proforma', 'Clients', 'Dépenses', 'Rapports', 'Paramètres']) {
       await remote.click('[data-menu-button]');
       await clickButton(remote, entry);
       await remote.waitForFunction((wanted) => !document.querySelector('[data-sidebar-backdrop]') && document.body.innerText.includes(wanted), {}, entry === 'Propositions proforma' ? 'Proforma' : entry);
-      expect(await overflow(), entry).toBeLessThanOrEqual(0);
+      expect(await overflow(), entry).toBe(0);
     }
     // The tabs of secrets, backups and the network stay on the main computer.
     const tabs = await remote.$$eval('[role="tab"]', (buttons) => buttons.map((button) => button.textContent));
@@ -222,7 +243,7 @@ describe('network access', () => {
     try {
       await main.evaluate(() => new Promise((done) => setTimeout(done, 200)));
       expect(flood.closedByServer()).toBeGreaterThanOrEqual(500 - MAX_CONNECTIONS_PER_ADDRESS);
-      expect(await mainCall('return (await api.clients.list()).length;')).toBe(1);
+      expect(await mainCall('return (await api.clients.list()).length;')).toBe(2);
       expect(await mainWindowAnswer()).toBeGreaterThanOrEqual(0);
     } finally {
       for (const socket of flood.sockets) socket.destroy();
