@@ -199,6 +199,8 @@ const OTHER_TYPES: Record<string, Template> = { true: true, record: { a: 1 }, li
 
 const XOF = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
 const REFUSAL_TEXTS = new Set([
+  'Mot de passe administrateur incorrect.', 'Le port doit être un nombre entier entre 1024 et 65535.', 'Le code doit compter six chiffres.',
+  'L’accès réseau est désactivé.', 'Appareil inconnu.',
   'Une facture en brouillon ne reçoit pas de paiement : envoyez-la d’abord.', 'Cette facture est déjà payée.',
   'Un paiement ne s’enregistre que sur une facture.', 'Facture introuvable : elle a peut-être été modifiée entre-temps.',
   'Paiement introuvable : il a peut-être été supprimé entre-temps.',
@@ -767,11 +769,11 @@ const TABLE: Record<string, Row> = {
   },
   'backups.notices': { args: () => [], good: 'answered', accepts: isList },
   'auth.session': { args: () => [], good: 'answered', accepts: (answer) => answer?.role === 'admin' && answer.remote === false },
-  // Without a network server in this run, every network operation is refused, good input or bad.
-  'network.status': { args: () => [], good: 'refused', accepts: () => false },
-  'network.enable': { args: () => [{ password: TEST_ADMIN.password }], good: 'refused', accepts: () => false, texts: { '0.password': 'refused' } },
-  'network.disable': { args: () => [], good: 'refused', accepts: () => false },
-  'network.setPort': { args: () => [47999], good: 'refused', accepts: () => false, numbers: ['0'] },
+  // The access stays off in this run: a wrong password never turns it on.
+  'network.status': { args: () => [], good: 'answered', accepts: (answer) => answer?.enabled === false && isList(answer.devices) },
+  'network.enable': { args: () => [{ password: 'pas-le-bon-mot' }], good: 'refused', accepts: () => false, texts: { '0.password': 'refused' } },
+  'network.disable': { args: () => [], good: 'answered', accepts: isSuccess },
+  'network.setPort': { args: () => [47999], good: 'answered', accepts: isSuccess, numbers: ['0'] },
   'network.acceptPairing': { args: () => [{ code: '123456' }], good: 'refused', accepts: () => false, texts: { '0.code': 'refused' } },
   'network.revokeDevice': { args: () => ['appareil-inconnu'], good: 'refused', accepts: () => false, texts: { 0: 'refused' } },
 };
