@@ -267,3 +267,25 @@ describe('network access', () => {
     expect(await portOpen(ADDRESS, port)).toBe(false);
   });
 });
+
+describe('roles at the main window', () => {
+  it('shows an accountant only what it may do, and the host refuses the rest', async () => {
+    await mainCall(`await api.users.create({ username: 'compta', password: 'comptable1', role: 'comptable' }); return null;`);
+    await main.evaluate(() => localStorage.clear());
+    await main.reload({ waitUntil: 'load' });
+    await main.waitForSelector('#username');
+    await main.type('#username', 'compta');
+    await main.type('#password', 'comptable1');
+    await clickButton(main, 'Se connecter');
+    await waitForText(main, 'Aperçu Financier');
+    const entries = await main.$$eval('[data-sidebar] nav button', (buttons) => buttons.map((button) => button.textContent?.trim()));
+    expect(entries).toEqual(['Tableau de bord', 'Factures', 'Propositions proforma', 'Clients', 'Dépenses', 'Rapports']);
+    await clickButton(main, 'Factures');
+    await waitForText(main, 'FAC-RESEAU-001');
+    expect(await main.$('[data-invoice-edit]')).toBeNull();
+    expect(await main.evaluate(() => document.body.innerText.includes('Nouvelle facture'))).toBe(false);
+    expect(await mainCall(`try { await api.invoices.delete('doc-reseau'); return 'deleted'; } catch (error) { return error.message; }`))
+      .toBe('Accès refusé : le rôle « Comptable » ne permet pas cette opération.');
+    expect(await mainCall(`return (await api.invoices.get('doc-reseau')).invoice_number;`)).toBe('FAC-RESEAU-001');
+  });
+});

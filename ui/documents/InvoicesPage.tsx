@@ -12,6 +12,7 @@ import { EmptySheets } from './list/EmptySheets';
 import { StatusBadge } from './list/StatusBadge';
 import { invoiceBadgeTone } from './list/statusBadge';
 import { INVOICE_FILTERS, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
+import { useAccess } from '../shell/access';
 import { useDocumentPage } from './list/useDocumentPage';
 
 const MESSAGES = { created: 'Facture créée avec succès', updated: 'Facture mise à jour' };
@@ -101,6 +102,7 @@ export function InvoicesPage(props: DocumentPageProps) {
 
 // Kept from one render to the next: a growth of the list draws only the rows it adds.
 const InvoiceRow = memo(function InvoiceRow({ row, remaining, onPreview, onEdit }: { row: DocumentSummary; remaining: number | null; onPreview: (row: DocumentSummary) => void; onEdit: (row: DocumentSummary) => void }) {
+  const canEdit = useAccess().can('invoices', 'update');
   const paid = row.status === 'payé';
   return (
     <tr data-invoice-row={row.invoice_number} onClick={() => onPreview(row)} className="group cursor-pointer transition hover:bg-slate-50">
@@ -123,7 +125,7 @@ const InvoiceRow = memo(function InvoiceRow({ row, remaining, onPreview, onEdit 
             <span title="Facture payée — verrouillée" aria-label="Facture payée — verrouillée" data-invoice-lock="" className="inline-flex h-8 w-8 items-center justify-center text-slate-400">
               <Lock className="h-4 w-4" aria-hidden="true" />
             </span>
-          ) : (
+          ) : !canEdit ? null : (
             <button
               type="button"
               title="Modifier"
