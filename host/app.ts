@@ -27,6 +27,8 @@ import { openMainWindow } from './mainWindow';
 import { refuseNewWindows } from './newWindows';
 import { browserProfileDir, defaultDataDir, downloadsDir } from './paths';
 import { installPrinting } from './print';
+import { installDesk } from './desk';
+import type { FileShower } from './fileManager';
 import { keepDataPrivate } from './privateFolder';
 import { reportStartupFailure, type StartupError, type StartupFailure } from './startupFailure';
 import { APP_ORIGIN, MAIN_PAGE_PATH, SPLASH_PAGE_PATH } from './uiFiles';
@@ -63,11 +65,17 @@ export interface StartOptions {
   openExternal?: ExternalOpener;
   /** Folder proposed for exported files; the user's Downloads folder by default. */
   downloadsDir?: string;
+  /** The user's documents folder, where sent documents are kept; the system's by default. */
+  documentsDir?: string;
+  /** Shows a file in the system's file manager (tests record it instead). */
+  showInFolder?: FileShower;
   /** Replace the open and folder dialogs of the backups (tests). */
   openDialog?: (startFolder: string) => Promise<string | null>;
   folderDialog?: (startFolder: string) => Promise<string | null>;
   /** The answer to the damaged-books box given beforehand: true restores the newest sound backup, false quits. */
   restoreDamagedBooks?: boolean;
+  /** Books above this size are checked at start-up on a worker thread (64 MB by default). */
+  booksInlineCheckLimit?: number;
   /** Automatic backups: at most one in this time (15 minutes by default), changes looked for this often. */
   backupIntervalMs?: number;
   backupPollMs?: number;
@@ -76,6 +84,8 @@ export interface StartOptions {
    * address for tests); the computer's private local-network addresses by default.
    */
   networkAddress?: string;
+  /** The clock the backups go by, in milliseconds since the epoch; the computer's by default (tests move it). */
+  backupClock?: () => number;
 }
 
 export interface RunningApp {
@@ -293,9 +303,9 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
   try {
     configureSecrets({ directory: dataDir, useKeyring: options.useKeyring ?? true });
     configureAiEndpoints(options.aiBaseUrls);
-    configureBackups({ dataDir, intervalMs: options.backupIntervalMs, pollMs: options.backupPollMs });
+    configureBackups({ dataDir, intervalMs: options.backupIntervalMs, pollMs: options.backupPollMs, now: options.backupClock });
     // Before anything writes to the books.
-    await prepareBooks(dataDir, { headless, restoreDamaged: options.restoreDamagedBooks });
+    await prepareBooks(dataDir, { headless, restoreDamaged: options.restoreDamagedBooks, inlineCheckLimit: options.booksInlineCheckLimit });
     initDb(dataDir);
     registerHandlers();
     startBackupSchedule();
@@ -353,10 +363,12 @@ async function openFirstMainWindow(setup: StartSetup, lifetime: Lifetime, openMa
 }
 
 /** The host's own dialogs for exported files and backups, on the main window. */
-function installHostDialogs({ options, headless }: StartSetup, windows: AppWindows): void {
+function installHostDialogs(setup: StartSetup, windows: AppWindows): void {
+  const { options, headless } = setup;
   const exportsDir = options.downloadsDir ?? downloadsDir();
   installPrinting({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir });
   installBackupDialogs({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir, openDialog: options.openDialog, folderDialog: options.folderDialog });
+  installDesk({ documentsDir: options.documentsDir, openAddress: setup.openExternal, showFile: options.showInFolder });
 }
 
 /**

@@ -19,6 +19,7 @@ import { changedGroups, isMainOnly, mayCall, REMOTE_REFUSAL, roleRefusal } from 
 import { announceChange } from './changes';
 import { withoutSecretInput, withoutSecrets } from './secretGuard';
 import { draftSaveRefusal, noteDraftRead, noteDraftSaved } from './draftEdits';
+import { remindersHandlers, sendingHandlers } from './sending/handlers';
 import { expectStorableArguments } from './validate';
 import { databaseFailureMessage } from './databaseFailures';
 import { log } from '../store/log';
@@ -43,6 +44,8 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   ai: aiHandlers,
   print: printHandlers,
   network: networkHandlers,
+  sending: sendingHandlers,
+  reminders: remindersHandlers,
   backups: backupsHandlers,
 };
 

@@ -17,6 +17,8 @@ export const OPERATIONS = {
   ai: ['getReport', 'listModels', 'analyze'],
   print: ['download'],
   network: ['status', 'enable', 'disable', 'setPort', 'acceptPairing', 'revokeDevice'],
+  sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],
+  reminders: ['list', 'count'],
   backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],
 } as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
 

@@ -65,6 +65,13 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
   ai: { getReport: { roles: BOOKKEEPING }, listModels: mainAdmin, analyze: adminOnly },
   // The main window prints its own page; a device's browser prints its page itself.
   print: { download: { roles: EVERY_ROLE, mainOnly: true } },
+  // The sending prints the main window's page and opens the main computer's WhatsApp or mail:
+  // it stays there; the mail server's settings hold a password.
+  sending: {
+    compose: { roles: EVERY_ROLE, mainOnly: true }, whatsapp: { roles: EVERY_ROLE, mainOnly: true }, email: { roles: EVERY_ROLE, mainOnly: true },
+    testEmail: mainAdmin, history: all,
+  },
+  reminders: { list: all, count: all },
   backups: {
     list: mainAdmin, create: mainAdmin, inspect: mainAdmin, restore: mainAdmin, undoRestore: mainAdmin,
     export: mainAdmin, setFolder: mainAdmin, notices: mainAdmin,

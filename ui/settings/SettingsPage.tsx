@@ -14,12 +14,14 @@ import { buildSaveRecord, fieldText, overlayDefaults, providersToList, type Sett
 import { TemplateTab } from './TemplateTab';
 import { NetworkTab } from './NetworkTab';
 import { useAccess } from '../shell/access';
+import { SendingTab } from './SendingTab';
 
-export type SettingsTab = 'entreprise' | 'modele' | 'securite' | 'ia' | 'sauvegardes' | 'reseau';
+export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'securite' | 'ia' | 'sauvegardes' | 'reseau';
 
 export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'entreprise', label: 'Entreprise' },
   { id: 'modele', label: 'Modèle de facture' },
+  { id: 'envoi', label: 'Envoi' },
   { id: 'securite', label: 'Sécurité & Accès' },
   { id: 'ia', label: 'IA Comptable' },
   { id: 'sauvegardes', label: 'Sauvegardes' },
@@ -27,7 +29,7 @@ export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
 ];
 
 /** Tabs that touch secrets, backups or the network stay on the main computer. */
-const MAIN_COMPUTER_TABS: ReadonlySet<SettingsTab> = new Set(['securite', 'ia', 'sauvegardes', 'reseau']);
+const MAIN_COMPUTER_TABS: ReadonlySet<SettingsTab> = new Set(['envoi', 'securite', 'ia', 'sauvegardes', 'reseau']);
 
 export function SettingsPage() {
   const toast = useToast();
@@ -143,6 +145,8 @@ export function SettingsPage() {
         <CompanyTab record={record} onChange={setValue} footerText={footerText} onFooterChange={setFooterText} saving={saving} onSave={save} />
       ) : tab === 'modele' ? (
         <TemplateTab record={record} onChange={setValue} saving={saving} onSave={save} />
+      ) : tab === 'envoi' ? (
+        <SendingTab record={record} onChange={setValue} saving={saving} onSave={save} />
       ) : tab === 'securite' ? (
         <SecurityTab state={security} />
       ) : (
