@@ -41,6 +41,31 @@ async function deviceCookies(): Promise<string> {
   return cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
 }
 
+/** The cookies a reply sets, added to `cookies` (a Cookie header). */
+function withSetCookies(cookies: string, setCookie: string | string[] | undefined): string {
+  const jar = new Map(cookies.split('; ').filter(Boolean).map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]));
+  for (const line of [setCookie ?? []].flat()) {
+    const [pair] = line.split(';');
+    jar.set(pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1));
+  }
+  return [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+}
+
+/** Pairs a device as the pairing page does, with the code accepted in the main window, and logs it in; its cookies. */
+async function joinWithoutBrowser(): Promise<string> {
+  const post = (path: string, cookies: string) => askServer(ADDRESS, port, {
+    method: 'POST', path, body: '{}', headers: { Origin: `https://${ADDRESS}:${port}`, 'Content-Type': 'application/json', 'X-Quentaro-Call': '1', Cookie: cookies },
+  });
+  const started = await post('/pair/start', '');
+  let cookies = withSetCookies('', started.headers['set-cookie']);
+  const { code } = JSON.parse(started.body);
+  expect(await mainCall(`return (await api.network.acceptPairing({ code: '${code}' })).success;`)).toBe(true);
+  cookies = withSetCookies(cookies, (await post('/pair/status', cookies)).headers['set-cookie']);
+  const login = await callOverNetwork(ADDRESS, port, cookies, 'auth', 'login', [{ username: TEST_ADMIN.username, password: TEST_ADMIN.password }]);
+  expect(JSON.parse(login.body)).toEqual({ ok: true, value: { ok: true, token: 'session-reseau' } });
+  return withSetCookies(cookies, login.headers['set-cookie']);
+}
+
 async function openSettingsTab(label: string): Promise<void> {
   await clickButton(main, 'Paramètres');
   await clickButton(main, label);
@@ -262,9 +287,15 @@ describe('network access', () => {
     expect(after.status).toBe(403);
     expect(JSON.parse(after.body)).toMatchObject({ pair: true });
 
+    // A device paired and logged in without a browser: its session ends with the access.
+    const joined = await joinWithoutBrowser();
+    expect(JSON.parse((await callOverNetwork(ADDRESS, port, joined, 'clients', 'list', [])).body)).toMatchObject({ ok: true });
     await clickButton(main, 'Désactiver l’accès réseau');
     await waitForText(main, 'Accès réseau désactivé');
     expect(await portOpen(ADDRESS, port)).toBe(false);
+    expect(await mainCall(`return api.network.enable({ password: ${JSON.stringify(TEST_ADMIN.password)} });`)).toEqual({ success: true });
+    expect(JSON.parse((await callOverNetwork(ADDRESS, port, joined, 'clients', 'list', [])).body)).toEqual({ ok: false, error: 'Session expirée : veuillez vous reconnecter.' });
+    expect(await mainCall('return api.network.disable();')).toEqual({ success: true });
   });
 });
 
