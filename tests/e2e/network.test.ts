@@ -114,6 +114,7 @@ describe('network access', () => {
     const shown = await main.$eval('[data-network-fingerprint]', (element) => element.textContent);
     expect(shown).toMatch(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/);
     expect(await presentedFingerprint(ADDRESS, port)).toBe(shown);
+    expect(await main.$eval('img[alt="Code QR de l’adresse"]', (image) => (image as HTMLImageElement).src)).toMatch(/^data:image\/gif;base64,/);
     for (const file of ['cle-privee.pem', 'certificat.pem', 'reglages.json']) {
       expect(statSync(join(testApp.dataDir, 'reseau', file)).mode & 0o777, file).toBe(0o600);
     }
@@ -131,6 +132,7 @@ describe('network access', () => {
     await main.type('#pairing-code', code);
     await clickButton(main, 'Autoriser l’appareil');
     await waitForText(main, 'Retirer l’accès');
+    expect(await main.$eval('[data-device]', (row) => (row as HTMLElement).innerText)).toMatch(/Linux[\s\S]*Chrome \d+ · dernière visite/);
 
     await remote.waitForSelector('#username', { timeout: 30_000 });
     const cookies = await remote.browserContext().cookies();
