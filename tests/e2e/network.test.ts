@@ -11,7 +11,7 @@ import { DEFAULT_NETWORK_PORT } from '../../host/network/control';
 import { MAX_CONNECTIONS_PER_ADDRESS } from '../../host/network/server';
 import { setLogSink } from '../../store/log';
 import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
-import { askServer, callOverNetwork, freePort, openConnections, portOpen, presentedFingerprint } from './networkClient';
+import { askServer, callOverNetwork, freePort, keptAlive, openConnections, portOpen, presentedFingerprint } from './networkClient';
 
 // One loopback address of its own, never any other.
 const ADDRESS = '127.0.0.34';
@@ -258,13 +258,22 @@ describe('network access', () => {
     expect(await mainWindowAnswer()).toBeGreaterThanOrEqual(0);
   });
 
-  it('refuses a 100 MB request and survives 500 open connections while the main window keeps answering', async () => {
+  it('refuses a 100 MB request, bounds a burst of requests and survives 500 open connections while the main window keeps answering', async () => {
     const cookies = await deviceCookies();
     const huge = await askServer(ADDRESS, port, {
       method: 'POST', path: '/api/call', declaredLength: 100 * 1024 * 1024, body: '{"group":"clients",',
       headers: { Origin: `https://${ADDRESS}:${port}`, 'Content-Type': 'application/json', 'X-Quentaro-Call': '1', Cookie: cookies },
     });
     expect(huge.status).toBe(413);
+
+    // A burst of requests from one address: past the bound, they wait their turn.
+    const agent = keptAlive(8);
+    const burst = await Promise.all(Array.from({ length: 300 }, () => askServer(ADDRESS, port, { path: '/pair/pair.css', agent })));
+    agent.destroy();
+    const statuses = burst.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThan(0);
+    expect(statuses.every((status) => status === 200 || status === 429)).toBe(true);
+    await main.evaluate(() => new Promise((done) => setTimeout(done, 1500)));
 
     const flood = await openConnections(ADDRESS, port, 500);
     try {

@@ -1,7 +1,7 @@
 // A device's side of the network access for the tests, on a loopback address only: requests over
 // HTTPS that trust the program's own certificate by its fingerprint, raw connections, and a free
 // port on the address.
-import { request } from 'node:https';
+import { Agent, request } from 'node:https';
 import { connect as tlsConnect } from 'node:tls';
 import { connect, createServer, type Socket } from 'node:net';
 
@@ -18,6 +18,13 @@ export interface Ask {
   body?: string;
   /** Declares this length and sends only `body`: the server must answer before the rest. */
   declaredLength?: number;
+  /** Kept-alive connections to share; a connection of its own by default. */
+  agent?: Agent;
+}
+
+/** Connections kept alive between requests, `sockets` at most, trusting the program's own certificate. */
+export function keptAlive(sockets: number): Agent {
+  return new Agent({ keepAlive: true, maxSockets: sockets, rejectUnauthorized: false });
 }
 
 export function askServer(address: string, port: number, ask: Ask): Promise<Reply> {
@@ -25,7 +32,7 @@ export function askServer(address: string, port: number, ask: Ask): Promise<Repl
     const headers: Record<string, string> = { Host: `${address}:${port}`, ...ask.headers };
     if (ask.declaredLength !== undefined) headers['Content-Length'] = String(ask.declaredLength);
     const outgoing = request(
-      { host: address, port, method: ask.method ?? 'GET', path: ask.path, headers, rejectUnauthorized: false, agent: false },
+      { host: address, port, method: ask.method ?? 'GET', path: ask.path, headers, rejectUnauthorized: false, agent: ask.agent ?? false },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
