@@ -322,6 +322,8 @@ describe('roles at the main window', () => {
     await waitForText(main, 'Aperçu Financier');
     const entries = await main.$$eval('[data-sidebar] nav button', (buttons) => buttons.map((button) => button.textContent?.trim()));
     expect(entries).toEqual(['Tableau de bord', 'Factures', 'Propositions proforma', 'Clients', 'Dépenses', 'Rapports']);
+    // The analysis spends the AI provider's key: the administrator's alone.
+    expect(await main.evaluate(() => document.body.innerText.includes('Générer un rapport d'))).toBe(false);
     await clickButton(main, 'Factures');
     await waitForText(main, 'FAC-RESEAU-001');
     expect(await main.$('[data-invoice-edit]')).toBeNull();
