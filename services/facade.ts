@@ -12,6 +12,7 @@ import { dashboardHandlers, notificationsHandlers } from './dashboard';
 import { aiHandlers } from './ai/analysis';
 import { printHandlers } from './print';
 import { paymentsHandlers } from './payments';
+import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
 import { networkHandlers } from './network/handlers';
 import { MAIN_WINDOW_CALLER, runAsCaller, type Caller } from './caller';
@@ -39,6 +40,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   settings: settingsHandlers,
   users: usersHandlers,
   payments: paymentsHandlers,
+  creditNotes: creditNotesHandlers,
   expenses: expensesHandlers,
   notifications: notificationsHandlers,
   ai: aiHandlers,

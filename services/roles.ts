@@ -57,6 +57,11 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
     delete: mainAdmin,
   },
   payments: { list: all, totals: all, create: all, update: all, delete: all },
+  // A credit note is a document: made by who makes invoices; its refunds are recorded like payments.
+  creditNotes: {
+    nextNumber: all, list: all, page: all, get: all, balance: all, refunds: all,
+    create: { roles: SELLING }, refund: all,
+  },
   expenses: {
     list: { roles: BOOKKEEPING }, page: { roles: BOOKKEEPING }, figures: { roles: BOOKKEEPING },
     create: { roles: BOOKKEEPING }, update: { roles: BOOKKEEPING }, delete: { roles: BOOKKEEPING },
@@ -110,7 +115,7 @@ export function roleRefusal(role: Role): string {
 }
 
 /** Names of read-only operations: any other successful call may have changed its group. */
-const READS = new Set(['list', 'summaries', 'get', 'nextNumber', 'page', 'figures', 'totals', 'status', 'verify', 'login', 'logout',
+const READS = new Set(['list', 'summaries', 'get', 'nextNumber', 'page', 'figures', 'totals', 'status', 'verify', 'login', 'logout', 'balance', 'refunds', 'count', 'compose', 'history',
   'getSecurityQuestion', 'getReport', 'listModels', 'notices', 'inspect', 'export', 'download']);
 
 /**
@@ -121,6 +126,7 @@ export function changedGroups(group: string, name: string): readonly string[] {
   if (READS.has(name) || group === 'network' || group === 'auth') return [];
   if (group === 'backups') return name === 'restore' || name === 'undoRestore' ? ['*'] : [];
   if (group === 'payments') return ['payments', 'invoices', 'dashboard'];
+  if (group === 'creditNotes') return ['creditNotes', 'invoices', 'payments', 'dashboard'];
   if (group === 'invoices' || group === 'expenses') return [group, 'dashboard', ...(group === 'invoices' ? ['products'] : [])];
   if (group === 'ai') return ['ai'];
   return [group];

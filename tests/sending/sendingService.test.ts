@@ -4,6 +4,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, integrityOk, openSession, rows, useServiceStore } from '../services/serviceFixture';
+import { db } from '../../store/db';
 import { usePrinter } from '../../services/print';
 import { useDesk } from '../../services/sending/desk';
 import { useOwnFiles } from '../../services/exportTargets';
@@ -18,12 +19,19 @@ function daysFromToday(days: number): string {
   return new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 }
 
+/**
+ * An invoice of the books with the number it was given: stored as the documents service stores it,
+ * straight in the table, since the compliance profile these cases run in numbers new invoices
+ * in its own series.
+ */
 async function addInvoice(id: string, changes: Record<string, unknown> = {}) {
-  const answer = await call('invoices.create', {
+  const record = {
     id, number: `FAC-2027-${id}`, client_id: 'ndiaye', status: 'envoyé', type: 'invoice', date: '2027-03-12', dueDate: '2027-04-10',
     total: 221_250, items: [{ description: 'Impression', quantity: 1, price: 221_250, discount: 0, tax: 0 }], notes: '', ...changes,
-  });
-  expect(answer).toEqual({ success: true });
+  };
+  db().prepare(`INSERT INTO invoices (id, invoice_number, client_id, status, type, issue_date, due_date, total_amount, items, notes)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(record.id, record.number, record.client_id, record.status, record.type, record.date,
+    record.dueDate, record.total, JSON.stringify(record.items), record.notes);
 }
 
 describe('sending a document', () => {
