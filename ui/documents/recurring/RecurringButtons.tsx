@@ -4,6 +4,7 @@
 import { Repeat } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { DocumentRow } from '../../../services/contract';
+import { useAccess } from '../../shell/access';
 import { RecurringInvoices, type RecurringView } from './RecurringInvoices';
 import { onRecurringChange } from './recurringEvents';
 
@@ -11,6 +12,7 @@ const BUTTON_CLASS = 'inline-flex items-center gap-2 whitespace-nowrap rounded-l
 
 export function RecurringInvoicesButtons({ onInvoicesChanged }: { onInvoicesChanged?: () => void }) {
   const [open, setOpen] = useState<RecurringView | null>(null);
+  const mayCreate = useAccess().can('recurring', 'create');
   useEffect(() => (onInvoicesChanged ? onRecurringChange(onInvoicesChanged) : undefined), [onInvoicesChanged]);
   return (
     <>
@@ -18,10 +20,12 @@ export function RecurringInvoicesButtons({ onInvoicesChanged }: { onInvoicesChan
         <Repeat className="h-4 w-4" aria-hidden="true" />
         <span className="hidden md:inline">Factures récurrentes</span>
       </button>
-      <button type="button" className={BUTTON_CLASS} title="Nouvelle facture récurrente" data-recurring-create="" onClick={() => setOpen({ mode: 'new' })}>
-        <span className="hidden lg:inline">Nouvelle facture récurrente</span>
-        <span className="lg:hidden" aria-hidden="true">+</span>
-      </button>
+      {mayCreate && (
+        <button type="button" className={BUTTON_CLASS} title="Nouvelle facture récurrente" data-recurring-create="" onClick={() => setOpen({ mode: 'new' })}>
+          <span className="hidden lg:inline">Nouvelle facture récurrente</span>
+          <span className="lg:hidden" aria-hidden="true">+</span>
+        </button>
+      )}
       {open && <RecurringInvoices initial={open} onClose={() => setOpen(null)} />}
     </>
   );
@@ -29,7 +33,8 @@ export function RecurringInvoicesButtons({ onInvoicesChanged }: { onInvoicesChan
 
 export function MakeRecurringButton({ invoice }: { invoice: DocumentRow }) {
   const [open, setOpen] = useState(false);
-  if (invoice.type === 'proforma') return null;
+  const mayCreate = useAccess().can('recurring', 'create');
+  if (invoice.type === 'proforma' || !mayCreate) return null;
   return (
     <>
       <button type="button" className={BUTTON_CLASS} data-recurring-from-invoice="" onClick={() => setOpen(true)}>

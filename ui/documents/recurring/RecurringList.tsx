@@ -7,6 +7,7 @@ import { api } from '../../widgets/api';
 import { formatShortDateFr } from '../../widgets/dates';
 import { errorText } from '../../widgets/errorText';
 import { formatMoney } from '../../widgets/money';
+import { useAccess } from '../../shell/access';
 import { useToast } from '../../shell/toast';
 import { rhythmText, STATE_LABELS } from './recurringDraft';
 import { announceRecurringChange, onRecurringChange } from './recurringEvents';
@@ -25,6 +26,7 @@ export function RecurringList({ onNew, onEdit }: { onNew: () => void; onEdit: (r
   const toast = useToast();
   const [rows, setRows] = useState<RecurringRow[] | null>(null);
   const [ending, setEnding] = useState<string | null>(null);
+  const mayChange = useAccess().can('recurring', 'update');
 
   const read = useCallback(() => {
     api.recurring.list().then(
@@ -54,11 +56,11 @@ export function RecurringList({ onNew, onEdit }: { onNew: () => void; onEdit: (r
 
   return (
     <div className="space-y-4" data-recurring-list="">
-      <div className="flex justify-end">
+      {mayChange && <div className="flex justify-end">
         <button type="button" onClick={onNew} data-recurring-new="" className="rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700">
           Nouvelle facture récurrente
         </button>
-      </div>
+      </div>}
       <div className="overflow-x-auto rounded-2xl border border-slate-200">
         <table className="w-full min-w-[760px] text-sm">
           <thead className="border-b border-slate-200 bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
@@ -95,7 +97,7 @@ export function RecurringList({ onNew, onEdit }: { onNew: () => void; onEdit: (r
                         <button type="button" className="rounded-md bg-red-600 px-2 py-1 font-semibold text-white" onClick={() => void act(() => api.recurring.end(row.id), 'Facture récurrente arrêtée')}>Arrêter</button>
                         <button type="button" className="rounded-md border border-slate-300 px-2 py-1" onClick={() => setEnding(null)}>Non</button>
                       </div>
-                    ) : open && (
+                    ) : open && mayChange && (
                       <div className="flex justify-end gap-1">
                         <IconButton label="Modifier" onClick={() => onEdit(row)}><Pencil className="h-4 w-4" aria-hidden="true" /></IconButton>
                         {row.state === 'active' ? (

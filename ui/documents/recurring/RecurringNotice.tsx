@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RecurringNotice as Notice } from '../../../services/contract';
 import { api } from '../../widgets/api';
 import { errorText } from '../../widgets/errorText';
+import { useAccess } from '../../shell/access';
 import { useToast } from '../../shell/toast';
 import { announceRecurringChange, onRecurringChange } from './recurringEvents';
 
@@ -20,6 +21,8 @@ export function RecurringNotice() {
   const [notice, setNotice] = useState<Notice | null>(null);
   const [preparing, setPreparing] = useState(false);
   const later = useRef<{ signature: string; until: number } | null>(null);
+  // Only who may make invoices is asked to prepare them.
+  const mayPrepare = useAccess().can('recurring', 'prepare');
 
   const ask = useCallback(() => {
     api.recurring.pending().then(
@@ -42,7 +45,7 @@ export function RecurringNotice() {
     };
   }, [ask]);
 
-  if (!notice) return null;
+  if (!notice || !mayPrepare) return null;
 
   const prepare = async () => {
     if (preparing) return;
