@@ -4,23 +4,25 @@ import type { DocumentRow, HostHandlers } from './contract';
 import { db, inTransaction, scalar } from '../store/db';
 import { convertedInvoiceNumber, proposeDocumentNumber } from './numbering';
 import { readAllRows } from './rowReader';
+import { printedClientAddressSql } from './clientAddress';
 import { documentSummaries, LISTED_ORDER } from './documentSummaries';
 import { invoiceChangeRefusal, statusAfterPayments } from './paymentRules';
 import { paidOn } from './payments';
 import { expectIdentifier, expectRecord, expectText, member, numberField, scalarField } from './validate';
 
+// A client filled in through the client form has its address in the billing fields only.
+const CLIENT_COLUMNS = `c.name AS client_name, ${printedClientAddressSql('c')} AS client_address, c.email AS client_email`;
+
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
   i.total_amount, i.items, i.notes, i.created_at`;
 
 export const LIST_DOCUMENTS = `
-SELECT ${DOCUMENT_COLUMNS},
-  c.name AS client_name, c.address AS client_address, c.email AS client_email
+SELECT ${DOCUMENT_COLUMNS}, ${CLIENT_COLUMNS}
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
 ORDER BY ${LISTED_ORDER}`;
 
 const GET_DOCUMENT = `
-SELECT ${DOCUMENT_COLUMNS},
-  c.name AS client_name, c.address AS client_address, c.email AS client_email
+SELECT ${DOCUMENT_COLUMNS}, ${CLIENT_COLUMNS}
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
 WHERE i.id = ?`;
 

@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { Hash, Mail, MapPin, SquarePen, Trash2 } from 'lucide-react';
 import type { ClientRow } from '../../services/contract';
+import { printedClientAddress } from '../../services/clientAddress';
 import { BusyMark } from './BusyMark';
 
 export interface ClientCardProps {
@@ -26,6 +27,8 @@ function Line({ icon, children, muted }: { icon: React.ReactNode; children: Reac
 export const ClientCard = memo(function ClientCard({
   client, asking, deleting, onEdit, onAskDelete, onCancelDelete, onConfirmDelete,
 }: ClientCardProps) {
+  // The address its documents print, its lines run together on the card.
+  const address = printedClientAddress(client).split('\n').map((line) => line.trim()).filter(Boolean).join(', ');
   return (
     <article data-client-id={client.id} className="flex min-w-0 flex-col rounded-2xl border border-slate-200 bg-white shadow-sm transition hover:shadow-md">
       <div className="flex flex-1 flex-col gap-2.5 p-5">
@@ -33,8 +36,8 @@ export const ClientCard = memo(function ClientCard({
         <Line icon={<Mail size={15} />} muted={!client.email}>
           <span className="min-w-0 truncate" title={client.email || undefined}>{client.email || 'Aucun e-mail fourni'}</span>
         </Line>
-        <Line icon={<MapPin size={15} />} muted={!client.address}>
-          <span className="line-clamp-2 min-w-0 break-words">{client.address || 'Aucune adresse fournie'}</span>
+        <Line icon={<MapPin size={15} />} muted={!address}>
+          <span className="line-clamp-2 min-w-0 break-words">{address || 'Aucune adresse fournie'}</span>
         </Line>
         <Line icon={<Hash size={15} />} muted={!client.tax_id}>
           <span className={`min-w-0 truncate ${client.tax_id ? 'font-mono' : ''}`}>{client.tax_id || 'Aucun N° de TVA'}</span>

@@ -6,9 +6,9 @@ import { parseNotes } from '../../widgets/notes';
 import { discountText } from '../editor/summaryText';
 import { printedTotals, type PrintedTotals } from './printedTotals';
 import { printedPayments, type PrintedPayments } from './printedPayments';
-import { legalMentions, mentionLine } from '../legal/legalRules';
+import { legalMentions } from '../legal/legalRules';
 import { documentDate, hasText, lineAmount, lineDescription, linePrice, paddedQuantityText, spacedDate, statusLabel } from './values';
-import { AmountInWords, companyName, ItemRows, Logo, PaymentDetailsLine, setting, TemplateRoot } from './shared';
+import { AmountInWords, companyName, ItemRows, Logo, MentionsLine, PaymentDetailsLine, setting, TemplateRoot } from './shared';
 
 /** The user's footer, with its line breaks; else the company's details on one line. */
 function printShopFooter(settings: TemplateProps['settings']): { text: string; ownLines: boolean } {
@@ -47,7 +47,7 @@ export function PrintShopTemplate({ document, settings, lines, title, paid }: Te
   const payments = printedPayments(document, paid);
   const totalRows = printShopTotalRows(printedTotals(document.total_amount, lines), payments);
   const legal = legalMentions(settings);
-  const identifiers = mentionLine(legal.identifiers);
+  const { identifiers } = legal;
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8">
@@ -91,8 +91,8 @@ export function PrintShopTemplate({ document, settings, lines, title, paid }: Te
             </>
           )}
         />
-        {/* The total rows are not item rows, yet no sheet cuts through them. */}
-        <tbody data-keep-whole="">
+        {/* The total rows are not item rows, yet no sheet cuts through them, nor starts with them. */}
+        <tbody data-keep-whole="" data-totals-block="">
           {totalRows.map(([caption, amount], index) => {
             const closing = index === totalRows.length - 1 ? ' border-b-[3px]' : '';
             return (
@@ -126,7 +126,7 @@ export function PrintShopTemplate({ document, settings, lines, title, paid }: Te
         {hasText(note) && <div className="whitespace-pre-line text-right font-bold text-red-600">{note}</div>}
       </div>
       <div data-footer="" className={`mt-auto bg-gray-100 px-4 py-2 text-center text-[11px] text-gray-700 ${footer.ownLines ? 'whitespace-pre-line' : ''}`}>
-        {identifiers && <div className="font-extrabold uppercase" data-legal-identifiers="">{identifiers}</div>}
+        {identifiers.length > 0 && <div className="font-extrabold uppercase" data-legal-identifiers=""><MentionsLine mentions={identifiers} /></div>}
         <PaymentDetailsLine settings={settings} className="font-bold" />
         {footer.text}
       </div>
