@@ -27,8 +27,9 @@ function Line({ icon, children, muted }: { icon: React.ReactNode; children: Reac
 export const ClientCard = memo(function ClientCard({
   client, asking, deleting, onEdit, onAskDelete, onCancelDelete, onConfirmDelete,
 }: ClientCardProps) {
-  // The address its documents print, its lines run together on the card.
-  const address = printedClientAddress(client).split('\n').map((line) => line.trim()).filter(Boolean).join(', ');
+  // The address its documents print; the billing address's parts run together on one line.
+  const printed = printedClientAddress(client);
+  const address = printed === client.address ? printed : printed.replace(/\n/g, ', ');
   return (
     <article data-client-id={client.id} className="flex min-w-0 flex-col rounded-2xl border border-slate-200 bg-white shadow-sm transition hover:shadow-md">
       <div className="flex flex-1 flex-col gap-2.5 p-5">
