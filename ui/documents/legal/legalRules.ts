@@ -6,7 +6,6 @@ import type { TextTyping } from '../../shell/capitalize';
 
 export type CountryCode = 'BJ' | 'BF' | 'CI' | 'GW' | 'ML' | 'NE' | 'SN' | 'TG';
 
-
 /** One identifier a company is registered under, as a settings key and its printed caption. */
 export interface LegalField {
   key: string;
