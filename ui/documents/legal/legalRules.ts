@@ -23,7 +23,7 @@ export const RCCM: LegalField = { key: 'company_rccm', label: 'RCCM', placeholde
 export const TAX_REGIME: LegalField = { key: 'company_tax_regime', label: 'Régime fiscal', placeholder: 'Réel normal, Réel simplifié, CGU…' };
 export const BANK_NAME: LegalField = { key: 'company_bank_name', label: 'Banque', placeholder: 'Banque de l’Habitat du Sénégal', typing: 'as-typed' };
 export const BANK_ACCOUNT: LegalField = { key: 'company_bank_account', label: 'Compte / IBAN', placeholder: 'SN08 SN010 01234 012345678901 23', typing: 'capitals' };
-export const MOBILE_MONEY: LegalField = { key: 'company_mobile_money', label: 'Mobile Money', placeholder: '+221 77 000 00 00', typing: 'as-typed' };
+export const MOBILE_MONEY: LegalField = { key: 'company_mobile_money', label: 'Mobile Money', placeholder: '+221 77 000 00 00' };
 
 /** The identity card's tax number. */
 export const TAX_NUMBER_KEY = 'company_tax_id';
