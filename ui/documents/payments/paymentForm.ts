@@ -1,8 +1,10 @@
 // Pure rules of the payment form: what it starts from, how the typed amount is read, and what it
 // refuses before anything is sent. The host checks the same again.
 import type { PaymentRecord, PaymentRow } from '../../../services/contract';
-import { isMobileMoney, isPaymentAmount, type PaymentMethod } from '../../../services/paymentRules';
+import { PAYMENT_DATE, isMobileMoney, isPaymentAmount, type PaymentMethod } from '../../../services/paymentRules';
+import { dateRangeRefusal } from '../../../services/dateRange';
 import { parseTypedNumber } from '../../widgets/parseNumber';
+import { todayUtcIso } from '../../widgets/dates';
 
 export interface PaymentDraft {
   date: string;
@@ -28,9 +30,14 @@ export function typedFrancs(text: string): number {
   return parseTypedNumber(text.replace(GROUPING, ''));
 }
 
-/** What the form refuses, or null: no date, an amount that is not whole francs above 0, more than the limit. */
-export function draftError(draft: PaymentDraft, limit: number): string | null {
+/**
+ * What the form refuses, or null: no date or one outside the program's range (the host's own
+ * refusal), an amount that is not whole francs above 0, more than the limit.
+ */
+export function draftError(draft: PaymentDraft, limit: number, today: string = todayUtcIso()): string | null {
   if (draft.date === '') return 'Choisissez la date du paiement.';
+  const misdated = dateRangeRefusal(draft.date, today, PAYMENT_DATE);
+  if (misdated) return misdated;
   const amount = typedFrancs(draft.amountText);
   if (!isPaymentAmount(amount)) return 'Le montant doit être un nombre entier de francs supérieur à zéro.';
   if (amount > limit) return 'Le montant dépasse le reste à payer.';
