@@ -2,7 +2,8 @@
 // billing address, the tax number once under the identifier's name, the RCCM in capitals, and the
 // bank and mobile-money mentions each whole on one line.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -58,8 +59,7 @@ describe('identities on the PDFs of the seven templates', () => {
   beforeAll(async () => {
     testApp = await startTestApp({ saveDialog: async () => target });
     page = testApp.page;
-    outDir = join(testApp.dataDir, 'pdf-identity');
-    mkdirSync(outDir, { recursive: true });
+    outDir = mkdtempSync(join(tmpdir(), 'quentaro-pdf-identity-'));
     await setupAndLogin(testApp);
     await page.evaluate(
       async (settings, client, invoice) => {
@@ -77,6 +77,7 @@ describe('identities on the PDFs of the seven templates', () => {
 
   afterAll(async () => {
     await testApp?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
   it.each(TEMPLATE_CATALOGUE.map((entry) => entry.id))('%s', async (template) => {
