@@ -8,6 +8,7 @@ import { DocumentView } from './DocumentView';
 import { PagedSheet, type OverlayMeta } from './pagination/PagedSheet';
 import { PaymentsPanel } from './payments/PaymentsPanel';
 import { usePayments } from './payments/usePayments';
+import { SendingHistory } from './sending/SendingHistory';
 
 function overlayMetaOf(document: DocumentRow): OverlayMeta {
   return {
@@ -21,9 +22,11 @@ export interface DocumentPreviewProps {
   document: DocumentRow;
   /** Receives the document read again after a payment changed it (its status may follow). */
   onDocumentChange?: (document: DocumentRow) => void;
+  /** Raised after each sending of the document, so that its history is read again. */
+  sendings?: number;
 }
 
-export function DocumentPreview({ document, onDocumentChange }: DocumentPreviewProps) {
+export function DocumentPreview({ document, onDocumentChange, sendings = 0 }: DocumentPreviewProps) {
   const isInvoice = document.type !== 'proforma';
   const { payments, reload } = usePayments(isInvoice ? document.id : null);
 
@@ -39,6 +42,7 @@ export function DocumentPreview({ document, onDocumentChange }: DocumentPreviewP
 
   return (
     <div className="document-preview py-6">
+      <SendingHistory documentId={document.id} version={sendings} />
       {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={changed} />}
       <DocumentView
         document={document}
