@@ -2,7 +2,8 @@
 // and expenses. The rules (months, trend rounding, notice order) are pure functions below.
 import type { DashboardFigures, HostHandlers, Notice } from './contract';
 import { db, scalar } from '../store/db';
-import { remainingDueSql } from './paymentRules';
+import { now as clockNow } from './clock';
+import { creditedSql, remainingDueSql } from './paymentRules';
 
 /** "YYYY-MM" of the current UTC month and of the month before it. */
 export function monthKeys(now: Date): { current: string; previous: string } {
@@ -46,14 +47,21 @@ export function revenueTrend(thisMonth: number, lastMonth: number): number | nul
 // owes what the lists show due on it (its total in whole francs less those payments), so that the
 // outstanding figure is the sum of the dues the lists show. Without any payment each added sum
 // is 0 and the figures are the totals alone (the outstanding one in whole francs).
+// Credit notes come off: a paid invoice counts its corrected total (what it kept once the refund
+// is made), an open one owes its total less its credit notes; without any credit note the sums
+// taken off are 0.
 const RECEIVED_ON_OPEN_INVOICES = `SELECT TOTAL(p.amount) FROM payments p JOIN invoices i ON i.id = p.invoice_id
     WHERE i.type = 'invoice' AND i.status IS NOT 'payé'`;
+
+const CREDITED_ON = (statuses: string) => `SELECT TOTAL(n.total_amount) FROM credit_notes n JOIN invoices i ON i.id = n.invoice_id
+    WHERE i.type = 'invoice' AND i.status IN (${statuses})`;
 
 export const FIGURES = `
 SELECT
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé')
+    - (${CREDITED_ON("'payé'")})
     + (${RECEIVED_ON_OPEN_INVOICES}) AS revenue,
-  (SELECT TOTAL(${remainingDueSql('i', '(SELECT TOTAL(amount) FROM payments WHERE invoice_id = i.id)')})
+  (SELECT TOTAL(${remainingDueSql('i', '(SELECT TOTAL(amount) FROM payments WHERE invoice_id = i.id)', creditedSql('i'))})
     FROM invoices i WHERE i.type = 'invoice' AND i.status IN ('envoyé', 'en retard')) AS outstanding,
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma') AS proposals,
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma'
@@ -61,11 +69,15 @@ SELECT
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé'
     AND issue_date >= @currentStart AND issue_date < @currentEnd
     AND strftime('%Y-%m', issue_date) = @current)
+    - (${CREDITED_ON("'payé'")} AND i.issue_date >= @currentStart AND i.issue_date < @currentEnd
+      AND strftime('%Y-%m', i.issue_date) = @current)
     + (${RECEIVED_ON_OPEN_INVOICES} AND p.date >= @currentStart AND p.date < @currentEnd
       AND strftime('%Y-%m', p.date) = @current) AS thisMonth,
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé'
     AND issue_date >= @previousStart AND issue_date < @previousEnd
     AND strftime('%Y-%m', issue_date) = @previous)
+    - (${CREDITED_ON("'payé'")} AND i.issue_date >= @previousStart AND i.issue_date < @previousEnd
+      AND strftime('%Y-%m', i.issue_date) = @previous)
     + (${RECEIVED_ON_OPEN_INVOICES} AND p.date >= @previousStart AND p.date < @previousEnd
       AND strftime('%Y-%m', p.date) = @previous) AS lastMonth`;
 
@@ -80,7 +92,7 @@ interface FigureRow {
   lastMonth: number;
 }
 
-export function computeFigures(now: Date = new Date()): DashboardFigures {
+export function computeFigures(now: Date = clockNow()): DashboardFigures {
   const conn = db();
   const row = conn.prepare(FIGURES).get(monthBounds(now)) as unknown as FigureRow;
   const expenses = scalar(conn.prepare(CONFIRMED_EXPENSES).get()) as number;
@@ -99,6 +111,8 @@ export const OVERDUE_INVOICES = `
 SELECT i.id, i.invoice_number, i.total_amount, i.due_date AS date, c.name AS client_name,
   'invoice' AS doc_type, i.status
 FROM (SELECT rowid AS pick FROM invoices WHERE type = 'invoice' AND status = 'en retard'
+        AND NOT EXISTS (SELECT 1 FROM credit_notes n WHERE n.invoice_id = invoices.id
+          GROUP BY n.invoice_id HAVING TOTAL(n.total_amount) >= ROUND(COALESCE(invoices.total_amount, 0)))
       ORDER BY due_date ASC, rowid ASC LIMIT 3) picked
 JOIN invoices i ON i.rowid = picked.pick
 LEFT JOIN clients c ON c.id = i.client_id

@@ -4,9 +4,10 @@
 import type { HostHandlers, PaymentRow, PaymentTotal } from './contract';
 import { db, inTransaction } from '../store/db';
 import { readAllRows } from './rowReader';
+import { todayIso } from './clock';
 import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, member } from './validate';
 import {
-  PAYMENT_DATE, PAYMENT_METHODS, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
+  PAYMENT_DATE, PAYMENT_METHODS, correctedTotal, creditedSql, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
   type PayableInvoice,
 } from './paymentRules';
 import { dateRangeRefusal } from './dateRange';
@@ -14,7 +15,7 @@ import { dateRangeRefusal } from './dateRange';
 /** The sum paid on each invoice that holds payments: `invoice_id`, `paid`, `count`. */
 export const PAID_BY_INVOICE = 'SELECT invoice_id, TOTAL(amount) AS paid, COUNT(*) AS count FROM payments GROUP BY invoice_id';
 
-export { remainingDueSql } from './paymentRules';
+export { creditedSql, remainingDueSql } from './paymentRules';
 
 const PAYMENT_COLUMNS = 'id, invoice_id, date, amount, method, reference, note, created_at';
 
@@ -25,8 +26,21 @@ interface StoredInvoice extends PayableInvoice {
   due_date: string | null;
 }
 
-function readInvoice(id: string): StoredInvoice | undefined {
-  return db().prepare('SELECT type, status, total_amount, due_date FROM invoices WHERE id = ?').get(id) as StoredInvoice | undefined;
+/** The invoice as its payments see it: with credit notes, its total is the corrected one. */
+export function readInvoice(id: string): StoredInvoice | undefined {
+  const row = db().prepare(`SELECT type, status, total_amount, due_date, ${creditedSql('invoices')} AS credited
+    FROM invoices WHERE id = ?`).get(id) as (StoredInvoice & { credited: number }) | undefined;
+  if (!row) return undefined;
+  const { credited, ...invoice } = row;
+  return credited > 0 ? { ...invoice, total_amount: correctedTotal(invoice.total_amount, credited) } : invoice;
+}
+
+/** After a credit note: the invoice is paid once its payments cover the corrected total. */
+export function settleAfterCredit(invoiceId: string): void {
+  const invoice = readInvoice(invoiceId);
+  if (!invoice) return;
+  const paid = paidOn(invoiceId);
+  settleStatus(invoiceId, invoice, paid, paid);
 }
 
 /** The sum of an invoice's payments, leaving one out when `except` names it. */
@@ -36,10 +50,7 @@ export function paidOn(invoiceId: string, except: string | null = null): number 
   return row.paid;
 }
 
-/** Today's calendar date by the UTC clock. */
-function today(): string {
-  return new Date().toISOString().slice(0, 10);
-}
+const today = todayIso;
 
 /** Writes the status the payments lead to, when it differs from the stored one. */
 function settleStatus(invoiceId: string, invoice: StoredInvoice, before: number, after: number): void {

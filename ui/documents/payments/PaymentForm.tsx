@@ -21,18 +21,22 @@ export interface PaymentFormProps {
   /** Stores the draft; resolves true once stored (the form then closes). */
   onSave: (draft: PaymentDraft) => Promise<boolean>;
   onCancel: () => void;
+  /** The same form for a refund to the client: its own captions, no note. */
+  refund?: boolean;
+  /** Today by the host's clock, when known: the date proposed. */
+  today?: string;
 }
 
-export function PaymentForm({ editing, due, limit, onSave, onCancel }: PaymentFormProps) {
+export function PaymentForm({ editing, due, limit, onSave, onCancel, refund = false, today }: PaymentFormProps) {
   const toast = useToast();
-  const [draft, setDraft] = useState(() => initialDraft(todayUtcIso(), due, editing));
+  const [draft, setDraft] = useState(() => initialDraft(today || todayUtcIso(), due, editing));
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const set = <K extends keyof PaymentDraft>(key: K, value: PaymentDraft[K]) => setDraft((current) => ({ ...current, [key]: value }));
 
   const save = async () => {
     if (savingNow.current) return;
-    const problem = draftError(draft, limit);
+    const problem = draftError(draft, limit, today || undefined, refund);
     if (problem) {
       toast(problem, 'error');
       return;
@@ -55,8 +59,8 @@ export function PaymentForm({ editing, due, limit, onSave, onCancel }: PaymentFo
   };
 
   return (
-    <div className="rounded-xl border border-indigo-100 bg-indigo-50/40 p-4" onKeyDown={onKeyDown} data-payment-form={editing ? 'edit' : 'new'}>
-      <h3 className="mb-4 text-sm font-semibold text-slate-900">{editing ? 'Modifier le paiement' : 'Enregistrer un paiement'}</h3>
+    <div className="rounded-xl border border-indigo-100 bg-indigo-50/40 p-4" onKeyDown={onKeyDown} data-payment-form={refund ? 'refund' : editing ? 'edit' : 'new'}>
+      <h3 className="mb-4 text-sm font-semibold text-slate-900">{refund ? 'Enregistrer un remboursement' : editing ? 'Modifier le paiement' : 'Enregistrer un paiement'}</h3>
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
         <div>
           <label className={LABEL_CLASS} htmlFor="payment-date">Date</label>
@@ -94,7 +98,7 @@ export function PaymentForm({ editing, due, limit, onSave, onCancel }: PaymentFo
             className={`${INPUT_CLASS} font-mono`}
           />
         </div>
-        <div className="sm:col-span-2">
+        {!refund && <div className="sm:col-span-2">
           <label className={LABEL_CLASS} htmlFor="payment-note">Note <span className="font-normal text-slate-400">(facultatif)</span></label>
           <input
             id="payment-note"
@@ -105,7 +109,7 @@ export function PaymentForm({ editing, due, limit, onSave, onCancel }: PaymentFo
             onChange={(event) => set('note', event.target.value)}
             className={INPUT_CLASS}
           />
-        </div>
+        </div>}
       </div>
       <div className="mt-4 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
         <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50">
@@ -119,7 +123,7 @@ export function PaymentForm({ editing, due, limit, onSave, onCancel }: PaymentFo
           className="inline-flex items-center justify-center gap-2 rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700 disabled:opacity-70"
         >
           {saving && <BusyMark />}
-          {saving ? 'Enregistrement…' : 'Enregistrer le paiement'}
+          {saving ? 'Enregistrement…' : refund ? 'Enregistrer le remboursement' : 'Enregistrer le paiement'}
         </button>
       </div>
     </div>
