@@ -64,12 +64,16 @@ describe('identities on the PDFs of the seven templates', () => {
     await page.evaluate(
       async (settings, client, invoice) => {
         const api = window.api!;
-        await api.settings.update(settings);
+        // The invoice keeps its number: stored before the country turns the compliance profile
+        // on, in which numbers are the series' own.
+        const { company_country: country, ...others } = settings;
+        await api.settings.update(others);
         await api.clients.create(client);
         await api.invoices.create({
           id: invoice.id, number: invoice.number, client_id: client.id, status: 'envoyé', type: invoice.type, date: '2026-03-05', dueDate: '2026-04-05',
           total: 45_000, items: [{ description: 'Affiches A2', quantity: 3, price: 15_000, discount: 0, tax: 0 }], notes: '',
         });
+        await api.settings.update({ company_country: country });
       },
       SETTINGS, CLIENT, INVOICE,
     );
