@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Hash, Mail, MapPin, SquarePen, Trash2 } from 'lucide-react';
 import type { ClientRow } from '../../services/contract';
 import { printedClientAddress } from '../../services/clientAddress';
+import { useAccess } from '../shell/access';
 import { BusyMark } from './BusyMark';
 
 export interface ClientCardProps {
@@ -30,6 +31,8 @@ export const ClientCard = memo(function ClientCard({
   // The address its documents print; the billing address's parts run together on one line.
   const printed = printedClientAddress(client);
   const address = printed === client.address ? printed : printed.replace(/\n/g, ', ');
+  // An account that may not change clients only reads the directory.
+  const canChange = useAccess().can('clients', 'update');
   return (
     <article data-client-id={client.id} className="flex min-w-0 flex-col rounded-2xl border border-slate-200 bg-white shadow-sm transition hover:shadow-md">
       <div className="flex flex-1 flex-col gap-2.5 p-5">
@@ -67,7 +70,7 @@ export const ClientCard = memo(function ClientCard({
               </button>
             </div>
           </div>
-        ) : (
+        ) : !canChange ? null : (
           <div className="grid grid-cols-2 gap-2">
             <button
               type="button"
