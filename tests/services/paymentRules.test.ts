@@ -88,8 +88,8 @@ describe('refusals', () => {
 
 describe('the payment form', () => {
   it.each([
-    ['150000', 150_000], ['150 000', 150_000], ['150\u202f000\u00a0F CFA', 150_000], ['1500,5', 1500.5], ['', 0], ['abc', 0],
-  ])('"%s" is read as %d francs', (text, francs) => {
+    ['150000', 150_000], ['150 000', 150_000], ['150\u202f000\u00a0F CFA', 150_000], ['1500,5', null], ['', null], ['abc', null],
+  ])('"%s" is read as %s francs', (text, francs) => {
     expect(typedFrancs(text)).toBe(francs);
   });
 

@@ -7,6 +7,7 @@ import { BusyMark } from '../../records/BusyMark';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { todayUtcIso } from '../../widgets/dates';
 import { formatMoney } from '../../widgets/money';
+import { normalizedMoneyText } from '../../widgets/parseNumber';
 import { useToast } from '../../shell/toast';
 import { INPUT_CLASS, LABEL_CLASS } from '../editor/fieldStyles';
 import { draftError, initialDraft, referenceLabel, type PaymentDraft } from './paymentForm';
@@ -72,6 +73,7 @@ export function PaymentForm({ editing, due, limit, onSave, onCancel }: PaymentFo
             autoComplete="off"
             value={draft.amountText}
             onChange={(event) => set('amountText', event.target.value)}
+            onBlur={(event) => set('amountText', normalizedMoneyText(event.target.value))}
             className={`${INPUT_CLASS} tabular-nums`}
           />
           <p className="mt-1 text-xs text-slate-500">Au plus {formatMoney(limit)}</p>

@@ -1,8 +1,8 @@
 // Pure rules of the payment form: what it starts from, how the typed amount is read, and what it
 // refuses before anything is sent. The host checks the same again.
 import type { PaymentRecord, PaymentRow } from '../../../services/contract';
-import { isMobileMoney, isPaymentAmount, type PaymentMethod } from '../../../services/paymentRules';
-import { parseTypedNumber } from '../../widgets/parseNumber';
+import { isMobileMoney, type PaymentMethod } from '../../../services/paymentRules';
+import { readMoneyField } from '../../widgets/parseNumber';
 
 export interface PaymentDraft {
   date: string;
@@ -20,20 +20,18 @@ export function initialDraft(today: string, due: number, editing: PaymentRow | n
   return { date: today, amountText: due > 0 ? String(due) : '', method: 'Espèces', reference: '', note: '' };
 }
 
-// Spaces of every kind group thousands ("150 000", or a pasted "150 000 F CFA").
-const GROUPING = /[\s\u00a0\u202f]/g;
-
-/** The typed amount in francs: group spaces dropped, then the program's number rule. */
-export function typedFrancs(text: string): number {
-  return parseTypedNumber(text.replace(GROUPING, ''));
+/** The typed amount in whole francs, or null when the money field refuses it. */
+export function typedFrancs(text: string): number | null {
+  const reading = readMoneyField(text);
+  return reading.ok ? reading.francs : null;
 }
 
 /** What the form refuses, or null: no date, an amount that is not whole francs above 0, more than the limit. */
 export function draftError(draft: PaymentDraft, limit: number): string | null {
   if (draft.date === '') return 'Choisissez la date du paiement.';
-  const amount = typedFrancs(draft.amountText);
-  if (!isPaymentAmount(amount)) return 'Le montant doit être un nombre entier de francs supérieur à zéro.';
-  if (amount > limit) return 'Le montant dépasse le reste à payer.';
+  const reading = readMoneyField(draft.amountText);
+  if (!reading.ok) return reading.error;
+  if (reading.francs > limit) return 'Le montant dépasse le reste à payer.';
   return null;
 }
 
@@ -41,7 +39,7 @@ export function recordOf(draft: PaymentDraft, invoiceId: string): PaymentRecord 
   return {
     invoice_id: invoiceId,
     date: draft.date,
-    amount: typedFrancs(draft.amountText),
+    amount: typedFrancs(draft.amountText) ?? 0,
     method: draft.method,
     reference: draft.reference.trim(),
     note: draft.note.trim(),
