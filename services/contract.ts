@@ -207,6 +207,8 @@ export interface Notice {
   id: string;
   invoice_number: string;
   total_amount: number | null;
+  /** What remains due on an overdue invoice (the lists' rule); null for a quote. */
+  amount_due: number | null;
   date: string | null;
   client_name: string | null;
   doc_type: DocumentType;

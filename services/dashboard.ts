@@ -2,6 +2,7 @@
 // and expenses. The rules (months, trend rounding, notice order) are pure functions below.
 import type { DashboardFigures, HostHandlers, Notice } from './contract';
 import { db, scalar } from '../store/db';
+import { remainingDueSql } from './payments';
 
 /** "YYYY-MM" of the current UTC month and of the month before it. */
 export function monthKeys(now: Date): { current: string; previous: string } {
@@ -93,9 +94,11 @@ export function computeFigures(now: Date = new Date()): DashboardFigures {
 }
 
 // The few notices are picked first from the index alone (by rowid), then joined to their rows.
+// An overdue invoice tells what remains due on it, by the one rule of the invoice lists.
 export const OVERDUE_INVOICES = `
-SELECT i.id, i.invoice_number, i.total_amount, i.due_date AS date, c.name AS client_name,
-  'invoice' AS doc_type, i.status
+SELECT i.id, i.invoice_number, i.total_amount,
+  ${remainingDueSql('i', '(SELECT TOTAL(amount) FROM payments WHERE invoice_id = i.id)')} AS amount_due,
+  i.due_date AS date, c.name AS client_name, 'invoice' AS doc_type, i.status
 FROM (SELECT rowid AS pick FROM invoices WHERE type = 'invoice' AND status = 'en retard'
       ORDER BY due_date ASC, rowid ASC LIMIT 3) picked
 JOIN invoices i ON i.rowid = picked.pick
@@ -104,7 +107,7 @@ ORDER BY i.due_date ASC, i.rowid ASC`;
 
 // Unlike the dashboard count, converted quotes still show here.
 export const PENDING_QUOTES = `
-SELECT i.id, i.invoice_number, i.total_amount, i.issue_date AS date, c.name AS client_name,
+SELECT i.id, i.invoice_number, i.total_amount, NULL AS amount_due, i.issue_date AS date, c.name AS client_name,
   'proforma' AS doc_type, i.status
 FROM (SELECT rowid AS pick FROM invoices WHERE type = 'proforma' AND status NOT IN ('accepté', 'refusé', 'payé')
       ORDER BY issue_date DESC, rowid ASC LIMIT 3) picked
