@@ -54,6 +54,8 @@ export interface DocumentRow {
   client_name: string | null;
   client_address: string | null;
   client_email: string | null;
+  /** The day the invoice became paid (by its payments or by hand), YYYY-MM-DD; null while it is not. */
+  settled_on?: string | null;
 }
 
 /**

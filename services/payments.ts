@@ -4,6 +4,7 @@
 import type { HostHandlers, PaymentRow, PaymentTotal } from './contract';
 import { db, inTransaction } from '../store/db';
 import { readAllRows } from './rowReader';
+import { serviceToday } from './clock';
 import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, member } from './validate';
 import {
   PAYMENT_METHODS, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
@@ -43,15 +44,25 @@ export function paidOn(invoiceId: string, except: string | null = null): number 
   return row.paid;
 }
 
-/** Today's calendar date by the UTC clock. */
-function today(): string {
-  return new Date().toISOString().slice(0, 10);
+/**
+ * Writes an invoice's new status, and keeps the day it became paid: noted when it becomes paid,
+ * kept while it stays so, forgotten once it is open again.
+ */
+export function writeInvoiceStatus(invoiceId: string, status: string | null): void {
+  db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(status, invoiceId);
+  noteSettlement(invoiceId, status === 'payé');
+}
+
+/** Notes (or forgets) the day an invoice became paid; a day already noted stays. */
+export function noteSettlement(invoiceId: string, paid: boolean): void {
+  if (paid) db().prepare('INSERT OR IGNORE INTO settlements (invoice_id, settled_on) VALUES (?, ?)').run(invoiceId, serviceToday());
+  else db().prepare('DELETE FROM settlements WHERE invoice_id = ?').run(invoiceId);
 }
 
 /** Writes the status the payments lead to, when it differs from the stored one. */
 function settleStatus(invoiceId: string, invoice: StoredInvoice, before: number, after: number): void {
-  const next = statusAfterPayments(invoice, before, after, today());
-  if (next !== invoice.status) db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(next, invoiceId);
+  const next = statusAfterPayments(invoice, before, after, serviceToday());
+  if (next !== invoice.status) writeInvoiceStatus(invoiceId, next);
 }
 
 interface PaymentValues {
