@@ -3,6 +3,7 @@
 import type { DashboardFigures, HostHandlers, Notice } from './contract';
 import { db, scalar } from '../store/db';
 import { remainingDueSql } from './payments';
+import { serviceNow } from './clock';
 
 /** "YYYY-MM" of the current UTC month and of the month before it. */
 export function monthKeys(now: Date): { current: string; previous: string } {
@@ -41,11 +42,31 @@ export function revenueTrend(thisMonth: number, lastMonth: number): number | nul
 // text range of ISO dates, then confirmed as a real date by strftime.
 //
 // Money counts as it comes in: a paid invoice counts its total as received, an invoice not yet
-// paid what its payments brought (in the month of each payment), and a sent or overdue invoice
-// owes its total less those payments. Without any payment each added sum is 0 and the figures
-// are the totals alone.
+// paid what its payments brought, and a sent or overdue invoice owes its total less those
+// payments. Without any payment each added sum is 0 and the figures are the totals alone.
 const RECEIVED_ON_OPEN_INVOICES = `SELECT TOTAL(p.amount) FROM payments p JOIN invoices i ON i.id = p.invoice_id
     WHERE i.type = 'invoice' AND i.status IS NOT 'payé'`;
+
+/**
+ * The money received in one month (its bounds named by `key`): every payment in the month it was
+ * received, whatever the invoice's status now; and, of a paid invoice, what no payment records —
+ * its whole total in the month of its issue when it has no payment (as before payments were
+ * kept), else the part left in the month it was settled. An invoice paid in parts thus never
+ * moves money from one month to another as its status changes.
+ */
+function receivedInMonth(key: 'current' | 'previous'): string {
+  const inMonth = (column: string) =>
+    `${column} >= @${key}Start AND ${column} < @${key}End AND strftime('%Y-%m', ${column}) = @${key}`;
+  return `(
+    (SELECT TOTAL(p.amount) FROM payments p JOIN invoices i ON i.id = p.invoice_id
+      WHERE ${inMonth('p.date')} AND i.type = 'invoice')
+    + (SELECT TOTAL(total_amount) FROM invoices i WHERE type = 'invoice' AND status = 'payé' AND ${inMonth('issue_date')}
+      AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.invoice_id = i.id))
+    + (SELECT TOTAL(MAX(0, ROUND(COALESCE(i.total_amount, 0)) - paid.sum)) FROM invoices i
+      JOIN (SELECT invoice_id, TOTAL(amount) AS sum FROM payments GROUP BY invoice_id) paid ON paid.invoice_id = i.id
+      LEFT JOIN settlements s ON s.invoice_id = i.id
+      WHERE i.type = 'invoice' AND i.status = 'payé' AND ${inMonth('COALESCE(s.settled_on, i.issue_date)')}))`;
+}
 
 export const FIGURES = `
 SELECT
@@ -57,16 +78,8 @@ SELECT
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma') AS proposals,
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma'
     AND status NOT IN ('accepté', 'refusé', 'payé', 'converti')) AS pendingProposals,
-  (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé'
-    AND issue_date >= @currentStart AND issue_date < @currentEnd
-    AND strftime('%Y-%m', issue_date) = @current)
-    + (${RECEIVED_ON_OPEN_INVOICES} AND p.date >= @currentStart AND p.date < @currentEnd
-      AND strftime('%Y-%m', p.date) = @current) AS thisMonth,
-  (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé'
-    AND issue_date >= @previousStart AND issue_date < @previousEnd
-    AND strftime('%Y-%m', issue_date) = @previous)
-    + (${RECEIVED_ON_OPEN_INVOICES} AND p.date >= @previousStart AND p.date < @previousEnd
-      AND strftime('%Y-%m', p.date) = @previous) AS lastMonth`;
+  ${receivedInMonth('current')} AS thisMonth,
+  ${receivedInMonth('previous')} AS lastMonth`;
 
 export const CONFIRMED_EXPENSES = "SELECT TOTAL(amount) FROM expenses WHERE status = 'confirmé'";
 
@@ -79,7 +92,7 @@ interface FigureRow {
   lastMonth: number;
 }
 
-export function computeFigures(now: Date = new Date()): DashboardFigures {
+export function computeFigures(now: Date = serviceNow()): DashboardFigures {
   const conn = db();
   const row = conn.prepare(FIGURES).get(monthBounds(now)) as unknown as FigureRow;
   const expenses = scalar(conn.prepare(CONFIRMED_EXPENSES).get()) as number;
