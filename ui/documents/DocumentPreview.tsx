@@ -7,7 +7,7 @@ import { formatShortDateFr } from '../widgets/dates';
 import { DocumentView } from './DocumentView';
 import { PagedSheet, type OverlayMeta } from './pagination/PagedSheet';
 import { PaymentsPanel } from './payments/PaymentsPanel';
-import { usePayments } from './payments/usePayments';
+import { readPayments, usePayments } from './payments/usePayments';
 
 function overlayMetaOf(document: DocumentRow): OverlayMeta {
   return {
@@ -21,25 +21,31 @@ export interface DocumentPreviewProps {
   document: DocumentRow;
   /** Receives the document read again after a payment changed it (its status may follow). */
   onDocumentChange?: (document: DocumentRow) => void;
+  /** Receives each payment change under way; it settles once the sheets have the new state to draw. */
+  onRefresh?: (refresh: Promise<void>) => void;
 }
 
-export function DocumentPreview({ document, onDocumentChange }: DocumentPreviewProps) {
+export function DocumentPreview({ document, onDocumentChange, onRefresh }: DocumentPreviewProps) {
   const isInvoice = document.type !== 'proforma';
-  const { payments, reload } = usePayments(isInvoice ? document.id : null);
+  const { payments, reload, show } = usePayments(isInvoice ? document.id : null);
 
-  const changed = async () => {
-    await reload();
+  // The payments and the invoice (its status) are read together and shown in one step, so the
+  // sheet never puts the new payments beside the old status; only this document is read again.
+  const refresh = async () => {
     try {
-      const fresh = (await api.invoices.list()).find((row) => row.id === document.id);
+      const [list, fresh] = await Promise.all([readPayments(document.id), api.invoices.get(document.id)]);
+      show(list);
       if (fresh) onDocumentChange?.(fresh);
     } catch {
       // The document on show keeps its last known state; the list shows the new one.
+      await reload();
     }
   };
+  const track = (work: Promise<unknown>) => onRefresh?.(work.then(() => undefined, () => undefined));
 
   return (
     <div className="document-preview py-6">
-      {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={changed} />}
+      {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={refresh} onWork={track} />}
       <DocumentView
         document={document}
         paid={payments === null ? null : paidSum(payments)}

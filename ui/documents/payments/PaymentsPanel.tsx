@@ -19,11 +19,13 @@ export interface PaymentsPanelProps {
   payments: PaymentRow[] | null;
   /** Called after each stored change: the payments and the invoice (its status) are read again. */
   onChanged: () => Promise<void>;
+  /** Receives each change under way (its storing and the reading after it), which a PDF export waits for. */
+  onWork?: (work: Promise<unknown>) => void;
 }
 
 type FormState = { mode: 'closed' } | { mode: 'new' } | { mode: 'edit'; payment: PaymentRow };
 
-export function PaymentsPanel({ document, payments, onChanged }: PaymentsPanelProps) {
+export function PaymentsPanel({ document, payments, onChanged, onWork }: PaymentsPanelProps) {
   const toast = useToast();
   const [form, setForm] = useState<FormState>({ mode: 'closed' });
   const [asking, setAsking] = useState<string | null>(null);
@@ -33,7 +35,13 @@ export function PaymentsPanel({ document, payments, onChanged }: PaymentsPanelPr
   const { due } = balanceOf(document, paid);
   const canRecord = document.status !== 'brouillon' && document.status !== 'payé' && due > 0;
 
-  const save = async (draft: PaymentDraft): Promise<boolean> => {
+  const tracked = <A extends unknown[], R>(work: (...args: A) => Promise<R>) => (...args: A): Promise<R> => {
+    const running = work(...args);
+    onWork?.(running);
+    return running;
+  };
+
+  const save = tracked(async (draft: PaymentDraft): Promise<boolean> => {
     const editing = form.mode === 'edit' ? form.payment : null;
     const record = recordOf(draft, document.id);
     try {
@@ -50,9 +58,9 @@ export function PaymentsPanel({ document, payments, onChanged }: PaymentsPanelPr
     toast(editing ? 'Paiement modifié' : 'Paiement enregistré', 'success');
     await onChanged();
     return true;
-  };
+  });
 
-  const remove = async (payment: PaymentRow) => {
+  const remove = tracked(async (payment: PaymentRow) => {
     if (deleting) return;
     setDeleting(true);
     try {
@@ -69,7 +77,7 @@ export function PaymentsPanel({ document, payments, onChanged }: PaymentsPanelPr
     } finally {
       setDeleting(false);
     }
-  };
+  });
 
   const limit = form.mode === 'edit' ? paymentLimit(document, paid - form.payment.amount) : due;
 
