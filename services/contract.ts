@@ -189,6 +189,15 @@ export interface PaymentRow {
   created_at: string | null;
 }
 
+/** A payment that carries a given reference, as `payments.withReference` answers it. */
+export interface PaymentReferenceUse {
+  id: string;
+  invoice_id: string;
+  invoice_number: string | null;
+  date: string;
+  amount: number;
+}
+
 /** What `payments.totals` answers for each invoice that holds payments. */
 export interface PaymentTotal {
   invoice_id: string;
@@ -340,6 +349,11 @@ export interface Api {
     create(record: PaymentRecord): Promise<ChangeResult<{ id: string }>>;
     update(id: string, record: PaymentRecord): Promise<ChangeResult>;
     delete(id: string): Promise<ChangeResult>;
+    /**
+     * The payments already recorded with this reference (a transaction number), on any invoice,
+     * leaving out the payment `except` names; nothing for an empty reference.
+     */
+    withReference(reference: string, except?: string | null): Promise<PaymentReferenceUse[]>;
   };
   expenses: {
     list(): Promise<ExpenseRow[]>;

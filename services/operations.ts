@@ -11,7 +11,7 @@ export const OPERATIONS = {
   products: ['list'],
   settings: ['get', 'update'],
   users: ['list', 'create', 'changePassword', 'delete'],
-  payments: ['list', 'totals', 'create', 'update', 'delete'],
+  payments: ['list', 'totals', 'create', 'update', 'delete', 'withReference'],
   expenses: ['list', 'page', 'figures', 'create', 'update', 'delete'],
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],

@@ -1,11 +1,11 @@
 // The payments service: what clients paid on an invoice, in one or several parts. A payment and
 // the status it leads to land together; the sums are SQL, so that lists and figures can read
 // them in the database (services/paymentRules.ts holds the same rules for the screens).
-import type { HostHandlers, PaymentRow, PaymentTotal } from './contract';
+import type { HostHandlers, PaymentReferenceUse, PaymentRow, PaymentTotal } from './contract';
 import { db, inTransaction } from '../store/db';
 import { readAllRows } from './rowReader';
 import { serviceToday } from './clock';
-import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, member } from './validate';
+import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, expectText, member } from './validate';
 import {
   PAYMENT_METHODS, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
   type PayableInvoice,
@@ -141,6 +141,17 @@ export const paymentsHandlers: HostHandlers['payments'] = {
       settleStatus(stored.invoice_id, invoice, others + stored.amount, others + values.amount);
       return { success: true as const };
     });
+  },
+
+  withReference(reference, except) {
+    const wanted = expectText(reference, 'la référence du paiement').trim();
+    const left = expectOptionalText(except, 'l’identifiant du paiement');
+    if (wanted === '') return [];
+    // Compared trimmed and without regard to case: "mp2603.1234" is the same transaction as "MP2603.1234".
+    return readAllRows<PaymentReferenceUse>(db().prepare(`SELECT p.id, p.invoice_id, i.invoice_number, p.date, p.amount
+      FROM payments p LEFT JOIN invoices i ON i.id = p.invoice_id
+      WHERE p.reference <> '' AND lower(trim(p.reference)) = lower(?) AND p.id IS NOT ?
+      ORDER BY p.date, p.rowid LIMIT 5`), wanted, left);
   },
 
   delete(id) {

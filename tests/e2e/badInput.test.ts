@@ -684,6 +684,7 @@ const TABLE: Record<string, Row> = {
     },
   },
   'payments.delete': { args: () => ['paiement-inconnu'], good: 'answered', accepts: isSuccess, texts: { 0: undefined } },
+  'payments.withReference': { args: () => ['MP2603.1234', null], good: 'answered', accepts: isList, texts: { 0: 'answered', 1: 'answered' } },
   'expenses.list': { args: () => [], good: 'answered', accepts: isList },
   'expenses.page': {
     args: () => [{ search: 'loyer', status: 'confirmé', offset: 0, limit: 10 }],
@@ -1037,7 +1038,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(52);
+    expect(ALL_OPERATIONS).toHaveLength(53);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.

@@ -124,3 +124,23 @@ describe('notices tell what remains due', () => {
     expect(summaries.rows[0].amount_due).toBe(notices[0].amount_due);
   });
 });
+
+describe('payments with the same reference', () => {
+  useServiceStore();
+  beforeEach(openSession);
+
+  it('are found on any invoice, trimmed and without regard to case, the corrected one left out', async () => {
+    const first = await putInvoice({ total: 50_000, number: 'FAC-R-1' });
+    const second = await putInvoice({ total: 50_000, number: 'FAC-R-2' });
+    const record = (invoice_id: string, reference: string) => ({ invoice_id, date: '2026-03-02', amount: 10_000, method: 'Wave', reference, note: '' });
+    const { id } = await call('payments.create', record(first, 'MP2603.1234'));
+    await call('payments.create', record(second, 'autre'));
+    await call('payments.create', record(second, ''));
+    expect(await call('payments.withReference', '  mp2603.1234 ')).toEqual([
+      { id, invoice_id: first, invoice_number: 'FAC-R-1', date: '2026-03-02', amount: 10_000 },
+    ]);
+    expect(await call('payments.withReference', 'MP2603.1234', id)).toEqual([]);
+    expect(await call('payments.withReference', '   ')).toEqual([]);
+    await expect(call('payments.withReference', 42)).rejects.toThrow(/^Argument invalide/);
+  });
+});

@@ -115,6 +115,8 @@ export function PaymentsPanel({ document, payments, onChanged, onWork }: Payment
               <PaymentForm
                 key={form.mode === 'edit' ? form.payment.id : 'new'}
                 editing={form.mode === 'edit' ? form.payment : null}
+                invoiceId={document.id}
+                invoiceDate={document.issue_date}
                 due={due}
                 limit={limit}
                 onSave={save}

@@ -1,7 +1,9 @@
 // Pure rules of the payment form: what it starts from, how the typed amount is read, and what it
 // refuses before anything is sent. The host checks the same again.
-import type { PaymentRecord, PaymentRow } from '../../../services/contract';
+import type { PaymentRecord, PaymentReferenceUse, PaymentRow } from '../../../services/contract';
 import { isMobileMoney, type PaymentMethod } from '../../../services/paymentRules';
+import { formatShortDateFr } from '../../widgets/dates';
+import { formatMoney } from '../../widgets/money';
 import { readMoneyField } from '../../widgets/parseNumber';
 
 export interface PaymentDraft {
@@ -50,3 +52,34 @@ export function recordOf(draft: PaymentDraft, invoiceId: string): PaymentRecord 
 export function referenceLabel(method: string): string {
   return isMobileMoney(method) ? 'N° de transaction' : 'Référence';
 }
+
+/** What makes a payment worth a second look, beside the checks that refuse it. */
+export interface DoubtFacts {
+  /** Today by the UTC clock, YYYY-MM-DD. */
+  today: string;
+  /** The invoice's own date, YYYY-MM-DD or empty. */
+  invoiceDate: string | null | undefined;
+  invoiceId: string;
+  /** The payments already recorded with the same reference (the one corrected left out). */
+  sameReference: readonly PaymentReferenceUse[];
+}
+
+
+/**
+ * Why a payment that the form would store deserves a confirmation, one French sentence each: dated
+ * after today, dated before its invoice, or carrying a reference already recorded.
+ */
+export function paymentDoubts(draft: Pick<PaymentDraft, 'date' | 'method' | 'reference'>, facts: DoubtFacts): string[] {
+  const doubts: string[] = [];
+  if (draft.date > facts.today) doubts.push(`Le paiement est daté du ${formatShortDateFr(draft.date)}, dans le futur.`);
+  if (facts.invoiceDate && /^\d{4}-\d{2}-\d{2}$/.test(facts.invoiceDate) && draft.date < facts.invoiceDate) {
+    doubts.push(`Le paiement est daté du ${formatShortDateFr(draft.date)}, avant la facture (${formatShortDateFr(facts.invoiceDate)}).`);
+  }
+  const label = isMobileMoney(draft.method) ? 'Le n° de transaction' : 'La référence';
+  for (const use of facts.sameReference) {
+    const where = use.invoice_id === facts.invoiceId ? 'sur cette facture' : `sur la facture ${use.invoice_number ?? 'inconnue'}`;
+    doubts.push(`${label} « ${draft.reference.trim()} » est déjà enregistré${label.startsWith('La') ? 'e' : ''} ${where} (paiement du ${formatShortDateFr(use.date)}, ${formatMoney(use.amount)}).`);
+  }
+  return doubts;
+}
+
