@@ -11,6 +11,7 @@ import { errorText } from '../../widgets/errorText';
 import { formatMoney } from '../../widgets/money';
 import { useToast } from '../../shell/toast';
 import { PaymentForm } from './PaymentForm';
+import { settledByHand } from '../templates/printedPayments';
 import { recordOf, type PaymentDraft } from './paymentForm';
 
 export interface PaymentsPanelProps {
@@ -33,6 +34,8 @@ export function PaymentsPanel({ document, payments, onChanged, onWork }: Payment
   const list = payments ?? [];
   const paid = paidSum(list);
   const { due } = balanceOf(document, paid);
+  // Marked paid by hand with less recorded: the panel tells when, not a balance of 0.
+  const byHand = settledByHand(document, paid);
   const canRecord = document.status !== 'brouillon' && document.status !== 'payé' && due > 0;
 
   const tracked = <A extends unknown[], R>(work: (...args: A) => Promise<R>) => (...args: A): Promise<R> => {
@@ -107,7 +110,11 @@ export function PaymentsPanel({ document, payments, onChanged, onWork }: Payment
           <dl className="mt-4 grid grid-cols-3 gap-3 text-sm tabular-nums">
             <div className="rounded-xl bg-slate-50 p-3"><dt className="text-slate-500">Total</dt><dd className="font-semibold text-slate-900">{formatMoney(document.total_amount ?? 0)}</dd></div>
             <div className="rounded-xl bg-green-50 p-3"><dt className="text-green-700">Montant payé</dt><dd className="font-semibold text-green-800" data-payments-paid="">{formatMoney(paid)}</dd></div>
-            <div className="rounded-xl bg-amber-50 p-3"><dt className="text-amber-700">Reste à payer</dt><dd className="font-semibold text-amber-800" data-payments-due="">{formatMoney(due)}</dd></div>
+            {byHand === null ? (
+              <div className="rounded-xl bg-amber-50 p-3"><dt className="text-amber-700">Reste à payer</dt><dd className="font-semibold text-amber-800" data-payments-due="">{formatMoney(due)}</dd></div>
+            ) : (
+              <div className="rounded-xl bg-slate-100 p-3" data-payments-by-hand=""><dt className="text-slate-600">Soldée à la main</dt><dd className="font-semibold text-slate-800">{byHand || '—'}</dd></div>
+            )}
           </dl>
 
           {form.mode !== 'closed' && (

@@ -31,7 +31,8 @@ function printShopTotalRows(totals: PrintedTotals, payments: PrintedPayments | n
   rows.push(['TOTAL', formatMoney(totals.total)]);
   if (payments) {
     rows.push(['Montant payé'.toLocaleUpperCase('fr-FR'), formatMoney(payments.paid)]);
-    rows.push(['Reste à payer'.toLocaleUpperCase('fr-FR'), formatMoney(payments.due)]);
+    if (payments.byHand === undefined) rows.push(['Reste à payer'.toLocaleUpperCase('fr-FR'), formatMoney(payments.due)]);
+    else rows.push(['Soldée à la main'.toLocaleUpperCase('fr-FR'), payments.byHand.toLocaleUpperCase('fr-FR')]);
   }
   return rows;
 }

@@ -309,7 +309,10 @@ export function TotalsBox({
   );
 }
 
-/** Under the total of an invoice with payments: the amount paid, what remains, "Payée" once nothing does. */
+/**
+ * Under the total of an invoice with payments: the amount paid, what remains (or the day it was
+ * marked paid by hand), "Payée" once nothing does.
+ */
 export function PaymentRows({
   payments,
   className,
@@ -328,9 +331,15 @@ export function PaymentRows({
       <AmountRow caption="Montant payé" captionClass={captionClass}>
         {formatMoney(payments.paid)}
       </AmountRow>
-      <AmountRow caption="Reste à payer" className={dueClass}>
-        {formatMoney(payments.due)}
-      </AmountRow>
+      {payments.byHand === undefined ? (
+        <AmountRow caption="Reste à payer" className={dueClass}>
+          {formatMoney(payments.due)}
+        </AmountRow>
+      ) : (
+        <AmountRow caption="Soldée à la main" className={dueClass}>
+          {payments.byHand}
+        </AmountRow>
+      )}
       {payments.settled && (
         <div className={`self-end ${stampClass}`} data-paid-stamp="">
           Payée
