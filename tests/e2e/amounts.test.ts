@@ -7,7 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { db, inTransaction } from '../../store/db';
+import { invoicesHandlers } from '../../services/documents';
 import { monthKeys } from '../../services/dashboard';
 import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 import { waitForSheets } from './preview';
@@ -75,6 +75,12 @@ async function openInvoice(page: Page, number: string) {
 const fieldValue = (page: Page, selector: string) => page.$eval(selector, (input) => (input as HTMLInputElement).value);
 const paymentsOf = (page: Page, id: string) => page.evaluate((invoiceId) => window.api!.payments.list(invoiceId), id);
 
+/** A gate that holds the whole documents list while it is closed. */
+const slowFullList = { held: Promise.resolve(), release: () => {} };
+function holdFullList() {
+  slowFullList.held = new Promise<void>((resolve) => (slowFullList.release = resolve));
+}
+
 describe('amounts typed, counted and printed', () => {
   let testApp: TestApp;
   let page: Page;
@@ -82,6 +88,13 @@ describe('amounts typed, counted and printed', () => {
   let target = '';
 
   beforeAll(async () => {
+    // Reading every document takes seconds in large books: while `slowFullList` is held, the whole
+    // list answers only once it is let go, so that a screen waiting for it shows in the meantime.
+    const list = invoicesHandlers.list;
+    invoicesHandlers.list = async () => {
+      await slowFullList.held;
+      return list();
+    };
     testApp = await startTestApp({ saveDialog: async () => target });
     page = testApp.page;
     outDir = join(testApp.dataDir, 'pdf-out');
@@ -92,13 +105,6 @@ describe('amounts typed, counted and printed', () => {
       await api.clients.create(client);
       for (const record of records) await api.invoices.create(record);
     }, CLIENT, [PAID_LAST_MONTH, IN_TWO_PARTS, LARGE, OVERDUE, FALLS_DUE]);
-    // Many other documents, so that reading every one of them takes a while.
-    inTransaction(() => {
-      const insert = db().prepare(`INSERT INTO invoices (id, invoice_number, client_id, status, type, issue_date, due_date, total_amount, items, notes)
-        VALUES (?, ?, NULL, 'accepté', 'proforma', '2020-01-01', '', 1000, '[]', ?)`);
-      const notes = JSON.stringify({ conditions: 'Paiement à la commande, le solde à la livraison. '.repeat(4), note: 'Merci pour votre confiance. '.repeat(4) });
-      for (let index = 0; index < 40_000; index += 1) insert.run(`filler-${index}`, `PRO-2020-${index}`, notes);
-    });
   }, 120_000);
 
   afterAll(async () => {
@@ -139,10 +145,17 @@ describe('amounts typed, counted and printed', () => {
     await toast(page, 'Paiement enregistré');
     await page.waitForFunction(() => document.querySelectorAll('[data-payment-row]').length === 1);
 
-    // The rest: the form proposes it; the PDF is asked for as soon as the payment is stored.
-    await recordPayment(null);
-    await toast(page, 'Paiement enregistré');
-    const printed = await exportPdf('soldee');
+    // The rest: the form proposes it; the PDF is asked for as soon as the payment is stored, while
+    // a full read of the books would still be under way.
+    holdFullList();
+    let printed: string;
+    try {
+      await recordPayment(null);
+      await toast(page, 'Paiement enregistré');
+      printed = await exportPdf('soldee');
+    } finally {
+      slowFullList.release();
+    }
     expect(printed).toContain('Payée');
     expect(printed).toContain('Statut Payé');
     expect(printed).not.toContain('Envoyé');

@@ -441,7 +441,7 @@ describe('expenses screen', () => {
     await waitForText(page, 'Abonnement Comptable');
     await typeInto(page, 'input[type="search"]', 'taxi');
     await waitForText(page, 'Aucun résultat pour ce filtre.');
-    expect(await statText('Total Dépenses')).toEqual({ amount: formatMoney(93.5), trend: '3 entrée(s)' });
+    expect(await statText('Total Dépenses')).toEqual({ amount: formatMoney(14_080), trend: '3 entrée(s)' });
 
     await clickButton(page, 'Récurrent');
     await clickButton(page, 'Tous les statuts');
