@@ -191,12 +191,19 @@ interface Lifetime {
   closed: Promise<void>;
 }
 
-/** The program lives as long as its browser: whichever way that ends, everything is released once. */
+/**
+ * The program lives as long as its browser: whichever way that ends, everything is released once,
+ * and the books close only after their closing backup, even when the browser went first (a
+ * logout or a shutdown ends it at the same moment as the host).
+ */
 function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
   let ended = false;
   let stopping = false;
+  let closingBackup: Promise<void> | null = null;
   let resolveClosed!: () => void;
-  const closedByBrowser = new Promise<void>((resolveFn) => (resolveClosed = resolveFn));
+  const booksClosed = new Promise<void>((resolveFn) => (resolveClosed = resolveFn));
+  // The last changes get their backup before the books close; it is taken once.
+  const backUpLastChanges = () => (closingBackup ??= backUpAtClose().catch((error) => log.error('[QN] Closing backup failed:', error)));
   const finish = () => {
     if (ended) return;
     ended = true;
@@ -204,12 +211,14 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
     stopOverdueSchedule();
     // Every window went with the browser (crashed or killed): the program ends with it.
     if (!stopping) log.error('The browser ended unexpectedly; the program ends with it.');
-    lock.release();
-    closeDb();
-    unregisterHandlers();
-    // Login tokens live only as long as the program: a later start in the same process forgets them too.
-    resetLoginTokens();
-    resolveClosed();
+    void backUpLastChanges().then(() => {
+      lock.release();
+      closeDb();
+      unregisterHandlers();
+      // Login tokens live only as long as the program: a later start in the same process forgets them too.
+      resetLoginTokens();
+      resolveClosed();
+    });
   };
   browser.on('disconnected', finish);
 
@@ -221,10 +230,10 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
   });
   const stop = async () => {
     stopping = true;
-    // The last changes get their backup before the books close.
-    if (!ended) await backUpAtClose().catch((error) => log.error('[QN] Closing backup failed:', error));
+    if (!ended) await backUpLastChanges();
     if (!ended) await browser.close().catch(() => undefined);
     finish();
+    await booksClosed;
     await browserExited;
   };
   return {
@@ -232,7 +241,7 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
       return ended;
     },
     stop,
-    closed: closedByBrowser.then(() => browserExited),
+    closed: booksClosed.then(() => browserExited),
   };
 }
 

@@ -177,3 +177,64 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
     dialog,
   );
 }
+
+export interface InWindowQuestion {
+  title: string;
+  message: string;
+  confirm: string;
+  /** The attribute that marks the question's backdrop (tests find it by it). */
+  marker: string;
+}
+
+/**
+ * A yes-or-no question drawn into the main window: the confirming button and "Annuler" (also
+ * Escape). Answers true only for the confirming button.
+ */
+export async function inWindowQuestion(page: Page, question: InWindowQuestion): Promise<boolean> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<boolean>((answer) => {
+        const backdrop = document.createElement('div');
+        backdrop.setAttribute(wanted.marker, '');
+        backdrop.style.cssText =
+          'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:rgba(15,23,42,.45);font:14px system-ui,sans-serif';
+        const box = document.createElement('div');
+        box.setAttribute('role', 'alertdialog');
+        box.setAttribute('aria-label', wanted.title);
+        box.style.cssText = 'width:min(520px,90vw);background:#fff;border-radius:12px;padding:20px;box-shadow:0 20px 50px rgba(0,0,0,.3);color:#0f172a';
+        const heading = document.createElement('h2');
+        heading.textContent = wanted.title;
+        heading.style.cssText = 'margin:0 0 12px;font-size:17px;font-weight:600';
+        const text = document.createElement('p');
+        text.textContent = wanted.message;
+        text.style.cssText = 'margin:0;color:#334155;line-height:1.5;overflow-wrap:anywhere';
+        const buttons = document.createElement('div');
+        buttons.style.cssText = 'display:flex;justify-content:flex-end;gap:8px;margin-top:16px';
+        const cancel = document.createElement('button');
+        cancel.type = 'button';
+        cancel.textContent = 'Annuler';
+        cancel.style.cssText = 'padding:8px 14px;border:1px solid #cbd5e1;border-radius:8px;background:#fff;cursor:pointer';
+        const confirm = document.createElement('button');
+        confirm.type = 'button';
+        confirm.textContent = wanted.confirm;
+        confirm.setAttribute('data-confirm', '');
+        confirm.style.cssText = 'padding:8px 14px;border:0;border-radius:8px;background:#dc2626;color:#fff;cursor:pointer';
+        buttons.append(cancel, confirm);
+        box.append(heading, text, buttons);
+        backdrop.appendChild(box);
+        const finish = (value: boolean) => {
+          backdrop.remove();
+          answer(value);
+        };
+        confirm.addEventListener('click', () => finish(true));
+        cancel.addEventListener('click', () => finish(false));
+        backdrop.addEventListener('keydown', (event) => {
+          if (event.key === 'Escape') finish(false);
+        });
+        document.body.appendChild(backdrop);
+        // The safe answer has the focus: Enter pressed out of habit replaces nothing.
+        cancel.focus();
+      }),
+    question,
+  );
+}

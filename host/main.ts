@@ -1,8 +1,10 @@
 // Command-line entry of the program: `node dist/host/main.js [--data-dir DIR] [--headless]
 // [--splash-min-ms N] [--remote-debugging-port PORT] [--browser PATH] [--dev]
 // [--damaged-books restore|quit]`.
+import { closeDb } from '../store/db';
 import { log } from '../store/log';
 import { startApp, StartupError, type StartOptions } from './app';
+import { endOnSignals } from './shutdownSignals';
 import { parseCommandLine } from './commandLine';
 import { errorMessage } from '../services/errorMessage';
 
@@ -17,12 +19,13 @@ async function run(): Promise<void> {
     log.error(errorMessage(error));
     process.exit(2);
   }
+  // From the start: a signal during the start-up ends the program once it is up.
+  const signals = endOnSignals({ exit: (code) => process.exit(code), lastResort: closeDb });
   try {
     const app = await startApp(options);
-    const quit = () => void app.stop();
-    process.once('SIGINT', quit);
-    process.once('SIGTERM', quit);
+    signals.attach(app.stop);
     await app.closed;
+    signals.detach();
     process.exit(0);
   } catch (error) {
     if (error instanceof StartupError) {

@@ -1,11 +1,14 @@
 // PDF export on the window host: the save dialog (the desktop’s own where there is one, else a
-// French dialog drawn into the main window) and the printing of the main window's page.
+// French dialog drawn into the main window, which asks too before a file is replaced) and the
+// printing of the main window's page.
+import { lstat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
+import { exportTargetRefusal } from '../services/exportTargets';
 import { usePrinter } from '../services/print';
 import { findOnPath } from './commandPath';
-import { inWindowDialog, runDialog, type DialogCommand } from './dialogs';
+import { inWindowDialog, inWindowQuestion, runDialog, type DialogCommand } from './dialogs';
 
 export interface PrintingSetup {
   mainPage: () => Page | null;
@@ -91,10 +94,35 @@ export async function chooseTarget(setup: PrintingSetup, downloadsDir: string, p
     if (answer.kind === 'chosen') return answer.path;
     if (answer.kind === 'canceled') return null;
   }
-  const typed = await inWindowDialog(mainPageOf(setup), { title: kind.title, label: 'Emplacement du fichier', confirm: 'Enregistrer', marker: 'data-save-dialog', value: proposedPath });
-  if (typed === null) return null;
-  // A bare name typed in the field lands in the proposed folder.
-  return isAbsolute(typed) ? typed : resolve(downloadsDir, typed);
+  // The drawn dialog asks before a file is replaced, as the desktop's own do; "Annuler" there
+  // brings the dialog back with the typed path, to choose another name.
+  let value = proposedPath;
+  for (;;) {
+    const typed = await inWindowDialog(mainPageOf(setup), { title: kind.title, label: 'Emplacement du fichier', confirm: 'Enregistrer', marker: 'data-save-dialog', value });
+    if (typed === null) return null;
+    // A bare name typed in the field lands in the proposed folder.
+    const path = isAbsolute(typed) ? typed : resolve(downloadsDir, typed);
+    if (!(await replacesAFile(path))) return path;
+    const replace = await inWindowQuestion(mainPageOf(setup), {
+      title: 'Remplacer le fichier ?',
+      message: `Le fichier « ${basename(path)} » existe déjà dans « ${dirname(path)} ». Voulez-vous le remplacer ?`,
+      confirm: 'Remplacer',
+      marker: 'data-replace-dialog',
+    });
+    if (replace) return path;
+    value = path;
+  }
+}
+
+/**
+ * Whether saving at `path` replaces a file the user may choose to replace. A file of the program's
+ * own is refused after the dialog, never offered for replacing; a folder of that name makes the
+ * write fail with its own message.
+ */
+async function replacesAFile(path: string): Promise<boolean> {
+  const entry = await lstat(path).catch(() => null);
+  if (!entry || entry.isDirectory()) return false;
+  return (await exportTargetRefusal(path, '')) === null;
 }
 
 /** Installs the export's save dialog and printing for the main window. */

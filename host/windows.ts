@@ -65,6 +65,11 @@ export async function launchBrowser(launch: BrowserLaunch): Promise<Browser> {
     defaultViewport: null,
     ignoreDefaultArgs: ['about:blank', '--enable-automation'],
     args: browserArguments(launch),
+    // The host answers the signals that end the program itself: the driver's own handlers would
+    // kill the browser at once, and with it the books' closing backup.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     // On Linux the browser takes its own language from the environment, not from --lang.
     env: { ...process.env, LANGUAGE: 'fr' },
   });

@@ -2,7 +2,7 @@
 // and expenses. The rules (months, trend rounding, notice order) are pure functions below.
 import type { DashboardFigures, HostHandlers, Notice } from './contract';
 import { db, scalar } from '../store/db';
-import { remainingDueSql } from './payments';
+import { remainingDueSql } from './paymentRules';
 import { serviceNow } from './clock';
 
 /** "YYYY-MM" of the current UTC month and of the month before it. */
@@ -38,12 +38,15 @@ export function revenueTrend(thisMonth: number, lastMonth: number): number | nul
 }
 
 // Each figure reads one range of documents by type and status, so that the index on those
-// columns answers it without visiting the rows and their items. A month is first narrowed as a
+// columns answers it without visiting the rows and their items (the outstanding one looks up each
+// open invoice's payments). A month is first narrowed as a
 // text range of ISO dates, then confirmed as a real date by strftime.
 //
 // Money counts as it comes in: a paid invoice counts its total as received, an invoice not yet
-// paid what its payments brought, and a sent or overdue invoice owes its total less those
-// payments. Without any payment each added sum is 0 and the figures are the totals alone.
+// paid what its payments brought, and a sent or overdue invoice owes what the lists show due on
+// it (its total in whole francs less those payments), so that the outstanding figure is the sum of
+// the dues the lists show. Without any payment each added sum is 0 and the figures are the totals
+// alone (the outstanding one in whole francs).
 const RECEIVED_ON_OPEN_INVOICES = `SELECT TOTAL(p.amount) FROM payments p JOIN invoices i ON i.id = p.invoice_id
     WHERE i.type = 'invoice' AND i.status IS NOT 'payé'`;
 
@@ -72,9 +75,8 @@ export const FIGURES = `
 SELECT
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé')
     + (${RECEIVED_ON_OPEN_INVOICES}) AS revenue,
-  (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status IN ('envoyé', 'en retard'))
-    - (SELECT TOTAL(p.amount) FROM payments p JOIN invoices i ON i.id = p.invoice_id
-      WHERE i.type = 'invoice' AND i.status IN ('envoyé', 'en retard')) AS outstanding,
+  (SELECT TOTAL(${remainingDueSql('i', '(SELECT TOTAL(amount) FROM payments WHERE invoice_id = i.id)')})
+    FROM invoices i WHERE i.type = 'invoice' AND i.status IN ('envoyé', 'en retard')) AS outstanding,
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma') AS proposals,
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma'
     AND status NOT IN ('accepté', 'refusé', 'payé', 'converti')) AS pendingProposals,

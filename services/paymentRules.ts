@@ -1,7 +1,7 @@
 // The rules of what a client has paid on an invoice: the means of payment, the whole-franc total
 // the payments are measured against, the balance, and the status that payments lead to. Pure and
-// shared: the host enforces them, the screens show them; the SQL of services/payments.ts computes
-// the same figures in the database.
+// shared: the host enforces them, the screens show them; the due is also given here in SQL, for the
+// lists and the dashboard that read it in the database.
 
 /** The means of payment offered, in the order the form lists them. */
 export const PAYMENT_METHODS = [
@@ -50,9 +50,23 @@ export interface Balance {
   due: number;
 }
 
+/**
+ * What remains due on an invoice: nothing once paid, else its total in whole francs less its
+ * payments, never below zero. Every due the program shows or adds up is this one, invoice by
+ * invoice (a sum of dues is a sum of whole francs); `remainingDueSql` is the same rule in SQL.
+ */
 export function balanceOf(invoice: PayableInvoice, paid: number): Balance {
   const due = invoice.status === 'payé' ? 0 : Math.max(0, wholeFrancs(invoice.total_amount) - paid);
   return { paid, due };
+}
+
+/**
+ * `balanceOf`'s due in SQL, on an invoice row `invoice` given the sum `paid` of its payments (null
+ * for none); SQLite's ROUND also takes halves away from zero.
+ */
+export function remainingDueSql(invoice = 'i', paid = 'p.paid'): string {
+  return `(CASE WHEN ${invoice}.status = 'payé' THEN 0
+    ELSE MAX(0, ROUND(COALESCE(${invoice}.total_amount, 0)) - COALESCE(${paid}, 0)) END)`;
 }
 
 /** Partly paid: some payment recorded and something still due. */
@@ -111,6 +125,9 @@ export function invoiceChangeRefusal(change: { type: unknown; status: unknown; t
   if (wholeFrancs(change.total) < paid) return `Le total ne peut pas être inférieur aux paiements déjà enregistrés (${XOF.format(paid)}).`;
   return null;
 }
+
+/** How the refusal of a payment's date out of the program's range names it. */
+export const PAYMENT_DATE = 'La date du paiement';
 
 /** A calendar date written YYYY-MM-DD that exists (no 31 April). */
 export function isCalendarDate(value: unknown): value is string {

@@ -7,22 +7,15 @@ import { readAllRows } from './rowReader';
 import { serviceToday } from './clock';
 import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, expectText, member } from './validate';
 import {
-  PAYMENT_METHODS, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
+  PAYMENT_DATE, PAYMENT_METHODS, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
   type PayableInvoice,
 } from './paymentRules';
+import { dateRangeRefusal } from './dateRange';
 
 /** The sum paid on each invoice that holds payments: `invoice_id`, `paid`, `count`. */
 export const PAID_BY_INVOICE = 'SELECT invoice_id, TOTAL(amount) AS paid, COUNT(*) AS count FROM payments GROUP BY invoice_id';
 
-/**
- * What remains due on an invoice row `i` given the sum `paid` of its payments (null for none), in
- * SQL: nothing once paid, else the whole-franc total less the payments, never below zero. The
- * same rule as `balanceOf` in services/paymentRules.ts.
- */
-export function remainingDueSql(invoice = 'i', paid = 'p.paid'): string {
-  return `(CASE WHEN ${invoice}.status = 'payé' THEN 0
-    ELSE MAX(0, ROUND(COALESCE(${invoice}.total_amount, 0)) - COALESCE(${paid}, 0)) END)`;
-}
+export { remainingDueSql } from './paymentRules';
 
 const PAYMENT_COLUMNS = 'id, invoice_id, date, amount, method, reference, note, created_at';
 
@@ -110,6 +103,8 @@ export const paymentsHandlers: HostHandlers['payments'] = {
     const input = expectRecord(record, 'le paiement');
     const invoiceId = expectIdentifier(member(input, 'invoice_id'), 'l’identifiant de la facture');
     const values = paymentValues(input);
+    const misdated = dateRangeRefusal(values.date, serviceToday(), PAYMENT_DATE);
+    if (misdated) return { success: false as const, error: misdated };
     return inTransaction(() => {
       const invoice = readInvoice(invoiceId);
       if (!invoice) return { success: false as const, error: NO_INVOICE };
@@ -127,6 +122,8 @@ export const paymentsHandlers: HostHandlers['payments'] = {
   update(id, record) {
     const paymentId = expectIdentifier(id, 'l’identifiant du paiement');
     const values = paymentValues(expectRecord(record, 'le paiement'));
+    const misdated = dateRangeRefusal(values.date, serviceToday(), PAYMENT_DATE);
+    if (misdated) return { success: false as const, error: misdated };
     return inTransaction(() => {
       const stored = db().prepare('SELECT invoice_id, amount FROM payments WHERE id = ?').get(paymentId) as
         { invoice_id: string; amount: number } | undefined;

@@ -5,6 +5,7 @@ import { open, rename, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { HostHandlers } from './contract';
 import { log } from '../store/log';
+import { exportTargetRefusal } from './exportTargets';
 import { fileWriteFailure } from './fileWriteFailures';
 import { errorMessage } from './errorMessage';
 
@@ -88,6 +89,9 @@ export const printHandlers: Partial<HostHandlers['print']> = {
       const filename = record !== null && typeof record === 'object' ? (record as { filename?: unknown }).filename : undefined;
       const target = await printer.chooseTarget(proposedPdfPath(filename, printer.downloadsDir));
       if (!target) return { success: false, canceled: true };
+      // Whatever the dialog answered, the program's own files are never replaced by a PDF.
+      const refusal = await exportTargetRefusal(target, NOT_SAVED);
+      if (refusal) return { success: false, error: refusal };
       const bytes = await printer.printPdf();
       // The system's refusal to take the file is told in words the user can act on.
       try {

@@ -13,7 +13,7 @@ export const PROTECTED_KEYS = ['anthropic_api_key', 'openai_api_key'] as const;
 
 const KEYRING_SERVICE = 'Quentaro';
 const KEYRING_ACCOUNT = 'api-key-protection';
-const MASTER_KEY_FILE = 'master.key';
+export const MASTER_KEY_FILE = 'master.key';
 
 /** The system keyring's one entry for the master key; each call throws when no keyring answers. */
 export interface KeyringStore {

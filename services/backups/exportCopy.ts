@@ -1,12 +1,14 @@
 // "Exporter une sauvegarde…": a copy of a backup where the user chooses in the save dialog,
-// written under a temporary name beside the target, flushed, then renamed over it.
-import { chmod, constants, copyFile, rename } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+// written under a temporary name beside the target, flushed, then renamed over it. The backup is
+// read only when it is a regular file (never through a link, never a pipe that would make the
+// export wait for ever), and the copy never lands on a file of the program's own.
+import { chmod, rename } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
 import { log } from '../../store/log';
+import { exportTargetRefusal } from '../exportTargets';
 import { fileWriteFailure } from '../fileWriteFailures';
-import { FILE_MODE, flush, removeQuietly, temporaryBeside } from './files';
-import { NO_SUCH_BACKUP } from './messages';
+import { FILE_MODE, NotARegularFile, copyRegularFile, regularFileAt, removeQuietly, temporaryBeside } from './files';
+import { NO_SUCH_BACKUP, notARegularBackup } from './messages';
 import type { Refusal } from './swap';
 import { errorMessage } from '../errorMessage';
 
@@ -16,28 +18,28 @@ const NOT_EXPORTED = 'la sauvegarde n’a pas été exportée.';
 export async function exportCopy(
   source: string,
   dialogs: { downloadsDir: string; chooseTarget(proposedPath: string): Promise<string | null> },
-  /** The books file, which an export must never replace. */
-  books: string,
 ): Promise<{ success: true; path: string } | Refusal> {
-  if (!existsSync(source)) return { success: false, error: NO_SUCH_BACKUP };
   const name = basename(source);
+  const found = await regularFileAt(source).catch(() => null);
+  if (found?.kind === 'missing') return { success: false, error: NO_SUCH_BACKUP };
+  if (found?.kind === 'other') return { success: false, error: notARegularBackup(name, NOT_EXPORTED) };
   const target = await dialogs.chooseTarget(join(dialogs.downloadsDir, name));
   if (!target) return { success: false, canceled: true };
   const path = resolve(target);
-  if (path === resolve(source)) return { success: true, path };
-  // Renamed over the open books, a copy would take their place under the program's feet.
-  if (path === resolve(books) || path.startsWith(`${resolve(books)}-`)) {
-    return { success: false, error: `Ce fichier est celui des données en cours d’utilisation : ${NOT_EXPORTED} Choisissez un autre nom ou un autre dossier.` };
-  }
+  const refusal = await exportTargetRefusal(path, NOT_EXPORTED);
+  if (refusal) return { success: false, error: refusal };
   const temporary = temporaryBeside(path);
   try {
-    await copyFile(source, temporary, constants.COPYFILE_EXCL);
+    await copyRegularFile(source, temporary);
     await chmod(temporary, FILE_MODE);
-    await flush(temporary);
-    // The user confirmed in the dialog that a file already there is replaced.
+    // A file already there is replaced: the dialog asked the user first.
     await rename(temporary, path);
     return { success: true, path };
   } catch (error) {
+    if (error instanceof NotARegularFile) return { success: false, error: notARegularBackup(name, NOT_EXPORTED) };
+    if ((error as { code?: string }).code === 'ENOENT' && (await regularFileAt(source).catch(() => null))?.kind === 'missing') {
+      return { success: false, error: NO_SUCH_BACKUP };
+    }
     log.error(`[QN] Backup export failed (${path}):`, error);
     return { success: false, error: fileWriteFailure(error, NOT_EXPORTED) ?? `La sauvegarde n’a pas pu être exportée : ${errorMessage(error)}` };
   } finally {

@@ -1,8 +1,9 @@
 // File work of the backups: copies that land whole (temporary name, flushed, renamed), private
-// modes, the books' change stamp and the free room of a disk.
-import { randomUUID } from 'node:crypto';
-import { constants, closeSync, fsyncSync, openSync, readSync, statSync } from 'node:fs';
-import { chmod, copyFile, mkdir, open, rename, statfs, unlink } from 'node:fs/promises';
+// modes, files read only when they are regular files, checksums, the books' change stamp and the
+// free room of a disk.
+import { createHash, randomUUID } from 'node:crypto';
+import { constants, closeSync, fstatSync, fsyncSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
+import { chmod, mkdir, open, rename, statfs, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /** Backups are the books: only the user may read them. */
@@ -37,17 +38,139 @@ export async function removeQuietly(path: string): Promise<void> {
 }
 
 /**
- * Copies `source` to `target`: the copy is made under a temporary name beside the target,
- * flushed, then renamed, so that the target never holds half a file. Fails when the target exists.
+ * Reading opens: a link at the end of the path is not followed, and a pipe or a device opens
+ * without waiting for a writer (a plain open of a pipe with no writer never returns).
  */
-export async function copyWhole(source: string, target: string): Promise<void> {
+const READ_ONLY_NOT_FOLLOWED = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
+
+/** A name that is a link, a pipe, a device or a folder where a regular file was expected. */
+export class NotARegularFile extends Error {
+  readonly code = 'ENOTREG';
+  constructor(readonly path: string) {
+    super(`« ${basename(path)} » n’est pas un fichier ordinaire`);
+    this.name = 'NotARegularFile';
+  }
+}
+
+/**
+ * Opens `path` for reading when it is a regular file, as the opened descriptor says (so that the
+ * name cannot be swapped between a check and the open); raises NotARegularFile otherwise, or the
+ * system's error (ENOENT when there is nothing of that name).
+ */
+export async function openRegularFile(path: string): Promise<FileHandle> {
+  let handle: FileHandle;
+  try {
+    handle = await open(path, READ_ONLY_NOT_FOLLOWED);
+  } catch (error) {
+    // ELOOP: a link, which is not followed.
+    if ((error as { code?: string }).code === 'ELOOP') throw new NotARegularFile(path);
+    throw error;
+  }
+  try {
+    if (!(await handle.stat()).isFile()) throw new NotARegularFile(path);
+    return handle;
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}
+
+/** Reads the regular file at `path` whole on this thread (start-up); raises NotARegularFile for anything else. */
+export function readRegularFileNow(path: string): Buffer {
+  let handle: number;
+  try {
+    handle = openSync(path, READ_ONLY_NOT_FOLLOWED);
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ELOOP') throw new NotARegularFile(path);
+    throw error;
+  }
+  try {
+    if (!fstatSync(handle).isFile()) throw new NotARegularFile(path);
+    return readFileSync(handle);
+  } finally {
+    closeSync(handle);
+  }
+}
+
+/** What is under `path`: a regular file with its size and time, nothing, or something else. */
+export async function regularFileAt(path: string): Promise<{ kind: 'file'; size: number; mtimeMs: number } | { kind: 'missing' } | { kind: 'other' }> {
+  let handle: FileHandle;
+  try {
+    handle = await openRegularFile(path);
+  } catch (error) {
+    if (error instanceof NotARegularFile) return { kind: 'other' };
+    if ((error as { code?: string }).code === 'ENOENT') return { kind: 'missing' };
+    throw error;
+  }
+  try {
+    const info = await handle.stat();
+    return { kind: 'file', size: info.size, mtimeMs: info.mtimeMs };
+  } finally {
+    await handle.close();
+  }
+}
+
+const CHUNK_BYTES = 1024 * 1024;
+
+/** Reads an opened file through from where it stands, handing each chunk to `take`. */
+async function readThrough(source: FileHandle, take: (chunk: Buffer) => Promise<void> | void): Promise<void> {
+  const buffer = Buffer.allocUnsafe(CHUNK_BYTES);
+  for (;;) {
+    const { bytesRead } = await source.read(buffer, 0, CHUNK_BYTES, null);
+    if (bytesRead === 0) return;
+    await take(buffer.subarray(0, bytesRead));
+  }
+}
+
+/** The SHA-256 of the regular file at `path`, in hexadecimal. */
+export async function sha256Of(path: string): Promise<string> {
+  const source = await openRegularFile(path);
+  try {
+    const hash = createHash('sha256');
+    await readThrough(source, (chunk) => void hash.update(chunk));
+    return hash.digest('hex');
+  } finally {
+    await source.close();
+  }
+}
+
+/**
+ * Copies the regular file at `source` into a new private file `temporary` (which must not exist),
+ * flushed to the disk; answers the SHA-256 of what was written.
+ */
+export async function copyRegularFile(source: string, temporary: string): Promise<string> {
+  const input = await openRegularFile(source);
+  try {
+    const output = await open(temporary, 'wx', FILE_MODE);
+    try {
+      const hash = createHash('sha256');
+      await readThrough(input, async (chunk) => {
+        hash.update(chunk);
+        for (let at = 0; at < chunk.length; ) at += (await output.write(chunk, at, chunk.length - at)).bytesWritten;
+      });
+      await output.sync();
+      return hash.digest('hex');
+    } finally {
+      await output.close();
+    }
+  } finally {
+    await input.close();
+  }
+}
+
+/**
+ * Copies the regular file at `source` to `target`: the copy is made under a temporary name beside
+ * the target, flushed, then renamed, so that the target never holds half a file. Fails when the
+ * target exists. Answers the SHA-256 of the copy.
+ */
+export async function copyWhole(source: string, target: string): Promise<string> {
   const temporary = temporaryBeside(target);
   try {
-    await copyFile(source, temporary, constants.COPYFILE_EXCL);
+    const sha256 = await copyRegularFile(source, temporary);
     await chmod(temporary, FILE_MODE);
-    await flush(temporary);
     await renameNoReplace(temporary, target);
     await flush(dirname(target), true);
+    return sha256;
   } finally {
     await removeQuietly(temporary);
   }

@@ -59,3 +59,6 @@ export const SECOND_COPY_FAILED = (folder: string, why: string) =>
   `La seconde copie dans « ${folder} » n’a pas pu être écrite (${why}) : les sauvegardes continuent sur cet ordinateur.`;
 export const NOT_A_BACKUP_NAME = 'Argument invalide : le nom doit être celui d’une sauvegarde de la liste.';
 export const NO_SUCH_BACKUP = 'Cette sauvegarde n’existe plus. Vos données actuelles n’ont pas été modifiées.';
+/** A name of the backups (or a file offered for a restore) that is a link, a pipe or a device: never read. */
+export const notARegularBackup = (name: string, notDone: string) =>
+  `« ${name} » n’est pas un fichier de sauvegarde ordinaire (c’est un lien, un tube ou un périphérique) : ${notDone}`;

@@ -12,14 +12,16 @@ import { DB_FILE_NAME, db } from '../../store/db';
 import { BOOK_TABLES, checkBooksFilesApart, type FileCheck } from '../../store/fileCheck';
 import { log } from '../../store/log';
 import { resetLoginTokens } from '../auth';
-import { booksStamp, copyWhole } from './files';
-import { BackupError, NO_SUCH_BACKUP, SECOND_COPY_FAILED, SECOND_COPY_GONE, refusalOfFile } from './messages';
+import { booksStamp, copyWhole, regularFileAt } from './files';
+import { copiesIn, pruneSecondCopies, withCopy } from './secondCopies';
+import { BackupError, NO_SUCH_BACKUP, SECOND_COPY_FAILED, SECOND_COPY_GONE, notARegularBackup, refusalOfFile } from './messages';
 import { backupDate, compareNewestFirst, isBackupName } from './names';
 import { backupsToDelete } from './retention';
 import { DEFAULT_PAGES_PER_STEP, takeSnapshot, type Snapshot } from './snapshot';
 import { exportCopy } from './exportCopy';
 import { CHECK_FOR_RESTORE, replaceBooks, type Refusal } from './swap';
-import { readState, writeState, type BackupState } from './state';
+import { readState, writeState, type BackupState, type SecondCopy } from './state';
+import { useOwnFiles } from '../exportTargets';
 import { errorMessage } from '../errorMessage';
 
 export const BACKUPS_FOLDER = 'backups';
@@ -57,7 +59,7 @@ interface Candidate {
 
 let setup: Required<BackupSetup> | null = null;
 let dialogs: BackupDialogs | null = null;
-let state: BackupState = { folder: null, lastStamp: null, lastName: null, undo: null };
+let state: BackupState = { folder: null, lastStamp: null, lastName: null, undo: null, secondCopies: [] };
 let lastBackupAt = 0;
 let timer: ReturnType<typeof setInterval> | null = null;
 let running: Promise<unknown> = Promise.resolve();
@@ -101,6 +103,13 @@ export function configureBackups(next: BackupSetup): void {
   lastFailure = null;
   candidate = null;
   countsCache.clear();
+  // Exports never land on the data folder's files nor on the copies put in the second-copy folder.
+  useOwnFiles(() => (setup ? {
+    dataDir: setup.dataDir,
+    backupsDir: backupsFolder(),
+    secondFolder: state.folder,
+    secondCopies: state.folder ? copiesIn(state.secondCopies, state.folder).map((copy) => copy.name) : [],
+  } : null));
 }
 
 export function useBackupDialogs(next: BackupDialogs | null): void {
@@ -170,8 +179,9 @@ async function copyToSecondFolder(snapshot: { name: string; path: string }): Pro
     const info = await stat(folder).catch(() => null);
     if (!info?.isDirectory()) trouble = SECOND_COPY_GONE(folder);
     else {
-      await copyWhole(snapshot.path, join(folder, snapshot.name));
-      await prune(folder);
+      const sha256 = await copyWhole(snapshot.path, join(folder, snapshot.name));
+      await recordSecondCopies(withCopy(state.secondCopies, { folder, name: snapshot.name, sha256 }));
+      await recordSecondCopies(await pruneSecondCopies(folder, state.secondCopies, new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name)))));
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
@@ -199,6 +209,17 @@ async function prune(folder: string): Promise<void> {
   for (const name of backupsToDelete(names, new Date(), pinned)) {
     await unlink(join(folder, name)).catch((error) => log.warn(`[QN] Old backup ${name} not deleted:`, errorMessage(error)));
     countsCache.delete(name);
+  }
+}
+
+/** Keeps the records of the copies in the second-copy folder, written before anything deletes there. */
+async function recordSecondCopies(next: SecondCopy[]): Promise<void> {
+  if (next.length === state.secondCopies.length && next.every((copy, i) => copy === state.secondCopies[i])) return;
+  state = { ...state, secondCopies: next };
+  try {
+    await writeState(backupsFolder(), state);
+  } catch (error) {
+    log.warn('[QN] Backup state not written:', errorMessage(error));
   }
 }
 
@@ -307,7 +328,11 @@ async function listNames(): Promise<string[]> {
 export async function overview(): Promise<BackupsOverview> {
   const folder = backupsFolder();
   const names = await listNames();
-  const infos = await Promise.all(names.map((name) => stat(join(folder, name)).catch(() => null)));
+  // Only regular files are backups: a link or a pipe bearing a backup's name is never opened.
+  const infos = await Promise.all(names.map(async (name) => {
+    const found = await regularFileAt(join(folder, name)).catch(() => null);
+    return found?.kind === 'file' ? found : null;
+  }));
   const unknown = names.filter((name, i) => infos[i] && countsCache.get(name)?.key !== cacheKey(infos[i]!.size, infos[i]!.mtimeMs));
   if (unknown.length > 0) {
     const checks = await checkBooksFilesApart(unknown.map((name) => join(folder, name)), { maxVersion: Number.MAX_SAFE_INTEGER, verify: 'none', tables: BOOK_TABLES });
@@ -382,8 +407,10 @@ export async function inspectForRestore(source: { name: string } | { file: true 
     path = resolve(chosen);
   }
   return exclusive(async () => {
-    if (listedName && !existsSync(path)) return { success: false as const, error: NO_SUCH_BACKUP };
     const label = listedName ?? basename(path);
+    const found = await regularFileAt(path).catch(() => null);
+    if (listedName && found?.kind === 'missing') return { success: false as const, error: NO_SUCH_BACKUP };
+    if (found?.kind === 'other') return { success: false as const, error: notARegularBackup(label, NOT_RESTORED) };
     const [check] = await checkBooksFilesApart([path], CHECK_FOR_RESTORE);
     if (!check.ok) {
       log.warn(`[QN] Restore refused (${check.problem}):`, check.detail);
@@ -395,6 +422,7 @@ export async function inspectForRestore(source: { name: string } | { file: true 
   });
 }
 
+const NOT_RESTORED = 'il ne peut pas être restauré. Vos données actuelles n’ont pas été modifiées.';
 const EXPIRED = 'Cette vérification n’est plus valable : choisissez de nouveau la sauvegarde à restaurer. Vos données actuelles n’ont pas été modifiées.';
 export const NOTHING_TO_UNDO = 'Aucune restauration à annuler.';
 
@@ -404,6 +432,7 @@ export function restoreCandidate(id: string): Promise<{ success: true } | Refusa
     const chosen = candidate;
     if (!chosen || chosen.id !== id) return { success: false, error: EXPIRED };
     candidate = null;
+    if ((await regularFileAt(chosen.path).catch(() => null))?.kind === 'other') return { success: false, error: notARegularBackup(chosen.label, NOT_RESTORED) };
     const outcome = await replaceBooks({ books: booksPath(), folder: backupsFolder(), source: chosen.path, label: chosen.label });
     if (!outcome.success) return outcome;
     state = { ...state, undo: { replacedName: outcome.replacedName, restoredFrom: chosen.label, at: new Date().toISOString() } };
@@ -418,7 +447,9 @@ export function undoLastRestore(): Promise<{ success: true } | Refusal> {
     const undo = state.undo;
     if (!undo) return { success: false, error: NOTHING_TO_UNDO };
     const path = join(backupsFolder(), undo.replacedName);
-    if (!existsSync(path)) return { success: false, error: NO_SUCH_BACKUP };
+    const found = await regularFileAt(path).catch(() => null);
+    if (found?.kind === 'missing') return { success: false, error: NO_SUCH_BACKUP };
+    if (found?.kind === 'other') return { success: false, error: notARegularBackup(undo.replacedName, NOT_RESTORED) };
     const outcome = await replaceBooks({ books: booksPath(), folder: backupsFolder(), source: path, label: undo.replacedName });
     if (!outcome.success) return outcome;
     state = { ...state, undo: null };
@@ -443,7 +474,7 @@ async function afterSwap(booksAreABackup: boolean): Promise<void> {
 /** "Exporter une sauvegarde…": a copy of a listed backup where the user chooses in the save dialog. */
 export function exportBackup(name: string): Promise<{ success: true; path: string } | Refusal> {
   if (!dialogs) return Promise.resolve({ success: false, error: 'La fenêtre d’enregistrement n’est pas disponible.' });
-  return exportCopy(join(backupsFolder(), name), dialogs, booksPath());
+  return exportCopy(join(backupsFolder(), name), dialogs);
 }
 
 /** Chooses (or changes) the second-copy folder through the folder dialog, or removes it. */
@@ -492,6 +523,10 @@ export async function newestSoundBackup(dataDir: string): Promise<{ name: string
   }
   for (const name of names) {
     const path = join(folder, name);
+    if ((await regularFileAt(path).catch(() => null))?.kind !== 'file') {
+      log.warn(`[QN] Backup ${name} is not a regular file, trying an older one.`);
+      continue;
+    }
     const [check]: FileCheck[] = await checkBooksFilesApart([path], CHECK_FOR_RESTORE);
     if (check.ok) return { name, path };
     log.warn(`[QN] Backup ${name} is not sound (${check.problem}), trying an older one.`);

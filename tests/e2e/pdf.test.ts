@@ -1,6 +1,7 @@
 // Documents in their templates, cut into A4 sheets and printed to PDF by the real program.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
@@ -98,8 +99,8 @@ describe('documents printed to A4 sheets and PDF', () => {
       },
     });
     page = testApp.page;
-    outDir = join(testApp.dataDir, 'pdf-out');
-    mkdirSync(outDir, { recursive: true });
+    // Outside the data folder: a file already there is one the user may choose to replace.
+    outDir = mkdtempSync(join(tmpdir(), 'quentaro-pdf-out-'));
     if (PICTURES) mkdirSync(PICTURES, { recursive: true });
     await setupAndLogin(testApp);
     await seed(page, [SHORT, LONG, QUOTE]);
@@ -107,6 +108,7 @@ describe('documents printed to A4 sheets and PDF', () => {
 
   afterAll(async () => {
     await testApp?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
   it('a document of 3 lines is one sheet without overlays and prints one A4 page through the button', async () => {

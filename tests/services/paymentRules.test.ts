@@ -104,6 +104,15 @@ describe('the payment form', () => {
     expect(draftError({ ...initialDraft('2026-03-05', 500, null), ...changes }, limit)).toBe(error);
   });
 
+  it.each([
+    ['9999-12-31', 'La date du paiement doit être comprise entre le 01/01/2000 et le 05/03/2027 : vérifiez l’année.'],
+    ['1999-12-31', 'La date du paiement doit être comprise entre le 01/01/2000 et le 05/03/2027 : vérifiez l’année.'],
+    ['2027-03-05', null],
+    ['2000-01-01', null],
+  ])('a payment dated %s on 5 March 2026 is refused with %s, as the host refuses it', (date, error) => {
+    expect(draftError({ ...initialDraft('2026-03-05', 500, null), date }, 500, '2026-03-05')).toBe(error);
+  });
+
   it('starts a new payment today with the whole balance in cash, and sends a trimmed record', () => {
     const draft = initialDraft('2026-03-05', 60_000, null);
     expect(draft).toEqual({ date: '2026-03-05', amountText: '60000', method: 'Espèces', reference: '', note: '' });

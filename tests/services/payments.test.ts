@@ -4,6 +4,7 @@ import { db } from '../../store/db';
 import { monthKeys } from '../../services/dashboard';
 import { PAID_BY_INVOICE, remainingDueSql } from '../../services/payments';
 import { balanceOf } from '../../services/paymentRules';
+import { latestDate } from '../../services/dateRange';
 import { call, failWrites, integrityOk, openSession, rows, useServiceStore } from './serviceFixture';
 
 const TODAY = new Date().toISOString().slice(0, 10);
@@ -159,5 +160,67 @@ describe('the balance in SQL', () => {
       FROM invoices i LEFT JOIN (${PAID_BY_INVOICE}) p ON p.invoice_id = i.id ORDER BY i.rowid`);
     expect(computed).toHaveLength(cases.length);
     for (const row of computed) expect(row.due).toBe(balanceOf(row, row.paid ?? 0).due);
+  });
+});
+
+describe('what is due, in whole francs everywhere', () => {
+  useServiceStore();
+  beforeEach(openSession);
+
+  // Each invoice: its total and the payments made on it; what the dashboard owes is the sum of
+  // the dues the list shows, each a whole number of francs.
+  it.each([
+    { invoices: [[5750.4, []], [5750.4, []]], owed: 11_500 },
+    { invoices: [[11_500.5, []]], owed: 11_501 },
+    { invoices: [[0.4, []], [0.4, []], [0.4, []]], owed: 0 },
+    { invoices: [[1000.5, [500]], [999.5, [400]]], owed: 1101 },
+    { invoices: [[1573.94, [1000]], [2500.5, [2501]], [300.49, [100, 100]]], owed: 674 },
+  ] as { invoices: [number, number[]][]; owed: number }[])('$invoices owe $owed', async ({ invoices, owed }) => {
+    for (const [total, payments] of invoices) {
+      const id = await putInvoice({ total });
+      for (const amount of payments) expect(await pay(id, amount)).toMatchObject({ success: true });
+    }
+    const listed = await call('invoices.summaries', { type: 'invoice' });
+    const listedDue = listed.rows.filter((row: any) => row.status !== 'payé').reduce((sum: number, row: any) => sum + row.amount_due, 0);
+    expect(listedDue).toBe(owed);
+    expect((await call('dashboard.get')).outstanding).toBe(owed);
+  });
+});
+
+describe('the date of a payment', () => {
+  useServiceStore();
+  beforeEach(openSession);
+
+  const latest = latestDate(TODAY);
+  const dayAfter = (date: string) => new Date(Date.parse(`${date}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+  const shown = (date: string) => date.split('-').reverse().join('/');
+  const refusal = `La date du paiement doit être comprise entre le 01/01/2000 et le ${shown(latest)} : vérifiez l’année.`;
+
+  it.each([
+    ['9999-12-31', false],
+    ['2206-03-05', false],
+    [dayAfter(latest), false],
+    ['1999-12-31', false],
+    ['0001-01-01', false],
+    ['2000-01-01', true],
+    [TODAY, true],
+    [latest, true],
+  ])('%s is taken: %s, when recorded and when corrected', async (date, taken) => {
+    const invoice = await putInvoice({ total: 1000 });
+    const created = await pay(invoice, 100, { date });
+    expect(created).toEqual(taken ? { success: true, id: expect.any(String) } : { success: false, error: refusal });
+    const kept = await pay(invoice, 100, { date: TODAY });
+    expect(await call('payments.update', kept.id, { date, amount: 200, method: 'Espèces' })).toEqual(taken ? { success: true } : { success: false, error: refusal });
+    expect(rows('SELECT date, amount FROM payments ORDER BY amount')).toEqual(taken
+      ? [{ date, amount: 100 }, { date, amount: 200 }]
+      : [{ date: TODAY, amount: 100 }]);
+  });
+
+  it.each([
+    ['2026-12-31', '2027-12-31'],
+    ['2028-02-29', '2029-02-28'],
+    ['2027-01-01', '2028-01-01'],
+  ])('from %s the last day taken is %s', (today, last) => {
+    expect(latestDate(today)).toBe(last);
   });
 });

@@ -1,8 +1,9 @@
 // Pure rules of the payment form: what it starts from, how the typed amount is read, and what it
 // refuses before anything is sent. The host checks the same again.
 import type { PaymentRecord, PaymentReferenceUse, PaymentRow } from '../../../services/contract';
-import { isMobileMoney, type PaymentMethod } from '../../../services/paymentRules';
-import { formatShortDateFr } from '../../widgets/dates';
+import { PAYMENT_DATE, isMobileMoney, type PaymentMethod } from '../../../services/paymentRules';
+import { dateRangeRefusal } from '../../../services/dateRange';
+import { formatShortDateFr, todayUtcIso } from '../../widgets/dates';
 import { formatMoney } from '../../widgets/money';
 import { readMoneyField } from '../../widgets/parseNumber';
 
@@ -28,9 +29,14 @@ export function typedFrancs(text: string): number | null {
   return reading.ok ? reading.francs : null;
 }
 
-/** What the form refuses, or null: no date, an amount that is not whole francs above 0, more than the limit. */
-export function draftError(draft: PaymentDraft, limit: number): string | null {
+/**
+ * What the form refuses, or null: no date or one outside the program's range (the host's own
+ * refusal), an amount that is not whole francs above 0, more than the limit.
+ */
+export function draftError(draft: PaymentDraft, limit: number, today: string = todayUtcIso()): string | null {
   if (draft.date === '') return 'Choisissez la date du paiement.';
+  const misdated = dateRangeRefusal(draft.date, today, PAYMENT_DATE);
+  if (misdated) return misdated;
   const reading = readMoneyField(draft.amountText);
   if (!reading.ok) return reading.error;
   if (reading.francs > limit) return 'Le montant dépasse le reste à payer.';
