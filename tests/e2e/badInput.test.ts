@@ -684,7 +684,11 @@ const TABLE: Record<string, Row> = {
     },
   },
   'payments.delete': { args: () => ['paiement-inconnu'], good: 'answered', accepts: isSuccess, texts: { 0: undefined } },
-  'payments.withReference': { args: () => ['MP2603.1234', null], good: 'answered', accepts: isList, texts: { 0: 'answered', 1: 'answered' } },
+  // The payment left out is optional: without it, or with any text, the search answers.
+  'payments.withReference': {
+    args: () => ['MP2603.1234', null], good: 'answered', accepts: isList, texts: { 0: 'answered', 1: 'answered' },
+    overrides: { 'first 1 argument(s)': 'answered', 'arg1 = null': 'answered', 'arg1 = "texte"': 'answered' },
+  },
   'expenses.list': { args: () => [], good: 'answered', accepts: isList },
   'expenses.page': {
     args: () => [{ search: 'loyer', status: 'confirmé', offset: 0, limit: 10 }],
@@ -1082,7 +1086,7 @@ describe('bad input through window.api, for every operation', () => {
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(8);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(9);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);
