@@ -303,7 +303,7 @@ describe('amounts typed, counted and printed', () => {
     await fill(page, '#expense-description', 'Loyer atelier');
     await fill(page, '#expense-amount', '25,5');
     await clickButton(page, 'Enregistrer');
-    await toast(page, 'Le montant doit être un nombre entier de francs supérieur à zéro.');
+    await toast(page, 'Le montant doit être un nombre entier de francs, zéro ou plus.');
     await fill(page, '#expense-amount', '25 000');
     await page.click('#expense-description');
     expect(await fieldValue(page, '#expense-amount')).toBe('25\u202f000');

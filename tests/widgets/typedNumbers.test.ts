@@ -47,6 +47,19 @@ describe.each([
   });
 });
 
+describe('an expense’s amount, which may be 0', () => {
+  it.each([
+    ['0', { ok: true, francs: 0 }],
+    ['25 000', { ok: true, francs: 25_000 }],
+    ['-5', { ok: false, error: MONEY_ERRORS.notWholeOrZero }],
+    ['25,5', { ok: false, error: MONEY_ERRORS.notWholeOrZero }],
+    ['25O00', { ok: false, error: MONEY_ERRORS.unreadable }],
+    ['', { ok: false, error: MONEY_ERRORS.empty }],
+  ])('%j', (typed, reading) => {
+    expect(readMoneyField(typed, { allowZero: true })).toEqual(reading);
+  });
+});
+
 describe('formatDecimalField', () => {
   it.each([
     [2.5, '2,5'], [1250.75, '1 250,75'], [85_000, '85 000'], [0.1 + 0.2, '0,30000000000000004'], [-0, '0'], [Number.NaN, '0'],

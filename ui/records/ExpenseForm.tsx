@@ -1,6 +1,6 @@
-// The expense form. The amount is a money field: whole francs, thousands grouped by spaces or
-// dots; it keeps the text as typed, shows what it reads once left, and a text it cannot read
-// stops the save with the reason.
+// The expense form. The amount is a money field: whole francs (0 included), thousands grouped by
+// spaces or dots; it keeps the text as typed, shows what it reads once left, and a text it cannot
+// read stops the save with the reason.
 import { useState, type FormEvent } from 'react';
 import { Save } from 'lucide-react';
 import { DatePickerField } from '../widgets/DatePickerField';
@@ -13,6 +13,9 @@ import {
 } from './expenseRules';
 import { RECORD_INPUT_CLASS, RECORD_LABEL_CLASS } from './inputStyle';
 import { selectAllOnFocus } from './selectAllOnFocus';
+
+/** The expense's amount: whole francs, 0 included, as the form starts from it. */
+const EXPENSE_AMOUNT = { allowZero: true };
 
 export interface ExpenseFormProps {
   record: ExpenseFormRecord;
@@ -31,7 +34,7 @@ export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = fal
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (saving) return;
-    const reading = readMoneyField(amountText);
+    const reading = readMoneyField(amountText, EXPENSE_AMOUNT);
     if (!reading.ok) {
       toast(reading.error, 'error');
       document.getElementById('expense-amount')?.focus();
@@ -75,13 +78,13 @@ export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = fal
           value={amountText}
           onChange={(event) => {
             setAmountText(event.target.value);
-            const reading = readMoneyField(event.target.value);
+            const reading = readMoneyField(event.target.value, EXPENSE_AMOUNT);
             set('amount', reading.ok ? reading.francs : 0);
           }}
           {...selectAllOnFocus}
           onBlur={(event) => {
             selectAllOnFocus.onBlur(event);
-            setAmountText(normalizedMoneyText(event.target.value));
+            setAmountText(normalizedMoneyText(event.target.value, EXPENSE_AMOUNT));
           }}
           className={`${RECORD_INPUT_CLASS} font-mono`}
         />

@@ -39,20 +39,26 @@ export const MONEY_ERRORS = {
   empty: 'Saisissez le montant.',
   unreadable: 'Montant illisible : écrivez-le en chiffres, les milliers séparés par des espaces ou des points (150 000 ou 150.000).',
   notWhole: 'Le montant doit être un nombre entier de francs supérieur à zéro.',
+  notWholeOrZero: 'Le montant doit être un nombre entier de francs, zéro ou plus.',
   tooLarge: 'Le montant est trop grand.',
 } as const;
 
-/** A money field's text as whole francs above zero, or why it is refused. */
-export function readMoneyField(text: string | null | undefined): MoneyReading {
+/**
+ * A money field's text as whole francs above zero, or why it is refused; with `allowZero` (an
+ * expense, whose form starts at 0), zero francs are taken too.
+ */
+export function readMoneyField(text: string | null | undefined, { allowZero = false } = {}): MoneyReading {
   const typed = (text ?? '').trim();
   if (typed === '') return { ok: false, error: MONEY_ERRORS.empty };
   const match = MONEY.exec(typed);
   if (!match) return { ok: false, error: MONEY_ERRORS.unreadable };
   const [, sign, digits, fraction] = match;
   // "150 000,00" as pasted from a statement is whole; "150,5" is not.
-  if (fraction !== undefined && /[1-9]/.test(fraction)) return { ok: false, error: MONEY_ERRORS.notWhole };
+  const notWhole = allowZero ? MONEY_ERRORS.notWholeOrZero : MONEY_ERRORS.notWhole;
+  if (fraction !== undefined && /[1-9]/.test(fraction)) return { ok: false, error: notWhole };
   const francs = Number(digitsOf(digits));
-  if (sign === '-' || francs === 0) return { ok: false, error: MONEY_ERRORS.notWhole };
+  if (francs === 0 && allowZero) return { ok: true, francs: 0 };
+  if (sign === '-' || francs === 0) return { ok: false, error: notWhole };
   if (!Number.isSafeInteger(francs)) return { ok: false, error: MONEY_ERRORS.tooLarge };
   return { ok: true, francs };
 }
@@ -72,7 +78,7 @@ export function normalizedDecimalText(text: string): string {
 }
 
 /** A money field's text once left: the francs it reads as, grouped ("85 000"); unreadable text stays, to be corrected. */
-export function normalizedMoneyText(text: string): string {
-  const reading = readMoneyField(text);
+export function normalizedMoneyText(text: string, options: { allowZero?: boolean } = {}): string {
+  const reading = readMoneyField(text, options);
   return reading.ok ? FRANCS_SHOWN.format(reading.francs) : text;
 }
