@@ -66,6 +66,8 @@ export interface StartOptions {
   folderDialog?: (startFolder: string) => Promise<string | null>;
   /** The answer to the damaged-books box given beforehand: true restores the newest sound backup, false quits. */
   restoreDamagedBooks?: boolean;
+  /** Books above this size are checked at start-up on a worker thread (64 MB by default). */
+  booksInlineCheckLimit?: number;
   /** Automatic backups: at most one in this time (15 minutes by default), changes looked for this often. */
   backupIntervalMs?: number;
   backupPollMs?: number;
@@ -281,7 +283,7 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
     configureAiEndpoints(options.aiBaseUrls);
     configureBackups({ dataDir, intervalMs: options.backupIntervalMs, pollMs: options.backupPollMs });
     // Before anything writes to the books.
-    await prepareBooks(dataDir, { headless, restoreDamaged: options.restoreDamagedBooks });
+    await prepareBooks(dataDir, { headless, restoreDamaged: options.restoreDamagedBooks, inlineCheckLimit: options.booksInlineCheckLimit });
     initDb(dataDir);
     registerHandlers();
     startBackupSchedule();

@@ -1,21 +1,28 @@
-// The books at start-up, before anything is written to them: a check of the whole file; a sound
-// file gets its start-up backup when it changed since the last one; a damaged file is never
-// opened for writing: a box offers to put it aside (never deleted) and restore the newest sound
-// backup, or to quit.
+// The books at start-up, before anything is written to them: a journal or log left beside them is
+// settled first (never applied unchecked); then a check of the whole file. A sound file gets its
+// start-up backup when it changed since the last one; another program's file, or one that is not
+// exactly the program's shape, is refused as it is; damage in the indexes alone is repaired; other
+// damage is never opened for writing: a box offers to put the file aside (never deleted) and
+// restore the newest sound backup, or to quit.
 import { existsSync, renameSync, statSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { DB_FILE_NAME, SCHEMA_VERSION } from '../store/db';
-import { HOT_JOURNAL_CODE, checkBooksFileNow, type FileCheck } from '../store/fileCheck';
+import { checkBooksFileNow, checkBooksFilesApart, type CheckOptions, type FileCheck } from '../store/fileCheck';
 import { log } from '../store/log';
 import { copyWhole } from '../services/backups/files';
-import { backUpAtStartup, backupsFolder, newestSoundBackup } from '../services/backups/service';
+import { backUpAtStartup, backupsFolder, newestSoundBackup, noticeForUser } from '../services/backups/service';
 import { backupDate } from '../services/backups/names';
 import { askChoice } from './choiceBox';
-import { errorMessage } from '../services/errorMessage';
+import { settleLeftJournals } from './leftJournal';
+import { BooksRefusedError } from './startupRefusal';
+import { repairIndexes } from './indexRepair';
 
-/** Up to this size the whole check (indexes against rows too) runs; beyond it, the quick one. */
-const FULL_CHECK_LIMIT = 64 * 1024 * 1024;
+/**
+ * Up to this size the whole check (indexes against rows too) runs on the host's thread; beyond
+ * it, on a worker thread, so that the splash window goes on being served while it runs.
+ */
+export const INLINE_CHECK_LIMIT = 64 * 1024 * 1024;
 
 export const DAMAGED_TITLE = 'Quentaro — Données endommagées';
 
@@ -31,6 +38,8 @@ export interface BooksHealthOptions {
   headless: boolean;
   /** The answer to the damaged-file box given beforehand: true to restore, false to quit. */
   restoreDamaged?: boolean;
+  /** Books above this size are checked on a worker thread; INLINE_CHECK_LIMIT by default. */
+  inlineCheckLimit?: number;
 }
 
 const frenchDate = (at: Date) =>
@@ -44,14 +53,17 @@ function stampNow(): string {
 export async function prepareBooks(dataDir: string, options: BooksHealthOptions): Promise<void> {
   const path = join(dataDir, DB_FILE_NAME);
   if (!existsSync(path) || statSync(path).size === 0) return; // new books
-  const size = statSync(path).size;
-  const checkOptions = { maxVersion: SCHEMA_VERSION, verify: size <= FULL_CHECK_LIMIT ? 'full' : 'quick', tables: [] } as const;
-  let check = checkBooksFileNow(path, checkOptions);
-  if (!check.ok && check.sqliteCode === HOT_JOURNAL_CODE) {
-    // A run ended in the middle of a change: SQLite's ordinary opening rolls the change back, as
-    // the store's own opening would; the books are then checked as they were before it.
-    rollBackUnfinishedChange(path);
-    check = checkBooksFileNow(path, checkOptions);
+  for (const notice of settleLeftJournals(dataDir)) noticeForUser(notice);
+  const checkOptions: CheckOptions = { maxVersion: SCHEMA_VERSION, verify: 'full', tables: [], ours: true };
+  const onWorker = statSync(path).size > (options.inlineCheckLimit ?? INLINE_CHECK_LIMIT);
+  const checkNow = async () => (onWorker ? (await checkBooksFilesApart([path], checkOptions))[0] : checkBooksFileNow(path, checkOptions));
+  let check = await checkNow();
+  if (!check.ok && check.problem === 'damaged') {
+    const kept = repairIndexes(path);
+    if (kept) {
+      check = await checkNow();
+      if (check.ok) noticeForUser(`Les index de vos données étaient endommagés : Quentaro les a reconstruits à partir de vos données, qui sont toutes conservées. Le fichier endommagé est gardé sous « ${kept} ».`);
+    }
   }
   if (check.ok) {
     let reader: DatabaseSync | null = null;
@@ -66,23 +78,22 @@ export async function prepareBooks(dataDir: string, options: BooksHealthOptions)
     }
     return;
   }
+  if (check.problem === 'foreign' || check.problem === 'shape') throw new BooksRefusedError(refusalAtStartup(path, check));
   // A file of a newer version, one that another program keeps locked or one that cannot be read:
   // the ordinary opening tells the user why, and changes nothing.
   if (check.problem !== 'damaged' && check.problem !== 'not-sqlite') return;
   await offerRestore(dataDir, path, check, options);
 }
 
-function rollBackUnfinishedChange(path: string): void {
-  let conn: DatabaseSync | null = null;
-  try {
-    conn = new DatabaseSync(path, { timeout: 2_000 });
-    conn.prepare('SELECT COUNT(*) FROM sqlite_master').get();
-    log.warn('[QN] An unfinished change left by the last run was rolled back.');
-  } catch (error) {
-    log.warn('[QN] The unfinished change left by the last run could not be rolled back now:', errorMessage(error));
-  } finally {
-    conn?.close();
+/** What the box says of a file in the books' place that is not the program's books. */
+function refusalAtStartup(path: string, check: Exclude<FileCheck, { ok: true }>): string {
+  log.error(`[QN] The file in the books' place is refused (${check.problem}):`, check.detail);
+  const found = (check.found ?? [check.detail]).join(' ; ');
+  const left = 'Quentaro l’a laissé tel quel, sans rien y écrire, et s’est arrêté.';
+  if (check.problem === 'foreign') {
+    return `Le fichier « ${path} » n’est pas une base de données de Quentaro : c’est le fichier d’un autre programme (il contient ${found}). ${left} Remettez à sa place le fichier de vos données ou une sauvegarde, ou déplacez-le pour repartir d’une base vide.`;
   }
+  return `Le fichier « ${path} » contient les tables de Quentaro, mais pas exactement sa structure : ${found}. Ce qui a été ajouté pourrait modifier ou effacer vos données à votre insu. ${left} Remettez à sa place une sauvegarde de vos données (Paramètres › Sauvegardes, ou le dossier « ${backupsFolder(dirname(path))} »).`;
 }
 
 async function offerRestore(dataDir: string, path: string, check: Exclude<FileCheck, { ok: true }>, options: BooksHealthOptions): Promise<void> {

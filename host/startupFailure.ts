@@ -3,6 +3,7 @@
 import { log } from '../store/log';
 import { errorMessage } from '../services/errorMessage';
 import { DamagedBooksError } from './booksHealth';
+import { BooksRefusedError } from './startupRefusal';
 import { BROWSER_MISSING_MESSAGE } from './browserPath';
 import { showErrorBox } from './errorBox';
 
@@ -73,6 +74,8 @@ export function describeStartupFailure(failure: StartupFailure): FailureReport {
       const { error } = failure;
       // The user chose to quit rather than restore: the damaged-books box has said it all.
       if (error instanceof DamagedBooksError && error.quitByChoice) return { log: [error.message], message: error.message, exitCode: 1 };
+      // A file that is not the program's books: the box says what was found, and nothing else.
+      if (error instanceof BooksRefusedError) return { box: error.message, message: error.message, exitCode: 1 };
       const detail = error instanceof Error ? error.stack || error.message : String(error);
       return { log: ['Failed to initialize backend:', error], box: `Initialisation impossible.\n\n${detail}`, message: `Initialisation impossible. ${errorMessage(error)}`, exitCode: 1 };
     }

@@ -5,6 +5,7 @@ import { log } from './log';
 import { sqliteErrorCode } from './sqliteErrors';
 import { foldForSearch, SEARCH_FOLD_FUNCTION } from '../services/searchRule';
 import { errorMessage } from '../services/errorMessage';
+import { readShape, type SchemaShape } from './schemaShape';
 
 export type Db = DatabaseSync;
 
@@ -17,6 +18,13 @@ export function db(): Db {
 }
 
 export const DB_FILE_NAME = 'accounting.db';
+
+/**
+ * The mark of the program's files in their header (`PRAGMA application_id`), "QNTR" in ASCII:
+ * another program's file carries its own or none. Files written before the mark existed carry 0
+ * and are told by their tables.
+ */
+export const APPLICATION_ID = 0x514e5452;
 
 const CREATE_TABLES = `
 CREATE TABLE IF NOT EXISTS clients (
@@ -115,8 +123,10 @@ export function initDb(directory: string = process.cwd()): void {
     // or an answer stored in clear by an earlier version must not outlive its protected rewrite.
     opened.exec('PRAGMA secure_delete = ON');
     refuseNewerFile(opened, path);
+    refuseMarkedByAnother(opened, path);
     opened.exec(CREATE_TABLES);
     probeWrite(opened);
+    if (applicationId(opened) === 0) opened.exec(`PRAGMA application_id = ${APPLICATION_ID}`);
     log.info(`[QN] Database initialized at ${path}`);
   } catch (error) {
     log.error('[QN] Database initialization failed:', error);
@@ -143,6 +153,19 @@ export function schemaVersion(conn: Db): number {
 function refuseNewerFile(conn: Db, path: string): void {
   const version = schemaVersion(conn);
   if (version > SCHEMA_VERSION) throw new NewerFileError(path, version);
+}
+
+/** The mark in the file's header, 0 when it has none. */
+export function applicationId(conn: Db): number {
+  return Number(scalar(conn.prepare('PRAGMA application_id').get())) >>> 0;
+}
+
+/** A file that another program marked as its own is never written into. */
+function refuseMarkedByAnother(conn: Db, path: string): void {
+  const mark = applicationId(conn);
+  if (mark !== 0 && mark !== APPLICATION_ID) {
+    throw new Error(`Le fichier « ${path} » appartient à un autre programme (identifiant d’application 0x${mark.toString(16).padStart(8, '0')}) : ce ne sont pas des données de Quentaro. Il a été laissé tel quel.`);
+  }
 }
 
 export class NewerFileError extends Error {
@@ -318,6 +341,30 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;
+
+let shapes: SchemaShape[] | null = null;
+
+/**
+ * The shape the program gives a file of each version (by index: 0 for the tables alone, then each
+ * step's), read from new stores built in memory by the program's own steps: it follows every
+ * step as it is written.
+ */
+export function bookShapes(): SchemaShape[] {
+  if (shapes) return shapes;
+  const conn = new DatabaseSync(':memory:');
+  try {
+    conn.exec(CREATE_TABLES);
+    const built: SchemaShape[] = [readShape(conn)];
+    for (const step of SCHEMA_STEPS) {
+      if (step.apply(conn) === false) throw new Error(`L’étape ${step.version} du format des données a échoué sur une base neuve.`);
+      built[step.version] = readShape(conn);
+    }
+    shapes = built;
+    return built;
+  } finally {
+    conn.close();
+  }
+}
 
 function upgradeSchema(conn: Db): void {
   for (const step of SCHEMA_STEPS) {

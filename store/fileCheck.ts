@@ -8,17 +8,24 @@
 import * as fs from 'node:fs';
 import * as sqlite from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
+import { APPLICATION_ID, bookShapes } from './db';
+import { readShape, shapeDifferences, type SchemaShape } from './schemaShape';
 
 export const BOOK_TABLES = ['clients', 'invoices', 'products', 'settings', 'expenses', 'users', 'migrations'] as const;
 
 import type { BookCounts } from '../services/contract';
 export type { BookCounts };
 
-export type FileProblem = 'missing' | 'not-sqlite' | 'damaged' | 'foreign' | 'newer' | 'unreadable';
+/** The tables without which a file is not the program's books, whatever else it holds. */
+export const IDENTIFYING_TABLES = ['clients', 'invoices', 'settings'] as const;
+
+/** 'foreign': another program's file (its mark, or tables that are not ours); 'shape': our tables, but not exactly the program's shape of its version. */
+export type FileProblem = 'missing' | 'not-sqlite' | 'damaged' | 'foreign' | 'shape' | 'newer' | 'unreadable';
 
 export type FileCheck =
   | { ok: true; version: number; size: number; counts: BookCounts }
-  | { ok: false; problem: FileProblem; detail: string; version?: number; sqliteCode?: number };
+  /** `found`: what was found instead, in French, for the user. */
+  | { ok: false; problem: FileProblem; detail: string; version?: number; sqliteCode?: number; found?: string[] };
 
 export interface CheckOptions {
   /** The newest shape this program reads. */
@@ -27,11 +34,26 @@ export interface CheckOptions {
   verify: 'full' | 'quick' | 'none';
   /** Tables the file must hold. */
   tables: readonly string[];
+  /** The file must be the program's own: no other program's mark, and exactly the program's shape of its version. */
+  ours?: boolean;
+}
+
+/** The options as the check receives them: what "ours" means, made on the host's thread. */
+type PreparedOptions = CheckOptions & { reference?: { applicationId: number; identifyingTables: readonly string[]; shapes: SchemaShape[] } };
+
+interface ShapeRules {
+  readShape: typeof readShape;
+  shapeDifferences: typeof shapeDifferences;
+}
+
+function prepare(options: CheckOptions): PreparedOptions {
+  return options.ours ? { ...options, reference: { applicationId: APPLICATION_ID, identifyingTables: IDENTIFYING_TABLES, shapes: bookShapes() } } : options;
 }
 
 /** Runs the checks on one file; never throws. */
-export function checkBooksFile(path: string, options: CheckOptions, fsModule: typeof fs, sqliteModule: typeof sqlite): FileCheck {
-  const fail = (problem: FileProblem, detail: string, version?: number): FileCheck => ({ ok: false, problem, detail, version });
+export function checkBooksFile(path: string, options: PreparedOptions, fsModule: typeof fs, sqliteModule: typeof sqlite, rules: ShapeRules): FileCheck {
+  const fail = (problem: FileProblem, detail: string, version?: number, found?: string[]): FileCheck =>
+    (found ? { ok: false, problem, detail, version, found } : { ok: false, problem, detail, version });
   let size: number;
   const header = new Uint8Array(100);
   try {
@@ -69,14 +91,39 @@ export function checkBooksFile(path: string, options: CheckOptions, fsModule: ty
       return row ? Object.values(row)[0] : undefined;
     };
     const present = new Set((conn.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((row) => row.name));
+    const tablesFound = (): string[] => {
+      const names = [...present].filter((name) => !name.startsWith('sqlite_')).sort();
+      if (names.length === 0) return ['aucune table'];
+      return [`les tables ${names.slice(0, 8).map((name) => `« ${name} »`).join(', ')}${names.length > 8 ? ` et ${names.length - 8} autres` : ''}`];
+    };
+    const reference = options.reference;
+    if (reference) {
+      const mark = Number(first('PRAGMA application_id')) >>> 0;
+      if (mark !== 0 && mark !== reference.applicationId) {
+        return fail('foreign', `application_id 0x${mark.toString(16)}`, undefined, [`la marque d’un autre programme (identifiant d’application 0x${mark.toString(16).padStart(8, '0')})`, ...tablesFound()]);
+      }
+      const lacking = reference.identifyingTables.filter((table) => !present.has(table));
+      if (lacking.length > 0) return fail('foreign', `missing tables: ${lacking.join(', ')}`, undefined, tablesFound());
+    }
     const missing = options.tables.filter((table) => !present.has(table));
-    if (missing.length > 0) return fail('foreign', `missing tables: ${missing.join(', ')}`);
+    if (missing.length > 0) return fail('foreign', `missing tables: ${missing.join(', ')}`, undefined, tablesFound());
     const version = Number(first('PRAGMA user_version')) | 0;
     if (version > options.maxVersion) return fail('newer', `version ${version}`, version);
     if (options.verify !== 'none') {
       const verdicts = (conn.prepare(options.verify === 'full' ? 'PRAGMA integrity_check(20)' : 'PRAGMA quick_check(20)').all() as Record<string, unknown>[])
         .map((row) => String(Object.values(row)[0]));
       if (verdicts.length !== 1 || verdicts[0] !== 'ok') return fail('damaged', verdicts.join('\n').slice(0, 2_000), version);
+    }
+    // A version newer than this program has a shape it cannot know (a check that lets such a
+    // file through, for a journal's replay, still checks its mark, tables and pages).
+    if (reference && version < reference.shapes.length) {
+      // Version 0 is the shape of the files of before the version was kept: the tables alone, or
+      // with part of the first step, whose parts the opening finishes. No version is below it.
+      const expected = reference.shapes[version];
+      const differences = expected
+        ? rules.shapeDifferences(rules.readShape(conn), expected, reference.shapes[version + 1] ?? null, version === 0)
+        : [`le numéro de format ${version}, que Quentaro n’écrit pas`];
+      if (differences.length > 0) return fail('shape', differences.join('; '), version, differences);
     }
     const kinds = conn.prepare("SELECT SUM(type = 'proforma') AS quotes, SUM(type IS NOT 'proforma') AS invoices FROM invoices").get() as { quotes: number | null; invoices: number | null };
     const counts: BookCounts = {
@@ -107,22 +154,23 @@ export const HOT_JOURNAL_CODE = 776;
 
 /** The checks on this thread (start-up, before the window exists). */
 export function checkBooksFileNow(path: string, options: CheckOptions): FileCheck {
-  return checkBooksFile(path, options, fs, sqlite);
+  return checkBooksFile(path, prepare(options), fs, sqlite, { readShape, shapeDifferences });
 }
 
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const check = (${checkBooksFile.toString()});
+const rules = { readShape: (${readShape.toString()}), shapeDifferences: (${shapeDifferences.toString()}) };
 const fs = require('node:fs');
 const sqlite = require('node:sqlite');
-parentPort.postMessage(workerData.paths.map((path) => check(path, workerData.options, fs, sqlite)));
+parentPort.postMessage(workerData.paths.map((path) => check(path, workerData.options, fs, sqlite, rules)));
 `;
 
 /** The checks of several files on a worker thread, in order: the host's thread keeps serving meanwhile. */
 export function checkBooksFilesApart(paths: readonly string[], options: CheckOptions): Promise<FileCheck[]> {
   if (paths.length === 0) return Promise.resolve([]);
   return new Promise((resolve, reject) => {
-    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { paths, options } });
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { paths, options: prepare(options) } });
     let answered = false;
     worker.once('message', (results: FileCheck[]) => {
       answered = true;

@@ -3,7 +3,8 @@ import { sqliteErrorCode } from '../../store/sqliteErrors';
 import type { FileCheck } from '../../store/fileCheck';
 import { errorMessage } from '../errorMessage';
 
-export type BackupFailure = 'full' | 'disk' | 'denied' | 'unsound';
+/** 'unsound': the copy failed its check, the books passing theirs; 'books-damaged': the books themselves fail it. */
+export type BackupFailure = 'full' | 'disk' | 'denied' | 'unsound' | 'books-damaged';
 
 const NOT_MADE = 'la sauvegarde n’a pas été faite. Vos données n’ont pas été modifiées.';
 
@@ -18,6 +19,9 @@ export class BackupError extends Error {
     if (kind === 'full') return `Espace disque insuffisant dans « ${folder} » : ${NOT_MADE} Libérez de la place sur le disque.`;
     if (kind === 'denied') return `Le dossier des sauvegardes « ${folder} » n’est pas modifiable : ${NOT_MADE}`;
     if (kind === 'unsound') return `La copie de vos données n’a pas pu être vérifiée (erreur du disque ?) : ${NOT_MADE}`;
+    if (kind === 'books-damaged') {
+      return `Vos données sont endommagées (vérification d’intégrité en échec) : la sauvegarde n’a pas été faite, pour ne garder que des sauvegardes saines. Vos données n’ont pas été modifiées. Fermez puis relancez Quentaro : il les vérifiera et les réparera si c’est possible.`;
+    }
     return `Erreur du disque pendant la sauvegarde dans « ${folder} » : ${NOT_MADE}`;
   }
 
@@ -43,7 +47,11 @@ export function refusalOfFile(check: Exclude<FileCheck, { ok: true }>, label: st
     case 'not-sqlite':
       return `Le fichier « ${label} » n’est pas une sauvegarde de Quentaro (ce n’est pas une base de données). ${kept}`;
     case 'foreign':
-      return `Le fichier « ${label} » n’est pas une sauvegarde de Quentaro : il ne contient pas les tables du programme. ${kept}`;
+      return check.detail.startsWith('application_id')
+        ? `Le fichier « ${label} » n’est pas une sauvegarde de Quentaro : il porte ${check.found?.[0] ?? 'la marque d’un autre programme'}. ${kept}`
+        : `Le fichier « ${label} » n’est pas une sauvegarde de Quentaro : il ne contient pas les tables du programme${check.found ? ` (il contient ${check.found.join(', ')})` : ''}. ${kept}`;
+    case 'shape':
+      return `Le fichier « ${label} » n’est pas une sauvegarde intacte de Quentaro : ${(check.found ?? [check.detail]).join(' ; ')}. Il ne peut pas être restauré : ce qu’il ajoute pourrait modifier ou effacer vos données à votre insu. ${kept}`;
     case 'newer':
       return `Le fichier « ${label} » a été enregistré par une version plus récente de Quentaro : installez la dernière version pour le restaurer. ${kept}`;
     case 'damaged':

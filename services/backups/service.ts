@@ -128,6 +128,11 @@ function notify(message: string): void {
   if (!pending.includes(message)) pending.push(message);
 }
 
+/** A notice of the start-up (a journal put aside, books repaired), shown in the window like the backups' own. */
+export function noticeForUser(message: string): void {
+  notify(message);
+}
+
 /** Notices not yet shown; each is given once. */
 export function takeNotices(): string[] {
   const given = pending;
@@ -144,7 +149,7 @@ function removeLeftovers(folder: string): void {
     return;
   }
   for (const name of names) {
-    if (name.startsWith('.quentaro-') && (name.endsWith('.part') || name.endsWith('.part-journal'))) {
+    if (name.startsWith('.quentaro-') && /\.part(?:-journal|-wal|-shm)?$/.test(name)) {
       try {
         unlinkSync(join(folder, name));
       } catch {

@@ -38,6 +38,17 @@ export function freeName(folder: string, at: Date): string {
   }
 }
 
+/**
+ * Whether the books behind `conn` pass the whole check, when their copy did not: a copy refused
+ * for damage that the books hold too is told as such, not as a fault of the disk.
+ */
+async function booksAreSound(conn: DatabaseSync): Promise<boolean> {
+  const books = conn.location();
+  if (!books) return true;
+  const [check] = await checkBooksFilesApart([books], { maxVersion: Number.MAX_SAFE_INTEGER, verify: 'full', tables: [] });
+  return check.ok || (check.problem !== 'damaged' && check.problem !== 'not-sqlite');
+}
+
 /** Makes one backup of `conn` in `folder`; raises a BackupError in French when it cannot. */
 export async function takeSnapshot(conn: DatabaseSync, folder: string, at: Date, pagesPerStep = DEFAULT_PAGES_PER_STEP): Promise<Snapshot> {
   try {
@@ -61,7 +72,7 @@ export async function takeSnapshot(conn: DatabaseSync, folder: string, at: Date,
     await (await open(temporary, 'wx', FILE_MODE)).close();
     await backup(conn, temporary, { rate: pagesPerStep });
     const [check] = await checkBooksFilesApart([temporary], { maxVersion: SCHEMA_VERSION, verify: 'full', tables: BOOK_TABLES });
-    if (!check.ok) throw new BackupError('unsound', folder, check.detail);
+    if (!check.ok) throw new BackupError(await booksAreSound(conn) ? 'unsound' : 'books-damaged', folder, check.detail);
     await flush(temporary);
     const name = freeName(folder, at);
     const path = join(folder, name);
@@ -71,7 +82,7 @@ export async function takeSnapshot(conn: DatabaseSync, folder: string, at: Date,
   } catch (error) {
     throw error instanceof BackupError ? error : BackupError.fromSystem(error, folder);
   } finally {
-    await removeQuietly(temporary);
-    await removeQuietly(`${temporary}-journal`);
+    // A copy of books in log mode is in log mode too: its check leaves the log's files beside it.
+    for (const suffix of ['', '-journal', '-wal', '-shm']) await removeQuietly(`${temporary}${suffix}`);
   }
 }

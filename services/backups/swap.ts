@@ -15,7 +15,8 @@ import { errorMessage } from '../errorMessage';
 
 export type Refusal = { success: false; error?: string; canceled?: boolean };
 
-export const CHECK_FOR_RESTORE = { maxVersion: SCHEMA_VERSION, verify: 'full', tables: BOOK_TABLES } as const;
+/** A file to restore: whole, with every table, of a version this program reads, and exactly the program's own shape. */
+export const CHECK_FOR_RESTORE = { maxVersion: SCHEMA_VERSION, verify: 'full', tables: BOOK_TABLES, ours: true } as const;
 
 export interface Swap {
   /** The books file, `accounting.db`. */

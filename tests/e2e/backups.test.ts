@@ -454,12 +454,11 @@ describe('the program killed during a backup', () => {
 /** Overwrites one page of the documents table with other bytes. */
 function overwriteDocumentsPage(path: string): void {
   const file = new DatabaseSync(path, { readOnly: true });
-  const { rootpage } = file.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'invoices'").get() as { rootpage: number };
   const pageSize = Number((file.prepare('PRAGMA page_size').get() as { page_size: number }).page_size);
-  const pageCount = Number((file.prepare('PRAGMA page_count').get() as { page_count: number }).page_count);
   file.close();
-  // A page of the table below its root: one of its leaves, holding documents.
-  const target = Math.min(rootpage + 2, pageCount - 1);
+  // One of the table's leaves, holding documents (found by the sqlite3 tool's page statistics:
+  // the pages beside the table's root belong to its indexes, whose damage is repaired instead).
+  const target = Number(execFileSync('sqlite3', [path, "SELECT pageno FROM dbstat WHERE name = 'invoices' AND pagetype = 'leaf' ORDER BY pageno LIMIT 1 OFFSET 2;"], { encoding: 'utf8' }).trim());
   const handle = openSync(path, 'r+');
   writeSync(handle, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (target - 1) * pageSize);
   closeSync(handle);

@@ -1,0 +1,155 @@
+// Books whose damage lies in indexes only keep every row: the indexes are made again on a copy,
+// the copy passes the books' whole check, and only then replaces the books, by a rename over
+// them; the damaged file is kept aside. REINDEX serves when the index's pages can still be read;
+// an index page that cannot be read cannot even be emptied, and the copy is then rebuilt from
+// the rows of its tables, which makes every index anew.
+import { chmodSync, closeSync, constants, copyFileSync, fsyncSync, linkSync, openSync, renameSync, unlinkSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
+import { dirname, join } from 'node:path';
+import { SCHEMA_VERSION, scalar } from '../store/db';
+import { checkBooksFileNow } from '../store/fileCheck';
+import { damageInIndexesOnly } from '../store/damageScope';
+import { log } from '../store/log';
+import { FILE_MODE, flushNow, temporaryBeside } from '../services/backups/files';
+import { errorMessage } from '../services/errorMessage';
+
+const WHOLE_CHECK = { maxVersion: SCHEMA_VERSION, verify: 'full', tables: [], ours: true } as const;
+
+function removeQuietly(path: string): void {
+  for (const suffix of ['', '-journal']) {
+    try {
+      unlinkSync(`${path}${suffix}`);
+    } catch {
+      // not there
+    }
+  }
+}
+
+function stampNow(): string {
+  return new Date().toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+}
+
+/** Whether the damage SQLite finds in the books lies in their indexes only. */
+function indexesOnlyAreDamaged(books: string): boolean {
+  let conn: DatabaseSync | null = null;
+  try {
+    conn = new DatabaseSync(books, { readOnly: true, timeout: 2_000 });
+    const roots = new Set((conn.prepare("SELECT rootpage FROM sqlite_schema WHERE type = 'index'").all() as { rootpage: number }[]).map((row) => Number(row.rootpage)));
+    const verdicts = (sql: string) => (conn!.prepare(sql).all() as Record<string, unknown>[]).map((row) => String(Object.values(row)[0]));
+    let report: string[];
+    try {
+      report = verdicts('PRAGMA integrity_check(200)');
+    } catch {
+      // The whole check stops at a page it cannot read; the quick one still names the tree.
+      report = verdicts('PRAGMA quick_check(200)');
+    }
+    return damageInIndexesOnly(report, roots);
+  } catch (error) {
+    log.warn('[QN] The damage of the books could not be told apart:', errorMessage(error));
+    return false;
+  } finally {
+    conn?.close();
+  }
+}
+
+/** REINDEX on the copy; false when an index cannot be emptied. */
+function reindex(copy: string): boolean {
+  const conn = new DatabaseSync(copy, { timeout: 2_000 });
+  try {
+    conn.exec('REINDEX');
+    return true;
+  } catch (error) {
+    log.warn('[QN] REINDEX of the copy failed, rebuilding it from its rows:', errorMessage(error));
+    return false;
+  } finally {
+    conn.close();
+  }
+}
+
+/** A new file with the copy's tables, rows (with their row numbers), indexes and header values. */
+function rebuildFromRows(copy: string, target: string): void {
+  const conn = new DatabaseSync(target, { timeout: 2_000 });
+  try {
+    const one = (sql: string) => scalar(conn.prepare(sql).get());
+    conn.prepare('ATTACH DATABASE ? AS damaged').run(copy);
+    conn.exec(`PRAGMA main.page_size = ${Number(one('PRAGMA damaged.page_size'))}`);
+    conn.exec(`PRAGMA main.auto_vacuum = ${Number(one('PRAGMA damaged.auto_vacuum'))}`);
+    const objects = conn.prepare("SELECT type, name, sql FROM damaged.sqlite_schema WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY rowid").all() as { type: string; name: string; sql: string }[];
+    const tables = objects.filter((object) => object.type === 'table');
+    const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+    conn.exec('BEGIN');
+    for (const table of tables) conn.exec(table.sql);
+    for (const table of tables) {
+      const columns = (conn.prepare(`PRAGMA damaged.table_info(${quoted(table.name)})`).all() as { name: string }[]).map((column) => quoted(column.name)).join(', ');
+      const rowid = /without\s+rowid/i.test(table.sql) ? '' : 'rowid, ';
+      // NOT INDEXED: the rows are read from the table's own tree, never through an index.
+      conn.exec(`INSERT INTO main.${quoted(table.name)} (${rowid}${columns}) SELECT ${rowid}${columns} FROM damaged.${quoted(table.name)} NOT INDEXED`);
+    }
+    if (scalar(conn.prepare("SELECT 1 FROM damaged.sqlite_schema WHERE name = 'sqlite_sequence'").get())) {
+      conn.exec('INSERT INTO main.sqlite_sequence SELECT * FROM damaged.sqlite_sequence');
+    }
+    for (const object of objects.filter((item) => item.type !== 'table')) conn.exec(object.sql);
+    conn.exec(`PRAGMA main.user_version = ${Number(one('PRAGMA damaged.user_version'))}`);
+    conn.exec(`PRAGMA main.application_id = ${Number(one('PRAGMA damaged.application_id'))}`);
+    conn.exec('COMMIT');
+    conn.exec('DETACH DATABASE damaged');
+  } finally {
+    conn.close();
+  }
+}
+
+function flushFolder(folder: string): void {
+  let handle: number | null = null;
+  try {
+    handle = openSync(folder, 'r');
+    fsyncSync(handle);
+  } catch {
+    // a system that cannot flush a folder
+  } finally {
+    if (handle !== null) closeSync(handle);
+  }
+}
+
+/**
+ * Repairs books whose indexes only are damaged; answers the name under which the damaged file is
+ * kept, or null (the books unchanged) when the damage is elsewhere or the repaired copy fails.
+ */
+export function repairIndexes(books: string): string | null {
+  if (!indexesOnlyAreDamaged(books)) return null;
+  const copy = temporaryBeside(books);
+  const rebuilt = temporaryBeside(books);
+  try {
+    copyFileSync(books, copy, constants.COPYFILE_EXCL);
+    chmodSync(copy, FILE_MODE);
+    let repaired = copy;
+    if (!reindex(copy) || !checkBooksFileNow(copy, WHOLE_CHECK).ok) {
+      rebuildFromRows(copy, rebuilt);
+      chmodSync(rebuilt, FILE_MODE);
+      repaired = rebuilt;
+    }
+    const check = checkBooksFileNow(repaired, WHOLE_CHECK);
+    if (!check.ok) {
+      log.error(`[QN] The books' indexes were rebuilt, but the copy fails the check (${check.problem}):`, check.detail);
+      return null;
+    }
+    flushNow(repaired);
+    // The damaged file stays, under a name of its own: a second name for it, or a copy.
+    const kept = join(dirname(books), `accounting-endommage-${stampNow()}.db`);
+    try {
+      linkSync(books, kept);
+    } catch {
+      copyFileSync(books, kept, constants.COPYFILE_EXCL);
+      flushNow(kept);
+    }
+    renameSync(repaired, books);
+    flushFolder(dirname(books));
+    log.warn(`[QN] The books' damaged indexes were rebuilt; the damaged file is kept as ${kept}.`);
+    return kept;
+  } catch (error) {
+    log.error('[QN] The books\' indexes could not be rebuilt:', errorMessage(error));
+    return null;
+  } finally {
+    removeQuietly(copy);
+    removeQuietly(rebuilt);
+  }
+}
