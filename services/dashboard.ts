@@ -60,15 +60,22 @@ const RECEIVED_ON_OPEN_INVOICES = `SELECT TOTAL(p.amount) FROM payments p JOIN i
 function receivedInMonth(key: 'current' | 'previous'): string {
   const inMonth = (column: string) =>
     `${column} >= @${key}Start AND ${column} < @${key}End AND strftime('%Y-%m', ${column}) = @${key}`;
+  const paidOn = (invoice: string) => `(SELECT TOTAL(amount) FROM payments WHERE invoice_id = ${invoice}.id)`;
+  const hasPayments = (invoice: string) => `EXISTS (SELECT 1 FROM payments WHERE invoice_id = ${invoice}.id)`;
+  const left = (invoice: string) => `MAX(0, ROUND(COALESCE(${invoice}.total_amount, 0)) - ${paidOn(invoice)})`;
+  // Each part starts from an index range of the month: payments by date, settlements by day, paid
+  // invoices by issue date (those settled before the day was kept count in their month of issue).
+  // CROSS JOIN keeps the month's rows as the outer loop, which the planner would otherwise not
+  // choose without the statistics of the books.
   return `(
-    (SELECT TOTAL(p.amount) FROM payments p JOIN invoices i ON i.id = p.invoice_id
+    (SELECT TOTAL(p.amount) FROM payments p CROSS JOIN invoices i ON i.id = p.invoice_id
       WHERE ${inMonth('p.date')} AND i.type = 'invoice')
-    + (SELECT TOTAL(total_amount) FROM invoices i WHERE type = 'invoice' AND status = 'payé' AND ${inMonth('issue_date')}
-      AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.invoice_id = i.id))
-    + (SELECT TOTAL(MAX(0, ROUND(COALESCE(i.total_amount, 0)) - paid.sum)) FROM invoices i
-      JOIN (SELECT invoice_id, TOTAL(amount) AS sum FROM payments GROUP BY invoice_id) paid ON paid.invoice_id = i.id
-      LEFT JOIN settlements s ON s.invoice_id = i.id
-      WHERE i.type = 'invoice' AND i.status = 'payé' AND ${inMonth('COALESCE(s.settled_on, i.issue_date)')}))`;
+    + (SELECT TOTAL(i.total_amount) FROM invoices i WHERE i.type = 'invoice' AND i.status = 'payé' AND ${inMonth('i.issue_date')}
+      AND NOT ${hasPayments('i')})
+    + (SELECT TOTAL(${left('i')}) FROM settlements s CROSS JOIN invoices i ON i.id = s.invoice_id
+      WHERE ${inMonth('s.settled_on')} AND i.type = 'invoice' AND i.status = 'payé' AND ${hasPayments('i')})
+    + (SELECT TOTAL(${left('i')}) FROM invoices i WHERE i.type = 'invoice' AND i.status = 'payé' AND ${inMonth('i.issue_date')}
+      AND ${hasPayments('i')} AND NOT EXISTS (SELECT 1 FROM settlements s WHERE s.invoice_id = i.id)))`;
 }
 
 export const FIGURES = `

@@ -288,6 +288,7 @@ CREATE TABLE IF NOT EXISTS settlements (
   settled_on DATE NOT NULL,
   FOREIGN KEY (invoice_id) REFERENCES invoices(id)
 );
+CREATE INDEX IF NOT EXISTS idx_settlements_day ON settlements (settled_on);
 CREATE INDEX IF NOT EXISTS idx_payments_date ON payments (date, amount, invoice_id);
 `;
 
