@@ -3,7 +3,7 @@
 // paid by hand with less recorded says so, with the day, instead of a balance of 0 that the
 // figures above it do not explain.
 import type { DocumentRow } from '../../../services/contract';
-import { balanceOf, wholeFrancs } from '../../../services/paymentRules';
+import { balanceOf } from '../../../services/paymentRules';
 import { formatShortDateFr } from '../../widgets/dates';
 
 export interface PrintedPayments {
@@ -18,7 +18,9 @@ type SettledDocument = Pick<DocumentRow, 'type' | 'status' | 'total_amount' | 's
 
 /** "le 31/12/2026" for an invoice marked paid by hand with less recorded ("" when the day is unknown); null otherwise. */
 export function settledByHand(document: SettledDocument, paid: number): string | null {
-  if (document.type === 'proforma' || document.status !== 'payé' || paid >= wholeFrancs(document.total_amount)) return null;
+  if (document.type === 'proforma' || document.status !== 'payé') return null;
+  // Settled by hand: the payments alone would leave something due.
+  if (!(balanceOf({ ...document, status: null }, paid).due > 0)) return null;
   return document.settled_on ? `le ${formatShortDateFr(document.settled_on)}` : '';
 }
 
