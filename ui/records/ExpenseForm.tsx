@@ -72,7 +72,7 @@ export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = fal
           id="expense-amount"
           name="amount"
           type="text"
-          inputMode="decimal"
+          inputMode="numeric"
           required
           autoComplete="off"
           value={amountText}
