@@ -28,6 +28,8 @@ import { openMainWindow } from './mainWindow';
 import { refuseNewWindows } from './newWindows';
 import { browserProfileDir, defaultDataDir, downloadsDir } from './paths';
 import { installPrinting } from './print';
+import { installDesk } from './desk';
+import type { FileShower } from './fileManager';
 import { keepDataPrivate } from './privateFolder';
 import { reportStartupFailure, type StartupError, type StartupFailure } from './startupFailure';
 import { APP_ORIGIN, MAIN_PAGE_PATH, SPLASH_PAGE_PATH } from './uiFiles';
@@ -61,6 +63,10 @@ export interface StartOptions {
   openExternal?: ExternalOpener;
   /** Folder proposed for exported files; the user's Downloads folder by default. */
   downloadsDir?: string;
+  /** The user's documents folder, where sent documents are kept; the system's by default. */
+  documentsDir?: string;
+  /** Shows a file in the system's file manager (tests record it instead). */
+  showInFolder?: FileShower;
   /** Replace the open and folder dialogs of the backups (tests). */
   openDialog?: (startFolder: string) => Promise<string | null>;
   folderDialog?: (startFolder: string) => Promise<string | null>;
@@ -343,8 +349,10 @@ async function openFirstMainWindow(setup: StartSetup, lifetime: Lifetime, openMa
 }
 
 /** The host's own dialogs for exported files and backups, on the main window. */
-function installHostDialogs({ options, headless }: StartSetup, windows: AppWindows): void {
+function installHostDialogs(setup: StartSetup, windows: AppWindows): void {
+  const { options, headless } = setup;
   const exportsDir = options.downloadsDir ?? downloadsDir();
   installPrinting({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir });
   installBackupDialogs({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir, openDialog: options.openDialog, folderDialog: options.folderDialog });
+  installDesk({ documentsDir: options.documentsDir, openAddress: setup.openExternal, showFile: options.showInFolder });
 }

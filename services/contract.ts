@@ -295,6 +295,64 @@ export interface RestoreCandidate {
 /** Where a restore takes its file from: a backup of the list, or a file chosen in the host's open dialog. */
 export type RestoreSource = { name: string } | { file: true };
 
+/** A first sending of a document, or the reminder of an invoice still unpaid after its due date. */
+export type SendPurpose = 'send' | 'remind';
+export type SendChannel = 'whatsapp' | 'email';
+
+/** What the sending dialog opens with: the prefilled message and where it can go. */
+export interface SendingDraft {
+  subject: string;
+  text: string;
+  /** The client's e-mail, or the empty text. */
+  email: string;
+  /** The client's telephone read as an international number, or why it cannot be. */
+  phone: { ok: true; shown: string } | { ok: false; error: string };
+  /** The mail server is set up (Paramètres › Envoi); its sender address. */
+  mail: { ready: boolean; address: string };
+}
+
+export interface WhatsappRequest {
+  documentId: string;
+  purpose: SendPurpose;
+  /** The message, as the dialog shows it (prefilled, perhaps edited). */
+  text: string;
+}
+
+export interface EmailRequest {
+  documentId: string;
+  purpose: SendPurpose;
+  to: string;
+  subject: string;
+  text: string;
+  copyToSelf?: boolean;
+}
+
+/** One sending recorded on a document, newest first in `sending.history`. */
+export interface SendingRow {
+  id: string;
+  invoice_id: string;
+  channel: SendChannel;
+  purpose: SendPurpose;
+  /** The e-mail address or the international telephone number. */
+  recipient: string;
+  /** ISO 8601 in UTC. */
+  sent_at: string;
+}
+
+/** An invoice to remind: past its due date and not paid. */
+export interface ReminderRow {
+  id: string;
+  invoice_number: string;
+  client_name: string | null;
+  issue_date: string | null;
+  due_date: string;
+  total_amount: number | null;
+  amount_due: number;
+  days_late: number;
+  /** When the last reminder went, or null. */
+  last_reminder_at: string | null;
+}
+
 /** The facade: its groups of operations, each answering asynchronously. */
 export interface Api {
   auth: {
@@ -373,6 +431,21 @@ export interface Api {
   };
   print: {
     download(record: { filename: string }): Promise<ChangeResult<{ path: string }>>;
+  };
+  sending: {
+    compose(documentId: string, purpose: SendPurpose): Promise<SendingDraft>;
+    /** Saves the PDF in the documents folder, shows it, opens WhatsApp on the client's number. */
+    whatsapp(request: WhatsappRequest): Promise<ChangeResult<{ path: string; address: string }>>;
+    /** Sends the PDF attached through the user's mail server. */
+    email(request: EmailRequest): Promise<ChangeResult<{ to: string }>>;
+    /** A test message to the sender's own address, with the settings as the tab holds them. */
+    testEmail(settings: SettingsInput): Promise<ChangeResult<{ to: string }>>;
+    history(documentId: string): Promise<SendingRow[]>;
+  };
+  reminders: {
+    /** The invoices to remind, the longest overdue first. */
+    list(): Promise<ReminderRow[]>;
+    count(): Promise<{ count: number }>;
   };
   backups: {
     list(): Promise<BackupsOverview>;

@@ -12,6 +12,7 @@ import { aiHandlers } from './ai/analysis';
 import { printHandlers } from './print';
 import { paymentsHandlers } from './payments';
 import { backupsHandlers } from './backups/handlers';
+import { remindersHandlers, sendingHandlers } from './sending/handlers';
 import { expectStorableArguments } from './validate';
 import { databaseFailureMessage } from './databaseFailures';
 import { log } from '../store/log';
@@ -35,6 +36,8 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   notifications: notificationsHandlers,
   ai: aiHandlers,
   print: printHandlers,
+  sending: sendingHandlers,
+  reminders: remindersHandlers,
   backups: backupsHandlers,
 };
 

@@ -16,6 +16,8 @@ export const OPERATIONS = {
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],
   print: ['download'],
+  sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],
+  reminders: ['list', 'count'],
   backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],
 } as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
 

@@ -25,6 +25,17 @@ export function usePrinter(next: Printer | null): void {
   printer = next;
 }
 
+export const PRINTER_NOT_READY = 'L’impression n’est pas disponible : la fenêtre principale n’est pas prête.';
+
+/**
+ * The main window's current page as the PDF that "Télécharger PDF" writes: the sending of a
+ * document prints the same sheets.
+ */
+export async function printCurrentPage(): Promise<Uint8Array> {
+  if (!printer) throw new Error(PRINTER_NOT_READY);
+  return printer.printPdf();
+}
+
 const MAX_NAME_LENGTH = 120;
 
 /** Halves of UTF-16 pairs standing alone: the file system would write each as "�". */
@@ -85,7 +96,7 @@ function writeFailureMessage(error: unknown): string {
 export const printHandlers: Partial<HostHandlers['print']> = {
   async download(record) {
     try {
-      if (!printer) throw new Error('L’impression n’est pas disponible : la fenêtre principale n’est pas prête.');
+      if (!printer) throw new Error(PRINTER_NOT_READY);
       const filename = record !== null && typeof record === 'object' ? (record as { filename?: unknown }).filename : undefined;
       const target = await printer.chooseTarget(proposedPdfPath(filename, printer.downloadsDir));
       if (!target) return { success: false, canceled: true };

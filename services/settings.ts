@@ -3,6 +3,7 @@ import type { HostHandlers, SettingsMap } from './contract';
 import { db, inTransaction } from '../store/db';
 import { isProtectedKey, isUnreadable, protect, revealSecret } from './secrets';
 import { expectRecord } from './validate';
+import { templateRefusal } from './sending/messageTemplates';
 
 /** Keys that never reach the user interface. */
 const HIDDEN_KEYS = new Set(['security_answer', 'admin_password']);
@@ -52,6 +53,11 @@ export const settingsHandlers: Partial<HostHandlers['settings']> = {
   },
   update(record) {
     const entries = Object.entries(expectRecord(record, 'les paramètres'));
+    // A message template that names an unknown placeholder would send it as typed: nothing is saved.
+    for (const [key, value] of entries) {
+      const refusal = templateRefusal(key, settingText(value));
+      if (refusal) return { success: false, error: refusal };
+    }
     inTransaction(() => {
       const write = settingWriter();
       for (const [key, value] of entries) {

@@ -278,6 +278,22 @@ function createPageIndexes(conn: Db): boolean {
   }
 }
 
+// Each time a document was sent to its client (by WhatsApp or e-mail, a first sending or a
+// reminder), kept beside the document: the invoice's own row is never rewritten for it, and an
+// older program reads the file as before.
+const CREATE_SENDINGS = `
+CREATE TABLE IF NOT EXISTS document_sendings (
+  id TEXT PRIMARY KEY,
+  invoice_id TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  recipient TEXT NOT NULL DEFAULT '',
+  sent_at TEXT NOT NULL,
+  FOREIGN KEY (invoice_id) REFERENCES invoices(id)
+);
+CREATE INDEX IF NOT EXISTS idx_sendings_invoice ON document_sendings (invoice_id, purpose, sent_at);
+`;
+
 // The day each invoice became paid (by its payments or marked so by hand), which the preview and
 // the sheet print beside an invoice settled by hand and the dashboard's months read; and the
 // payments by their date, which those months sum. A table of its own: the invoices keep their
@@ -338,7 +354,8 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   },
   { version: 2, apply: (conn) => conn.exec(CREATE_PAYMENTS) },
   { version: 3, apply: createPageIndexes },
-  { version: 4, apply: (conn) => conn.exec(CREATE_SETTLEMENTS) },
+  { version: 4, apply: (conn) => conn.exec(CREATE_SENDINGS) },
+  { version: 5, apply: (conn) => conn.exec(CREATE_SETTLEMENTS) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

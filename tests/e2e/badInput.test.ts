@@ -213,11 +213,14 @@ const REFUSAL_TEXTS = new Set([
   'Cette sauvegarde n’existe plus. Vos données actuelles n’ont pas été modifiées.',
   'Cette vérification n’est plus valable : choisissez de nouveau la sauvegarde à restaurer. Vos données actuelles n’ont pas été modifiées.',
   'Aucune restauration à annuler.',
+  'Ce document est introuvable.', 'Cette facture est un brouillon : émettez-la avant de l’envoyer.', 'L’adresse du destinataire n’est pas une adresse e-mail valable.',
+  'L’envoi par e-mail n’est pas configuré : renseignez le serveur, l’adresse et le mot de passe dans Paramètres › Envoi.',
 ]);
 
 const RAISED_TEXTS: RegExp[] = [
   /^Arguments? invalides? : [^\n]+\.$/,
   /^Session expirée : veuillez vous reconnecter\.$/,
+  /^Ce document est introuvable\.$/,
   // The database's own refusal, which the screens translate: a number or identifier in use, a
   // client without name, an expense without category.
   /^UNIQUE constraint failed: (clients\.id|expenses\.id|invoices\.id|invoices\.invoice_number)$/,
@@ -771,6 +774,40 @@ const TABLE: Record<string, Row> = {
     extra: [{ label: 'a folder given by the page', args: () => ['/tmp'], outcome: 'refused' }],
   },
   'backups.notices': { args: () => [], good: 'answered', accepts: isList },
+  'sending.compose': {
+    args: () => [SENT_DOC.id, 'send'],
+    good: 'answered',
+    accepts: (answer) => typeof answer?.text === 'string' && answer.phone?.ok === true && answer.mail?.ready === false,
+    texts: { 0: 'refused', 1: 'refused' },
+  },
+  // The page on show is printed, kept in the documents folder, and the stand-in opener takes the address.
+  'sending.whatsapp': {
+    args: () => [{ documentId: SENT_DOC.id, purpose: 'send', text: 'Bonjour, voici votre facture.' }],
+    good: 'answered',
+    accepts: (answer) => answer?.success === true && String(answer.address).startsWith('https://wa.me/221338000000?text='),
+    texts: { '0.documentId': 'refused', '0.purpose': 'refused', '0.text': undefined },
+    bigTexts: ['0.text'],
+    extra: [{ label: 'a draft', args: () => [{ documentId: BASE_DOC.id, purpose: 'send', text: 'x' }], outcome: 'refused' }],
+    residue: (changes) => unexpected(changes, (change) => change.table === 'document_sendings' && change.before === null
+      && change.after?.invoice_id === SENT_DOC.id && change.after?.channel === 'whatsapp' && change.after?.recipient === '+221338000000'),
+  },
+  // No mail server is set up here: every sending is refused before anything leaves.
+  'sending.email': {
+    args: () => [{ documentId: SENT_DOC.id, purpose: 'send', to: 'client@example.sn', subject: 'Facture', text: 'Bonjour', copyToSelf: false }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.documentId': 'refused', '0.purpose': 'refused', '0.to': 'refused', '0.subject': 'refused', '0.text': 'refused' },
+  },
+  'sending.testEmail': {
+    args: () => [{ smtp_host: '', smtp_port: '587', smtp_security: 'starttls', smtp_address: 'atelier@example.sn', smtp_password: '' }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.smtp_host': 'refused', '0.smtp_address': 'refused' },
+    otherTypes: 'refused',
+  },
+  'sending.history': { args: () => [SENT_DOC.id], good: 'answered', accepts: isList, texts: { 0: 'answered' } },
+  'reminders.list': { args: () => [], good: 'answered', accepts: isList },
+  'reminders.count': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.count === 'number' },
 };
 
 // ---- Cases generated from a row ----
@@ -863,7 +900,7 @@ async function callInPage(operation: string, args: unknown[]) {
 /** Every operation of the contract, from the runtime list: a new one without a row fails the table. */
 const ALL_OPERATIONS = Object.entries(OPERATIONS).flatMap(([group, names]) => names.map((name) => `${group}.${name}`));
 
-const TABLE_KEYS: Record<string, string> = { clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name', payments: 'id' };
+const TABLE_KEYS: Record<string, string> = { clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name', payments: 'id', document_sendings: 'id' };
 type Snapshot = Record<string, Map<string, string>>;
 
 async function withinTime<T>(work: Promise<T>, what: string, ms = 60_000): Promise<T> {
@@ -1042,7 +1079,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(53);
+    expect(ALL_OPERATIONS).toHaveLength(60);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
@@ -1083,10 +1120,11 @@ describe('bad input through window.api, for every operation', () => {
       if (change.table === 'products') return change.after === null;
       if (change.table === 'settings') return change.before !== null; // keys the table added stay
       if (change.table === 'users') return adminPasswordKept([change]).length > 0;
+      if (change.table === 'document_sendings') return change.before !== null; // the sendings that went stay recorded
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(9);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(10);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);

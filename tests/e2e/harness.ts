@@ -23,12 +23,17 @@ export type TestAppOptions = Omit<StartOptions, 'headless'> & { headless?: boole
 
 export const TEST_ADMIN = { username: 'admin', password: 'motdepasse1', question: 'Quel est le nom de votre ville natale ?', answer: 'Dakar' };
 
+/** The documents folder of a test run: beside its data folder, as the user's is beside theirs. */
+export function documentsDirOf(dataDir: string): string {
+  return `${dataDir}-documents`;
+}
+
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const ownFolder = !options.dataDir;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quentaro-e2e-'));
   // QN_TEST_UI_ROOT lets parallel test runs use their own UI build instead of the shared dist/web.
   const uiRoot = options.uiRoot ?? process.env.QN_TEST_UI_ROOT;
-  const app = await startApp({ headless: true, splashMinMs: 0, useKeyring: false, openExternal: () => undefined, downloadsDir: dataDir, ...options, uiRoot, dataDir });
+  const app = await startApp({ headless: true, splashMinMs: 0, useKeyring: false, openExternal: () => undefined, showInFolder: () => undefined, downloadsDir: dataDir, documentsDir: documentsDirOf(dataDir), ...options, uiRoot, dataDir });
   await app.revealed;
   const page = app.mainPage();
   if (!page) throw new Error('main window missing');
@@ -47,7 +52,10 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
     async close() {
       await app.stop();
-      if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
+      if (ownFolder) {
+        rmSync(dataDir, { recursive: true, force: true });
+        rmSync(documentsDirOf(dataDir), { recursive: true, force: true });
+      }
     },
   };
   return testApp;

@@ -8,6 +8,7 @@ import { DocumentView } from './DocumentView';
 import { PagedSheet, type OverlayMeta } from './pagination/PagedSheet';
 import { PaymentsPanel } from './payments/PaymentsPanel';
 import { readPayments, usePayments } from './payments/usePayments';
+import { SendingHistory } from './sending/SendingHistory';
 
 function overlayMetaOf(document: DocumentRow): OverlayMeta {
   return {
@@ -23,9 +24,11 @@ export interface DocumentPreviewProps {
   onDocumentChange?: (document: DocumentRow) => void;
   /** Receives each payment change under way; it settles once the sheets have the new state to draw. */
   onRefresh?: (refresh: Promise<void>) => void;
+  /** Raised after each sending of the document, so that its history is read again. */
+  sendings?: number;
 }
 
-export function DocumentPreview({ document, onDocumentChange, onRefresh }: DocumentPreviewProps) {
+export function DocumentPreview({ document, onDocumentChange, onRefresh, sendings = 0 }: DocumentPreviewProps) {
   const isInvoice = document.type !== 'proforma';
   const { payments, reload, show } = usePayments(isInvoice ? document.id : null);
 
@@ -45,6 +48,7 @@ export function DocumentPreview({ document, onDocumentChange, onRefresh }: Docum
 
   return (
     <div className="document-preview py-6">
+      <SendingHistory documentId={document.id} version={sendings} />
       {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={refresh} onWork={track} />}
       <DocumentView
         document={document}

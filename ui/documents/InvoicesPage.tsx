@@ -1,7 +1,7 @@
 // The page "Factures": the invoices with their search, and the editor for a new or unpaid invoice.
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { Check, Funnel, Lock, Pencil, Search } from 'lucide-react';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { DocumentSummary } from '../../services/contract';
 import { MENU_CONTENT_CLASS, MENU_ITEM_CLASS } from '../records/ChoiceMenu';
 import type { DocumentPageProps } from '../shell/pageProps';
@@ -13,15 +13,26 @@ import { StatusBadge } from './list/StatusBadge';
 import { invoiceBadgeTone } from './list/statusBadge';
 import { INVOICE_FILTERS, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
 import { useDocumentPage } from './list/useDocumentPage';
+import { RemindersTable } from './sending/RemindersTable';
 
 const MESSAGES = { created: 'Facture créée avec succès', updated: 'Facture mise à jour' };
 
 /** Rows read and drawn at first and added at each growth: a few screens' worth, so that opening stays quick. */
 const INVOICE_PAGE = 50;
 
-export function InvoicesPage(props: DocumentPageProps) {
+export interface InvoicesPageProps extends DocumentPageProps {
+  /** "Relancer" on an invoice to remind: the layout shows it with the reminder's dialog. */
+  onRemind?: (row: { id: string }) => void;
+  /** Raised for each request to see the invoices to remind; 0 for none. */
+  remindersAsked?: number;
+}
+
+export function InvoicesPage(props: InvoicesPageProps) {
   const [search, setSearch] = useState('');
-  const [filter, setFilter] = useState<InvoiceFilter>('all');
+  const [filter, setFilter] = useState<InvoiceFilter>(props.remindersAsked ? 'to-remind' : 'all');
+  useEffect(() => {
+    if (props.remindersAsked) setFilter('to-remind');
+  }, [props.remindersAsked]);
   // The host searches and filters every invoice; the page draws the matches a page at a time,
   // each row with the sum of its payments.
   const page = useDocumentPage('invoice', props, MESSAGES, { search, paid: filter === 'partly-paid' ? 'partial' : null, pageSize: INVOICE_PAGE });
@@ -58,6 +69,9 @@ export function InvoicesPage(props: DocumentPageProps) {
         <InvoiceFilterMenu value={filter} onChange={setFilter} />
       </div>
 
+      {filter === 'to-remind' ? (
+        <RemindersTable onPreview={props.onPreview} onRemind={props.onRemind ?? props.onPreview} />
+      ) : (
       <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
         <table className="w-full min-w-[800px] text-sm" data-invoice-table="">
           <thead className="border-b border-slate-200 bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
@@ -93,6 +107,7 @@ export function InvoicesPage(props: DocumentPageProps) {
           </tbody>
         </table>
       </div>
+      )}
       {/* Outside the table's box, which scrolls sideways: the growth watches the page's own scrolling. */}
       {hasMore && <div ref={sentinelRef} className="h-px" aria-hidden="true" data-list-more="" />}
     </div>

@@ -12,12 +12,14 @@ import { CompanyTab } from './CompanyTab';
 import { SecurityTab, useSecurityState } from './SecurityTab';
 import { buildSaveRecord, fieldText, overlayDefaults, providersToList, type SettingsRecord } from './settingsRules';
 import { TemplateTab } from './TemplateTab';
+import { SendingTab } from './SendingTab';
 
-export type SettingsTab = 'entreprise' | 'modele' | 'securite' | 'ia' | 'sauvegardes';
+export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'securite' | 'ia' | 'sauvegardes';
 
 export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'entreprise', label: 'Entreprise' },
   { id: 'modele', label: 'Modèle de facture' },
+  { id: 'envoi', label: 'Envoi' },
   { id: 'securite', label: 'Sécurité & Accès' },
   { id: 'ia', label: 'IA Comptable' },
   { id: 'sauvegardes', label: 'Sauvegardes' },
@@ -133,6 +135,8 @@ export function SettingsPage() {
         <CompanyTab record={record} onChange={setValue} footerText={footerText} onFooterChange={setFooterText} saving={saving} onSave={save} />
       ) : tab === 'modele' ? (
         <TemplateTab record={record} onChange={setValue} saving={saving} onSave={save} />
+      ) : tab === 'envoi' ? (
+        <SendingTab record={record} onChange={setValue} saving={saving} onSave={save} />
       ) : tab === 'securite' ? (
         <SecurityTab state={security} />
       ) : (

@@ -3,7 +3,7 @@
 // AI report with its running analysis.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import type { DocumentRow, DocumentSummary, Notice } from '../../services/contract';
+import type { DocumentRow, DocumentSummary, Notice, SendPurpose } from '../../services/contract';
 import { DashboardPage } from './DashboardPage';
 import { scrollPageAreaToTop } from '../widgets/pageArea';
 import { InvoicesPage } from '../documents/InvoicesPage';
@@ -11,6 +11,8 @@ import { ProformasPage } from '../documents/ProformasPage';
 import { DocumentPreview } from '../documents/DocumentPreview';
 import { ScreenBoundary } from './ScreenBoundary';
 import { exportDocumentPdf } from '../documents/exportPdf';
+import { SendDialog } from '../documents/sending/SendDialog';
+import { issueDraftOnShow } from '../documents/sending/issueOnShow';
 import { ClientsPage } from '../records/ClientsPage';
 import { ExpensesPage } from '../records/ExpensesPage';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -79,6 +81,12 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const [collapsed, setCollapsed] = useState(false);
   const [formKind, setFormKind] = useState<FormKind | null>(null);
   const [previewed, setPreviewed] = useState<DocumentRow | null>(null);
+  // The sending dialog over the preview, and the count of sendings that the history follows.
+  const [sendPurpose, setSendPurpose] = useState<SendPurpose | null>(null);
+  const [sendings, setSendings] = useState(0);
+  // Each request of the invoices to remind (from the notifications) opens the invoices on them.
+  const remindersAskedCount = useRef(0);
+  const [remindersAsked, setRemindersAsked] = useState(0);
   const [createTrigger, setCreateTrigger] = useState(0);
   const [panelOpen, setPanelOpen] = useState(false);
   const [createMenuOpen, setCreateMenuOpen] = useState(false);
@@ -111,14 +119,16 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   // later click, drops the answer of an earlier one.
   const previewAsked = useRef(0);
   const preview = useCallback(
-    (summary: DocumentSummary) => {
+    (summary: Pick<DocumentSummary, 'id'>, thenSend: SendPurpose | null = null) => {
       const asked = (previewAsked.current += 1);
       api.invoices
         .get(summary.id)
         .then((row) => {
           if (asked !== previewAsked.current) return;
-          if (row && typeof row === 'object') setPreviewed(row);
-          else toast('Ce document est introuvable.', 'error');
+          if (row && typeof row === 'object') {
+            setPreviewed(row);
+            setSendPurpose(thenSend);
+          } else toast('Ce document est introuvable.', 'error');
         })
         .catch((failure: unknown) => {
           if (asked === previewAsked.current) toast(errorText(failure, 'Opération impossible'), 'error');
@@ -129,6 +139,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
 
   const changePage = useCallback((next: PageId) => {
     previewAsked.current += 1;
+    setRemindersAsked(0);
     if (createTimer.current) {
       clearTimeout(createTimer.current);
       createTimer.current = null;
@@ -163,6 +174,27 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     changePage(target);
     pendingCreate.current = target;
   };
+
+  const showReminders = () => {
+    setPanelOpen(false);
+    changePage('invoices');
+    setRemindersAsked((remindersAskedCount.current += 1));
+  };
+  const remind = useCallback((summary: Pick<DocumentSummary, 'id'>) => preview(summary, 'remind'), [preview]);
+
+  const issueDraft = useCallback(async () => {
+    if (!previewed) return;
+    const fresh = await issueDraftOnShow(previewed);
+    setPreviewed((current) => (current && current.id === fresh.id ? fresh : current));
+    void refresh();
+    // The PDF is printed from the sheets on show: they must show the issued invoice first.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  }, [previewed, refresh]);
+
+  const sent = useCallback(() => {
+    setSendings((count) => count + 1);
+    void refresh();
+  }, [refresh]);
 
   const chooseNotice = (notice: Notice) => {
     markRead(notice.id);
@@ -235,7 +267,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           />
         );
       case 'invoices':
-        return <InvoicesPage createTrigger={createTrigger} onFormOpenChange={invoiceFormChange} onPreview={preview} />;
+        return <InvoicesPage createTrigger={createTrigger} onFormOpenChange={invoiceFormChange} onPreview={preview} onRemind={remind} remindersAsked={remindersAsked} />;
       case 'proforma':
         return <ProformasPage createTrigger={createTrigger} onFormOpenChange={proformaFormChange} onPreview={preview} />;
       case 'clients':
@@ -311,8 +343,12 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           showMenuButton={!wide || collapsed}
           onMenu={openMenu}
           actions={headerActions(page, formKind, previewed !== null)}
-          onBack={() => setPreviewed(null)}
+          onBack={() => {
+            setPreviewed(null);
+            setSendPurpose(null);
+          }}
           onDownload={download}
+          onSend={() => setSendPurpose('send')}
           exporting={exporting}
           onShortcut={chooseShortcut}
           createMenuOpen={createMenuOpen}
@@ -323,6 +359,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           bell={
             <Notifications
               notifications={data.notifications}
+              toRemind={data.toRemind}
+              onShowReminders={showReminders}
               read={read}
               open={panelOpen}
               onToggle={() => setPanelOpen((open) => !open)}
@@ -344,7 +382,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               <OpenAtTop />
               <ScreenBoundary key={viewKey}>
                 {previewed ? (
-                  <DocumentPreview document={previewed} onDocumentChange={previewChanged} onRefresh={previewRefreshing} />
+                  <DocumentPreview document={previewed} onDocumentChange={previewChanged} onRefresh={previewRefreshing} sendings={sendings} />
                 ) : (
                   <PageStart page={page} onStarted={onPageStarted}>
                     {renderPage()}
@@ -355,6 +393,9 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           </AnimatePresence>
         </main>
       </div>
+      {previewed && sendPurpose ? (
+        <SendDialog key={`${previewed.id}:${sendPurpose}`} document={previewed} purpose={sendPurpose} onClose={() => setSendPurpose(null)} onSent={sent} onIssue={issueDraft} />
+      ) : null}
     </div>
   );
 }

@@ -7,7 +7,7 @@ export interface DocumentPageProps {
   createTrigger: number;
   onFormOpenChange: (open: boolean) => void;
   /** The layout reads the whole document and shows it. */
-  onPreview: (document: DocumentSummary) => void;
+  onPreview: (document: Pick<DocumentSummary, 'id'>) => void;
 }
 
 /** Clients and expenses screens. */

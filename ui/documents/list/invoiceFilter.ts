@@ -3,11 +3,12 @@
 import type { DocumentRow, PaymentTotal } from '../../../services/contract';
 import { balanceOf, isPartlyPaid } from '../../../services/paymentRules';
 
-export type InvoiceFilter = 'all' | 'partly-paid';
+export type InvoiceFilter = 'all' | 'partly-paid' | 'to-remind';
 
 export const INVOICE_FILTERS: readonly { id: InvoiceFilter; label: string }[] = [
   { id: 'all', label: 'Toutes les factures' },
   { id: 'partly-paid', label: 'Partiellement payées' },
+  { id: 'to-remind', label: 'À relancer' },
 ];
 
 /** The sums of `payments.totals`, by invoice. */
@@ -16,7 +17,7 @@ export function paidByInvoice(totals: readonly PaymentTotal[] | null | undefined
 }
 
 export function matchesInvoiceFilter(row: DocumentRow, paid: number, filter: InvoiceFilter): boolean {
-  return filter === 'all' || isPartlyPaid(row, paid);
+  return filter === 'all' || (filter === 'partly-paid' && isPartlyPaid(row, paid));
 }
 
 /** What the list shows under a total: the remaining due of an invoice with payments, when not zero. */

@@ -1,6 +1,6 @@
 // The 64 px header: menu button, title and year badge at the left; actions and bell at the right.
 import type { ReactNode } from 'react';
-import { ArrowLeft, Download, LoaderCircle, Menu, Plus } from 'lucide-react';
+import { ArrowLeft, Download, LoaderCircle, Menu, Plus, Send } from 'lucide-react';
 import type { FormKind, HeaderActions, PageId } from './rules';
 import { CreateMenu } from './CreateMenu';
 
@@ -11,6 +11,8 @@ interface HeaderProps {
   actions: HeaderActions;
   onBack: () => void;
   onDownload: () => void;
+  /** Opens the sending of the previewed document. */
+  onSend: () => void;
   /** The export of the previewed document is under way. */
   exporting: boolean;
   onShortcut: (page: PageId) => void;
@@ -44,6 +46,10 @@ export function Header(props: HeaderProps) {
             <button type="button" onClick={props.onBack} className={quiet}>
               <ArrowLeft size={16} aria-hidden />
               Retour
+            </button>
+            <button type="button" onClick={props.onSend} className={quiet} data-send-button>
+              <Send size={16} aria-hidden />
+              Envoyer
             </button>
             <button type="button" onClick={props.onDownload} disabled={props.exporting} className={`${strong} disabled:cursor-not-allowed disabled:opacity-70`}>
               {props.exporting ? <LoaderCircle size={16} className="animate-spin" aria-hidden /> : <Download size={16} aria-hidden />}

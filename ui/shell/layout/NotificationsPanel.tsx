@@ -1,6 +1,6 @@
 // The bell with its unread dot, and the panel of alerts under it.
 import { useEffect, useRef } from 'react';
-import { Bell, FileText, TriangleExclamationPoint } from 'lucide-react';
+import { Bell, BellRing, FileText, TriangleExclamationPoint } from 'lucide-react';
 import type { Notice } from '../../../services/contract';
 import { noticeAmountText, noticeClientName, noticeKindLine, unreadCount, unreadPillText } from './rules';
 
@@ -11,9 +11,12 @@ interface NotificationsProps {
   onToggle: () => void;
   onClose: () => void;
   onChoose: (notice: Notice) => void;
+  /** The invoices to remind, and the way to their list. */
+  toRemind?: number;
+  onShowReminders?: () => void;
 }
 
-export function Notifications({ notifications, read, open, onToggle, onClose, onChoose }: NotificationsProps) {
+export function Notifications({ notifications, read, open, onToggle, onClose, onChoose, toRemind = 0, onShowReminders }: NotificationsProps) {
   const area = useRef<HTMLDivElement>(null);
   const count = unreadCount(notifications, read);
   const pill = unreadPillText(count);
@@ -39,6 +42,12 @@ export function Notifications({ notifications, read, open, onToggle, onClose, on
             <h3 className="text-sm font-bold text-slate-900">Alertes</h3>
             {pill ? <span className="rounded-full bg-red-500 px-2 py-0.5 text-[10px] font-bold text-white" data-unread-pill>{pill}</span> : null}
           </div>
+          {toRemind > 0 ? (
+            <button type="button" onClick={onShowReminders} className="flex w-full items-center gap-3 border-b border-slate-100 bg-amber-50/60 px-4 py-3 text-left text-sm font-semibold text-amber-800 hover:bg-amber-50" data-reminders-count={toRemind}>
+              <BellRing size={16} aria-hidden />
+              {toRemind === 1 ? '1 facture à relancer' : `${toRemind} factures à relancer`}
+            </button>
+          ) : null}
           {notifications.length === 0 ? (
             <p className="px-4 py-8 text-center text-sm text-slate-500">Aucune alerte</p>
           ) : (

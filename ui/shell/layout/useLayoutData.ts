@@ -23,6 +23,8 @@ export interface LayoutData {
   recentProformas: DocumentSummary[];
   loading: boolean;
   notifications: Notice[];
+  /** How many invoices are past their due date and unpaid. */
+  toRemind: number;
   aiReport: StoredReport | null;
   analysisRunning: boolean;
   analysisError: string;
@@ -37,6 +39,7 @@ export function useLayoutData(): LayoutData {
   const [recentProformas, setRecentProformas] = useState<DocumentSummary[]>([]);
   const [loading, setLoading] = useState(true);
   const [notifications, setNotifications] = useState<Notice[]>([]);
+  const [toRemind, setToRemind] = useState(0);
   const [aiReport, setAiReport] = useState<StoredReport | null>(null);
   const [analysisRunning, setAnalysisRunning] = useState(false);
   const [analysisError, setAnalysisError] = useState('');
@@ -61,6 +64,13 @@ export function useLayoutData(): LayoutData {
       if (Array.isArray(notices)) setNotifications(notices);
     } catch (failure) {
       devError('Failed to refresh dashboard data:', failure);
+    }
+    // Apart from the figures: a failure here leaves them as they are.
+    try {
+      const reminders = await api.reminders.count();
+      if (typeof reminders?.count === 'number') setToRemind(reminders.count);
+    } catch (failure) {
+      devError('Failed to count the invoices to remind:', failure);
     }
   }, []);
 
@@ -111,6 +121,7 @@ export function useLayoutData(): LayoutData {
     recentProformas,
     loading,
     notifications,
+    toRemind,
     aiReport,
     analysisRunning,
     analysisError,
