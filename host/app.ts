@@ -77,6 +77,8 @@ export interface StartOptions {
   /** Automatic backups: at most one in this time (15 minutes by default), changes looked for this often. */
   backupIntervalMs?: number;
   backupPollMs?: number;
+  /** The clock the backups go by, in milliseconds since the epoch; the computer's by default (tests move it). */
+  backupClock?: () => number;
 }
 
 export interface RunningApp {
@@ -287,7 +289,7 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
   try {
     configureSecrets({ directory: dataDir, useKeyring: options.useKeyring ?? true });
     configureAiEndpoints(options.aiBaseUrls);
-    configureBackups({ dataDir, intervalMs: options.backupIntervalMs, pollMs: options.backupPollMs });
+    configureBackups({ dataDir, intervalMs: options.backupIntervalMs, pollMs: options.backupPollMs, now: options.backupClock });
     // Before anything writes to the books.
     await prepareBooks(dataDir, { headless, restoreDamaged: options.restoreDamagedBooks, inlineCheckLimit: options.booksInlineCheckLimit });
     initDb(dataDir);

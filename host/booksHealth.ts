@@ -4,16 +4,16 @@
 // exactly the program's shape, is refused as it is; damage in the indexes alone is repaired; other
 // damage is never opened for writing: a box offers to put the file aside (never deleted) and
 // restore the newest sound backup, or to quit.
-import { existsSync, renameSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import { dirname, join } from 'node:path';
 import { DB_FILE_NAME, SCHEMA_VERSION } from '../store/db';
 import { checkBooksFileNow, checkBooksFilesApart, type CheckOptions, type FileCheck } from '../store/fileCheck';
 import { log } from '../store/log';
-import { copyWhole } from '../services/backups/files';
 import { backUpAtStartup, backupsFolder, newestSoundBackup, noticeForUser } from '../services/backups/service';
 import { backupDate } from '../services/backups/names';
 import { askChoice } from './choiceBox';
+import { bringBackBooksPutAside, replaceDamagedBooks } from './booksInPlace';
 import { settleLeftJournals } from './leftJournal';
 import { BooksRefusedError } from './startupRefusal';
 import { repairIndexes } from './indexRepair';
@@ -52,6 +52,7 @@ function stampNow(): string {
 /** Checks the books and makes the start-up backup; restores a sound backup in place of damaged books when the user says so. */
 export async function prepareBooks(dataDir: string, options: BooksHealthOptions): Promise<void> {
   const path = join(dataDir, DB_FILE_NAME);
+  bringBackBooksPutAside(dataDir, path);
   if (!existsSync(path) || statSync(path).size === 0) return; // new books
   for (const notice of settleLeftJournals(dataDir)) noticeForUser(notice);
   const checkOptions: CheckOptions = { maxVersion: SCHEMA_VERSION, verify: 'full', tables: [], ours: true };
@@ -116,14 +117,6 @@ async function offerRestore(dataDir: string, path: string, check: Exclude<FileCh
     throw new DamagedBooksError(`Le fichier de vos données « ${path} » est endommagé : Quentaro s’est arrêté sans le modifier. Au prochain démarrage, vous pourrez restaurer la dernière sauvegarde saine.`, true);
   }
   const aside = join(dataDir, `accounting-endommage-${stampNow()}.db`);
-  renameSync(path, aside);
-  if (existsSync(`${path}-journal`)) renameSync(`${path}-journal`, `${aside}-journal`);
-  try {
-    await copyWhole(sound.path, path);
-  } catch (error) {
-    // The damaged file goes back where it was: nothing is lost.
-    if (!existsSync(path)) renameSync(aside, path);
-    throw error;
-  }
+  await replaceDamagedBooks(path, aside, sound.path);
   log.warn(`[QN] Damaged books put aside as ${aside}; restored the backup ${sound.name}.`);
 }

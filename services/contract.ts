@@ -268,6 +268,8 @@ export interface BackupEntry {
   counts: BookCounts | null;
   /** The books that the last restore replaced, which "Annuler la restauration" puts back. */
   replacedByRestore: boolean;
+  /** Its name carries a moment after now: it was made while the computer's clock was ahead. */
+  datedInFuture: boolean;
 }
 
 export interface BackupsOverview {

@@ -2,7 +2,7 @@
 // modes, files read only when they are regular files, checksums, the books' change stamp and the
 // free room of a disk.
 import { createHash, randomUUID } from 'node:crypto';
-import { constants, closeSync, fstatSync, fsyncSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
+import { chmodSync, constants, closeSync, copyFileSync, fstatSync, fsyncSync, openSync, readFileSync, readSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { chmod, mkdir, open, rename, statfs, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
@@ -219,5 +219,39 @@ export function flushNow(path: string): void {
     fsyncSync(handle);
   } finally {
     closeSync(handle);
+  }
+}
+
+/**
+ * Copies `source` to `target` on this thread (temporary name beside the target, private, flushed,
+ * renamed): nothing else runs meanwhile, so a closed file is copied as it stands.
+ */
+export function copyWholeNow(source: string, target: string): void {
+  const temporary = temporaryBeside(target);
+  try {
+    copyFileSync(source, temporary, constants.COPYFILE_EXCL);
+    chmodSync(temporary, FILE_MODE);
+    flushNow(temporary);
+    renameSync(temporary, target);
+    flushFolderNow(dirname(target));
+  } finally {
+    try {
+      unlinkSync(temporary);
+    } catch {
+      // renamed
+    }
+  }
+}
+
+/** Flushes a folder's entries (a rename in it) on this thread; a system that cannot is let be. */
+export function flushFolderNow(folder: string): void {
+  let handle: number | null = null;
+  try {
+    handle = openSync(folder, 'r');
+    fsyncSync(handle);
+  } catch {
+    // not supported here
+  } finally {
+    if (handle !== null) closeSync(handle);
   }
 }

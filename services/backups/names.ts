@@ -27,9 +27,13 @@ export function isBackupName(name: unknown): name is string {
   return typeof name === 'string' && backupDate(name) !== null;
 }
 
-/** Newest first; backups of the same second by their serial. */
+/** The serial of a backup among those of its second: 1 for the first. */
+export function backupSerial(name: string): number {
+  return Number(NAME.exec(name)?.[7] ?? 1);
+}
+
+/** Newest first by the names alone; backups of the same second by their serial. */
 export function compareNewestFirst(a: string, b: string): number {
-  const serial = (name: string) => Number(NAME.exec(name)?.[7] ?? 1);
   const byTime = (backupDate(b)?.getTime() ?? 0) - (backupDate(a)?.getTime() ?? 0);
-  return byTime !== 0 ? byTime : serial(b) - serial(a);
+  return byTime !== 0 ? byTime : backupSerial(b) - backupSerial(a);
 }

@@ -19,10 +19,14 @@ export function backupsToDelete(names: readonly string[], now: Date, pinned: Rea
   if (dated.length > 0) keep.add(dated[0].name);
   for (const name of pinned) keep.add(name);
 
-  // A backup dated after now (a clock set back) counts as recent.
-  dated.filter((entry) => now.getTime() - entry.at.getTime() < RETENTION.recentHours * HOUR_MS)
-    .slice(0, RETENTION.recentCount)
-    .forEach((entry) => keep.add(entry.name));
+  // A backup dated after now was made while the clock was ahead (then put right): those count as
+  // recent among themselves, up to 8, and take none of the places of what was really made in the
+  // last 24 hours.
+  const isFuture = (entry: { at: Date }) => entry.at.getTime() > now.getTime();
+  const recent = (entry: { at: Date }) => now.getTime() - entry.at.getTime() < RETENTION.recentHours * HOUR_MS;
+  for (const pool of [dated.filter(isFuture), dated.filter((entry) => !isFuture(entry) && recent(entry))]) {
+    pool.slice(0, RETENTION.recentCount).forEach((entry) => keep.add(entry.name));
+  }
 
   const newestOf = (bucket: (at: Date) => string | null) => {
     const seen = new Set<string>();

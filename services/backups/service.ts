@@ -1,12 +1,14 @@
 // Backups of the books and their restore: when backups are made (at start-up when the books
 // changed, after changes at most every 15 minutes, at close, on demand), the second copy in a
 // folder of the user's choice, the retention, and the swap of the books file for a restore and
-// its undo. One backup or restore runs at a time; the window is served meanwhile.
+// its undo. Backups are numbered as the program makes them, and ordered by that (see order.ts),
+// not by the clock that named them. One backup or restore runs at a time; the window is served
+// meanwhile.
 import { randomUUID } from 'node:crypto';
-import { existsSync, readdirSync, statSync, unlinkSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
 import { access, constants, readdir, stat, unlink } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
-import type { DatabaseSync } from 'node:sqlite';
 import type { BackupEntry, BackupsOverview, BookCounts, RestoreCandidate } from '../contract';
 import { DB_FILE_NAME, db } from '../../store/db';
 import { BOOK_TABLES, checkBooksFilesApart, type FileCheck } from '../../store/fileCheck';
@@ -14,13 +16,15 @@ import { log } from '../../store/log';
 import { resetLoginTokens } from '../auth';
 import { booksStamp, copyWhole, regularFileAt } from './files';
 import { copiesIn, pruneSecondCopies, withCopy } from './secondCopies';
-import { BackupError, NO_SUCH_BACKUP, SECOND_COPY_FAILED, SECOND_COPY_GONE, notARegularBackup, refusalOfFile } from './messages';
-import { backupDate, compareNewestFirst, isBackupName } from './names';
+import { BackupError, NO_SUCH_BACKUP, SECOND_COPY_FAILED, SECOND_COPY_GONE, notARegularBackup } from './messages';
+import { backupDate, isBackupName } from './names';
+import { isDatedInFuture, orderNewestFirst, type BackupFacts } from './order';
+import { now, nowMs, useBackupClock, type Clock } from './clock';
 import { backupsToDelete } from './retention';
 import { DEFAULT_PAGES_PER_STEP, takeSnapshot, type Snapshot } from './snapshot';
 import { exportCopy } from './exportCopy';
-import { CHECK_FOR_RESTORE, replaceBooks, type Refusal } from './swap';
-import { readState, writeState, type BackupState, type SecondCopy } from './state';
+import { CHECK_FOR_RESTORE, inspectCopy, replaceBooks, type Inspected, type Refusal } from './swap';
+import { emptyState, readState, writeState, writeStateNow, type BackupState, type SecondCopy, type UndoRecord } from './state';
 import { useOwnFiles } from '../exportTargets';
 import { errorMessage } from '../errorMessage';
 
@@ -47,6 +51,8 @@ export interface BackupSetup {
   intervalMs?: number;
   pollMs?: number;
   pagesPerStep?: number;
+  /** The clock the backups go by; the computer's by default (tests move it). */
+  now?: Clock;
 }
 
 interface Candidate {
@@ -55,11 +61,13 @@ interface Candidate {
   label: string;
   /** Set for a backup of the list: the books after the restore are that backup. */
   listedName: string | null;
+  /** What the inspection checked and showed: the restore puts exactly that in place. */
+  inspected: Inspected;
 }
 
-let setup: Required<BackupSetup> | null = null;
+let setup: Required<Omit<BackupSetup, 'now'>> | null = null;
 let dialogs: BackupDialogs | null = null;
-let state: BackupState = { folder: null, lastStamp: null, lastName: null, undo: null, secondCopies: [] };
+let state: BackupState = emptyState();
 let lastBackupAt = 0;
 let timer: ReturnType<typeof setInterval> | null = null;
 let running: Promise<unknown> = Promise.resolve();
@@ -71,7 +79,7 @@ let lastFailure: string | null = null;
 let candidate: Candidate | null = null;
 const countsCache = new Map<string, { key: string; counts: BookCounts | null }>();
 
-function current(): Required<BackupSetup> {
+function current(): Required<Omit<BackupSetup, 'now'>> {
   if (!setup) throw new Error('Les sauvegardes ne sont pas disponibles.');
   return setup;
 }
@@ -93,11 +101,17 @@ export function configureBackups(next: BackupSetup): void {
     pollMs: next.pollMs ?? POLL_MS,
     pagesPerStep: next.pagesPerStep ?? DEFAULT_PAGES_PER_STEP,
   };
+  useBackupClock(next.now);
+  state = readState(backupsFolder());
+  // Before the leftovers go: the prepared file of a swap tells whether the swap happened.
+  finishInterruptedSwap(setup.dataDir);
   // A run ended in the middle of a backup or a restore leaves its temporary files: they never counted.
   removeLeftovers(backupsFolder());
   removeLeftovers(setup.dataDir);
-  state = readState(backupsFolder());
-  lastBackupAt = state.lastName ? backupDate(state.lastName)?.getTime() ?? 0 : 0;
+  // The last backup's moment as recorded, never after now: a clock that was ahead must not
+  // hold the automatic backups back until the day it showed.
+  const recorded = state.lastName ? Date.parse(state.made[state.lastName]?.at ?? '') || backupDate(state.lastName)?.getTime() || 0 : 0;
+  lastBackupAt = Math.min(recorded, nowMs());
   pending = [];
   secondCopyTrouble = null;
   lastFailure = null;
@@ -110,6 +124,41 @@ export function configureBackups(next: BackupSetup): void {
     secondFolder: state.folder,
     secondCopies: state.folder ? copiesIn(state.secondCopies, state.folder).map((copy) => copy.name) : [],
   } : null));
+}
+
+/**
+ * A run killed in the middle of a restore or an undo left the record of its swap: the prepared
+ * file still there means the books were never replaced, and the undo record goes back to what it
+ * was; gone, it took the books' place, and the record of this restore holds.
+ */
+function finishInterruptedSwap(dataDir: string): void {
+  const swapping = state.swapping;
+  if (!swapping) return;
+  const prepared = join(dataDir, swapping.prepared);
+  let happened = !existsSync(prepared);
+  if (!happened && !existsSync(join(dataDir, DB_FILE_NAME))) {
+    // No books at all: the checked copy that was to take their place finishes the step.
+    try {
+      renameSync(prepared, join(dataDir, DB_FILE_NAME));
+      happened = true;
+    } catch (error) {
+      log.warn('[QN] The restored file could not be put in place:', errorMessage(error));
+    }
+  }
+  if (!happened) {
+    try {
+      unlinkSync(prepared);
+    } catch {
+      // removed with the leftovers
+    }
+  }
+  state = { ...state, undo: happened ? state.undo : swapping.undoBefore, swapping: null };
+  log.warn(happened ? '[QN] The last run ended just after a restore: it can still be undone.' : '[QN] The last run ended before its restore replaced the books: the books are as they were.');
+  try {
+    writeStateNow(backupsFolder(), state);
+  } catch (error) {
+    log.warn('[QN] Backup state not written:', errorMessage(error));
+  }
 }
 
 export function useBackupDialogs(next: BackupDialogs | null): void {
@@ -159,9 +208,14 @@ function removeLeftovers(folder: string): void {
   }
 }
 
-async function rememberBackup(snapshot: Snapshot, stamp: string | null): Promise<void> {
-  state = { ...state, lastStamp: stamp, lastName: snapshot.name };
-  lastBackupAt = Date.now();
+/** The state with one more backup made by the program, numbered after every other. */
+function withMade(name: string, at: Date): BackupState {
+  return { ...state, sequence: state.sequence + 1, made: { ...state.made, [name]: { sequence: state.sequence, at: at.toISOString() } } };
+}
+
+async function rememberBackup(snapshot: Snapshot, stamp: string | null, at: Date): Promise<void> {
+  state = { ...withMade(snapshot.name, at), lastStamp: stamp, lastName: snapshot.name };
+  lastBackupAt = at.getTime();
   lastFailure = null;
   try {
     countsCache.set(snapshot.name, { key: cacheKey(snapshot.size, statSync(snapshot.path).mtimeMs), counts: snapshot.counts });
@@ -186,7 +240,7 @@ async function copyToSecondFolder(snapshot: { name: string; path: string }): Pro
     else {
       const sha256 = await copyWhole(snapshot.path, join(folder, snapshot.name));
       await recordSecondCopies(withCopy(state.secondCopies, { folder, name: snapshot.name, sha256 }));
-      await recordSecondCopies(await pruneSecondCopies(folder, state.secondCopies, new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name)))));
+      await recordSecondCopies(await pruneSecondCopies(folder, state.secondCopies, new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name))), now()));
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
@@ -211,10 +265,21 @@ async function prune(folder: string): Promise<void> {
     return;
   }
   const pinned = new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name)));
-  for (const name of backupsToDelete(names, new Date(), pinned)) {
-    await unlink(join(folder, name)).catch((error) => log.warn(`[QN] Old backup ${name} not deleted:`, errorMessage(error)));
+  let forgotten = false;
+  for (const name of backupsToDelete(names, now(), pinned)) {
+    const deleted = await unlink(join(folder, name)).then(() => true, (error) => {
+      log.warn(`[QN] Old backup ${name} not deleted:`, errorMessage(error));
+      return false;
+    });
     countsCache.delete(name);
+    // The numbers of the backups that left this folder are forgotten with them.
+    if (deleted && folder === backupsFolder() && state.made[name]) {
+      const { [name]: _gone, ...made } = state.made;
+      state = { ...state, made };
+      forgotten = true;
+    }
   }
+  if (forgotten) await writeState(backupsFolder(), state).catch((error) => log.warn('[QN] Backup state not written:', errorMessage(error)));
 }
 
 /** Keeps the records of the copies in the second-copy folder, written before anything deletes there. */
@@ -235,8 +300,9 @@ async function recordSecondCopies(next: SecondCopy[]): Promise<void> {
 async function backUp(conn: DatabaseSync): Promise<{ snapshot: Snapshot; notice: string | null }> {
   // The stamp before the copy: a change stored while it runs makes the next backup due.
   const stamp = booksStamp(booksPath());
-  const snapshot = await takeSnapshot(conn, backupsFolder(), new Date(), current().pagesPerStep);
-  await rememberBackup(snapshot, stamp);
+  const at = now();
+  const snapshot = await takeSnapshot(conn, backupsFolder(), at, current().pagesPerStep);
+  await rememberBackup(snapshot, stamp, at);
   const notice = await copyToSecondFolder(snapshot);
   await prune(backupsFolder());
   return { snapshot, notice };
@@ -277,7 +343,9 @@ export function startBackupSchedule(): void {
   stopBackupSchedule();
   const { pollMs, intervalMs } = current();
   timer = setInterval(() => {
-    if (Date.now() - lastBackupAt < intervalMs) return;
+    // A clock put back since the last backup makes it due, rather than waiting for the time it showed.
+    const elapsed = nowMs() - lastBackupAt;
+    if (elapsed >= 0 && elapsed < intervalMs) return;
     void backUpIfChanged();
   }, pollMs);
   timer.unref?.();
@@ -303,7 +371,7 @@ export function backUpIfChanged(): Promise<void> {
       if (notice) notify(notice);
     } catch (error) {
       // A failed attempt waits its interval too: a full disk is not tried again at every tick.
-      lastBackupAt = Date.now();
+      lastBackupAt = nowMs();
       reportFailure(error);
     }
   });
@@ -324,10 +392,55 @@ function cacheKey(size: number, mtimeMs: number): string {
 
 async function listNames(): Promise<string[]> {
   try {
-    return (await readdir(backupsFolder())).filter(isBackupName).sort(compareNewestFirst);
+    return orderedNames(backupsFolder(), (await readdir(backupsFolder())).filter(isBackupName));
   } catch {
     return [];
   }
+}
+
+/** The newest change recorded in a backup's rows, for backups the program did not number. */
+const contentCache = new Map<string, { key: string; newest: number | null }>();
+
+function contentNewest(path: string, key: string): number | null {
+  const known = contentCache.get(path);
+  if (known?.key === key) return known.newest;
+  let newest: number | null = null;
+  let file: DatabaseSync | null = null;
+  try {
+    file = new DatabaseSync(path, { readOnly: true, timeout: 1_000 });
+    const row = file.prepare(`SELECT MAX(moment) AS newest FROM (
+      SELECT MAX(created_at) AS moment FROM clients UNION ALL SELECT MAX(created_at) FROM invoices
+      UNION ALL SELECT MAX(created_at) FROM expenses UNION ALL SELECT MAX(updated_at) FROM products)`).get() as { newest: unknown } | undefined;
+    const parsed = typeof row?.newest === 'string' ? Date.parse(`${row.newest.replace(' ', 'T')}Z`) : Number.NaN;
+    newest = Number.isNaN(parsed) ? null : parsed;
+  } catch {
+    newest = null;
+  } finally {
+    file?.close();
+  }
+  contentCache.set(path, { key, newest });
+  return newest;
+}
+
+/** The backups of `folder` among `names`, newest first by what the program recorded of them. */
+function orderedNames(folder: string, names: readonly string[]): string[] {
+  const facts: BackupFacts[] = names.map((name) => {
+    const sequence = setup !== null && resolve(folder) === backupsFolder() ? state.made[name]?.sequence ?? null : null;
+    let fileTime: number | null = null;
+    let key = '';
+    try {
+      // Only a regular file is opened: a pipe bearing a backup's name would hold the opening forever.
+      const info = lstatSync(join(folder, name));
+      if (info.isFile()) {
+        fileTime = info.mtimeMs;
+        key = cacheKey(info.size, info.mtimeMs);
+      }
+    } catch {
+      // gone meanwhile
+    }
+    return { name, sequence, fileTime, contentNewest: sequence === null && key ? contentNewest(join(folder, name), key) : null };
+  });
+  return orderNewestFirst(facts, nowMs());
 }
 
 export async function overview(): Promise<BackupsOverview> {
@@ -357,6 +470,7 @@ export async function overview(): Promise<BackupsOverview> {
       size: info.size,
       counts: countsCache.get(name)?.counts ?? null,
       replacedByRestore: state.undo?.replacedName === name,
+      datedInFuture: isDatedInFuture(name, nowMs()),
     });
   });
   const folderAvailable = state.folder ? Boolean((await stat(state.folder).catch(() => null))?.isDirectory()) : false;
@@ -365,7 +479,7 @@ export async function overview(): Promise<BackupsOverview> {
 }
 
 function entryOf(snapshot: Snapshot): BackupEntry {
-  return { name: snapshot.name, createdAt: backupDate(snapshot.name)!.toISOString(), size: snapshot.size, counts: snapshot.counts, replacedByRestore: false };
+  return { name: snapshot.name, createdAt: backupDate(snapshot.name)!.toISOString(), size: snapshot.size, counts: snapshot.counts, replacedByRestore: false, datedInFuture: isDatedInFuture(snapshot.name, nowMs()) };
 }
 
 /** "Sauvegarder maintenant". */
@@ -416,14 +530,13 @@ export async function inspectForRestore(source: { name: string } | { file: true 
     const found = await regularFileAt(path).catch(() => null);
     if (listedName && found?.kind === 'missing') return { success: false as const, error: NO_SUCH_BACKUP };
     if (found?.kind === 'other') return { success: false as const, error: notARegularBackup(label, NOT_RESTORED) };
-    const [check] = await checkBooksFilesApart([path], CHECK_FOR_RESTORE);
-    if (!check.ok) {
-      log.warn(`[QN] Restore refused (${check.problem}):`, check.detail);
-      return { success: false as const, error: refusalOfFile(check, label) };
-    }
-    candidate = { id: randomUUID(), path, label, listedName };
+    // What is shown is what a private copy holds, not the file, which may change after it is read.
+    const outcome = await inspectCopy(path, current().dataDir, label);
+    if (!outcome.success) return outcome;
+    const { inspected } = outcome;
+    candidate = { id: randomUUID(), path, label, listedName, inspected };
     const createdAt = listedName ? backupDate(listedName)!.toISOString() : null;
-    return { success: true as const, candidate: { id: candidate.id, label, createdAt, size: check.size, counts: check.counts, current: currentCounts() } };
+    return { success: true as const, candidate: { id: candidate.id, label, createdAt, size: inspected.size, counts: inspected.counts, current: currentCounts() } };
   });
 }
 
@@ -438,9 +551,12 @@ export function restoreCandidate(id: string): Promise<{ success: true } | Refusa
     if (!chosen || chosen.id !== id) return { success: false, error: EXPIRED };
     candidate = null;
     if ((await regularFileAt(chosen.path).catch(() => null))?.kind === 'other') return { success: false, error: notARegularBackup(chosen.label, NOT_RESTORED) };
-    const outcome = await replaceBooks({ books: booksPath(), folder: backupsFolder(), source: chosen.path, label: chosen.label });
+    const at = now();
+    const outcome = await replaceBooks({
+      books: booksPath(), folder: backupsFolder(), source: chosen.path, label: chosen.label, expected: chosen.inspected, at,
+      ...swapRecords((replacedName) => ({ replacedName, restoredFrom: chosen.label, at: at.toISOString() }), at),
+    });
     if (!outcome.success) return outcome;
-    state = { ...state, undo: { replacedName: outcome.replacedName, restoredFrom: chosen.label, at: new Date().toISOString() } };
     await afterSwap(chosen.listedName !== null);
     return { success: true };
   });
@@ -455,19 +571,38 @@ export function undoLastRestore(): Promise<{ success: true } | Refusal> {
     const found = await regularFileAt(path).catch(() => null);
     if (found?.kind === 'missing') return { success: false, error: NO_SUCH_BACKUP };
     if (found?.kind === 'other') return { success: false, error: notARegularBackup(undo.replacedName, NOT_RESTORED) };
-    const outcome = await replaceBooks({ books: booksPath(), folder: backupsFolder(), source: path, label: undo.replacedName });
+    const at = now();
+    const outcome = await replaceBooks({ books: booksPath(), folder: backupsFolder(), source: path, label: undo.replacedName, at, ...swapRecords(() => null, at) });
     if (!outcome.success) return outcome;
-    state = { ...state, undo: null };
     await afterSwap(true);
     return { success: true };
   });
+}
+
+/**
+ * The record of a swap, written before the books are replaced: the undo record it leaves (so that
+ * a kill just after the swap still leaves "Annuler la restauration"), the copy of the replaced
+ * books numbered as the newest backup, and what holds if the swap never happens.
+ */
+function swapRecords(undoAfter: (replacedName: string) => UndoRecord | null, at: Date): { recordSwap(prepared: string, replacedName: string): void; forgetSwap(): void } {
+  const undoBefore = state.undo;
+  return {
+    recordSwap(prepared, replacedName) {
+      state = { ...withMade(replacedName, at), undo: undoAfter(replacedName), swapping: { prepared, undoBefore } };
+      writeStateNow(backupsFolder(), state);
+    },
+    forgetSwap() {
+      state = { ...state, undo: undoBefore, swapping: null };
+      writeStateNow(backupsFolder(), state);
+    },
+  };
 }
 
 /** After the books were swapped: the state is kept, logins end (the user logs in again on the restored books). */
 async function afterSwap(booksAreABackup: boolean): Promise<void> {
   resetLoginTokens();
   // Books that are a listed backup need no new backup; a file from elsewhere gets one soon.
-  state = { ...state, lastStamp: booksAreABackup ? booksStamp(booksPath()) : null };
+  state = { ...state, swapping: null, lastStamp: booksAreABackup ? booksStamp(booksPath()) : null };
   if (!booksAreABackup) lastBackupAt = 0;
   try {
     await writeState(backupsFolder(), state);
@@ -522,7 +657,7 @@ export async function newestSoundBackup(dataDir: string): Promise<{ name: string
   const folder = backupsFolder(dataDir);
   let names: string[];
   try {
-    names = readdirSync(folder).filter(isBackupName).sort(compareNewestFirst);
+    names = orderedNames(folder, readdirSync(folder).filter(isBackupName));
   } catch {
     return null;
   }

@@ -1,9 +1,11 @@
 // What the backups remember between runs, in `backups/state.json` beside them: the second-copy
 // folder and the copies put there (by name and checksum, so that the retention there only ever
 // deletes a file the program wrote and that still holds what it wrote), the books' stamp at the
-// last backup, and the last restore while it can be undone. It
+// last backup, the number and moment of each backup the program made (its order, whatever the
+// clock said), the last restore while it can be undone, and a swap of the books under way. It
 // lives beside the backups rather than in the books: a restore must not bring back the folder of
 // another time or another computer.
+import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { log } from '../../store/log';
@@ -11,12 +13,28 @@ import { FILE_MODE, ensureFolder, flush, readRegularFileNow, removeQuietly, temp
 import { isBackupName } from './names';
 import { errorMessage } from '../errorMessage';
 
+export interface UndoRecord {
+  replacedName: string;
+  restoredFrom: string;
+  at: string;
+}
+
 export interface BackupState {
   folder: string | null;
   /** `booksStamp` of the books when the last backup was made. */
   lastStamp: string | null;
   lastName: string | null;
-  undo: { replacedName: string; restoredFrom: string; at: string } | null;
+  undo: UndoRecord | null;
+  /** The number the next backup gets. */
+  sequence: number;
+  /** The backups this program made: their number and when it made them. */
+  made: Record<string, { sequence: number; at: string }>;
+  /**
+   * Written just before the books file is replaced: the prepared file (in the data folder) that
+   * takes their place, and the undo record that holds if it never did. The rename consumes the
+   * prepared file, so its presence at the next start says the swap did not happen.
+   */
+  swapping: { prepared: string; undoBefore: UndoRecord | null } | null;
   /** The copies the program put in second-copy folders, with the SHA-256 of what it wrote. */
   secondCopies: SecondCopy[];
 }
@@ -29,7 +47,9 @@ export interface SecondCopy {
 
 export const STATE_FILE = 'state.json';
 
-const EMPTY: BackupState = { folder: null, lastStamp: null, lastName: null, undo: null, secondCopies: [] };
+export function emptyState(): BackupState {
+  return { folder: null, lastStamp: null, lastName: null, undo: null, sequence: 1, made: {}, swapping: null, secondCopies: [] };
+}
 
 function secondCopiesOf(value: unknown): SecondCopy[] {
   if (!Array.isArray(value)) return [];
@@ -39,20 +59,43 @@ function secondCopiesOf(value: unknown): SecondCopy[] {
   });
 }
 
+function readUndo(value: unknown): UndoRecord | null {
+  const raw = value as Partial<UndoRecord> | null;
+  return raw && typeof raw === 'object' && isBackupName(raw.replacedName)
+    ? { replacedName: raw.replacedName, restoredFrom: String(raw.restoredFrom ?? ''), at: String(raw.at ?? '') }
+    : null;
+}
+
+function readMade(value: unknown): BackupState['made'] {
+  const made: BackupState['made'] = {};
+  if (!value || typeof value !== 'object') return made;
+  for (const [name, entry] of Object.entries(value as Record<string, unknown>)) {
+    const { sequence, at } = (entry ?? {}) as { sequence?: unknown; at?: unknown };
+    if (isBackupName(name) && Number.isSafeInteger(sequence) && (sequence as number) > 0) made[name] = { sequence: sequence as number, at: String(at ?? '') };
+  }
+  return made;
+}
+
 /** The state kept in `folder`; an unreadable or missing file counts as empty (a backup is then made). */
 export function readState(folder: string): BackupState {
   try {
-    const raw = JSON.parse(readRegularFileNow(join(folder, STATE_FILE)).toString('utf8')) as Partial<BackupState>;
+    const raw = JSON.parse(readRegularFileNow(join(folder, STATE_FILE)).toString('utf8')) as Record<string, unknown>;
     const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-    const undo = raw.undo && typeof raw.undo === 'object' && isBackupName(raw.undo.replacedName)
-      ? { replacedName: raw.undo.replacedName, restoredFrom: String(raw.undo.restoredFrom ?? ''), at: String(raw.undo.at ?? '') }
+    const made = readMade(raw.made);
+    const highest = Math.max(0, ...Object.values(made).map((entry) => entry.sequence));
+    const sequence = Number.isSafeInteger(raw.sequence) && (raw.sequence as number) > highest ? (raw.sequence as number) : highest + 1;
+    const swap = raw.swapping as { prepared?: unknown; undoBefore?: unknown } | null | undefined;
+    const swapping = swap && typeof swap === 'object' && typeof swap.prepared === 'string' && /^\.quentaro-[\w-]+\.part$/.test(swap.prepared)
+      ? { prepared: swap.prepared, undoBefore: readUndo(swap.undoBefore) }
       : null;
-    return { folder: text(raw.folder), lastStamp: text(raw.lastStamp), lastName: isBackupName(raw.lastName) ? raw.lastName : null, undo, secondCopies: secondCopiesOf(raw.secondCopies) };
+    return { folder: text(raw.folder), lastStamp: text(raw.lastStamp), lastName: isBackupName(raw.lastName) ? raw.lastName : null, undo: readUndo(raw.undo), sequence, made, swapping, secondCopies: secondCopiesOf(raw.secondCopies) };
   } catch (error) {
     if ((error as { code?: string }).code !== 'ENOENT') log.warn('[QN] Backup state unreadable, starting afresh:', errorMessage(error));
-    return { ...EMPTY, secondCopies: [] };
+    return emptyState();
   }
 }
+
+const serialize = (state: BackupState) => `${JSON.stringify(state, null, 2)}\n`;
 
 /** Writes the state whole (temporary file, flushed, renamed). */
 export async function writeState(folder: string, state: BackupState): Promise<void> {
@@ -60,10 +103,42 @@ export async function writeState(folder: string, state: BackupState): Promise<vo
   const target = join(folder, STATE_FILE);
   const temporary = temporaryBeside(target);
   try {
-    await writeFile(temporary, `${JSON.stringify(state, null, 2)}\n`, { mode: FILE_MODE, flag: 'wx' });
+    await writeFile(temporary, serialize(state), { mode: FILE_MODE, flag: 'wx' });
     await flush(temporary);
     await rename(temporary, target);
+    await flush(folder, true);
   } finally {
     await removeQuietly(temporary);
+  }
+}
+
+/** The same on this thread, between steps of a swap that nothing may come between. */
+export function writeStateNow(folder: string, state: BackupState): void {
+  const target = join(folder, STATE_FILE);
+  const temporary = temporaryBeside(target);
+  try {
+    writeFileSync(temporary, serialize(state), { mode: FILE_MODE, flag: 'wx' });
+    syncNow(temporary, 'r+');
+    renameSync(temporary, target);
+    syncNow(folder, 'r');
+  } finally {
+    try {
+      unlinkSync(temporary);
+    } catch {
+      // renamed
+    }
+  }
+}
+
+function syncNow(path: string, flags: string): void {
+  let handle: number | null = null;
+  try {
+    handle = openSync(path, flags);
+    fsyncSync(handle);
+  } catch (error) {
+    // A system that cannot flush a folder is let be.
+    if (flags !== 'r') throw error;
+  } finally {
+    if (handle !== null) closeSync(handle);
   }
 }

@@ -61,6 +61,11 @@ const CASES: Case[] = [
     deleted: [ago(-2 * HOUR), ago(-1 * HOUR)],
   },
   {
+    name: 'backups dated after now take none of the places of the 8 really made in the last 24 hours',
+    backups: [...Array.from({ length: 8 }, (_, i) => ago(-(i + 1) * DAY)), ...Array.from({ length: 8 }, (_, i) => ago(i * HOUR))],
+    deleted: [],
+  },
+  {
     name: 'several in one second: told apart by their serial, the 8 newest stay',
     backups: Array.from({ length: 10 }, (_, i) => ago(HOUR, i + 1)),
     deleted: [ago(HOUR, 2), ago(HOUR, 1)],

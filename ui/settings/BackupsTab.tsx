@@ -188,6 +188,11 @@ export function BackupsTab() {
                   <p className="flex items-center gap-2 text-sm font-semibold text-slate-900">
                     {backupDateText(entry.createdAt)}
                     {entry.replacedByRestore && <span className="rounded-full bg-amber-100 px-2 py-0.5 text-[11px] font-bold uppercase text-amber-800">Avant restauration</span>}
+                    {entry.datedInFuture && (
+                      <span className="rounded-full bg-red-100 px-2 py-0.5 text-[11px] font-bold uppercase text-red-800" title="Faite quand l’horloge de l’ordinateur était en avance" data-future-date>
+                        Date future
+                      </span>
+                    )}
                   </p>
                   <p className="text-xs text-slate-500">
                     {sizeText(entry.size)} · {countsText(entry.counts)}
