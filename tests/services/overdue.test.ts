@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceClock } from '../../services/clock';
 import { markOverdueInvoices } from '../../services/overdue/markOverdue';
 import { startOverdueSchedule, stopOverdueSchedule } from '../../services/overdue/schedule';
+import { closeDb, initDb } from '../../store/db';
 import { call, openSession, rows, useServiceStore } from './serviceFixture';
 
 let counter = 0;
@@ -18,7 +19,7 @@ async function putInvoice(fields: Record<string, unknown>): Promise<string> {
 const statusOf = (id: string) => rows<{ status: string }>('SELECT status FROM invoices WHERE id = ?', id)[0].status;
 
 describe('overdue invoices', () => {
-  useServiceStore();
+  const store = useServiceStore();
   beforeEach(openSession);
   afterEach(() => {
     stopOverdueSchedule();
@@ -63,5 +64,18 @@ describe('overdue invoices', () => {
     now = new Date('2026-03-11T00:00:30Z');
     vi.advanceTimersByTime(1_000);
     expect(statusOf(today)).toBe('en retard');
+  });
+
+  it('marks again the same day once the books are opened anew (a restore)', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    setServiceClock(() => new Date('2026-03-10T09:00:00Z'));
+    startOverdueSchedule(1_000);
+    const id = await putInvoice({ dueDate: '2026-03-01' });
+    vi.advanceTimersByTime(1_000);
+    expect(statusOf(id)).toBe('envoyé');
+    closeDb();
+    initDb(store.dir);
+    vi.advanceTimersByTime(1_000);
+    expect(statusOf(id)).toBe('en retard');
   });
 });
