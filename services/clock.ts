@@ -1,17 +1,18 @@
-// The services' clock: the one place they read the time, so that every rule that depends on the
-// day (overdue invoices, a payment's date, the dashboard's months) sees the same today, by UTC.
-let now: () => Date = () => new Date();
+// The services' one clock: today's date, the year of the series and the moment a document is
+// issued all read it, so that tests can stand at a chosen moment (across a year change).
+let source: () => Date = () => new Date();
 
-export function serviceNow(): Date {
-  return now();
+/** The current moment. */
+export function now(): Date {
+  return source();
 }
 
-/** Today's calendar date by the UTC clock, YYYY-MM-DD. */
-export function serviceToday(): string {
-  return serviceNow().toISOString().slice(0, 10);
+/** Today's calendar date (YYYY-MM-DD) by the UTC clock. */
+export function todayIso(): string {
+  return now().toISOString().slice(0, 10);
 }
 
-/** Sets the clock the services read (tests); without an argument, back to the system's. */
-export function setServiceClock(clock?: () => Date): void {
-  now = clock ?? (() => new Date());
+/** Makes the services read `clock` instead of the system time; `null` puts the system time back. */
+export function setClock(clock: (() => Date) | null): void {
+  source = clock ?? (() => new Date());
 }

@@ -38,6 +38,12 @@ export interface DocumentRecord {
   notes: string;
 }
 
+/** The number an invoice received when it was issued in the compliance profile. */
+export interface IssuedNumber {
+  number?: string;
+  notice?: string;
+}
+
 /** A row of `invoices.list`: every column of `invoices` plus the client's name, address and e-mail. */
 export interface DocumentRow {
   id: string;
@@ -66,8 +72,10 @@ export type DocumentSummary = Pick<DocumentRow,
   'id' | 'invoice_number' | 'client_id' | 'client_name' | 'status' | 'type' | 'issue_date' | 'due_date' | 'total_amount' | 'created_at'> & {
   /** The sum of the document's payments (0 for none). */
   amount_paid: number;
-  /** What remains due: nothing once paid, else the whole-franc total less the payments, never below 0. */
+  /** What remains due: nothing once paid, else the whole-franc total less the credit notes and the payments, never below 0. */
   amount_due: number;
+  /** The sum of the document's credit notes (0 for none). */
+  amount_credited: number;
 };
 
 /** What a page of document summaries asks for; every member but `type` may be left out. */
@@ -203,6 +211,85 @@ export interface PaymentTotal {
   invoice_id: string;
   paid: number;
   count: number;
+}
+
+/** A credit note as its editor sends it to `creditNotes.create`: the lines it credits and why. */
+export interface CreditNoteRecord {
+  invoice_id: string;
+  /** ISO calendar date of the credit note. */
+  date: string;
+  /** One of the reasons of services/creditNotes/rules.ts. */
+  reason: string;
+  items: LineItem[];
+  notes?: string;
+}
+
+/** A credit note as stored, with its invoice and client, and what was refunded on it. */
+export interface CreditNoteRow {
+  id: string;
+  credit_number: string;
+  invoice_id: string;
+  invoice_number: string | null;
+  invoice_date: string | null;
+  client_id: string | null;
+  client_name: string | null;
+  client_address: string | null;
+  client_email: string | null;
+  issue_date: string;
+  reason: string;
+  /** The lines, as JSON text like an invoice's. */
+  items: string;
+  /** Whole francs, above zero: what the credit note takes off the invoice. */
+  total_amount: number;
+  notes: string;
+  issued_at: string;
+  created_at: string | null;
+  /** The sum of the refunds recorded on it. */
+  refunded: number;
+}
+
+/** A refund to the client, recorded on a credit note. */
+export interface RefundRecord {
+  credit_note_id: string;
+  date: string;
+  /** Whole francs, above zero. */
+  amount: number;
+  /** One of the nine means of payment. */
+  method: string;
+  reference?: string;
+}
+export interface RefundRow {
+  id: string;
+  credit_note_id: string;
+  invoice_id: string;
+  date: string;
+  amount: number;
+  method: string;
+  reference: string;
+  created_at: string | null;
+}
+
+/** Where an invoice stands with its payments, credit notes and refunds, in whole francs. */
+export interface InvoiceBalance {
+  total: number;
+  paid: number;
+  credited: number;
+  refunded: number;
+  /** "Reste à payer": total − payments − credit notes, nothing once paid. */
+  due: number;
+  /** "À rembourser": what the client paid beyond the corrected total, less the refunds. */
+  toRefund: number;
+  /** What a new credit note may still credit. */
+  creditable: number;
+  /** Fully credited with nothing paid. */
+  cancelled: boolean;
+}
+
+/** A page of credit notes, newest first; the search looks at the numbers and the client's name. */
+export interface CreditNoteQuery {
+  search?: string;
+  offset?: number;
+  limit?: number;
 }
 
 export interface DashboardFigures {
@@ -376,10 +463,11 @@ export interface Api {
     summaries(query: DocumentQuery): Promise<DocumentPage>;
     get(id: string): Promise<DocumentRow | null>;
     nextNumber(type?: string): Promise<{ number: string }>;
-    create(record: DocumentRecord): Promise<ChangeResult>;
-    update(id: string, record: DocumentRecord): Promise<ChangeResult>;
+    /** In the compliance profile, an issued invoice answers the number it received, and a notice when it is not the one proposed. */
+    create(record: DocumentRecord): Promise<ChangeResult<IssuedNumber>>;
+    update(id: string, record: DocumentRecord): Promise<ChangeResult<IssuedNumber>>;
     delete(anything?: unknown): Promise<ChangeResult>;
-    convert(id: string): Promise<ChangeResult>;
+    convert(id: string): Promise<ChangeResult<IssuedNumber>>;
   };
   clients: {
     list(): Promise<ClientRow[]>;
@@ -414,6 +502,19 @@ export interface Api {
      * leaving out the payment `except` names; nothing for an empty reference.
      */
     withReference(reference: string, except?: string | null): Promise<PaymentReferenceUse[]>;
+  };
+  creditNotes: {
+    /** The number the next credit note would receive today, and today's date by the host's clock. */
+    nextNumber(): Promise<{ number: string; date: string }>;
+    /** The credit notes of one invoice, oldest first. */
+    list(invoiceId: string): Promise<CreditNoteRow[]>;
+    page(query: CreditNoteQuery): Promise<ListPage<CreditNoteRow>>;
+    get(id: string): Promise<CreditNoteRow | null>;
+    /** Where the invoice stands with its payments, credit notes and refunds. */
+    balance(invoiceId: string): Promise<InvoiceBalance | null>;
+    create(record: CreditNoteRecord): Promise<ChangeResult<{ id: string; number: string }>>;
+    refunds(creditNoteId: string): Promise<RefundRow[]>;
+    refund(record: RefundRecord): Promise<ChangeResult<{ id: string }>>;
   };
   expenses: {
     list(): Promise<ExpenseRow[]>;

@@ -2,8 +2,8 @@
 // and expenses. The rules (months, trend rounding, notice order) are pure functions below.
 import type { DashboardFigures, HostHandlers, Notice } from './contract';
 import { db, scalar } from '../store/db';
-import { remainingDueSql } from './paymentRules';
-import { serviceNow } from './clock';
+import { now as clockNow } from './clock';
+import { creditedSql, remainingDueSql } from './paymentRules';
 
 /** "YYYY-MM" of the current UTC month and of the month before it. */
 export function monthKeys(now: Date): { current: string; previous: string } {
@@ -43,26 +43,33 @@ export function revenueTrend(thisMonth: number, lastMonth: number): number | nul
 // text range of ISO dates, then confirmed as a real date by strftime.
 //
 // Money counts as it comes in: a paid invoice counts its total as received, an invoice not yet
-// paid what its payments brought, and a sent or overdue invoice owes what the lists show due on
-// it (its total in whole francs less those payments), so that the outstanding figure is the sum of
-// the dues the lists show. Without any payment each added sum is 0 and the figures are the totals
-// alone (the outstanding one in whole francs).
+// paid what its payments brought (in the month of each payment), and a sent or overdue invoice
+// owes what the lists show due on it (its total in whole francs less those payments), so that the
+// outstanding figure is the sum of the dues the lists show. Without any payment each added sum
+// is 0 and the figures are the totals alone (the outstanding one in whole francs).
+// Credit notes come off: a paid invoice counts its corrected total (what it kept once the refund
+// is made), an open one owes its total less its credit notes; without any credit note the sums
+// taken off are 0.
 const RECEIVED_ON_OPEN_INVOICES = `SELECT TOTAL(p.amount) FROM payments p JOIN invoices i ON i.id = p.invoice_id
     WHERE i.type = 'invoice' AND i.status IS NOT 'payé'`;
 
+const CREDITED_ON = (statuses: string) => `SELECT TOTAL(n.total_amount) FROM credit_notes n JOIN invoices i ON i.id = n.invoice_id
+    WHERE i.type = 'invoice' AND i.status IN (${statuses})`;
+
 /**
  * The money received in one month (its bounds named by `key`): every payment in the month it was
- * received, whatever the invoice's status now; and, of a paid invoice, what no payment records —
- * its whole total in the month of its issue when it has no payment (as before payments were
- * kept), else the part left in the month it was settled. An invoice paid in parts thus never
- * moves money from one month to another as its status changes.
+ * received, whatever the invoice's status now, less the refunds made in it; and, of a paid
+ * invoice, what no payment records — its corrected total (credit notes off) in the month of its
+ * issue when it has no payment (as before payments were kept), else the part left in the month it
+ * was settled. An invoice paid in parts thus never moves money from one month to another as its
+ * status changes.
  */
 function receivedInMonth(key: 'current' | 'previous'): string {
   const inMonth = (column: string) =>
     `${column} >= @${key}Start AND ${column} < @${key}End AND strftime('%Y-%m', ${column}) = @${key}`;
   const paidOn = (invoice: string) => `(SELECT TOTAL(amount) FROM payments WHERE invoice_id = ${invoice}.id)`;
   const hasPayments = (invoice: string) => `EXISTS (SELECT 1 FROM payments WHERE invoice_id = ${invoice}.id)`;
-  const left = (invoice: string) => `MAX(0, ROUND(COALESCE(${invoice}.total_amount, 0)) - ${paidOn(invoice)})`;
+  const left = (invoice: string) => `MAX(0, ROUND(COALESCE(${invoice}.total_amount, 0)) - ${creditedSql(invoice)} - ${paidOn(invoice)})`;
   // Each part starts from an index range of the month: payments by date, settlements by day, paid
   // invoices by issue date (those settled before the day was kept count in their month of issue).
   // CROSS JOIN keeps the month's rows as the outer loop, which the planner would otherwise not
@@ -70,7 +77,8 @@ function receivedInMonth(key: 'current' | 'previous'): string {
   return `(
     (SELECT TOTAL(p.amount) FROM payments p CROSS JOIN invoices i ON i.id = p.invoice_id
       WHERE ${inMonth('p.date')} AND i.type = 'invoice')
-    + (SELECT TOTAL(i.total_amount) FROM invoices i WHERE i.type = 'invoice' AND i.status = 'payé' AND ${inMonth('i.issue_date')}
+    - (SELECT TOTAL(r.amount) FROM refunds r WHERE ${inMonth('r.date')})
+    + (SELECT TOTAL(i.total_amount - ${creditedSql('i')}) FROM invoices i WHERE i.type = 'invoice' AND i.status = 'payé' AND ${inMonth('i.issue_date')}
       AND NOT ${hasPayments('i')})
     + (SELECT TOTAL(${left('i')}) FROM settlements s CROSS JOIN invoices i ON i.id = s.invoice_id
       WHERE ${inMonth('s.settled_on')} AND i.type = 'invoice' AND i.status = 'payé' AND ${hasPayments('i')})
@@ -81,8 +89,9 @@ function receivedInMonth(key: 'current' | 'previous'): string {
 export const FIGURES = `
 SELECT
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé')
+    - (${CREDITED_ON("'payé'")})
     + (${RECEIVED_ON_OPEN_INVOICES}) AS revenue,
-  (SELECT TOTAL(${remainingDueSql('i', '(SELECT TOTAL(amount) FROM payments WHERE invoice_id = i.id)')})
+  (SELECT TOTAL(${remainingDueSql('i', '(SELECT TOTAL(amount) FROM payments WHERE invoice_id = i.id)', creditedSql('i'))})
     FROM invoices i WHERE i.type = 'invoice' AND i.status IN ('envoyé', 'en retard')) AS outstanding,
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma') AS proposals,
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma'
@@ -101,7 +110,7 @@ interface FigureRow {
   lastMonth: number;
 }
 
-export function computeFigures(now: Date = serviceNow()): DashboardFigures {
+export function computeFigures(now: Date = clockNow()): DashboardFigures {
   const conn = db();
   const row = conn.prepare(FIGURES).get(monthBounds(now)) as unknown as FigureRow;
   const expenses = scalar(conn.prepare(CONFIRMED_EXPENSES).get()) as number;
@@ -119,9 +128,11 @@ export function computeFigures(now: Date = serviceNow()): DashboardFigures {
 // An overdue invoice tells what remains due on it, by the one rule of the invoice lists.
 export const OVERDUE_INVOICES = `
 SELECT i.id, i.invoice_number, i.total_amount,
-  ${remainingDueSql('i', '(SELECT TOTAL(amount) FROM payments WHERE invoice_id = i.id)')} AS amount_due,
+  ${remainingDueSql('i', '(SELECT TOTAL(amount) FROM payments WHERE invoice_id = i.id)', creditedSql('i'))} AS amount_due,
   i.due_date AS date, c.name AS client_name, 'invoice' AS doc_type, i.status
 FROM (SELECT rowid AS pick FROM invoices WHERE type = 'invoice' AND status = 'en retard'
+        AND NOT EXISTS (SELECT 1 FROM credit_notes n WHERE n.invoice_id = invoices.id
+          GROUP BY n.invoice_id HAVING TOTAL(n.total_amount) >= ROUND(COALESCE(invoices.total_amount, 0)))
       ORDER BY due_date ASC, rowid ASC LIMIT 3) picked
 JOIN invoices i ON i.rowid = picked.pick
 LEFT JOIN clients c ON c.id = i.client_id

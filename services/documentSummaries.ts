@@ -7,10 +7,12 @@ import { readAllRows } from './rowReader';
 import { searchCondition, searchShape } from './searchSql';
 import { expectQuery, optionalFilterText, pageWindow } from './pageQuery';
 import { InvalidArgumentError, member } from './validate';
-import { remainingDueSql } from './payments';
+import { creditedSql, remainingDueSql } from './payments';
 
 /** The sum of the payments of the document `i`, read in the payments' index. */
 const PAID = '(SELECT TOTAL(amount) FROM payments WHERE invoice_id = i.id)';
+/** The sum of its credit notes, read in theirs. */
+const CREDITED = creditedSql('i');
 
 /** Newest first: creation time read as a date and time, then issue date, then number, descending. */
 export const LISTED_ORDER = 'datetime(i.created_at) DESC, i.issue_date DESC, i.invoice_number DESC';
@@ -22,7 +24,7 @@ export const LISTED_ORDER = 'datetime(i.created_at) DESC, i.issue_date DESC, i.i
  */
 const SUMMARY_COLUMNS = `i.id, i.invoice_number, i.client_id, c.name AS client_name, i.status, i.type,
   i.issue_date, i.due_date, i.total_amount, i.created_at,
-  ${PAID} AS amount_paid, ${remainingDueSql('i', PAID)} AS amount_due`;
+  ${PAID} AS amount_paid, ${remainingDueSql('i', PAID, CREDITED)} AS amount_due, ${CREDITED} AS amount_credited`;
 
 interface SummaryFilters {
   type: string;
@@ -44,7 +46,7 @@ interface SummaryFilters {
 const CONDITIONS: { key: string; when: (filters: SummaryFilters) => boolean; sql: (filters: SummaryFilters) => string }[] = [
   { key: 'type', when: () => true, sql: () => 'i.type = @type' },
   { key: 'status', when: (f) => f.status !== null, sql: () => 'i.status = @status' },
-  { key: 'partial', when: (f) => f.partlyPaid, sql: () => `(${PAID} > 0 AND ${remainingDueSql('i', PAID)} > 0)` },
+  { key: 'partial', when: (f) => f.partlyPaid, sql: () => `(${PAID} > 0 AND ${remainingDueSql('i', PAID, CREDITED)} > 0)` },
   { key: 'from', when: (f) => f.from !== null, sql: () => 'i.issue_date >= @from' },
   { key: 'to', when: (f) => f.to !== null, sql: () => 'i.issue_date <= @to' },
   {

@@ -11,6 +11,7 @@ import { dashboardHandlers, notificationsHandlers } from './dashboard';
 import { aiHandlers } from './ai/analysis';
 import { printHandlers } from './print';
 import { paymentsHandlers } from './payments';
+import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
 import { remindersHandlers, sendingHandlers } from './sending/handlers';
 import { expectStorableArguments } from './validate';
@@ -32,6 +33,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   settings: settingsHandlers,
   users: usersHandlers,
   payments: paymentsHandlers,
+  creditNotes: creditNotesHandlers,
   expenses: expensesHandlers,
   notifications: notificationsHandlers,
   ai: aiHandlers,

@@ -12,6 +12,7 @@ export const OPERATIONS = {
   settings: ['get', 'update'],
   users: ['list', 'create', 'changePassword', 'delete'],
   payments: ['list', 'totals', 'create', 'update', 'delete', 'withReference'],
+  creditNotes: ['nextNumber', 'list', 'page', 'get', 'balance', 'create', 'refunds', 'refund'],
   expenses: ['list', 'page', 'figures', 'create', 'update', 'delete'],
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],

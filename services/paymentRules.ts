@@ -52,21 +52,47 @@ export interface Balance {
 
 /**
  * What remains due on an invoice: nothing once paid, else its total in whole francs less its
- * payments, never below zero. Every due the program shows or adds up is this one, invoice by
- * invoice (a sum of dues is a sum of whole francs); `remainingDueSql` is the same rule in SQL.
+ * credit notes (`credited`, 0 for none) and its payments, never below zero. Every due the program
+ * shows or adds up is this one, invoice by invoice (a sum of dues is a sum of whole francs);
+ * `remainingDueSql` is the same rule in SQL.
  */
-export function balanceOf(invoice: PayableInvoice, paid: number): Balance {
-  const due = invoice.status === 'payé' ? 0 : Math.max(0, wholeFrancs(invoice.total_amount) - paid);
+export function balanceOf(invoice: PayableInvoice, paid: number, credited = 0): Balance {
+  const due = invoice.status === 'payé' ? 0 : Math.max(0, wholeFrancs(invoice.total_amount) - credited - paid);
   return { paid, due };
 }
 
 /**
  * `balanceOf`'s due in SQL, on an invoice row `invoice` given the sum `paid` of its payments (null
- * for none); SQLite's ROUND also takes halves away from zero.
+ * for none) and `credited` of its credit notes; SQLite's ROUND also takes halves away from zero.
  */
-export function remainingDueSql(invoice = 'i', paid = 'p.paid'): string {
+export function remainingDueSql(invoice = 'i', paid = 'p.paid', credited = '0'): string {
   return `(CASE WHEN ${invoice}.status = 'payé' THEN 0
-    ELSE MAX(0, ROUND(COALESCE(${invoice}.total_amount, 0)) - COALESCE(${paid}, 0)) END)`;
+    ELSE MAX(0, ROUND(COALESCE(${invoice}.total_amount, 0)) - COALESCE(${credited}, 0) - COALESCE(${paid}, 0)) END)`;
+}
+
+/** The sum of the credit notes of the invoice row `invoice`, read in their index. */
+export function creditedSql(invoice = 'i'): string {
+  return `(SELECT TOTAL(total_amount) FROM credit_notes WHERE invoice_id = ${invoice}.id)`;
+}
+
+/** The invoice's total once its credit notes are taken off: what its payments are measured against. */
+export function correctedTotal(total: number | null | undefined, credited: number): number {
+  return wholeFrancs(total) - credited;
+}
+
+/** What a new credit note may still credit: the invoice's total less its earlier credit notes. */
+export function creditLimit(total: number | null | undefined, credited: number): number {
+  return Math.max(0, correctedTotal(total, credited));
+}
+
+/** What the client paid beyond the corrected total and has not been refunded yet. */
+export function toRefund(total: number | null | undefined, credited: number, paid: number, refunded: number): number {
+  return Math.max(0, paid - Math.max(0, correctedTotal(total, credited)) - refunded);
+}
+
+/** Fully credited with nothing paid: shown "Annulée par avoir". */
+export function isCancelledByCredit(total: number | null | undefined, credited: number, paid: number): boolean {
+  return credited > 0 && paid <= 0 && correctedTotal(total, credited) <= 0;
 }
 
 /** Partly paid: some payment recorded and something still due. */

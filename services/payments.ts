@@ -4,10 +4,10 @@
 import type { HostHandlers, PaymentReferenceUse, PaymentRow, PaymentTotal } from './contract';
 import { db, inTransaction } from '../store/db';
 import { readAllRows } from './rowReader';
-import { serviceToday } from './clock';
+import { todayIso } from './clock';
 import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, expectText, member } from './validate';
 import {
-  PAYMENT_DATE, PAYMENT_METHODS, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
+  PAYMENT_DATE, PAYMENT_METHODS, correctedTotal, creditedSql, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
   type PayableInvoice,
 } from './paymentRules';
 import { dateRangeRefusal } from './dateRange';
@@ -15,7 +15,7 @@ import { dateRangeRefusal } from './dateRange';
 /** The sum paid on each invoice that holds payments: `invoice_id`, `paid`, `count`. */
 export const PAID_BY_INVOICE = 'SELECT invoice_id, TOTAL(amount) AS paid, COUNT(*) AS count FROM payments GROUP BY invoice_id';
 
-export { remainingDueSql } from './paymentRules';
+export { creditedSql, remainingDueSql } from './paymentRules';
 
 const PAYMENT_COLUMNS = 'id, invoice_id, date, amount, method, reference, note, created_at';
 
@@ -26,8 +26,21 @@ interface StoredInvoice extends PayableInvoice {
   due_date: string | null;
 }
 
-function readInvoice(id: string): StoredInvoice | undefined {
-  return db().prepare('SELECT type, status, total_amount, due_date FROM invoices WHERE id = ?').get(id) as StoredInvoice | undefined;
+/** The invoice as its payments see it: with credit notes, its total is the corrected one. */
+export function readInvoice(id: string): StoredInvoice | undefined {
+  const row = db().prepare(`SELECT type, status, total_amount, due_date, ${creditedSql('invoices')} AS credited
+    FROM invoices WHERE id = ?`).get(id) as (StoredInvoice & { credited: number }) | undefined;
+  if (!row) return undefined;
+  const { credited, ...invoice } = row;
+  return credited > 0 ? { ...invoice, total_amount: correctedTotal(invoice.total_amount, credited) } : invoice;
+}
+
+/** After a credit note: the invoice is paid once its payments cover the corrected total. */
+export function settleAfterCredit(invoiceId: string): void {
+  const invoice = readInvoice(invoiceId);
+  if (!invoice) return;
+  const paid = paidOn(invoiceId);
+  settleStatus(invoiceId, invoice, paid, paid);
 }
 
 /** The sum of an invoice's payments, leaving one out when `except` names it. */
@@ -48,13 +61,15 @@ export function writeInvoiceStatus(invoiceId: string, status: string | null): vo
 
 /** Notes (or forgets) the day an invoice became paid; a day already noted stays. */
 export function noteSettlement(invoiceId: string, paid: boolean): void {
-  if (paid) db().prepare('INSERT OR IGNORE INTO settlements (invoice_id, settled_on) VALUES (?, ?)').run(invoiceId, serviceToday());
+  if (paid) db().prepare('INSERT OR IGNORE INTO settlements (invoice_id, settled_on) VALUES (?, ?)').run(invoiceId, todayIso());
   else db().prepare('DELETE FROM settlements WHERE invoice_id = ?').run(invoiceId);
 }
 
+const today = todayIso;
+
 /** Writes the status the payments lead to, when it differs from the stored one. */
 function settleStatus(invoiceId: string, invoice: StoredInvoice, before: number, after: number): void {
-  const next = statusAfterPayments(invoice, before, after, serviceToday());
+  const next = statusAfterPayments(invoice, before, after, today());
   if (next !== invoice.status) writeInvoiceStatus(invoiceId, next);
 }
 
@@ -103,7 +118,7 @@ export const paymentsHandlers: HostHandlers['payments'] = {
     const input = expectRecord(record, 'le paiement');
     const invoiceId = expectIdentifier(member(input, 'invoice_id'), 'l’identifiant de la facture');
     const values = paymentValues(input);
-    const misdated = dateRangeRefusal(values.date, serviceToday(), PAYMENT_DATE);
+    const misdated = dateRangeRefusal(values.date, today(), PAYMENT_DATE);
     if (misdated) return { success: false as const, error: misdated };
     return inTransaction(() => {
       const invoice = readInvoice(invoiceId);
@@ -122,7 +137,7 @@ export const paymentsHandlers: HostHandlers['payments'] = {
   update(id, record) {
     const paymentId = expectIdentifier(id, 'l’identifiant du paiement');
     const values = paymentValues(expectRecord(record, 'le paiement'));
-    const misdated = dateRangeRefusal(values.date, serviceToday(), PAYMENT_DATE);
+    const misdated = dateRangeRefusal(values.date, today(), PAYMENT_DATE);
     if (misdated) return { success: false as const, error: misdated };
     return inTransaction(() => {
       const stored = db().prepare('SELECT invoice_id, amount FROM payments WHERE id = ?').get(paymentId) as

@@ -5,6 +5,7 @@ import { log } from './log';
 import { sqliteErrorCode } from './sqliteErrors';
 import { foldForSearch, SEARCH_FOLD_FUNCTION } from '../services/searchRule';
 import { errorMessage } from '../services/errorMessage';
+import { COMPLIANCE_COUNTRY_CODES } from '../services/compliance/countries';
 import { readShape, type SchemaShape } from './schemaShape';
 
 export type Db = DatabaseSync;
@@ -246,6 +247,76 @@ CREATE TABLE IF NOT EXISTS payments (
 CREATE INDEX IF NOT EXISTS idx_payments_invoice ON payments (invoice_id, amount);
 `;
 
+// The lawful books of the compliance profile (a country chosen): the moment each invoice was
+// issued, the credit notes that correct issued invoices, and the refunds recorded on them. The
+// invoices' own columns stay as they were, so an older program reads the file unchanged.
+//
+// The triggers are the store's own guard, whatever writes the rows: while a country is chosen an
+// issued invoice (a stored status other than "brouillon") keeps every column but its status, and
+// never becomes a draft again nor disappears; credit notes and refunds are final once written.
+// The country codes are the program's fixed list, never outside input.
+const ISSUED_FINAL = 'Une facture émise ne peut plus être modifiée : corrigez-la par un avoir.';
+const PROFILE_ON = `EXISTS (SELECT 1 FROM settings WHERE key = 'company_country'
+    AND value IN (${COMPLIANCE_COUNTRY_CODES.map((code) => `'${code}'`).join(', ')}))`;
+const LAWFUL_BOOKS = `
+CREATE TABLE IF NOT EXISTS invoice_issues (
+  invoice_id TEXT PRIMARY KEY,
+  invoice_number TEXT NOT NULL,
+  issued_at TEXT NOT NULL,
+  FOREIGN KEY (invoice_id) REFERENCES invoices(id)
+);
+CREATE TABLE IF NOT EXISTS credit_notes (
+  id TEXT PRIMARY KEY,
+  credit_number TEXT UNIQUE NOT NULL,
+  invoice_id TEXT NOT NULL,
+  issue_date DATE NOT NULL,
+  reason TEXT NOT NULL,
+  items TEXT NOT NULL,
+  total_amount INTEGER NOT NULL,
+  notes TEXT NOT NULL DEFAULT '',
+  issued_at TEXT NOT NULL,
+  created_at DATETIME DEFAULT CURRENT_TIMESTAMP,
+  FOREIGN KEY (invoice_id) REFERENCES invoices(id)
+);
+CREATE INDEX IF NOT EXISTS idx_credit_notes_invoice ON credit_notes (invoice_id, total_amount);
+CREATE INDEX IF NOT EXISTS idx_credit_notes_listed ON credit_notes (datetime(created_at) DESC, issue_date DESC, credit_number DESC);
+CREATE TABLE IF NOT EXISTS refunds (
+  id TEXT PRIMARY KEY,
+  credit_note_id TEXT NOT NULL,
+  invoice_id TEXT NOT NULL,
+  date DATE NOT NULL,
+  amount INTEGER NOT NULL,
+  method TEXT NOT NULL,
+  reference TEXT NOT NULL DEFAULT '',
+  created_at DATETIME DEFAULT CURRENT_TIMESTAMP,
+  FOREIGN KEY (credit_note_id) REFERENCES credit_notes(id)
+);
+CREATE INDEX IF NOT EXISTS idx_refunds_credit_note ON refunds (credit_note_id, amount);
+CREATE INDEX IF NOT EXISTS idx_refunds_invoice ON refunds (invoice_id, amount);
+CREATE TRIGGER IF NOT EXISTS issued_invoice_final BEFORE UPDATE ON invoices
+WHEN OLD.type = 'invoice' AND OLD.status IS NOT 'brouillon' AND ${PROFILE_ON}
+  AND (NEW.id IS NOT OLD.id OR NEW.invoice_number IS NOT OLD.invoice_number OR NEW.client_id IS NOT OLD.client_id
+    OR NEW.type IS NOT OLD.type OR NEW.issue_date IS NOT OLD.issue_date OR NEW.due_date IS NOT OLD.due_date
+    OR NEW.total_amount IS NOT OLD.total_amount OR NEW.items IS NOT OLD.items OR NEW.notes IS NOT OLD.notes
+    OR NEW.created_at IS NOT OLD.created_at OR NEW.status IS 'brouillon' OR NEW.status IS NULL)
+BEGIN SELECT RAISE(ABORT, '${ISSUED_FINAL}'); END;
+CREATE TRIGGER IF NOT EXISTS issued_invoice_kept BEFORE DELETE ON invoices
+WHEN OLD.type = 'invoice' AND OLD.status IS NOT 'brouillon' AND ${PROFILE_ON}
+BEGIN SELECT RAISE(ABORT, 'Une facture émise ne peut pas être supprimée : corrigez-la par un avoir.'); END;
+CREATE TRIGGER IF NOT EXISTS invoice_issue_final BEFORE UPDATE ON invoice_issues
+BEGIN SELECT RAISE(ABORT, '${ISSUED_FINAL}'); END;
+CREATE TRIGGER IF NOT EXISTS invoice_issue_kept BEFORE DELETE ON invoice_issues
+BEGIN SELECT RAISE(ABORT, '${ISSUED_FINAL}'); END;
+CREATE TRIGGER IF NOT EXISTS credit_note_final BEFORE UPDATE ON credit_notes
+BEGIN SELECT RAISE(ABORT, 'Un avoir émis ne peut être ni modifié ni supprimé.'); END;
+CREATE TRIGGER IF NOT EXISTS credit_note_kept BEFORE DELETE ON credit_notes
+BEGIN SELECT RAISE(ABORT, 'Un avoir émis ne peut être ni modifié ni supprimé.'); END;
+CREATE TRIGGER IF NOT EXISTS refund_final BEFORE UPDATE ON refunds
+BEGIN SELECT RAISE(ABORT, 'Un remboursement enregistré ne peut être ni modifié ni supprimé.'); END;
+CREATE TRIGGER IF NOT EXISTS refund_kept BEFORE DELETE ON refunds
+BEGIN SELECT RAISE(ABORT, 'Un remboursement enregistré ne peut être ni modifié ni supprimé.'); END;
+`;
+
 function createReadIndexes(conn: Db): boolean {
   try {
     conn.exec(READ_INDEXES);
@@ -344,7 +415,7 @@ function runClientColumnsMigration(conn: Db): boolean {
  * The steps that bring a file to the current shape, in order; a file carries in `user_version`
  * the last step it has had. Step 1 is the shape of the files of before the version was kept:
  * its parts check what is there, so they also finish a file that an earlier start left halfway.
- * A step only adds (tables, columns, indexes), so an older program still reads the file. A step
+ * A step only adds (tables, columns, indexes, triggers), so an older program still reads the file. A step
  * that reports `false` keeps what it did but not its version, so the next start finishes it.
  */
 const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] = [
@@ -355,7 +426,8 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 2, apply: (conn) => conn.exec(CREATE_PAYMENTS) },
   { version: 3, apply: createPageIndexes },
   { version: 4, apply: (conn) => conn.exec(CREATE_SENDINGS) },
-  { version: 5, apply: (conn) => conn.exec(CREATE_SETTLEMENTS) },
+  { version: 5, apply: (conn) => conn.exec(LAWFUL_BOOKS) },
+  { version: 6, apply: (conn) => conn.exec(CREATE_SETTLEMENTS) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

@@ -1,5 +1,7 @@
 // The four lists of the analysis prompt, read from the store in storage order.
 import { db } from '../../store/db';
+import { creditedSql } from '../payments';
+import { correctedTotal } from '../paymentRules';
 import { UNKNOWN_CLIENT, type ClientEntry, type ExpenseEntry, type InvoiceEntry, type ProformaEntry } from './prompt';
 
 interface DocumentJoinRow {
@@ -9,6 +11,7 @@ interface DocumentJoinRow {
   total_amount: number | null;
   issue_date: string | null;
   due_date: string | null;
+  credited: number;
 }
 
 export interface Books {
@@ -21,7 +24,8 @@ export interface Books {
 function documentsOfType(type: 'invoice' | 'proforma'): DocumentJoinRow[] {
   return db()
     .prepare(
-      `SELECT i.invoice_number, c.name AS client_name, i.status, i.total_amount, i.issue_date, i.due_date
+      `SELECT i.invoice_number, c.name AS client_name, i.status, i.total_amount, i.issue_date, i.due_date,
+         ${creditedSql('i')} AS credited
          FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
         WHERE i.type = ?
         ORDER BY i.rowid`,
@@ -34,7 +38,8 @@ export function readBooks(): Books {
     numero: row.invoice_number,
     client: row.client_name || UNKNOWN_CLIENT,
     statut: row.status,
-    montant: row.total_amount,
+    // An invoice counts net of its credit notes; without any, exactly as stored.
+    montant: row.credited > 0 ? correctedTotal(row.total_amount, row.credited) : row.total_amount,
     date_emission: row.issue_date,
     date_echeance: row.due_date,
   }));

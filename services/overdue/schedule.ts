@@ -1,7 +1,7 @@
 // When overdue invoices are marked: once at start-up, then whenever the day (by the services'
 // clock) has changed since the last time, or the books were opened again (a restore). The timer
 // only looks, so a laptop woken from sleep or a clock set forward catches up at the next look.
-import { serviceToday } from '../clock';
+import { todayIso } from '../clock';
 import { db, type Db } from '../../store/db';
 import { log } from '../../store/log';
 import { markOverdueInvoices } from './markOverdue';
@@ -13,7 +13,7 @@ let lastDay: string | null = null;
 let lastBooks: Db | null = null;
 
 function markForToday(): void {
-  const today = serviceToday();
+  const today = todayIso();
   try {
     const books = db();
     if (today === lastDay && books === lastBooks) return;

@@ -27,7 +27,9 @@ describe('an invoice marked paid by hand', () => {
   });
 
   it('prints the day it was settled instead of a balance of 0', () => {
-    expect(printedPayments(invoice, 100_000)).toEqual({ paid: 100_000, due: 0, settled: true, byHand: 'le 31/12/2026' });
-    expect(printedPayments({ ...invoice, status: 'envoyé' }, 100_000)).toStrictEqual({ paid: 100_000, due: 254_000, settled: false });
+    expect(printedPayments(invoice, 100_000)).toEqual({ paid: 100_000, credits: [], due: 0, settled: true, cancelled: false, byHand: 'le 31/12/2026' });
+    expect(printedPayments({ ...invoice, status: 'envoyé' }, 100_000)).toStrictEqual({ paid: 100_000, credits: [], due: 254_000, settled: false, cancelled: false });
+    // A credit note that covers what the payments leave: settled by them, not by hand.
+    expect(printedPayments(invoice, 100_000, [{ number: 'AV-2026-001', amount: 254_000 }])?.byHand).toBeUndefined();
   });
 });

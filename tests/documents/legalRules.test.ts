@@ -99,9 +99,17 @@ describe('payments printed under the totals', () => {
     ['no payment', invoice('envoyé', 1000), 0, null],
     ['no payment known', invoice('envoyé', 1000), undefined, null],
     ['a quote', invoice('envoyé', 1000, 'proforma'), 500, null],
-    ['a part', invoice('envoyé', 1000), 400, { paid: 400, due: 600, settled: false }],
-    ['paid by payments', invoice('payé', 1000), 1000, { paid: 1000, due: 0, settled: true }],
+    ['a part', invoice('envoyé', 1000), 400, { paid: 400, credits: [], due: 600, settled: false, cancelled: false }],
+    ['paid by payments', invoice('payé', 1000), 1000, { paid: 1000, credits: [], due: 0, settled: true, cancelled: false }],
   ])('%s', (_case, document, paid, printed) => {
     expect(printedPayments(document, paid)).toEqual(printed);
+  });
+
+  it.each([
+    ['a credit note, nothing paid', 0, [{ number: 'AV-2027-001', amount: 300 }], { paid: 0, due: 700, settled: false, cancelled: false }],
+    ['credit notes and a payment settling the rest', 500, [{ number: 'AV-2027-001', amount: 300 }, { number: 'AV-2027-002', amount: 200 }], { paid: 500, due: 0, settled: true, cancelled: false }],
+    ['fully credited, nothing paid', 0, [{ number: 'AV-2027-001', amount: 1000 }], { paid: 0, due: 0, settled: false, cancelled: true }],
+  ])('%s', (_case, paid, credits, printed) => {
+    expect(printedPayments(invoice('envoyé', 1000), paid, credits)).toEqual({ ...printed, credits });
   });
 });

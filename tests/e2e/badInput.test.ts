@@ -13,6 +13,7 @@ import { OPERATIONS } from '../../services/operations';
 import { CLIENT_FIELDS } from '../../services/clientFields';
 import { checkPassword } from '../../services/passwords';
 import { NO_KEY_MESSAGE, NO_PROVIDER_MESSAGE } from '../../services/ai/analysis';
+import { PROFILE_OFF } from '../../services/creditNotes/service';
 import { NOT_A_QUOTE } from '../../services/documents';
 import { isBackupName } from '../../services/backups/names';
 import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, type TestApp } from './harness';
@@ -212,7 +213,7 @@ const REFUSAL_TEXTS = new Set([
   'Impossible de supprimer le dernier administrateur', NOT_A_QUOTE,
   'Cette sauvegarde n’existe plus. Vos données actuelles n’ont pas été modifiées.',
   'Cette vérification n’est plus valable : choisissez de nouveau la sauvegarde à restaurer. Vos données actuelles n’ont pas été modifiées.',
-  'Aucune restauration à annuler.',
+  'Aucune restauration à annuler.', PROFILE_OFF, 'Avoir introuvable.',
   'Ce document est introuvable.', 'Cette facture est un brouillon : émettez-la avant de l’envoyer.', 'L’adresse du destinataire n’est pas une adresse e-mail valable.',
   'L’envoi par e-mail n’est pas configuré : renseignez le serveur, l’adresse et le mot de passe dans Paramètres › Envoi.',
 ]);
@@ -692,6 +693,37 @@ const TABLE: Record<string, Row> = {
     args: () => ['MP2603.1234', null], good: 'answered', accepts: isList, texts: { 0: 'answered', 1: 'answered' },
     overrides: { 'first 1 argument(s)': 'answered', 'arg1 = null': 'answered', 'arg1 = "texte"': 'answered' },
   },
+  // Credit notes are for the compliance profile, which these fixtures leave off (no country):
+  // the reads answer, and every write is refused with nothing stored.
+  'creditNotes.nextNumber': { args: () => [], good: 'answered', accepts: (answer) => /^AV-\d{4}-\d{3,}$/.test(answer?.number) && typeof answer.date === 'string' },
+  'creditNotes.list': { args: () => [SENT_DOC.id], good: 'answered', accepts: isList, texts: { 0: 'answered' } },
+  'creditNotes.page': {
+    args: () => [{ search: 'AV', offset: 0, limit: 10 }],
+    good: 'answered',
+    accepts: isPage,
+    texts: { '0.search': undefined },
+    numbers: ['0.offset', '0.limit'],
+    overrides: { 'arg0 = {"__proto__": arg0}': 'answered' },
+  },
+  'creditNotes.get': { args: () => ['avoir-inconnu'], good: 'answered', accepts: (answer) => answer === null, texts: { 0: 'answered' } },
+  'creditNotes.balance': {
+    args: () => [SENT_DOC.id],
+    good: 'answered',
+    // An identifier that names no invoice has no balance.
+    accepts: (answer) => answer === null || (typeof answer?.due === 'number' && typeof answer.toRefund === 'number'),
+    texts: { 0: 'answered' },
+  },
+  'creditNotes.create': {
+    args: () => [{ invoice_id: SENT_DOC.id, date: '2025-03-12', reason: 'Annulation', items: [ITEM], notes: '' }],
+    good: 'refused',
+    accepts: () => false,
+  },
+  'creditNotes.refunds': { args: () => ['avoir-inconnu'], good: 'answered', accepts: isList, texts: { 0: 'answered' } },
+  'creditNotes.refund': {
+    args: () => [{ credit_note_id: 'avoir-inconnu', date: '2025-03-12', amount: 100, method: 'Wave', reference: '' }],
+    good: 'refused',
+    accepts: () => false,
+  },
   'expenses.list': { args: () => [], good: 'answered', accepts: isList },
   'expenses.page': {
     args: () => [{ search: 'loyer', status: 'confirmé', offset: 0, limit: 10 }],
@@ -900,7 +932,10 @@ async function callInPage(operation: string, args: unknown[]) {
 /** Every operation of the contract, from the runtime list: a new one without a row fails the table. */
 const ALL_OPERATIONS = Object.entries(OPERATIONS).flatMap(([group, names]) => names.map((name) => `${group}.${name}`));
 
-const TABLE_KEYS: Record<string, string> = { clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name', payments: 'id', document_sendings: 'id' };
+const TABLE_KEYS: Record<string, string> = {
+  clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name', payments: 'id',
+  document_sendings: 'id', invoice_issues: 'invoice_id', credit_notes: 'id', refunds: 'id',
+};
 type Snapshot = Record<string, Map<string, string>>;
 
 async function withinTime<T>(work: Promise<T>, what: string, ms = 60_000): Promise<T> {
@@ -1079,7 +1114,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(60);
+    expect(ALL_OPERATIONS).toHaveLength(68);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
@@ -1124,7 +1159,7 @@ describe('bad input through window.api, for every operation', () => {
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(10);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(13);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);

@@ -58,7 +58,6 @@ describe('sending documents', () => {
     await setupAndLogin(testApp, 'Atelier Soleil');
     await page.evaluate(async () => {
       const api = window.api!;
-      await api.settings.update({ company_country: 'SN' });
       await api.clients.create({ id: 'ndiaye', name: 'Boutique Ndiaye', email: 'compta@ndiaye.sn', phone: '77 123 45 67' });
       const line = { description: 'Impression de 500 flyers', quantity: 1, price: 221_250, discount: 0, tax: 0 };
       const invoice = (id: string, number: string, status: string, dueDate: string) =>
@@ -73,6 +72,8 @@ describe('sending documents', () => {
         await api.invoices.create({ id: 'f50', number: 'FAC-2027-050', client_id: 'ndiaye', status: 'envoyé', type: 'invoice', date: '2027-01-05', dueDate: late, total: 221_250, items: [line], notes: '' });
         await api.invoices.create({ id: 'f51', number: 'FAC-2027-051', client_id: 'ndiaye', status: 'envoyé', type: 'invoice', date: '2027-01-06', dueDate: soon, total: 50_000, items: [line], notes: '' });
         await api.payments.create({ invoice_id: 'f50', date: late, amount: 100_000, method: 'Wave', reference: 'W-77' });
+        // The country last: the invoices keep the numbers given above, as books kept before it was chosen.
+        await api.settings.update({ company_country: 'SN' });
       },
       daysFromToday(-12),
       daysFromToday(10),

@@ -87,7 +87,10 @@ async function seed(page: Page) {
   await page.evaluate(
     async (settings, client, samples) => {
       const api = window.api!;
-      await api.settings.update(settings);
+      // The documents keep their numbers: they are stored before the country turns the
+      // compliance profile on, in which numbers are the series' own.
+      const { company_country: country, ...others } = settings;
+      await api.settings.update(others);
       await api.clients.create(client);
       for (const sample of samples) {
         await api.invoices.create({
@@ -99,6 +102,7 @@ async function seed(page: Page) {
           if (!done.success) throw new Error(`payment of ${sample.number}: ${JSON.stringify(done)}`);
         }
       }
+      await api.settings.update({ company_country: country });
     },
     SETTINGS,
     CLIENT,

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, integrityOk, openSession, rows, useServiceStore } from '../services/serviceFixture';
+import { db } from '../../store/db';
 import { usePrinter } from '../../services/print';
 import { useDesk } from '../../services/sending/desk';
 import { useOwnFiles } from '../../services/exportTargets';
@@ -18,12 +19,19 @@ function daysFromToday(days: number): string {
   return new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 }
 
+/**
+ * An invoice of the books with the number it was given: stored as the documents service stores it,
+ * straight in the table, since the compliance profile these cases run in numbers new invoices
+ * in its own series.
+ */
 async function addInvoice(id: string, changes: Record<string, unknown> = {}) {
-  const answer = await call('invoices.create', {
+  const record = {
     id, number: `FAC-2027-${id}`, client_id: 'ndiaye', status: 'envoyé', type: 'invoice', date: '2027-03-12', dueDate: '2027-04-10',
     total: 221_250, items: [{ description: 'Impression', quantity: 1, price: 221_250, discount: 0, tax: 0 }], notes: '', ...changes,
-  });
-  expect(answer).toEqual({ success: true });
+  };
+  db().prepare(`INSERT INTO invoices (id, invoice_number, client_id, status, type, issue_date, due_date, total_amount, items, notes)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(record.id, record.number, record.client_id, record.status, record.type, record.date,
+    record.dueDate, record.total, JSON.stringify(record.items), record.notes);
 }
 
 describe('sending a document', () => {
@@ -121,6 +129,25 @@ describe('sending a document', () => {
     expect(mail.parsed.attachments.map((file) => [file.filename, file.contentType])).toEqual([['FAC-2027-042.pdf', 'application/pdf']]);
     expect(mail.parsed.attachments[0].content).toEqual(Buffer.from(PDF));
     expect(rows('SELECT channel, purpose, recipient FROM document_sendings')).toEqual([{ channel: 'email', purpose: 'send', recipient: 'compta@ndiaye.sn' }]);
+  });
+
+  it('sends a credit note to the client of its invoice, by either way, with its own message', async () => {
+    const made = await call('creditNotes.create', { invoice_id: '042', date: '2027-04-05', reason: 'Erreur de facturation', items: [{ description: 'Impression', quantity: 1, price: 45_000, discount: 0, tax: 0 }] });
+    expect(made).toMatchObject({ success: true });
+    const [{ id, credit_number: number }] = rows('SELECT id, credit_number FROM credit_notes') as { id: string; credit_number: string }[];
+    const draft = await call('sending.compose', id, 'send');
+    expect([draft.subject, draft.text, draft.email]).toEqual([
+      `Avoir ${number} — Atelier Soleil`,
+      `Bonjour Boutique Ndiaye, veuillez trouver ci-joint votre avoir ${number} de ${money(45_000)}. Merci de votre confiance. — Atelier Soleil`,
+      'compta@ndiaye.sn',
+    ]);
+    const byWhatsapp = await call('sending.whatsapp', { documentId: id, purpose: 'send', text: draft.text });
+    expect(byWhatsapp).toMatchObject({ success: true, path: join(documentsDir, 'Quentaro', '2027', `${number}.pdf`) });
+    expect(await call('sending.email', { documentId: id, purpose: 'send', to: draft.email, subject: draft.subject, text: draft.text })).toEqual({ success: true, to: 'compta@ndiaye.sn' });
+    expect(smtp.received[0].parsed.attachments.map((file) => file.filename)).toEqual([`${number}.pdf`]);
+    expect((await call('sending.history', id)).map((sending: { channel: string }) => sending.channel).sort()).toEqual(['email', 'whatsapp']);
+    // A credit note is never reminded: nothing remains due on it.
+    expect(await call('sending.whatsapp', { documentId: id, purpose: 'remind', text: 'x' })).toEqual({ success: false, error: 'Seule une facture peut être relancée.' });
   });
 
   it('tells a wrong password and a server down in French, and records nothing', async () => {

@@ -7,7 +7,7 @@ import { balanceOf, isPartlyPaid } from '../../services/paymentRules';
 import { call, openSession, useServiceStore } from './serviceFixture';
 
 const SUMMARY_KEYS = ['id', 'invoice_number', 'client_id', 'client_name', 'status', 'type', 'issue_date', 'due_date', 'total_amount', 'created_at'];
-const PAYMENT_KEYS = ['amount_paid', 'amount_due'];
+const PAYMENT_KEYS = ['amount_paid', 'amount_due', 'amount_credited'];
 
 /** Documents straight in the table, with creation times that tie, to try every step of the order. */
 function storeDocuments(): void {

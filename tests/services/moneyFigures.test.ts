@@ -3,7 +3,7 @@
 // an invoice became paid is kept.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { monthKeys } from '../../services/dashboard';
-import { setServiceClock } from '../../services/clock';
+import { setClock } from '../../services/clock';
 import { call, openSession, rows, useServiceStore } from './serviceFixture';
 
 let counter = 0;
@@ -22,13 +22,13 @@ const trend = async () => (await call('dashboard.get')).revenueTrend;
 const settledOn = (id: string) => rows<{ settled_on: string }>('SELECT settled_on FROM settlements WHERE invoice_id = ?', id)[0]?.settled_on ?? null;
 
 function atClock(instant: string) {
-  setServiceClock(() => new Date(instant));
+  setClock(() => new Date(instant));
 }
 
 describe('the monthly trend follows the money', () => {
   useServiceStore();
   beforeEach(openSession);
-  afterEach(() => setServiceClock());
+  afterEach(() => setClock(null));
 
   it('an invoice of last month paid in two parts today never makes the trend fall', async () => {
     atClock('2026-03-10T09:00:00Z');
@@ -86,7 +86,7 @@ describe('the monthly trend follows the money', () => {
 describe('the day an invoice became paid', () => {
   useServiceStore();
   beforeEach(openSession);
-  afterEach(() => setServiceClock());
+  afterEach(() => setClock(null));
 
   it('is noted when payments settle it or it is marked paid, kept while paid, and forgotten once open again', async () => {
     atClock('2026-05-02T10:00:00Z');

@@ -1,6 +1,6 @@
 // Invoices fallen due become "en retard", at start-up and at each change of day.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setServiceClock } from '../../services/clock';
+import { setClock } from '../../services/clock';
 import { markOverdueInvoices } from '../../services/overdue/markOverdue';
 import { startOverdueSchedule, stopOverdueSchedule } from '../../services/overdue/schedule';
 import { closeDb, initDb } from '../../store/db';
@@ -23,7 +23,7 @@ describe('overdue invoices', () => {
   beforeEach(openSession);
   afterEach(() => {
     stopOverdueSchedule();
-    setServiceClock();
+    setClock(null);
     vi.useRealTimers();
   });
 
@@ -54,7 +54,7 @@ describe('overdue invoices', () => {
   it('marks at start and again once the day has changed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     let now = new Date('2026-03-10T23:00:00Z');
-    setServiceClock(() => now);
+    setClock(() => now);
     const yesterday = await putInvoice({ dueDate: '2026-03-09' });
     const today = await putInvoice({ dueDate: '2026-03-10' });
     startOverdueSchedule(1_000);
@@ -68,7 +68,7 @@ describe('overdue invoices', () => {
 
   it('marks again the same day once the books are opened anew (a restore)', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    setServiceClock(() => new Date('2026-03-10T09:00:00Z'));
+    setClock(() => new Date('2026-03-10T09:00:00Z'));
     startOverdueSchedule(1_000);
     const id = await putInvoice({ dueDate: '2026-03-01' });
     vi.advanceTimersByTime(1_000);

@@ -60,3 +60,27 @@ describe('a file written by the program of before', () => {
     expect(settings.anthropic_api_key).toBe('sk-ant-fixture-0123456789');
   });
 });
+
+describe('a file of before kept in the compliance profile', () => {
+  it('keeps its numbers, its sent invoice becomes final, and the series of its year continues after them', async () => {
+    configureSecrets({ directory: dir, useKeyring: false });
+    initDb(dir);
+    registerHandlers();
+    expect((await call('auth.login', { username: 'admin', password: 'motdepasse1' })).ok).toBe(true);
+    const before = (await call('invoices.list')).map((row: any) => [row.id, row.invoice_number]);
+    expect((await call('settings.update', { company_country: 'SN' })).success).toBe(true);
+    const sent = (await call('invoices.list')).find((row: any) => row.invoice_number === 'FAC-2025-002');
+    const change = await call('invoices.update', sent.id, {
+      number: 'FAC-2025-002', client_id: sent.client_id, status: sent.status, type: 'invoice', date: sent.issue_date,
+      dueDate: sent.due_date ?? '', total: 1, items: [], notes: sent.notes ?? '',
+    });
+    expect(change).toEqual({ success: false, error: 'Une facture émise ne peut plus être modifiée : corrigez-la par un avoir.' });
+    const next = await call('invoices.create', {
+      id: 'apres-migration', number: '', client_id: sent.client_id, status: 'envoyé', type: 'invoice', date: '2025-03-20',
+      dueDate: '', total: 1000, items: [{ description: 'Huile 5 L', quantity: 1, price: 1000, discount: 0, tax: 0 }], notes: '',
+    });
+    expect(next).toEqual({ success: true, number: 'FAC-2025-003' });
+    const after = (await call('invoices.list')).map((row: any) => [row.id, row.invoice_number]);
+    expect(after.filter(([id]: string[]) => id !== 'apres-migration').sort()).toEqual(before.sort());
+  });
+});

@@ -1,6 +1,7 @@
 // The document on show in the main layout: its template, cut into A4 sheets; above an invoice,
-// its payments.
-import type { DocumentRow } from '../../services/contract';
+// its payments and its credit notes; above a credit note, the invoice it corrects and its refunds.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { CreditNoteRow, DocumentRow, InvoiceBalance, RefundRow } from '../../services/contract';
 import { paidSum } from '../../services/paymentRules';
 import { api } from '../widgets/api';
 import { formatShortDateFr } from '../widgets/dates';
@@ -8,6 +9,13 @@ import { DocumentView } from './DocumentView';
 import { PagedSheet, type OverlayMeta } from './pagination/PagedSheet';
 import { PaymentsPanel } from './payments/PaymentsPanel';
 import { readPayments, usePayments } from './payments/usePayments';
+import { CreditNoteEditor } from './credit/CreditNoteEditor';
+import { CreditNotesPanel } from './credit/CreditNotesPanel';
+import { RefundPanel } from './credit/RefundPanel';
+import { useCompliance } from './credit/useCompliance';
+import { useCreditNotes } from './credit/useCreditNotes';
+import { BackLink } from './list/BackLink';
+import { isCreditNote, printedCreditOf } from './templates/printedCredit';
 import { SendingHistory } from './sending/SendingHistory';
 
 function overlayMetaOf(document: DocumentRow): OverlayMeta {
@@ -18,6 +26,9 @@ function overlayMetaOf(document: DocumentRow): OverlayMeta {
   };
 }
 
+/** What the preview may open instead of itself: a credit note, or the invoice it corrects. */
+export type PreviewTarget = { kind: 'credit'; id: string } | { kind: 'invoice'; id: string };
+
 export interface DocumentPreviewProps {
   document: DocumentRow;
   /** Receives the document read again after a payment changed it (its status may follow). */
@@ -26,17 +37,30 @@ export interface DocumentPreviewProps {
   onRefresh?: (refresh: Promise<void>) => void;
   /** Raised after each sending of the document, so that its history is read again. */
   sendings?: number;
+  /** Opens the credit note editor at once ("Créer un avoir" from the invoice's read-only editor). */
+  startCredit?: boolean;
+  onOpen?: (target: PreviewTarget) => void;
 }
 
-export function DocumentPreview({ document, onDocumentChange, onRefresh, sendings = 0 }: DocumentPreviewProps) {
+export function DocumentPreview(props: DocumentPreviewProps) {
+  return isCreditNote(props.document) ? <CreditNotePreview {...props} /> : <InvoicePreview {...props} />;
+}
+
+function InvoicePreview({ document, onDocumentChange, onRefresh, sendings = 0, startCredit = false, onOpen }: DocumentPreviewProps) {
   const isInvoice = document.type !== 'proforma';
   const { payments, reload, show } = usePayments(isInvoice ? document.id : null);
+  const creditNotes = useCreditNotes(isInvoice ? document.id : null);
+  const lawful = useCompliance();
+  const [crediting, setCrediting] = useState(startCredit);
+  const credits = creditNotes.credits;
+  const printedCredits = useMemo(() => (credits ?? []).map((note) => ({ number: note.credit_number, amount: note.total_amount })), [credits]);
+  const credited = printedCredits.reduce((sum, credit) => sum + credit.amount, 0);
 
   // The payments and the invoice (its status) are read together and shown in one step, so the
   // sheet never puts the new payments beside the old status; only this document is read again.
-  const refresh = async () => {
+  const changed = async () => {
     try {
-      const [list, fresh] = await Promise.all([readPayments(document.id), api.invoices.get(document.id)]);
+      const [list, fresh] = await Promise.all([readPayments(document.id), api.invoices.get(document.id), creditNotes.reload()]);
       show(list);
       if (fresh) onDocumentChange?.(fresh);
     } catch {
@@ -46,13 +70,80 @@ export function DocumentPreview({ document, onDocumentChange, onRefresh, sending
   };
   const track = (work: Promise<unknown>) => onRefresh?.(work.then(() => undefined, () => undefined));
 
+  if (crediting) {
+    return (
+      <div className="mx-auto max-w-6xl space-y-4 py-6">
+        <BackLink label="Retour à la facture" onClick={() => setCrediting(false)} />
+        <div className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm sm:p-8">
+          <h2 className="mb-6 text-xl font-bold text-slate-900">Nouvel avoir</h2>
+          <CreditNoteEditor
+            invoice={document}
+            onCancel={() => setCrediting(false)}
+            onSaved={(id) => {
+              setCrediting(false);
+              void changed();
+              onOpen?.({ kind: 'credit', id });
+            }}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  const canCredit = lawful === true && document.type === 'invoice' && document.status !== 'brouillon';
   return (
     <div className="document-preview py-6">
       <SendingHistory documentId={document.id} version={sendings} />
-      {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={refresh} onWork={track} />}
+      {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={changed} onWork={track} credited={credited} />}
+      {isInvoice && credits !== null && (
+        <CreditNotesPanel
+          credits={credits}
+          balance={creditNotes.balance}
+          canCredit={canCredit}
+          onCreate={() => setCrediting(true)}
+          onOpen={(note) => onOpen?.({ kind: 'credit', id: note.id })}
+        />
+      )}
       <DocumentView
         document={document}
-        paid={payments === null ? null : paidSum(payments)}
+        paid={payments === null || credits === null ? null : paidSum(payments)}
+        credits={printedCredits}
+        frame={(content) => <PagedSheet overlayMeta={overlayMetaOf(document)}>{content}</PagedSheet>}
+      />
+    </div>
+  );
+}
+
+function CreditNotePreview({ document, onOpen }: DocumentPreviewProps) {
+  const [note, setNote] = useState<CreditNoteRow | null>(null);
+  const [refunds, setRefunds] = useState<RefundRow[] | null>(null);
+  const [balance, setBalance] = useState<InvoiceBalance | null>(null);
+
+  const reload = useCallback(async () => {
+    try {
+      const [stored, made] = await Promise.all([api.creditNotes.get(document.id), api.creditNotes.refunds(document.id)]);
+      setNote(stored);
+      setRefunds(Array.isArray(made) ? made : []);
+      if (stored) setBalance(await api.creditNotes.balance(stored.invoice_id));
+    } catch {
+      setRefunds((current) => current ?? []);
+    }
+  }, [document.id]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const credit = useMemo(() => (note && refunds ? printedCreditOf(note, refunds) : undefined), [note, refunds]);
+  return (
+    <div className="document-preview py-6">
+      {note && refunds && (
+        <RefundPanel note={note} refunds={refunds} balance={balance} onChanged={reload} onOpenInvoice={() => onOpen?.({ kind: 'invoice', id: note.invoice_id })} />
+      )}
+      <DocumentView
+        document={document}
+        paid={credit ? 0 : null}
+        credit={credit}
         frame={(content) => <PagedSheet overlayMeta={overlayMetaOf(document)}>{content}</PagedSheet>}
       />
     </div>

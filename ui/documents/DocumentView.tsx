@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { DocumentRow, SettingsMap } from '../../services/contract';
 import { api } from '../widgets/api';
-import { TemplateRenderer } from './templates/TemplateRenderer';
+import { TemplateRenderer, type TemplateProps } from './templates/TemplateRenderer';
 import { documentTitle } from './templates/choice';
 import { parseDocumentLines } from './templates/values';
 
@@ -19,9 +19,13 @@ export interface DocumentViewProps {
    * (or printed) without them.
    */
   paid?: number | null;
+  /** An invoice's credit notes, printed under its totals. */
+  credits?: TemplateProps['credits'];
+  /** A credit note's reference, reason and refunds. */
+  credit?: TemplateProps['credit'];
 }
 
-export function DocumentView({ document, frame, paid }: DocumentViewProps) {
+export function DocumentView({ document, frame, paid, credits, credit }: DocumentViewProps) {
   const [settings, setSettings] = useState<SettingsMap | null>(null);
 
   useEffect(() => {
@@ -45,9 +49,9 @@ export function DocumentView({ document, frame, paid }: DocumentViewProps) {
       settings === null || paid === null ? (
         <p className="text-[13px] italic text-gray-400">Chargement…</p>
       ) : (
-        <TemplateRenderer document={document} settings={settings} lines={lines} title={documentTitle(document.type)} paid={paid} />
+        <TemplateRenderer document={document} settings={settings} lines={lines} title={documentTitle(document.type)} paid={paid} credits={credits} credit={credit} />
       ),
-    [document, settings, lines, paid],
+    [document, settings, lines, paid, credits, credit],
   );
   return <>{frame ? frame(content) : content}</>;
 }

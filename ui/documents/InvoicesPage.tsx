@@ -1,8 +1,13 @@
 // The page "Factures": the invoices with their search, and the editor for a new or unpaid invoice.
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { Check, Funnel, Lock, Pencil, Search } from 'lucide-react';
-import { memo, useEffect, useState } from 'react';
-import type { DocumentSummary } from '../../services/contract';
+import { Check, Eye, Funnel, Lock, Pencil, Search } from 'lucide-react';
+import { memo, useCallback, useEffect, useState } from 'react';
+import type { CreditNoteRow, DocumentSummary } from '../../services/contract';
+import { isCancelledByCredit } from '../../services/paymentRules';
+import { api } from '../widgets/api';
+import { usePagedList } from '../widgets/usePagedList';
+import { useCompliance } from './credit/useCompliance';
+import { CREDIT_NOTE_TYPE, creditMoney } from './templates/printedCredit';
 import { MENU_CONTENT_CLASS, MENU_ITEM_CLASS } from '../records/ChoiceMenu';
 import type { DocumentPageProps } from '../shell/pageProps';
 import { formatShortDateFr } from '../widgets/dates';
@@ -11,7 +16,7 @@ import { DocumentFormView } from './list/DocumentFormView';
 import { EmptySheets } from './list/EmptySheets';
 import { StatusBadge } from './list/StatusBadge';
 import { invoiceBadgeTone } from './list/statusBadge';
-import { INVOICE_FILTERS, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
+import { CREDIT_NOTES_FILTER, INVOICE_FILTERS, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
 import { useDocumentPage } from './list/useDocumentPage';
 import { RemindersTable } from './sending/RemindersTable';
 
@@ -37,17 +42,24 @@ export function InvoicesPage(props: InvoicesPageProps) {
   // each row with the sum of its payments.
   const page = useDocumentPage('invoice', props, MESSAGES, { search, paid: filter === 'partly-paid' ? 'partial' : null, pageSize: INVOICE_PAGE });
   const { rows: shown, hasMore, sentinelRef } = page.list;
+  const lawful = useCompliance() === true;
+  const filters = lawful ? [...INVOICE_FILTERS, CREDIT_NOTES_FILTER] : INVOICE_FILTERS;
 
   if (page.form.mode !== 'closed') {
     const editing = page.form.mode === 'edit' ? page.form.row : null;
+    // In the compliance profile an issued invoice is final: it opens read-only.
+    const issued = editing && lawful && editing.type === 'invoice' && editing.status !== 'brouillon'
+      ? { onCredit: () => props.onPreview(editing, 'credit'), onDownload: () => props.onPreview(editing, 'download') }
+      : null;
     return (
       <DocumentFormView
         kind="invoice"
         editing={editing}
         backLabel="Retour aux factures"
-        title={editing ? 'Modifier la Facture' : 'Nouvelle Facture Professionnelle'}
+        title={issued ? `Facture ${editing!.invoice_number}` : editing ? 'Modifier la Facture' : 'Nouvelle Facture Professionnelle'}
         onSave={page.save}
         onClose={page.closeForm}
+        issued={issued}
       />
     );
   }
@@ -66,12 +78,12 @@ export function InvoicesPage(props: InvoicesPageProps) {
             className="w-full rounded-lg border border-slate-300 bg-white py-2 pl-9 pr-3 text-sm shadow-sm outline-none focus:border-indigo-500 focus:ring-2 focus:ring-indigo-500/20"
           />
         </div>
-        <InvoiceFilterMenu value={filter} onChange={setFilter} />
+        <InvoiceFilterMenu value={filter} onChange={setFilter} filters={filters} />
       </div>
 
-      {filter === 'to-remind' ? (
+      {filter === 'credit-notes' ? <CreditNotesTable search={search} onPreview={props.onPreview} /> : filter === 'to-remind' ? (
         <RemindersTable onPreview={props.onPreview} onRemind={props.onRemind ?? props.onPreview} />
-      ) : (
+      ) : (<>
       <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
         <table className="w-full min-w-[800px] text-sm" data-invoice-table="">
           <thead className="border-b border-slate-200 bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
@@ -102,21 +114,24 @@ export function InvoicesPage(props: InvoicesPageProps) {
                 </td>
               </tr>
             ) : (
-              shown.map((row) => <InvoiceRow key={row.id} row={row} remaining={shownRemaining(row, row.amount_paid ?? 0)} onPreview={props.onPreview} onEdit={page.openEdit} />)
+              shown.map((row) => <InvoiceRow key={row.id} row={row} remaining={shownRemaining(row, row.amount_paid ?? 0, row.amount_credited ?? 0)} lawful={lawful} onPreview={props.onPreview} onEdit={page.openEdit} />)
             )}
           </tbody>
         </table>
       </div>
-      )}
       {/* Outside the table's box, which scrolls sideways: the growth watches the page's own scrolling. */}
       {hasMore && <div ref={sentinelRef} className="h-px" aria-hidden="true" data-list-more="" />}
+      </>)}
     </div>
   );
 }
 
 // Kept from one render to the next: a growth of the list draws only the rows it adds.
-const InvoiceRow = memo(function InvoiceRow({ row, remaining, onPreview, onEdit }: { row: DocumentSummary; remaining: number | null; onPreview: (row: DocumentSummary) => void; onEdit: (row: DocumentSummary) => void }) {
+const InvoiceRow = memo(function InvoiceRow({ row, remaining, lawful, onPreview, onEdit }: { row: DocumentSummary; remaining: number | null; lawful: boolean; onPreview: (row: DocumentSummary) => void; onEdit: (row: DocumentSummary) => void }) {
   const paid = row.status === 'payé';
+  const credited = row.amount_credited ?? 0;
+  const cancelled = isCancelledByCredit(row.total_amount, credited, row.amount_paid ?? 0);
+  const issued = lawful && row.status !== 'brouillon';
   return (
     <tr data-invoice-row={row.invoice_number} onClick={() => onPreview(row)} className="group cursor-pointer transition hover:bg-slate-50">
       <td className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-900">{row.invoice_number}</td>
@@ -124,33 +139,38 @@ const InvoiceRow = memo(function InvoiceRow({ row, remaining, onPreview, onEdit 
       <td className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(row.issue_date)}</td>
       <td className="whitespace-nowrap px-5 py-3.5 text-right font-semibold tabular-nums text-slate-900">
         <span data-invoice-total="">{formatMoney(row.total_amount ?? 0)}</span>
+        {credited > 0 && (
+          <div className="text-xs font-medium text-rose-700" data-invoice-credited="">
+            Avoirs : {creditMoney(credited)}
+          </div>
+        )}
         {remaining !== null && (
           <div className="text-xs font-medium text-amber-700" data-invoice-due="">
             Reste à payer : {formatMoney(remaining)}
           </div>
         )}
       </td>
-      <td className="px-5 py-3.5"><StatusBadge status={row.status} tone={invoiceBadgeTone(row.status)} /></td>
+      <td className="px-5 py-3.5">{cancelled ? <StatusBadge status="Annulée par avoir" tone="grey" /> : <StatusBadge status={row.status} tone={invoiceBadgeTone(row.status)} />}</td>
       <td className="px-5 py-3.5">
         {/* Shown on pointing over the row; always shown where there is no mouse to point with. */}
         <div className="flex justify-end transition pointer-fine:opacity-0 pointer-fine:group-hover:opacity-100 pointer-fine:focus-within:opacity-100">
-          {paid ? (
+          {paid && !issued ? (
             <span title="Facture payée — verrouillée" aria-label="Facture payée — verrouillée" data-invoice-lock="" className="inline-flex h-8 w-8 items-center justify-center text-slate-400">
               <Lock className="h-4 w-4" aria-hidden="true" />
             </span>
           ) : (
             <button
               type="button"
-              title="Modifier"
-              aria-label="Modifier"
-              data-invoice-edit=""
+              title={issued ? 'Consulter' : 'Modifier'}
+              aria-label={issued ? 'Consulter' : 'Modifier'}
+              data-invoice-edit={issued ? 'read-only' : ''}
               onClick={(event) => {
                 event.stopPropagation();
                 void onEdit(row);
               }}
               className="inline-flex h-8 w-8 items-center justify-center rounded-lg text-slate-500 hover:bg-indigo-50 hover:text-indigo-600"
             >
-              <Pencil className="h-4 w-4" aria-hidden="true" />
+              {issued ? <Eye className="h-4 w-4" aria-hidden="true" /> : <Pencil className="h-4 w-4" aria-hidden="true" />}
             </button>
           )}
         </div>
@@ -160,8 +180,8 @@ const InvoiceRow = memo(function InvoiceRow({ row, remaining, onPreview, onEdit 
 });
 
 /** The filter button: every invoice, or the partly paid ones; its caption says which when one is chosen. */
-function InvoiceFilterMenu({ value, onChange }: { value: InvoiceFilter; onChange: (filter: InvoiceFilter) => void }) {
-  const active = INVOICE_FILTERS.find((entry) => entry.id === value && entry.id !== 'all');
+function InvoiceFilterMenu({ value, onChange, filters }: { value: InvoiceFilter; onChange: (filter: InvoiceFilter) => void; filters: readonly { id: InvoiceFilter; label: string }[] }) {
+  const active = filters.find((entry) => entry.id === value && entry.id !== 'all');
   return (
     <DropdownMenu.Root modal={false}>
       <DropdownMenu.Trigger asChild>
@@ -177,7 +197,7 @@ function InvoiceFilterMenu({ value, onChange }: { value: InvoiceFilter; onChange
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
         <DropdownMenu.Content align="end" sideOffset={4} className={`${MENU_CONTENT_CLASS} min-w-[200px]`}>
-          {INVOICE_FILTERS.map((entry) => (
+          {filters.map((entry) => (
             <DropdownMenu.Item key={entry.id} className={`${MENU_ITEM_CLASS} flex items-center justify-between gap-3`} onSelect={() => onChange(entry.id)}>
               {entry.label}
               {entry.id === value && <Check className="h-4 w-4 text-indigo-600" aria-hidden="true" />}
@@ -186,5 +206,50 @@ function InvoiceFilterMenu({ value, onChange }: { value: InvoiceFilter; onChange
         </DropdownMenu.Content>
       </DropdownMenu.Portal>
     </DropdownMenu.Root>
+  );
+}
+
+/** The credit notes, newest first, each with its badge, its amount as a deduction and its invoice. */
+function CreditNotesTable({ search, onPreview }: { search: string; onPreview: DocumentPageProps['onPreview'] }) {
+  const readPage = useCallback((offset: number, limit: number) => api.creditNotes.page({ search, offset, limit }), [search]);
+  const list = usePagedList<CreditNoteRow>(readPage, `credit|${search}`, INVOICE_PAGE);
+  return (
+    <>
+      <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
+        <table className="w-full min-w-[800px] text-sm" data-credit-notes-list="">
+          <thead className="border-b border-slate-200 bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
+            <tr>
+              <th className="px-5 py-3">Numéro</th>
+              <th className="px-5 py-3">Client</th>
+              <th className="px-5 py-3">Date</th>
+              <th className="px-5 py-3 text-right">Montant</th>
+              <th className="px-5 py-3">Facture</th>
+            </tr>
+          </thead>
+          <tbody className="divide-y divide-slate-100">
+            {list.rows.length === 0 ? (
+              <tr>
+                <td colSpan={5} className="px-5 py-12 text-center italic text-slate-500">
+                  {list.loaded ? (search !== '' ? 'Aucun résultat pour cette recherche.' : 'Aucun avoir.') : null}
+                </td>
+              </tr>
+            ) : (
+              list.rows.map((note) => (
+                <tr key={note.id} data-credit-note-row={note.credit_number} onClick={() => onPreview({ id: note.id, type: CREDIT_NOTE_TYPE })} className="cursor-pointer transition hover:bg-slate-50">
+                  <td className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-900">
+                    {note.credit_number} <StatusBadge status="avoir" tone="purple" />
+                  </td>
+                  <td className="px-5 py-3.5 font-medium text-slate-800">{note.client_name}</td>
+                  <td className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(note.issue_date)}</td>
+                  <td className="whitespace-nowrap px-5 py-3.5 text-right font-semibold tabular-nums text-rose-700" data-credit-amount="">{creditMoney(note.total_amount)}</td>
+                  <td className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-600">{note.invoice_number}</td>
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+      {list.hasMore && <div ref={list.sentinelRef} className="h-px" aria-hidden="true" data-list-more="" />}
+    </>
   );
 }

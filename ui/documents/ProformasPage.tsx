@@ -35,7 +35,9 @@ export function ProformasPage(props: DocumentPageProps) {
         return;
       }
       await page.reload();
-      page.toast('Converti en facture avec succès', 'success');
+      // In the compliance profile the invoice receives the next number of the series: it is said.
+      const number = answer && typeof answer === 'object' && answer.success && typeof answer.number === 'string' ? answer.number : null;
+      page.toast(number ? `Converti en facture ${number} avec succès` : 'Converti en facture avec succès', 'success');
     } catch (failure) {
       page.toast(saveFailureText(failure, 'La conversion en facture a échoué.'), 'error');
     } finally {

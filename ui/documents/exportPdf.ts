@@ -16,7 +16,7 @@ export function cleanFileText(text: string): string {
 
 /** "Facture FAC-2026-001 — Atelier Soleil": kind, number, dash, client; at most 120 characters. */
 export function documentFileName(document: Pick<DocumentRow, 'type' | 'invoice_number' | 'client_name'>): string {
-  const kind = document.type === 'proforma' ? 'Proforma' : 'Facture';
+  const kind = document.type === 'proforma' ? 'Proforma' : document.type === 'credit_note' ? 'Avoir' : 'Facture';
   const number = cleanFileText(document.invoice_number ?? '');
   const client = cleanFileText(document.client_name ?? '') || 'Client';
   return [kind, number, '—', client]

@@ -8,7 +8,9 @@ import { DashboardPage } from './DashboardPage';
 import { scrollPageAreaToTop } from '../widgets/pageArea';
 import { InvoicesPage } from '../documents/InvoicesPage';
 import { ProformasPage } from '../documents/ProformasPage';
-import { DocumentPreview } from '../documents/DocumentPreview';
+import { DocumentPreview, type PreviewTarget } from '../documents/DocumentPreview';
+import { CREDIT_NOTE_TYPE, creditNoteDocument } from '../documents/templates/printedCredit';
+import type { PreviewIntent } from './pageProps';
 import { ScreenBoundary } from './ScreenBoundary';
 import { exportDocumentPdf } from '../documents/exportPdf';
 import { SendDialog } from '../documents/sending/SendDialog';
@@ -118,14 +120,20 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   // The lists hold summaries: the preview reads the whole document first. A page change, or a
   // later click, drops the answer of an earlier one.
   const previewAsked = useRef(0);
+  // What the preview does once open: start a credit note, or save its PDF.
+  const [previewIntent, setPreviewIntent] = useState<PreviewIntent | null>(null);
   const preview = useCallback(
-    (summary: Pick<DocumentSummary, 'id'>, thenSend: SendPurpose | null = null) => {
+    (summary: Pick<DocumentSummary, 'id'> & { type?: string | null }, intent: PreviewIntent | null = null, thenSend: SendPurpose | null = null) => {
       const asked = (previewAsked.current += 1);
-      api.invoices
-        .get(summary.id)
+      // A credit note is a document of its own kind, laid out like the others.
+      const read = summary.type === CREDIT_NOTE_TYPE
+        ? api.creditNotes.get(summary.id).then((note) => (note ? creditNoteDocument(note) : null))
+        : api.invoices.get(summary.id);
+      read
         .then((row) => {
           if (asked !== previewAsked.current) return;
           if (row && typeof row === 'object') {
+            setPreviewIntent(intent);
             setPreviewed(row);
             setSendPurpose(thenSend);
           } else toast('Ce document est introuvable.', 'error');
@@ -180,7 +188,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     changePage('invoices');
     setRemindersAsked((remindersAskedCount.current += 1));
   };
-  const remind = useCallback((summary: Pick<DocumentSummary, 'id'>) => preview(summary, 'remind'), [preview]);
+  const remind = useCallback((summary: Pick<DocumentSummary, 'id'>) => preview(summary, null, 'remind'), [preview]);
 
   const issueDraft = useCallback(async () => {
     if (!previewed) return;
@@ -236,6 +244,29 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
         setExporting(false);
       });
   };
+
+  // "Télécharger PDF" from the read-only editor: the preview opens, and its PDF is saved once its
+  // sheets are drawn.
+  useEffect(() => {
+    if (!previewed || previewIntent !== 'download') return;
+    let frames = 0;
+    let handle = 0;
+    const waitForSheets = () => {
+      if (document.querySelector('.paged-sheet .qn-sheet [data-template-root]') && (frames += 1) > 3) {
+        setPreviewIntent(null);
+        download();
+        return;
+      }
+      handle = requestAnimationFrame(waitForSheets);
+    };
+    handle = requestAnimationFrame(waitForSheets);
+    return () => cancelAnimationFrame(handle);
+  });
+
+  const openFromPreview = useCallback((target: PreviewTarget) => {
+    preview({ id: target.id, type: target.kind === 'credit' ? CREDIT_NOTE_TYPE : 'invoice' });
+    void refresh();
+  }, [preview, refresh]);
 
   // A payment may change the invoice on show: the preview takes its new state and the figures follow.
   const previewChanged = useCallback((document: DocumentRow) => {
@@ -344,6 +375,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           onMenu={openMenu}
           actions={headerActions(page, formKind, previewed !== null)}
           onBack={() => {
+            setPreviewIntent(null);
             setPreviewed(null);
             setSendPurpose(null);
           }}
@@ -382,7 +414,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               <OpenAtTop />
               <ScreenBoundary key={viewKey}>
                 {previewed ? (
-                  <DocumentPreview document={previewed} onDocumentChange={previewChanged} onRefresh={previewRefreshing} sendings={sendings} />
+                  <DocumentPreview document={previewed} onDocumentChange={previewChanged} onRefresh={previewRefreshing} sendings={sendings} startCredit={previewIntent === 'credit'} onOpen={openFromPreview} />
                 ) : (
                   <PageStart page={page} onStarted={onPageStarted}>
                     {renderPage()}

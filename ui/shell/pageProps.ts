@@ -6,9 +6,12 @@ export interface DocumentPageProps {
   /** Raised by the layout for each "new document" request; the first value seen opens nothing. */
   createTrigger: number;
   onFormOpenChange: (open: boolean) => void;
-  /** The layout reads the whole document and shows it. */
-  onPreview: (document: Pick<DocumentSummary, 'id'>) => void;
+  /** The layout reads the whole document and shows it, then does what `intent` asks. */
+  onPreview: (document: Pick<DocumentSummary, 'id'> & { type?: string | null }, intent?: PreviewIntent) => void;
 }
+
+/** What the preview does once open: start a credit note of the invoice, or save its PDF. */
+export type PreviewIntent = 'credit' | 'download';
 
 /** Clients and expenses screens. */
 export interface RecordPageProps {

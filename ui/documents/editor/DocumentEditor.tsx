@@ -14,7 +14,7 @@ import { paidSum } from '../../../services/paymentRules';
 import { ClientPicker } from './ClientPicker';
 import { buildDocumentRecord, initialForm } from './documentRecord';
 import { blankLine, isUntouchedBlank, lineItemOf, type EditorLine, type NumberFieldName } from './editorLines';
-import { usualVatRate } from '../legal/legalRules';
+import { countryOf, usualVatRate } from '../legal/legalRules';
 import { EMPTY_CHOICE_CLASS, INPUT_CLASS, LABEL_CLASS } from './fieldStyles';
 import { LineCard, LineTableRow, type LineCallbacks } from './LineItemRows';
 import { productCandidates, suggestionFor } from './productSuggestion';
@@ -58,6 +58,9 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
   const [saving, setSaving] = useState(false);
   // The tax a new line proposes: the company country's usual VAT rate once the settings are read.
   const [lineTax, setLineTax] = useState(0);
+  // In the compliance profile the number is the series', fixed at issue: it cannot be typed.
+  const [lawful, setLawful] = useState(false);
+  const [proposed, setProposed] = useState('');
   const savingNow = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   const isNew = !document;
@@ -80,6 +83,14 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
     api.products.list().then((list) => live && Array.isArray(list) && setCatalogue(list), () => undefined);
     api.settings.get().then(
       (settings) => {
+        const inProfile = countryOf(settings?.company_country) !== null;
+        if (live && inProfile) {
+          setLawful(true);
+          // A draft shows the number it would receive if issued now.
+          if (kind === 'invoice' && !isNew && document?.status === 'brouillon') {
+            api.invoices.nextNumber(kind).then((answer) => live && typeof answer?.number === 'string' && setProposed(answer.number), () => undefined);
+          }
+        }
         const rate = usualVatRate(settings?.company_country);
         if (!live || rate === 0) return;
         setLineTax(rate);
@@ -100,8 +111,13 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
     return () => {
       live = false;
     };
-  }, [isNew, kind]);
+  }, [isNew, kind, document?.status]);
 
+  const seriesNumber = lawful && kind === 'invoice';
+  const draftReference = !isNew && document?.status === 'brouillon' ? number : '';
+  const shownNumber = !seriesNumber ? number
+    : status === 'brouillon' ? draftReference
+    : (proposed || (isNew || document?.status !== 'brouillon' ? number : ''));
   const candidates = useMemo(() => productCandidates(catalogue, lines.map((line) => line.description)), [catalogue, lines]);
   const focused = focusedLine === null ? undefined : lines.find((line) => line.key === focusedLine);
   const suggestion = focused ? suggestionFor(focused.description, candidates) : null;
@@ -140,7 +156,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
       }
       return;
     }
-    const record = buildDocumentRecord({ number, clientId, issueDate, dueDate, status, conditions, note, lines }, kind, crypto.randomUUID());
+    const record = buildDocumentRecord({ number: shownNumber, clientId, issueDate, dueDate, status, conditions, note, lines }, kind, crypto.randomUUID());
     const pending = onSave(record);
     if (!pending || typeof (pending as Promise<unknown>).then !== 'function') return;
     // One save at a time: a second press while the first is stored would only hand over the
@@ -155,7 +171,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
       savingNow.current = false;
       setSaving(false);
     }
-  }, [clientId, clients.length, conditions, dueDate, issueDate, kind, lines, note, number, onSave, status, toast]);
+  }, [clientId, clients.length, conditions, dueDate, issueDate, kind, lines, note, shownNumber, onSave, status, toast]);
 
   // Enter in a single-line field saves, except where Enter has its own meaning (the quick-add
   // field, the client search).
@@ -205,7 +221,16 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
         </div>
         <div>
           <label className={LABEL_CLASS} htmlFor="document-number">Numéro du document</label>
-          <input id="document-number" name="number" type="text" value={number} onChange={(event) => setNumber(event.target.value)} autoComplete="off" {...selectOnFocus} className={`${INPUT_CLASS} font-mono`} />
+          {seriesNumber ? (
+            <>
+              <input id="document-number" name="number" type="text" value={shownNumber} readOnly placeholder="Référence provisoire" autoComplete="off" data-series-number="" className={`${INPUT_CLASS} bg-slate-50 font-mono`} />
+              <p className="mt-1 text-xs text-slate-500">
+                {status === 'brouillon' ? 'Un brouillon porte une référence provisoire : son numéro est fixé à l’émission.' : 'Numéro proposé, fixé à l’enregistrement dans la série de l’année.'}
+              </p>
+            </>
+          ) : (
+            <input id="document-number" name="number" type="text" value={number} onChange={(event) => setNumber(event.target.value)} autoComplete="off" {...selectOnFocus} className={`${INPUT_CLASS} font-mono`} />
+          )}
         </div>
         <div>
           <label className={LABEL_CLASS} htmlFor="document-date">Date</label>

@@ -96,6 +96,8 @@ export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, me
           toast(errorText(answer.error, 'Opération impossible'), 'error');
           return;
         }
+        // The number proposed was taken by another invoice meanwhile: the user is told which one it received.
+        if (answer && typeof answer === 'object' && answer.success && typeof answer.notice === 'string') toast(answer.notice, 'warning');
       } catch (failure) {
         toast(saveFailureText(failure), 'error');
         return;

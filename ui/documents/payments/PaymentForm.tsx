@@ -16,9 +16,9 @@ import { draftError, initialDraft, paymentDoubts, referenceLabel, type PaymentDr
 export interface PaymentFormProps {
   /** The payment corrected, or null for a new one. */
   editing: PaymentRow | null;
-  /** The invoice paid, and its date: a payment dated before it is worth a question. */
-  invoiceId: string;
-  invoiceDate: string | null;
+  /** The invoice paid, and its date: a payment dated before it is worth a question (not asked of a refund). */
+  invoiceId?: string;
+  invoiceDate?: string | null;
   /** What remains due, the default amount of a new payment. */
   due: number;
   /** The most this payment may be. */
@@ -26,11 +26,15 @@ export interface PaymentFormProps {
   /** Stores the draft; resolves true once stored (the form then closes). */
   onSave: (draft: PaymentDraft) => Promise<boolean>;
   onCancel: () => void;
+  /** The same form for a refund to the client: its own captions, no note. */
+  refund?: boolean;
+  /** Today by the host's clock, when known: the date proposed. */
+  today?: string;
 }
 
-export function PaymentForm({ editing, invoiceId, invoiceDate, due, limit, onSave, onCancel }: PaymentFormProps) {
+export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit, onSave, onCancel, refund = false, today }: PaymentFormProps) {
   const toast = useToast();
-  const [draft, setDraft] = useState(() => initialDraft(todayUtcIso(), due, editing));
+  const [draft, setDraft] = useState(() => initialDraft(today || todayUtcIso(), due, editing));
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   // The doubts shown for the draft as it stands; any change to it asks again.
@@ -42,6 +46,7 @@ export function PaymentForm({ editing, invoiceId, invoiceDate, due, limit, onSav
   };
 
   const doubtsOf = async (checked: PaymentDraft): Promise<string[]> => {
+    if (refund || !invoiceId) return [];
     let sameReference: Awaited<ReturnType<typeof api.payments.withReference>> = [];
     if (checked.reference.trim() !== '') {
       try {
@@ -50,13 +55,13 @@ export function PaymentForm({ editing, invoiceId, invoiceDate, due, limit, onSav
         // Without the answer, the other questions are still asked.
       }
     }
-    return paymentDoubts(checked, { today: todayUtcIso(), invoiceDate, invoiceId, sameReference });
+    return paymentDoubts(checked, { today: today || todayUtcIso(), invoiceDate, invoiceId, sameReference });
   };
 
   /** Stores the draft, after a confirmation when something about it looks wrong (`confirmed` skips it). */
   const save = async (confirmed = false) => {
     if (savingNow.current) return;
-    const problem = draftError(draft, limit);
+    const problem = draftError(draft, limit, today || undefined, refund);
     if (problem) {
       toast(problem, 'error');
       return;
@@ -87,8 +92,8 @@ export function PaymentForm({ editing, invoiceId, invoiceDate, due, limit, onSav
   };
 
   return (
-    <div className="rounded-xl border border-indigo-100 bg-indigo-50/40 p-4" onKeyDown={onKeyDown} data-payment-form={editing ? 'edit' : 'new'}>
-      <h3 className="mb-4 text-sm font-semibold text-slate-900">{editing ? 'Modifier le paiement' : 'Enregistrer un paiement'}</h3>
+    <div className="rounded-xl border border-indigo-100 bg-indigo-50/40 p-4" onKeyDown={onKeyDown} data-payment-form={refund ? 'refund' : editing ? 'edit' : 'new'}>
+      <h3 className="mb-4 text-sm font-semibold text-slate-900">{refund ? 'Enregistrer un remboursement' : editing ? 'Modifier le paiement' : 'Enregistrer un paiement'}</h3>
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
         <div>
           <label className={LABEL_CLASS} htmlFor="payment-date">Date</label>
@@ -127,7 +132,7 @@ export function PaymentForm({ editing, invoiceId, invoiceDate, due, limit, onSav
             className={`${INPUT_CLASS} font-mono`}
           />
         </div>
-        <div className="sm:col-span-2">
+        {!refund && <div className="sm:col-span-2">
           <label className={LABEL_CLASS} htmlFor="payment-note">Note <span className="font-normal text-slate-400">(facultatif)</span></label>
           <input
             id="payment-note"
@@ -138,7 +143,7 @@ export function PaymentForm({ editing, invoiceId, invoiceDate, due, limit, onSav
             onChange={(event) => set('note', event.target.value)}
             className={INPUT_CLASS}
           />
-        </div>
+        </div>}
       </div>
       {doubts && (
         <div role="alertdialog" aria-labelledby="payment-doubts-title" className="mt-4 rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900" data-payment-doubts="">
@@ -168,7 +173,7 @@ export function PaymentForm({ editing, invoiceId, invoiceDate, due, limit, onSav
           className="inline-flex items-center justify-center gap-2 rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700 disabled:opacity-70"
         >
           {saving && <BusyMark />}
-          {saving ? 'Enregistrement…' : 'Enregistrer le paiement'}
+          {saving ? 'Enregistrement…' : refund ? 'Enregistrer le remboursement' : 'Enregistrer le paiement'}
         </button>
       </div>
     </div>

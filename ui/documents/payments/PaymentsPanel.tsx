@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Plus, SquarePen, Trash2, Wallet } from 'lucide-react';
 import type { DocumentRow, PaymentRow } from '../../../services/contract';
-import { balanceOf, paidSum, paymentLimit } from '../../../services/paymentRules';
+import { balanceOf, correctedTotal, paidSum, paymentLimit } from '../../../services/paymentRules';
 import { BusyMark } from '../../records/BusyMark';
 import { api } from '../../widgets/api';
 import { formatShortDateFr } from '../../widgets/dates';
@@ -22,20 +22,23 @@ export interface PaymentsPanelProps {
   onChanged: () => Promise<void>;
   /** Receives each change under way (its storing and the reading after it), which a PDF export waits for. */
   onWork?: (work: Promise<unknown>) => void;
+  /** The sum of the invoice's credit notes: what its payments are measured against goes down by it. */
+  credited?: number;
 }
 
 type FormState = { mode: 'closed' } | { mode: 'new' } | { mode: 'edit'; payment: PaymentRow };
 
-export function PaymentsPanel({ document, payments, onChanged, onWork }: PaymentsPanelProps) {
+export function PaymentsPanel({ document, payments, onChanged, onWork, credited = 0 }: PaymentsPanelProps) {
   const toast = useToast();
   const [form, setForm] = useState<FormState>({ mode: 'closed' });
   const [asking, setAsking] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
   const list = payments ?? [];
   const paid = paidSum(list);
-  const { due } = balanceOf(document, paid);
+  const { due } = balanceOf(document, paid, credited);
+  const payable = credited > 0 ? { ...document, total_amount: correctedTotal(document.total_amount, credited) } : document;
   // Marked paid by hand with less recorded: the panel tells when, not a balance of 0.
-  const byHand = settledByHand(document, paid);
+  const byHand = settledByHand(payable, paid);
   const canRecord = document.status !== 'brouillon' && document.status !== 'payé' && due > 0;
 
   const tracked = <A extends unknown[], R>(work: (...args: A) => Promise<R>) => (...args: A): Promise<R> => {
@@ -82,7 +85,7 @@ export function PaymentsPanel({ document, payments, onChanged, onWork }: Payment
     }
   });
 
-  const limit = form.mode === 'edit' ? paymentLimit(document, paid - form.payment.amount) : due;
+  const limit = form.mode === 'edit' ? paymentLimit(payable, paid - form.payment.amount) : due;
 
   return (
     <section className="mx-auto mb-6 max-w-[210mm] rounded-2xl border border-slate-200 bg-white p-5 shadow-sm" data-payments-panel="">

@@ -33,13 +33,13 @@ export function typedFrancs(text: string): number | null {
  * What the form refuses, or null: no date or one outside the program's range (the host's own
  * refusal), an amount that is not whole francs above 0, more than the limit.
  */
-export function draftError(draft: PaymentDraft, limit: number, today: string = todayUtcIso()): string | null {
-  if (draft.date === '') return 'Choisissez la date du paiement.';
+export function draftError(draft: PaymentDraft, limit: number, today: string = todayUtcIso(), refund = false): string | null {
+  if (draft.date === '') return refund ? 'Choisissez la date du remboursement.' : 'Choisissez la date du paiement.';
   const misdated = dateRangeRefusal(draft.date, today, PAYMENT_DATE);
   if (misdated) return misdated;
   const reading = readMoneyField(draft.amountText);
   if (!reading.ok) return reading.error;
-  if (reading.francs > limit) return 'Le montant dépasse le reste à payer.';
+  if (reading.francs > limit) return refund ? 'Le montant dépasse ce qui reste à rembourser au client.' : 'Le montant dépasse le reste à payer.';
   return null;
 }
 

@@ -19,9 +19,9 @@ function Column({ caption, ruled, children }: { caption: string; ruled: boolean;
 }
 
 /** A thick black frame: the rows above the total, "Total" on a black bar, then the payments. */
-function ConstructionTotals({ document, lines, paid }: TemplateProps) {
+function ConstructionTotals({ document, lines, paid, credits }: TemplateProps) {
   const totals = printedTotals(document.total_amount, lines);
-  const payments = printedPayments(document, paid);
+  const payments = printedPayments(document, paid, credits);
   const rows = totalsBreakdown(totals);
   // The first row has more room above it, the last (the tax) room below too.
   const spacing = (index: number) => (index === 0 ? 'px-3 pt-2' : index === rows.length - 1 ? 'px-3 py-1.5' : 'px-3 pt-1.5');

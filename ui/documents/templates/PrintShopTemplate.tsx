@@ -8,7 +8,8 @@ import { printedTotals, type PrintedTotals } from './printedTotals';
 import { printedPayments, type PrintedPayments } from './printedPayments';
 import { legalMentions, mentionLine } from '../legal/legalRules';
 import { documentDate, hasText, lineAmount, lineDescription, linePrice, paddedQuantityText, spacedDate, statusLabel } from './values';
-import { AmountInWords, companyName, ItemRows, Logo, PaymentDetailsLine, setting, TemplateRoot } from './shared';
+import { AmountInWords, companyName, CreditReferenceBlock, ItemRows, Logo, PaymentDetailsLine, setting, TemplateRoot } from './shared';
+import { creditMoney, creditTotalRows, refundCaption, type PrintedCredit } from './printedCredit';
 
 /** The user's footer, with its line breaks; else the company's details on one line. */
 function printShopFooter(settings: TemplateProps['settings']): { text: string; ownLines: boolean } {
@@ -24,13 +25,19 @@ function printShopFooter(settings: TemplateProps['settings']): { text: string; o
  * "TOTAL HT" (the lines' sum), the discounts and the tax when there are any, then "TOTAL"; with
  * payments recorded, the amount paid and what remains.
  */
-function printShopTotalRows(totals: PrintedTotals, payments: PrintedPayments | null): [string, string][] {
+function printShopTotalRows(totals: PrintedTotals, payments: PrintedPayments | null, credit: PrintedCredit | undefined, lines: TemplateProps['lines']): [string, string][] {
+  if (credit) {
+    const rows = creditTotalRows(lines, totals.total).map(([caption, amount]): [string, string] => [caption.toLocaleUpperCase('fr-FR'), amount]);
+    for (const refund of credit.refunds) rows.push([refundCaption(refund), formatMoney(refund.amount)]);
+    return rows;
+  }
   const rows: [string, string][] = [['TOTAL HT', formatMoney(totals.subtotal)]];
   if (totals.discounts !== 0) rows.push(['RÉDUCTION', discountText(totals.discounts)]);
   if (totals.taxes !== 0) rows.push([totals.taxLabel.toLocaleUpperCase('fr-FR'), formatMoney(totals.taxes)]);
   rows.push(['TOTAL', formatMoney(totals.total)]);
   if (payments) {
-    rows.push(['Montant payé'.toLocaleUpperCase('fr-FR'), formatMoney(payments.paid)]);
+    if (payments.paid > 0 || payments.credits.length === 0) rows.push(['Montant payé'.toLocaleUpperCase('fr-FR'), formatMoney(payments.paid)]);
+    for (const credit of payments.credits) rows.push([`AVOIR ${credit.number} :`, creditMoney(credit.amount)]);
     if (payments.byHand === undefined) rows.push(['Reste à payer'.toLocaleUpperCase('fr-FR'), formatMoney(payments.due)]);
     else rows.push(['Soldée à la main'.toLocaleUpperCase('fr-FR'), payments.byHand.toLocaleUpperCase('fr-FR')]);
   }
@@ -40,13 +47,13 @@ function printShopTotalRows(totals: PrintedTotals, payments: PrintedPayments | n
 const HEAD_CELL = 'border-x-2 border-y-[3px] border-black px-2 py-2 font-extrabold';
 const CELL = 'border-x-2 border-b border-black px-2';
 
-export function PrintShopTemplate({ document, settings, lines, title, paid }: TemplateProps) {
+export function PrintShopTemplate({ document, settings, lines, title, paid, credits, credit }: TemplateProps) {
   const { conditions, note } = parseNotes(document.notes);
   const chip = title === 'DEVIS PROFORMA' || document.type === 'proforma' ? 'PROFORMA' : title;
   const hasLogo = hasText(setting(settings, 'logo_base64'));
   const footer = printShopFooter(settings);
-  const payments = printedPayments(document, paid);
-  const totalRows = printShopTotalRows(printedTotals(document.total_amount, lines), payments);
+  const payments = printedPayments(document, paid, credits);
+  const totalRows = printShopTotalRows(printedTotals(document.total_amount, lines), payments, credit, lines);
   const legal = legalMentions(settings);
   const identifiers = mentionLine(legal.identifiers);
   return (
@@ -71,6 +78,7 @@ export function PrintShopTemplate({ document, settings, lines, title, paid }: Te
         </div>
       </div>
       {hasText(document.issue_date) && <div className="text-right text-[15px] font-bold text-green-700">{spacedDate(document.issue_date)}</div>}
+      {credit && <CreditReferenceBlock credit={credit} className="border-l-4 border-green-700 pl-3 font-semibold" />}
       <table className="qn-items w-full table-fixed border-collapse text-center text-[14px]">
         <thead>
           <tr>
@@ -96,7 +104,13 @@ export function PrintShopTemplate({ document, settings, lines, title, paid }: Te
         <tbody data-keep-whole="">
           {totalRows.map(([caption, amount], index) => {
             const closing = index === totalRows.length - 1 ? ' border-b-[3px]' : '';
-            return (
+            // A credit note's captions are longer: they take the width of the first three columns.
+            return credit ? (
+              <tr key={caption}>
+                <td colSpan={3} className={`${CELL}${closing} py-2 text-right font-extrabold`}>{caption}</td>
+                <td className={`${CELL}${closing} py-2 font-extrabold`}>{amount}</td>
+              </tr>
+            ) : (
               <tr key={caption}>
                 <td className={`${CELL}${closing}`} />
                 <td className={`${CELL}${closing}`} />
@@ -107,6 +121,13 @@ export function PrintShopTemplate({ document, settings, lines, title, paid }: Te
           })}
         </tbody>
       </table>
+      {payments?.cancelled && (
+        <div className="flex justify-end">
+          <div className="rounded-md border-2 border-red-600 px-4 py-1 text-xl font-extrabold uppercase text-red-600" data-cancelled-stamp="">
+            Annulée par avoir
+          </div>
+        </div>
+      )}
       {payments?.settled && (
         <div className="flex justify-end">
           <div className="rounded-md border-2 border-green-700 px-4 py-1 text-xl font-extrabold uppercase text-green-700" data-paid-stamp="">

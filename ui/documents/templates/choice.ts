@@ -25,7 +25,8 @@ export function chooseTemplate(value: string | null | undefined): TemplateId {
   return found ? found.id : 'classique';
 }
 
-/** "DEVIS PROFORMA" for a quote, "FACTURE" for anything else. */
+/** "DEVIS PROFORMA" for a quote, "FACTURE D'AVOIR" for a credit note, "FACTURE" for anything else. */
 export function documentTitle(type: string | null | undefined): string {
+  if (type === 'credit_note') return "FACTURE D'AVOIR";
   return type === 'proforma' ? 'DEVIS PROFORMA' : 'FACTURE';
 }

@@ -12,6 +12,7 @@ import { printedPayments, type PrintedPayments } from './printedPayments';
 import { legalMentions, mentionLine } from '../legal/legalRules';
 import { invoiceAmountSentence } from '../legal/amountInWords';
 import { parseNotes } from '../../widgets/notes';
+import { CREDIT_NOTE_TITLE, creditAmountSentence, creditMoney, creditReference, creditTotalRows, isCreditNote, refundCaption, type PrintedCredit } from './printedCredit';
 import {
   documentDate,
   hasText,
@@ -104,7 +105,8 @@ export function TitleNumber({
   return (
     <div className={align}>
       {above}
-      <div className={`text-3xl font-black tracking-tight ${titleClass}`}>{title}</div>
+      {/* The credit note's longer title stays on one line beside the company's details. */}
+      <div className={`text-3xl font-black tracking-tight ${title === CREDIT_NOTE_TITLE ? 'whitespace-nowrap ' : ''}${titleClass}`}>{title}</div>
       <div className={`mt-1 font-mono ${numberClass}`}>#{number}</div>
     </div>
   );
@@ -283,13 +285,12 @@ export function TotalsBox({
   ruleClass = 'border-slate-300',
   totalClass = '',
   paid,
-}: TotalsLook & {
-  document: DocumentRow;
-  lines: readonly DocumentLine[];
-  paid?: number;
-}) {
+  credits,
+  credit,
+}: TotalsLook & Pick<TemplateProps, 'document' | 'lines' | 'paid' | 'credits' | 'credit'>) {
+  if (credit) return <CreditTotalsBox document={document} lines={lines} credit={credit} boxClass={boxClass} captionClass={captionClass} ruleClass={ruleClass} totalClass={totalClass} />;
   const totals = printedTotals(document.total_amount, lines);
-  const payments = printedPayments(document, paid);
+  const payments = printedPayments(document, paid, credits);
   return (
     <div className="flex justify-end">
       <div className={`flex w-64 flex-col gap-1.5 p-3 ${boxClass}`} data-totals="">
@@ -305,6 +306,57 @@ export function TotalsBox({
           <PaymentRows payments={payments} className={`mt-1 flex flex-col gap-1.5 border-t pt-1.5 ${ruleClass}`} captionClass={captionClass} />
         )}
       </div>
+    </div>
+  );
+}
+
+/** A credit note's totals as positive amounts, ending on what it credits, then its refunds. */
+function CreditTotalsBox({ document, lines, credit, boxClass, captionClass, ruleClass, totalClass }: TotalsLook & {
+  document: DocumentRow;
+  lines: readonly DocumentLine[];
+  credit: PrintedCredit;
+}) {
+  const rows = creditTotalRows(lines, document.total_amount);
+  const last = rows.length - 1;
+  return (
+    <div className="flex justify-end">
+      <div className={`flex w-96 flex-col gap-1.5 p-3 ${boxClass ?? ''}`} data-totals="" data-credit-totals="">
+        {rows.map(([caption, amount], index) => (
+          <AmountRow
+            key={caption}
+            caption={caption}
+            captionClass={index === last ? 'whitespace-nowrap' : captionClass}
+            className={index === last ? `border-t pt-1.5 font-bold ${ruleClass ?? ''} ${totalClass ?? ''}` : undefined}
+          >
+            {amount}
+          </AmountRow>
+        ))}
+        <RefundRows credit={credit} className={`mt-1 flex flex-col gap-1.5 border-t pt-1.5 ${ruleClass ?? ''}`} captionClass={captionClass ?? ''} />
+      </div>
+    </div>
+  );
+}
+
+/** The refunds made to the client on a credit note, each with its date and means. */
+export function RefundRows({ credit, className, captionClass }: { credit: PrintedCredit; className: string; captionClass: string }) {
+  if (credit.refunds.length === 0) return null;
+  return (
+    <div className={className} data-refunds="">
+      {credit.refunds.map((refund, index) => (
+        <AmountRow key={index} caption={refundCaption(refund)} captionClass={`whitespace-nowrap ${captionClass}`}>
+          {formatMoney(refund.amount)}
+        </AmountRow>
+      ))}
+    </div>
+  );
+}
+
+/** Over a credit note's lines: the invoice it corrects and why. */
+export function CreditReferenceBlock({ credit, className = 'border-l-4 border-slate-400 pl-3' }: { credit: PrintedCredit; className?: string }) {
+  return (
+    <div className={`flex flex-col gap-0.5 ${className}`} data-credit-reference="">
+      <div className="font-semibold">{creditReference(credit)}</div>
+      <div>Motif : {credit.reason}</div>
     </div>
   );
 }
@@ -328,9 +380,16 @@ export function PaymentRows({
 }) {
   return (
     <div className={className} data-payments="">
-      <AmountRow caption="Montant payé" captionClass={captionClass}>
-        {formatMoney(payments.paid)}
-      </AmountRow>
+      {(payments.paid > 0 || payments.credits.length === 0) && (
+        <AmountRow caption="Montant payé" captionClass={captionClass}>
+          {formatMoney(payments.paid)}
+        </AmountRow>
+      )}
+      {payments.credits.map((credit) => (
+        <AmountRow key={credit.number} caption={`Avoir ${credit.number} :`} captionClass={captionClass}>
+          <span data-printed-credit="">{creditMoney(credit.amount)}</span>
+        </AmountRow>
+      ))}
       {payments.byHand === undefined ? (
         <AmountRow caption="Reste à payer" className={dueClass}>
           {formatMoney(payments.due)}
@@ -345,16 +404,30 @@ export function PaymentRows({
           Payée
         </div>
       )}
+      {payments.cancelled && (
+        <div className={`self-end ${stampClass}`} data-cancelled-stamp="">
+          Annulée par avoir
+        </div>
+      )}
     </div>
   );
 }
 
 /** "Arrêtée la présente facture à la somme de : … francs CFA.", on invoices once a country is chosen. */
 export function AmountInWords({ document, settings, className = 'text-slate-700' }: { document: DocumentRow; settings: SettingsMap; className?: string }) {
+  const amount = typeof document.total_amount === 'number' ? document.total_amount : 0;
+  // A credit note exists only once a country is chosen: it always says its amount in words.
+  if (isCreditNote(document)) {
+    return (
+      <div data-amount-words="" className={`text-[12px] italic ${className}`}>
+        {creditAmountSentence(amount)}
+      </div>
+    );
+  }
   if (document.type === 'proforma' || !legalMentions(settings).amountInWords) return null;
   return (
     <div data-amount-words="" className={`text-[12px] italic ${className}`}>
-      {invoiceAmountSentence(typeof document.total_amount === 'number' ? document.total_amount : 0)}
+      {invoiceAmountSentence(amount)}
     </div>
   );
 }
@@ -408,6 +481,8 @@ export function DocumentEnd({
   settings,
   lines,
   paid,
+  credits,
+  credit,
   headClass,
   accentClass,
   totalsLook = {},
@@ -420,8 +495,9 @@ export function DocumentEnd({
 }) {
   return (
     <>
+      {credit && <CreditReferenceBlock credit={credit} />}
       <ItemsTable lines={lines} headClass={headClass} />
-      {totals ?? <TotalsBox document={document} lines={lines} paid={paid} {...totalsLook} />}
+      {(credit ? null : totals) ?? <TotalsBox document={document} lines={lines} paid={paid} credits={credits} credit={credit} {...totalsLook} />}
       <AmountInWords document={document} settings={settings} />
       <NotesBlock document={document} accentClass={accentClass} />
       <FooterLine settings={settings} accentClass={accentClass} />

@@ -1,6 +1,7 @@
 // What every template receives. Type-only.
 import type { DocumentRow, SettingsMap } from '../../../services/contract';
 import type { DocumentLine } from './values';
+import type { PrintedCredit, PrintedCreditLine } from './printedCredit';
 
 export interface TemplateProps {
   document: DocumentRow;
@@ -9,4 +10,8 @@ export interface TemplateProps {
   title: string;
   /** The sum of the payments recorded on the invoice; none printed when missing or 0. */
   paid?: number;
+  /** On an invoice, its credit notes, printed under the totals before what remains to pay. */
+  credits?: readonly PrintedCreditLine[];
+  /** On a credit note's sheet: its reference to the invoice, its reason and its refunds. */
+  credit?: PrintedCredit;
 }
