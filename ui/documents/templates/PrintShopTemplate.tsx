@@ -38,7 +38,8 @@ function printShopTotalRows(totals: PrintedTotals, payments: PrintedPayments | n
   if (payments) {
     if (payments.paid > 0 || payments.credits.length === 0) rows.push(['Montant payé'.toLocaleUpperCase('fr-FR'), formatMoney(payments.paid)]);
     for (const credit of payments.credits) rows.push([`AVOIR ${credit.number} :`, creditMoney(credit.amount)]);
-    rows.push(['Reste à payer'.toLocaleUpperCase('fr-FR'), formatMoney(payments.due)]);
+    if (payments.byHand === undefined) rows.push(['Reste à payer'.toLocaleUpperCase('fr-FR'), formatMoney(payments.due)]);
+    else rows.push(['Soldée à la main'.toLocaleUpperCase('fr-FR'), payments.byHand.toLocaleUpperCase('fr-FR')]);
   }
   return rows;
 }

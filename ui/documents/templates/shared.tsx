@@ -361,7 +361,10 @@ export function CreditReferenceBlock({ credit, className = 'border-l-4 border-sl
   );
 }
 
-/** Under the total of an invoice with payments: the amount paid, what remains, "Payée" once nothing does. */
+/**
+ * Under the total of an invoice with payments: the amount paid, what remains (or the day it was
+ * marked paid by hand), "Payée" once nothing does.
+ */
 export function PaymentRows({
   payments,
   className,
@@ -387,9 +390,15 @@ export function PaymentRows({
           <span data-printed-credit="">{creditMoney(credit.amount)}</span>
         </AmountRow>
       ))}
-      <AmountRow caption="Reste à payer" className={dueClass}>
-        {formatMoney(payments.due)}
-      </AmountRow>
+      {payments.byHand === undefined ? (
+        <AmountRow caption="Reste à payer" className={dueClass}>
+          {formatMoney(payments.due)}
+        </AmountRow>
+      ) : (
+        <AmountRow caption="Soldée à la main" className={dueClass}>
+          {payments.byHand}
+        </AmountRow>
+      )}
       {payments.settled && (
         <div className={`self-end ${stampClass}`} data-paid-stamp="">
           Payée
