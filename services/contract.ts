@@ -166,7 +166,8 @@ export interface UserRow {
 }
 
 export interface SetupRecord {
-  company: { name: string; address?: string; email?: string; phone?: string; tax_id?: string };
+  /** `country`: the code of the UEMOA country chosen in the setup; missing or empty for none. */
+  company: { name: string; address?: string; email?: string; phone?: string; tax_id?: string; country?: string };
   admin: { username: string; password: string; security_question: string; security_answer: string };
   templates: { invoice?: string; proforma?: string };
 }

@@ -4,6 +4,7 @@ import type { DocumentRow, HostHandlers } from './contract';
 import { db, inTransaction, scalar } from '../store/db';
 import { convertedInvoiceNumber, proposeDocumentNumber } from './numbering';
 import { readAllRows } from './rowReader';
+import { printedClientAddressSql } from './clientAddress';
 import { documentSummaries, LISTED_ORDER } from './documentSummaries';
 import { invoiceChangeRefusal, statusAfterPayments } from './paymentRules';
 import { noteSettlement, paidOn, writeInvoiceStatus } from './payments';
@@ -13,19 +14,20 @@ import { complianceOn } from './compliance/profile';
 import { ISSUED_FINAL, lastIssued, nextSeriesNumber, numberAtIssue, recordIssue } from './compliance/issuing';
 import { dateOrderRefusal, provisionalReference } from './compliance/series';
 
+// A client filled in through the client form has its address in the billing fields only.
+const CLIENT_COLUMNS = `c.name AS client_name, ${printedClientAddressSql('c')} AS client_address, c.email AS client_email`;
+
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
   i.total_amount, i.items, i.notes, i.created_at`;
 
 export const LIST_DOCUMENTS = `
-SELECT ${DOCUMENT_COLUMNS},
-  c.name AS client_name, c.address AS client_address, c.email AS client_email, s.settled_on
+SELECT ${DOCUMENT_COLUMNS}, ${CLIENT_COLUMNS}, s.settled_on
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
 LEFT JOIN settlements s ON s.invoice_id = i.id
 ORDER BY ${LISTED_ORDER}`;
 
 const GET_DOCUMENT = `
-SELECT ${DOCUMENT_COLUMNS},
-  c.name AS client_name, c.address AS client_address, c.email AS client_email, s.settled_on
+SELECT ${DOCUMENT_COLUMNS}, ${CLIENT_COLUMNS}, s.settled_on
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
 LEFT JOIN settlements s ON s.invoice_id = i.id
 WHERE i.id = ?`;

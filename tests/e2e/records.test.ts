@@ -146,13 +146,13 @@ describe('clients screen', () => {
     expect(await cardTitles(page)).toEqual(['Boutique Awa']);
   });
 
-  it('capitalises every input of the form but the e-mail, the telephone and tax number as well', async () => {
+  it('capitalises every input of the form but the e-mail and the tax number, which keeps what is typed', async () => {
     await clickButton(page, 'Nouveau client');
     await waitForText(page, 'Nouveau Profil Client');
     // The fields are found by their placeholders: what the user sees, not how the inputs are named.
     const cases = [
       ['+225XXXXXXXXXX', '+225 07 poste douze', '+225 07 Poste Douze'],
-      ['Ex. CI123456789', 'ci-tva 123', 'Ci-Tva 123'],
+      ['Ex. CI123456789', 'ci-tva 123', 'ci-tva 123'],
       ['par exemple, Net 30', 'net 30', 'Net 30'],
       ['facturation@entreprise.com', 'awa.diop@example.sn', 'awa.diop@example.sn'],
     ];
@@ -210,17 +210,19 @@ describe('clients screen', () => {
     await clickButton(page, 'Annuler');
   });
 
-  it('keeps the address that no input shows, and sends empty texts for the fields that were null', async () => {
+  it('opens the quick add\'s address as the billing address, and sends empty texts for the fields that were null', async () => {
     await (await itemButton(page, '[data-list="clients"] article', 'Garage Diallo', 'Modifier')).click();
+    expect(await fieldValue(page, 'input[name="billing_address"]')).toBe('Marché Sandaga');
     await typeInto(page, 'input[name="contact_person"]', 'moussa diallo');
     await typeInto(page, 'input[name="email"]', 'garage@diallo.sn');
     await typeInto(page, 'input[name="tel"]', '+221770000002');
     await clickButton(page, 'Enregistrer');
     await expectToast(page, 'success', 'Profil client mis à jour');
     const stored = (await listClients(page)).find((client) => client.name === 'Garage Diallo')!;
-    expect(stored.address).toBe('Marché Sandaga');
+    expect(stored.address).toBe('');
+    expect(stored.billing_address).toBe('Marché Sandaga');
     expect(stored.contact_person).toBe('Moussa Diallo');
-    const untouched = CLIENT_FIELDS.filter((field) => !['name', 'address', 'contact_person', 'email', 'phone'].includes(field));
+    const untouched = CLIENT_FIELDS.filter((field) => !['name', 'address', 'billing_address', 'contact_person', 'email', 'phone'].includes(field));
     expect(untouched.map((field) => stored[field])).toEqual(untouched.map(() => ''));
   });
 
