@@ -14,6 +14,7 @@ import { resetLoginTokens } from '../services/auth';
 import { configureSecrets } from '../services/secrets';
 import { configureAiEndpoints } from '../services/ai/analysis';
 import { backUpAtClose, configureBackups, startBackupSchedule, stopBackupSchedule } from '../services/backups/service';
+import { startOverdueSchedule, stopOverdueSchedule } from '../services/overdue/schedule';
 import { SPLASH_WINDOW, type AppWindows } from './appWindows';
 import { installBackupDialogs } from './backupDialogs';
 import { startRecurringChecks, stopRecurringChecks } from '../services/recurring/checks';
@@ -232,6 +233,7 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
     ended = true;
     stopBackupSchedule();
     stopRecurringChecks();
+    stopOverdueSchedule();
     // Every window went with the browser (crashed or killed): the program ends with it.
     if (!stopping) log.error('The browser ended unexpectedly; the program ends with it.');
     void runEndings().then(backUpLastChanges).then(() => {
@@ -312,6 +314,8 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
     registerHandlers();
     startBackupSchedule();
     startRecurringChecks();
+    // Invoices that fell due while the program was closed are overdue before the first screen.
+    startOverdueSchedule();
   } catch (error) {
     throw await abandon(lifetime, { kind: 'backend', error }, headless);
   }
