@@ -14,6 +14,7 @@ import { resetLoginTokens } from '../services/auth';
 import { configureSecrets } from '../services/secrets';
 import { configureAiEndpoints } from '../services/ai/analysis';
 import { backUpAtClose, configureBackups, startBackupSchedule, stopBackupSchedule } from '../services/backups/service';
+import { startCertification, stopCertification } from '../services/certification/worker';
 import { SPLASH_WINDOW, type AppWindows } from './appWindows';
 import { installBackupDialogs } from './backupDialogs';
 import { prepareBooks } from './booksHealth';
@@ -217,6 +218,7 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
     if (ended) return;
     ended = true;
     stopBackupSchedule();
+    stopCertification();
     // Every window went with the browser (crashed or killed): the program ends with it.
     if (!stopping) log.error('The browser ended unexpectedly; the program ends with it.');
     void backUpLastChanges().then(() => {
@@ -293,6 +295,8 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
     initDb(dataDir);
     registerHandlers();
     startBackupSchedule();
+    // Documents issued while the platform could not be reached are sent from now on.
+    startCertification();
   } catch (error) {
     throw await abandon(lifetime, { kind: 'backend', error }, headless);
   }

@@ -12,6 +12,7 @@ import { now, todayIso } from './clock';
 import { complianceOn } from './compliance/profile';
 import { ISSUED_FINAL, lastIssued, nextSeriesNumber, numberAtIssue, recordIssue } from './compliance/issuing';
 import { dateOrderRefusal, provisionalReference } from './compliance/series';
+import { afterIssue, queueIfCertifying } from './certification/service';
 
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
   i.total_amount, i.items, i.notes, i.created_at`;
@@ -178,7 +179,7 @@ function withIssue(issued: { number: string; notice: string | null } | null) {
  * the next number of this year, never one from the clock.
  */
 function convertIntoSeries(id: string) {
-  return inTransaction(() => {
+  const converted = inTransaction(() => {
     const today = todayIso();
     const last = lastIssued('FAC', Number(today.slice(0, 4)));
     if (last && today < last.date.slice(0, 10)) return { success: false as const, error: dateOrderRefusal(last) };
@@ -186,8 +187,11 @@ function convertIntoSeries(id: string) {
     db().prepare(`UPDATE invoices SET type = 'invoice', status = 'envoyé', invoice_number = ?, issue_date = ?
       WHERE id = ? AND type = 'proforma'`).run(number, today, id);
     recordIssue(id, number);
-    return { success: true as const, number };
+    return { success: true as const, number, queued: queueIfCertifying('invoice', id, number) };
   });
+  if (!converted.success) return converted;
+  afterIssue(converted.queued);
+  return { success: true as const, number: converted.number };
 }
 
 export const invoicesHandlers: HostHandlers['invoices'] = {
@@ -234,10 +238,15 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         (id, invoice_number, client_id, status, type, issue_date, due_date, total_amount, items, notes)
         VALUES (@id, @invoice_number, @client_id, @status, @type, @issue_date, @due_date, @total_amount, @items, @notes)`)
         .run({ id, ...values });
-      if (issued) recordIssue(id, issued.number);
-      return { issued };
+      let queued = false;
+      if (issued) {
+        recordIssue(id, issued.number);
+        queued = queueIfCertifying('invoice', id, issued.number);
+      }
+      return { issued, queued };
     });
     if ('refusal' in outcome) return { success: false, error: outcome.refusal };
+    afterIssue(outcome.queued);
     // A separate step: the document is stored even if remembering the names fails.
     persistProductsFromItems(member(input, 'items'));
     return withIssue(outcome.issued);
@@ -248,6 +257,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
     const input = expectRecord(record, 'le document');
     const values = documentValues(input);
     let issued: { number: string; notice: string | null } | null = null;
+    let queued = false;
     const refusal = inTransaction(() => {
       const stored = db().prepare(`SELECT ${STORED_COLUMNS} FROM invoices WHERE id = ?`).get(documentId) as
         StoredDocument | undefined;
@@ -271,7 +281,11 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         status = @status, type = @type, issue_date = @issue_date, due_date = @due_date,
         total_amount = @total_amount, items = @items, notes = @notes WHERE id = @id`)
         .run({ id: documentId, ...values });
-      if (issued) recordIssue(documentId, issued.number);
+      if (issued) {
+        const { number } = issued as { number: string };
+        recordIssue(documentId, number);
+        queued = queueIfCertifying('invoice', documentId, number);
+      }
       // A total brought down to what was paid settles the invoice, as a payment would.
       if (paid > 0) {
         const status = typeof values.status === 'string' ? values.status : null;
@@ -281,6 +295,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
       return null;
     });
     if (refusal) return { success: false, error: refusal };
+    afterIssue(queued);
     persistProductsFromItems(member(input, 'items'));
     return withIssue(issued);
   },

@@ -14,6 +14,7 @@ import { paymentsHandlers } from './payments';
 import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
 import { remindersHandlers, sendingHandlers } from './sending/handlers';
+import { certificationHandlers } from './certification/service';
 import { expectStorableArguments } from './validate';
 import { databaseFailureMessage } from './databaseFailures';
 import { log } from '../store/log';
@@ -40,6 +41,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   print: printHandlers,
   sending: sendingHandlers,
   reminders: remindersHandlers,
+  certification: certificationHandlers,
   backups: backupsHandlers,
 };
 
