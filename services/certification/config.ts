@@ -4,19 +4,10 @@
 import { db } from '../../store/db';
 import { revealSecret } from '../secrets';
 import { platformOf, type Platform } from './rules';
+import { CERTIFICATION_KEYS, DEFAULT_WAIT_LIMIT_HOURS } from './keys';
 
-export const CERTIFICATION_KEYS = {
-  enabled: 'certification_enabled',
-  url: 'certification_url',
-  emecefToken: 'emecef_token',
-  emecefIfu: 'emecef_ifu',
-  fneApiKey: 'fne_api_key',
-  fnePointOfSale: 'fne_point_of_sale',
-  fneEstablishment: 'fne_establishment',
-  waitLimitHours: 'certification_wait_hours',
-} as const;
+export { CERTIFICATION_KEYS };
 
-export const DEFAULT_WAIT_LIMIT_HOURS = 24;
 
 export interface CertificationConfig {
   platform: Platform;

@@ -13,13 +13,15 @@ import { SecurityTab, useSecurityState } from './SecurityTab';
 import { buildSaveRecord, fieldText, overlayDefaults, providersToList, type SettingsRecord } from './settingsRules';
 import { TemplateTab } from './TemplateTab';
 import { SendingTab } from './SendingTab';
+import { CertificationTab, certificationTabShown } from './CertificationTab';
 
-export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'securite' | 'ia' | 'sauvegardes';
+export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'normalisee' | 'securite' | 'ia' | 'sauvegardes';
 
 export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'entreprise', label: 'Entreprise' },
   { id: 'modele', label: 'Modèle de facture' },
   { id: 'envoi', label: 'Envoi' },
+  { id: 'normalisee', label: 'Facture normalisée' },
   { id: 'securite', label: 'Sécurité & Accès' },
   { id: 'ia', label: 'IA Comptable' },
   { id: 'sauvegardes', label: 'Sauvegardes' },
@@ -111,7 +113,7 @@ export function SettingsPage() {
     // The room below the last save button keeps it clear of a toast at the window's bottom corner.
     <div className="mx-auto w-full max-w-[1600px] space-y-6 pb-16" data-settings-page>
       <div className="inline-flex flex-wrap gap-1 rounded-2xl bg-slate-100 p-1" role="tablist">
-        {SETTINGS_TABS.map((entry) => (
+        {SETTINGS_TABS.filter((entry) => entry.id !== 'normalisee' || certificationTabShown(record)).map((entry) => (
           <button
             key={entry.id}
             type="button"
@@ -137,6 +139,8 @@ export function SettingsPage() {
         <TemplateTab record={record} onChange={setValue} saving={saving} onSave={save} />
       ) : tab === 'envoi' ? (
         <SendingTab record={record} onChange={setValue} saving={saving} onSave={save} />
+      ) : tab === 'normalisee' ? (
+        <CertificationTab record={record} onChange={setValue} saving={saving} onSave={save} />
       ) : tab === 'securite' ? (
         <SecurityTab state={security} />
       ) : (

@@ -3,6 +3,7 @@ import { ArrowLeft, ChartColumn, FileSpreadsheet, FileText, LayoutDashboard, Log
 import { AppLogo } from '../../widgets/AppLogo';
 import { NAV_GROUPS, type PageId } from './rules';
 import { SidebarButton } from './SidebarButton';
+import { CertificationNotice } from './CertificationNotice';
 
 const PAGE_ICONS: Record<PageId, LucideIcon> = {
   dashboard: LayoutDashboard,
@@ -55,6 +56,7 @@ export function Sidebar({ page, companyName, onNavigate, onLogout, onClose, mark
           </div>
         ))}
       </nav>
+      <CertificationNotice />
       <div className="flex shrink-0 items-center gap-3 border-t border-white/10 px-4 py-4">
         <div className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-indigo-600 text-xs font-bold">AD</div>
         <div className="min-w-0 flex-1">
