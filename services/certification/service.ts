@@ -8,7 +8,7 @@ import { errorMessage } from '../errorMessage';
 import { InvalidArgumentError, expectIdentifier, expectRecord, member } from '../validate';
 import { activePlatform, certificationConfig, waitLimitHours } from './config';
 import { emecefClient } from './emecef';
-import { PlatformUnreachable } from './http';
+import { PlatformUnreachable, bearer, platformRequest } from './http';
 import { entry, enqueue, markCertified, oldestWaitingSince, requeue, waitingCount, type QueueEntry } from './queue';
 import { CertificationRefusal, STATE_LABELS, platformBase, waitingCaption, type Codes } from './rules';
 import { certifyPending, kickCertification } from './worker';
@@ -62,7 +62,6 @@ async function testConnection(settings: Record<string, unknown>): Promise<string
   }
   // The FNE has no reading call: the key is checked by the platform's refusal of an empty
   // signing, which certifies nothing and uses no sticker.
-  const { platformRequest, bearer } = await import('./http');
   const answer = await platformRequest(`${base}/external/invoices/sign`, 'POST', { Authorization: `Bearer ${bearer(config.secret)}` }, {});
   if (answer.status === 401 || answer.status === 403) throw new CertificationRefusal('La FNE refuse la clé API : saisissez la clé affichée dans les paramètres de votre compte FNE.');
   const balance = (answer.body as { balance_sticker?: unknown } | null)?.balance_sticker;

@@ -432,7 +432,7 @@ export function CertificationBlock({ certification }: { certification?: PrintedC
   if (!certification) return null;
   if (certification.kind === 'pending') {
     return (
-      <div data-uncertified-mark="" className="-rotate-2 rounded-md border-4 border-red-600 px-4 py-2 text-center text-[18px] font-extrabold uppercase tracking-wide text-red-600">
+      <div data-uncertified-mark="" className="rounded-md border-4 border-red-600 px-4 py-2 text-center text-[18px] font-extrabold tracking-wide text-red-600">
         {certification.mark}
       </div>
     );
