@@ -216,6 +216,11 @@ const REFUSAL_TEXTS = new Set([
   'Aucune restauration à annuler.', PROFILE_OFF, 'Avoir introuvable.',
   'Ce document est introuvable.', 'Cette facture est un brouillon : émettez-la avant de l’envoyer.', 'L’adresse du destinataire n’est pas une adresse e-mail valable.',
   'L’envoi par e-mail n’est pas configuré : renseignez le serveur, l’adresse et le mot de passe dans Paramètres › Envoi.',
+  // Certification is off in these books.
+  'La facture normalisée concerne les entreprises du Bénin et de la Côte d’Ivoire : choisissez le pays dans Paramètres › Entreprise.',
+  'Ce document n’est pas dans la file de certification.',
+  'La facture normalisée n’est pas activée (Paramètres › Facture normalisée).',
+  'Ce document n’attend pas de vérification sur le portail.',
 ]);
 
 const RAISED_TEXTS: RegExp[] = [

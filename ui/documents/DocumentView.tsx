@@ -24,9 +24,11 @@ export interface DocumentViewProps {
   credits?: TemplateProps['credits'];
   /** A credit note's reference, reason and refunds. */
   credit?: TemplateProps['credit'];
+  /** Raised when the document's certification changed, so that its codes are read again. */
+  certificationVersion?: number;
 }
 
-export function DocumentView({ document, frame, paid, credits, credit }: DocumentViewProps) {
+export function DocumentView({ document, frame, paid, credits, credit, certificationVersion = 0 }: DocumentViewProps) {
   const [settings, setSettings] = useState<SettingsMap | null>(null);
 
   useEffect(() => {
@@ -63,7 +65,7 @@ export function DocumentView({ document, frame, paid, credits, credit }: Documen
     return () => {
       current = false;
     };
-  }, [document.id, document.type, document.status]);
+  }, [document.id, document.type, document.status, certificationVersion]);
 
   const lines = useMemo(() => parseDocumentLines(document.items), [document.items]);
   const printed = certification?.id === document.id ? certification.printed : null;
