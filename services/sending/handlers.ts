@@ -16,6 +16,7 @@ import { readSetting } from '../settings';
 import { InvalidArgumentError, expectIdentifier, expectRecord, expectText, member } from '../validate';
 import { formatMoney } from '../../ui/widgets/money';
 import { formatShortDateFr } from '../../ui/widgets/dates';
+import { CREDIT_NOTE_TYPE } from '../creditNotes/kind';
 import { currentDesk } from './desk';
 import { sentPdfPath } from './documentsFolder';
 import { mailFailureMessage, sendMail } from './mail';
@@ -42,11 +43,16 @@ const READ_DOCUMENT = `SELECT i.id, i.invoice_number, i.type, i.status, i.issue_
   c.name AS client_name, c.email AS client_email, c.phone AS client_phone
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id WHERE i.id = ?`;
 
+/** A credit note is sent to the client of the invoice it corrects; it is final once saved, never a draft. */
+const READ_CREDIT_NOTE = `SELECT n.id, n.credit_number AS invoice_number, '${CREDIT_NOTE_TYPE}' AS type, 'émis' AS status,
+  n.issue_date, NULL AS due_date, n.total_amount, c.name AS client_name, c.email AS client_email, c.phone AS client_phone
+FROM credit_notes n LEFT JOIN invoices i ON i.id = n.invoice_id LEFT JOIN clients c ON c.id = i.client_id WHERE n.id = ?`;
+
 /**
  * What each kind of document sends. A kind missing here cannot be sent; a new one (credit notes)
  * is one more entry, with its templates in MESSAGE_TEMPLATES.
  */
-const SENT_KINDS: Readonly<Record<string, MessageKind>> = { invoice: 'invoice', proforma: 'proforma' };
+const SENT_KINDS: Readonly<Record<string, MessageKind>> = { invoice: 'invoice', proforma: 'proforma', [CREDIT_NOTE_TYPE]: 'creditNote' };
 
 class Refusal extends Error {}
 
@@ -56,7 +62,7 @@ function expectPurpose(value: unknown): SendPurpose {
 }
 
 function readDocument(documentId: string): SentDocument {
-  const row = db().prepare(READ_DOCUMENT).get(documentId) as SentDocument | undefined;
+  const row = (db().prepare(READ_DOCUMENT).get(documentId) ?? db().prepare(READ_CREDIT_NOTE).get(documentId)) as SentDocument | undefined;
   if (!row) throw new Refusal('Ce document est introuvable.');
   return row;
 }

@@ -11,7 +11,7 @@ export type TemplateValues = Record<Placeholder, string>;
  * What is sent: a document (by its kind) or the reminder of an unpaid invoice. A new kind of
  * document that can be sent is one more entry here and in MESSAGE_TEMPLATES.
  */
-export type MessageKind = 'invoice' | 'proforma' | 'reminder';
+export type MessageKind = 'invoice' | 'proforma' | 'creditNote' | 'reminder';
 export type MessagePurpose = 'send' | 'remind';
 
 export interface MessageTemplate {
@@ -38,6 +38,13 @@ export const MESSAGE_TEMPLATES: Readonly<Record<MessageKind, MessageTemplate>> =
     label: 'Envoi d’une proposition',
     subject: 'Proposition {numero} — {entreprise}',
     text: 'Bonjour {client}, veuillez trouver ci-joint notre proposition {numero} de {montant}. Nous restons à votre disposition pour toute question. — {entreprise}',
+  },
+  creditNote: {
+    subjectKey: 'message_credit_note_subject',
+    textKey: 'message_credit_note_text',
+    label: 'Envoi d’un avoir',
+    subject: 'Avoir {numero} — {entreprise}',
+    text: 'Bonjour {client}, veuillez trouver ci-joint votre avoir {numero} de {montant}. Merci de votre confiance. — {entreprise}',
   },
   reminder: {
     subjectKey: 'message_reminder_subject',

@@ -131,6 +131,25 @@ describe('sending a document', () => {
     expect(rows('SELECT channel, purpose, recipient FROM document_sendings')).toEqual([{ channel: 'email', purpose: 'send', recipient: 'compta@ndiaye.sn' }]);
   });
 
+  it('sends a credit note to the client of its invoice, by either way, with its own message', async () => {
+    const made = await call('creditNotes.create', { invoice_id: '042', date: '2027-04-05', reason: 'Erreur de facturation', items: [{ description: 'Impression', quantity: 1, price: 45_000, discount: 0, tax: 0 }] });
+    expect(made).toMatchObject({ success: true });
+    const [{ id, credit_number: number }] = rows('SELECT id, credit_number FROM credit_notes') as { id: string; credit_number: string }[];
+    const draft = await call('sending.compose', id, 'send');
+    expect([draft.subject, draft.text, draft.email]).toEqual([
+      `Avoir ${number} — Atelier Soleil`,
+      `Bonjour Boutique Ndiaye, veuillez trouver ci-joint votre avoir ${number} de ${money(45_000)}. Merci de votre confiance. — Atelier Soleil`,
+      'compta@ndiaye.sn',
+    ]);
+    const byWhatsapp = await call('sending.whatsapp', { documentId: id, purpose: 'send', text: draft.text });
+    expect(byWhatsapp).toMatchObject({ success: true, path: join(documentsDir, 'Quentaro', '2027', `${number}.pdf`) });
+    expect(await call('sending.email', { documentId: id, purpose: 'send', to: draft.email, subject: draft.subject, text: draft.text })).toEqual({ success: true, to: 'compta@ndiaye.sn' });
+    expect(smtp.received[0].parsed.attachments.map((file) => file.filename)).toEqual([`${number}.pdf`]);
+    expect((await call('sending.history', id)).map((sending: { channel: string }) => sending.channel).sort()).toEqual(['email', 'whatsapp']);
+    // A credit note is never reminded: nothing remains due on it.
+    expect(await call('sending.whatsapp', { documentId: id, purpose: 'remind', text: 'x' })).toEqual({ success: false, error: 'Seule une facture peut être relancée.' });
+  });
+
   it('tells a wrong password and a server down in French, and records nothing', async () => {
     await call('settings.update', { smtp_password: 'faux' });
     const request = { documentId: '042', purpose: 'send', to: 'compta@ndiaye.sn', subject: 's', text: 't' };

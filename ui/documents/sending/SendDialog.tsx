@@ -8,6 +8,7 @@ import { api } from '../../widgets/api';
 import { errorText } from '../../widgets/errorText';
 import { useToast } from '../../shell/toast';
 import { ISSUE_QUESTION, isDraftInvoice } from './issueDraft';
+import { CREDIT_NOTE_TYPE } from '../templates/printedCredit';
 
 type Way = 'whatsapp' | 'email';
 
@@ -26,6 +27,7 @@ const STRONG = 'inline-flex items-center justify-center gap-2 rounded-xl bg-indi
 const QUIET = 'inline-flex items-center justify-center gap-2 rounded-xl border border-slate-200 bg-white px-4 py-2 text-sm font-semibold text-slate-700 hover:bg-slate-50';
 
 function kindWord(document: DocumentRow): string {
+  if (document.type === CREDIT_NOTE_TYPE) return 'l’avoir';
   return document.type === 'proforma' ? 'la proposition' : 'la facture';
 }
 

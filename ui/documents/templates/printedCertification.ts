@@ -1,6 +1,6 @@
 // What a sheet prints of its certification by the tax office's platform: the codes and the QR
 // code once certified, the mark across the sheet while it waits. Pure rules.
-import QRCode from 'qrcode';
+import qrcode from 'qrcode-generator';
 import type { DocumentCertification } from '../../../services/contract';
 import { UNCERTIFIED_MARK } from '../../../services/certification/rules';
 
@@ -31,12 +31,16 @@ export function printedCertification(state: DocumentCertification | null | undef
 
 /** The QR code's dark modules as one SVG path, drawn on a grid of `size` squares with a margin of 2. */
 export function qrPath(text: string): { size: number; path: string } {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  // Type 0: the smallest version that holds the text.
+  const code = qrcode(0, 'M');
+  code.addData(text, 'Byte');
+  code.make();
+  const count = code.getModuleCount();
   const parts: string[] = [];
-  for (let row = 0; row < modules.size; row += 1) {
-    for (let column = 0; column < modules.size; column += 1) {
-      if (modules.get(row, column)) parts.push(`M${column + 2} ${row + 2}h1v1h-1z`);
+  for (let row = 0; row < count; row += 1) {
+    for (let column = 0; column < count; column += 1) {
+      if (code.isDark(row, column)) parts.push(`M${column + 2} ${row + 2}h1v1h-1z`);
     }
   }
-  return { size: modules.size + 4, path: parts.join('') };
+  return { size: count + 4, path: parts.join('') };
 }

@@ -9,8 +9,9 @@ import { serializeNotes } from '../../widgets/notes';
 import { lineNumber, type DocumentLine } from './values';
 
 export const CREDIT_NOTE_TITLE = "FACTURE D'AVOIR";
-/** The `type` a credit note carries once laid out as a document. */
-export const CREDIT_NOTE_TYPE = 'credit_note';
+import { CREDIT_NOTE_TYPE } from '../../../services/creditNotes/kind';
+
+export { CREDIT_NOTE_TYPE };
 
 /** A credit note as its sheet prints it, besides its lines. */
 export interface PrintedCredit {
