@@ -71,6 +71,18 @@ async function testConnection(settings: Record<string, unknown>): Promise<string
   ];
 }
 
+/** The codes the user read on the platform's portal for a document whose answer was lost. */
+function declaredCodes(platform: QueueEntry['platform'], reference: unknown): Codes | null {
+  const text = typeof reference === 'string' ? reference.trim().toUpperCase() : '';
+  if (platform === 'emecef') {
+    const bare = text.replace(/-/g, '');
+    if (!/^[0-9A-Z]{24}$/.test(bare)) return null;
+    return { platform: 'emecef', codeMECeFDGI: bare.match(/.{4}/g)!.join('-'), nim: '', counters: '', dateTime: '', qrCode: '' };
+  }
+  if (!/^A?[0-9A-Z]{10,40}$/.test(text)) return null;
+  return { platform: 'fne', reference: text, verificationUrl: '', invoiceId: '', lines: [], balanceSticker: null, warning: '' };
+}
+
 export const certificationHandlers: HostHandlers['certification'] = {
   status() {
     return overview();
@@ -117,14 +129,16 @@ export const certificationHandlers: HostHandlers['certification'] = {
       return { success: true };
     }
     const reference = member(record, 'reference');
-    if (typeof reference !== 'string' || !/^A?[0-9A-Z]{10,40}$/.test(reference.trim())) {
-      return { success: false, error: 'Saisissez la référence de la facture telle que le portail l’affiche (par exemple 9606123E25000000019).' };
+    const codes = declaredCodes(found.platform, reference);
+    if (!codes) {
+      return {
+        success: false,
+        error: found.platform === 'emecef'
+          ? 'Saisissez le code MECeF/DGI de la facture tel que le portail l’affiche (24 caractères, par exemple XXXX-XXXX-XXXX-XXXX-XXXX-XXXX).'
+          : 'Saisissez la référence de la facture telle que le portail l’affiche (par exemple 9606123E25000000019).',
+      };
     }
-    inTransaction(() => {
-      markCertified(found, {
-        platform: 'fne', reference: reference.trim(), verificationUrl: '', invoiceId: '', lines: [], balanceSticker: null, warning: '',
-      });
-    });
+    inTransaction(() => markCertified(found, codes));
     return { success: true };
   },
 };

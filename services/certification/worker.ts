@@ -229,6 +229,8 @@ async function certifyAtFne(current: QueueEntry, config: CertificationConfig, ba
   let send: () => ReturnType<typeof client.sign>;
   if (document.kind === 'credit_note') {
     if (originalCodes?.platform !== 'fne') throw new CertificationRefusal('La facture de cet avoir n’a pas été certifiée par la FNE.');
+    // Declared certified from the portal, the invoice's platform lines are not known here.
+    if (!originalCodes.invoiceId) throw new CertificationRefusal('La facture de cet avoir a été certifiée sur le portail FNE : certifiez aussi l’avoir sur le portail.');
     const body = fneRefundBody(document, originalCodes.lines);
     send = () => client.refund(originalCodes.invoiceId, body, document.lines);
   } else {

@@ -33,7 +33,7 @@ describe('certification by the e-MECeF (Bénin)', () => {
   beforeEach(async () => {
     resetCertificationRun();
     platform.port = 0;
-    Object.assign(platform, { pending: new Map(), confirmed: [], cancelled: [], submits: 0, totalSkew: 0, cutNextConfirm: false, tokenExpired: false });
+    Object.assign(platform, { pending: new Map(), confirmed: [], cancelled: [], submits: 0, totalSkew: 0, cutNextConfirm: false, dropNextConfirmAnswer: false, tokenExpired: false });
     await platform.start();
     await openSession();
     await call('clients.create', { id: 'client-1', name: 'Quincaillerie Houénou', phone: '+229 97 00 00 00', address: 'Cotonou' });
@@ -124,6 +124,21 @@ describe('certification by the e-MECeF (Bénin)', () => {
     expect(platform.cancelled).toEqual([orphan]);
     expect(platform.confirmed).toHaveLength(1);
     expect((await stateOf(invoice.id)).state).toBe('certified');
+  });
+
+  it('never submits again an invoice whose confirmation arrived but whose answer was lost: the user reads its code on the portal', async () => {
+    const invoice = await issue();
+    platform.dropNextConfirmAnswer = true;
+    await certifyNow();
+    resetCertificationRun();
+    await certifyNow();
+    expect(await stateOf(invoice.id)).toMatchObject({ state: 'check', error: `Vérifiez sur le portail e-MECeF si la facture ${invoice.number} a été certifiée` });
+    await certifyNow(invoice.id);
+    expect(platform.submits).toBe(1);
+    const code = platform.confirmed[0].code;
+    expect(await call('certification.resolve', invoice.id, { certified: true, reference: '9606123E27000000001' })).toMatchObject({ success: false, error: expect.stringMatching(/code MECeF\/DGI/) });
+    expect(await call('certification.resolve', invoice.id, { certified: true, reference: code.replace(/-/g, '').toLowerCase() })).toEqual({ success: true });
+    expect(await stateOf(invoice.id)).toMatchObject({ state: 'certified', codes: { platform: 'emecef', codeMECeFDGI: code } });
   });
 
   it('cancels the ten requests an earlier run left pending before sending', async () => {

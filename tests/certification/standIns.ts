@@ -64,6 +64,8 @@ export class EmecefStandIn extends StandIn {
   totalSkew = 0;
   /** The next confirmation is applied... never: its connection is cut before the platform reads it. */
   cutNextConfirm = false;
+  /** The next confirmation is applied, but its answer never reaches the program. */
+  dropNextConfirmAnswer = false;
   tokenExpired = false;
 
   protected async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -110,6 +112,11 @@ export class EmecefStandIn extends StandIn {
       const code = raw.match(/.{4}/g)!.join('-');
       const counters = `${n}/${n} ${held.body.type}`;
       this.confirmed.push({ ...held, code, counters });
+      if (this.dropNextConfirmAnswer) {
+        this.dropNextConfirmAnswer = false;
+        request.socket.destroy();
+        return;
+      }
       send(response, 200, {
         dateTime: '12/03/2027 10:15:00', qrCode: `F;${this.nim};${raw};${this.ifu};20270312101500`, codeMECeFDGI: code, counters, nim: this.nim,
       });

@@ -17,7 +17,8 @@ export function printedCertification(state: DocumentCertification | null | undef
     return {
       kind: 'certified',
       title: 'Certifié par l’e-MECeF (DGI Bénin)',
-      lines: [['Code MECeF/DGI', codes.codeMECeFDGI], ['NIM', codes.nim], ['Compteurs', codes.counters], ['Date et heure', codes.dateTime]],
+      lines: ([['Code MECeF/DGI', codes.codeMECeFDGI], ['NIM', codes.nim], ['Compteurs', codes.counters], ['Date et heure', codes.dateTime]] as [string, string][])
+        .filter(([, value]) => value !== ''),
       qrText: codes.qrCode,
     };
   }
