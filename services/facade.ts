@@ -22,6 +22,7 @@ import { announceChange } from './changes';
 import { withoutSecretInput, withoutSecrets } from './secretGuard';
 import { draftSaveRefusal, noteDraftRead, noteDraftSaved } from './draftEdits';
 import { remindersHandlers, sendingHandlers } from './sending/handlers';
+import { certificationHandlers } from './certification/service';
 import { expectStorableArguments } from './validate';
 import { databaseFailureMessage } from './databaseFailures';
 import { log } from '../store/log';
@@ -50,6 +51,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   network: networkHandlers,
   sending: sendingHandlers,
   reminders: remindersHandlers,
+  certification: certificationHandlers,
   backups: backupsHandlers,
 };
 

@@ -83,6 +83,9 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
     create: { roles: SELLING }, update: { roles: SELLING }, pause: { roles: SELLING }, resume: { roles: SELLING },
     end: { roles: SELLING }, delete: { roles: SELLING }, prepare: { roles: SELLING },
   },
+  // Anyone sees where documents stand and may send the queue again; the connection test reads
+  // the platform's token or key, and only the administrator declares a document certified.
+  certification: { status: all, document: all, test: mainAdmin, certifyNow: all, resolve: adminOnly },
   backups: {
     list: mainAdmin, create: mainAdmin, inspect: mainAdmin, restore: mainAdmin, undoRestore: mainAdmin,
     export: mainAdmin, setFolder: mainAdmin, notices: mainAdmin,

@@ -50,7 +50,7 @@ function startAgain(day: string): void {
 
 /** A program of its own on the same books, started and waiting for the word to prepare. */
 function programOnBooks(folder: string, day: string) {
-  const child = spawn(process.execPath, ['--import', './tests/support/tsImports.mjs', 'tests/recurring/programOnBooks.ts', folder, day], {
+  const child = spawn(process.execPath, ['--experimental-transform-types', '--no-warnings', '--import', './tests/support/tsImports.mjs', 'tests/recurring/programOnBooks.ts', folder, day], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   let said = '';

@@ -1,5 +1,6 @@
-// Lets a child Node process load the program's TypeScript modules as they are: Node strips the
-// types itself, and this hook adds the ".ts" that the sources' imports leave out.
+// Lets a child Node process load the program's TypeScript modules as they are: Node turns them
+// into JavaScript itself (run it with --experimental-transform-types), and this hook adds the
+// ".ts" that the sources' imports leave out.
 import { registerHooks } from 'node:module';
 
 registerHooks({
