@@ -14,6 +14,7 @@ import { printHandlers } from './print';
 import { paymentsHandlers } from './payments';
 import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
+import { recurringHandlers } from './recurring/handlers';
 import { networkHandlers } from './network/handlers';
 import { MAIN_WINDOW_CALLER, runAsCaller, type Caller } from './caller';
 import { changedGroups, isMainOnly, mayCall, REMOTE_REFUSAL, roleRefusal } from './roles';
@@ -46,6 +47,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   notifications: notificationsHandlers,
   ai: aiHandlers,
   print: printHandlers,
+  recurring: recurringHandlers,
   network: networkHandlers,
   sending: sendingHandlers,
   reminders: remindersHandlers,
