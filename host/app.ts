@@ -14,8 +14,11 @@ import { resetLoginTokens } from '../services/auth';
 import { configureSecrets } from '../services/secrets';
 import { configureAiEndpoints } from '../services/ai/analysis';
 import { backUpAtClose, configureBackups, startBackupSchedule, stopBackupSchedule } from '../services/backups/service';
+import { startCertification, stopCertification } from '../services/certification/worker';
+import { startOverdueSchedule, stopOverdueSchedule } from '../services/overdue/schedule';
 import { SPLASH_WINDOW, type AppWindows } from './appWindows';
 import { installBackupDialogs } from './backupDialogs';
+import { startRecurringChecks, stopRecurringChecks } from '../services/recurring/checks';
 import { prepareBooks } from './booksHealth';
 import { findBrowser } from './browserPath';
 import { waitForDevServer, DEV_SERVER_HOST, DEV_SERVER_PORT } from './devServer';
@@ -33,6 +36,9 @@ import { keepDataPrivate } from './privateFolder';
 import { reportStartupFailure, type StartupError, type StartupFailure } from './startupFailure';
 import { APP_ORIGIN, MAIN_PAGE_PATH, SPLASH_PAGE_PATH } from './uiFiles';
 import { windowRequests, type WindowRequests } from './windowRequests';
+import { tellMainWindowOfChanges } from './changeNotices';
+import { installNetworkAccess, type NetworkAccess } from './network/control';
+import { useNetworkControl } from '../services/network/handlers';
 import { bringWindowForward, centreWindow, hasOpenPage, launchBrowser } from './windows';
 
 export { MAIN_WINDOW, SPLASH_WINDOW } from './appWindows';
@@ -76,6 +82,11 @@ export interface StartOptions {
   /** Automatic backups: at most one in this time (15 minutes by default), changes looked for this often. */
   backupIntervalMs?: number;
   backupPollMs?: number;
+  /**
+   * The one address the network access listens on when it is turned on (a loopback 127.0.0.x
+   * address for tests); the computer's private local-network addresses by default.
+   */
+  networkAddress?: string;
   /** The clock the backups go by, in milliseconds since the epoch; the computer's by default (tests move it). */
   backupClock?: () => number;
 }
@@ -118,6 +129,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   answerActivation(lock, windows, lifetime, openMain);
   await openFirstMainWindow(setup, lifetime, openMain);
   installHostDialogs(setup, windows);
+  await startNetworkAccess(setup, lifetime, windows);
 
   return { browser, dataDir: setup.dataDir, mainPage: () => windows.main, splashPage: () => windows.splash, revealed, closed: lifetime.closed, stop: lifetime.stop };
 }
@@ -198,6 +210,8 @@ interface Lifetime {
   stop(): Promise<void>;
   /** Settles once the program has ended and the browser's process is gone. */
   closed: Promise<void>;
+  /** Work to finish as the program ends, before its closing backup and the books close. */
+  atEnd(work: () => Promise<void>): void;
 }
 
 /**
@@ -210,6 +224,8 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
   let stopping = false;
   let closingBackup: Promise<void> | null = null;
   let resolveClosed!: () => void;
+  const endings: (() => Promise<void>)[] = [];
+  const runEndings = () => Promise.all(endings.splice(0).map((work) => work().catch((error) => log.warn('[QN] Ending step failed:', errorMessage(error)))));
   const booksClosed = new Promise<void>((resolveFn) => (resolveClosed = resolveFn));
   // The last changes get their backup before the books close; it is taken once.
   const backUpLastChanges = () => (closingBackup ??= backUpAtClose().catch((error) => log.error('[QN] Closing backup failed:', error)));
@@ -217,9 +233,12 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
     if (ended) return;
     ended = true;
     stopBackupSchedule();
+    stopRecurringChecks();
+    stopOverdueSchedule();
+    stopCertification();
     // Every window went with the browser (crashed or killed): the program ends with it.
     if (!stopping) log.error('The browser ended unexpectedly; the program ends with it.');
-    void backUpLastChanges().then(() => {
+    void runEndings().then(backUpLastChanges).then(() => {
       lock.release();
       closeDb();
       unregisterHandlers();
@@ -238,6 +257,8 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
   });
   const stop = async () => {
     stopping = true;
+    // No device may change the books after their closing backup.
+    await runEndings();
     if (!ended) await backUpLastChanges();
     if (!ended) await browser.close().catch(() => undefined);
     finish();
@@ -250,6 +271,7 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
     },
     stop,
     closed: booksClosed.then(() => browserExited),
+    atEnd: (work) => void endings.push(work),
   };
 }
 
@@ -293,6 +315,11 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
     initDb(dataDir);
     registerHandlers();
     startBackupSchedule();
+    startRecurringChecks();
+    // Invoices that fell due while the program was closed are overdue before the first screen.
+    startOverdueSchedule();
+    // Documents issued while the platform could not be reached are sent from now on.
+    startCertification();
   } catch (error) {
     throw await abandon(lifetime, { kind: 'backend', error }, headless);
   }
@@ -353,4 +380,24 @@ function installHostDialogs(setup: StartSetup, windows: AppWindows): void {
   installPrinting({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir });
   installBackupDialogs({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir, openDialog: options.openDialog, folderDialog: options.folderDialog });
   installDesk({ documentsDir: options.documentsDir, openAddress: setup.openExternal, showFile: options.showInFolder });
+}
+
+/**
+ * The network access (off unless the user turned it on), and the main window's notices of what
+ * the devices change; both end with the program, before its closing backup.
+ */
+async function startNetworkAccess({ options, dataDir, uiRoot, headless }: StartSetup, lifetime: Lifetime, windows: AppWindows): Promise<void> {
+  const stopNotices = tellMainWindowOfChanges(() => windows.main);
+  let access: NetworkAccess;
+  try {
+    access = await installNetworkAccess({ dataDir, uiRoot, address: options.networkAddress });
+  } catch (error) {
+    stopNotices();
+    throw await abandon(lifetime, { kind: 'backend', error }, headless);
+  }
+  lifetime.atEnd(async () => {
+    stopNotices();
+    useNetworkControl(null);
+    await access.close();
+  });
 }

@@ -44,6 +44,31 @@ export interface IssuedNumber {
   notice?: string;
 }
 
+/** The certification by the tax office's platform, as the sidebar shows it. */
+export interface CertificationOverview {
+  enabled: boolean;
+  platform: 'emecef' | 'fne' | null;
+  waiting: number;
+  /** "3 factures à certifier", empty when none waits. */
+  caption: string;
+  /** A document waits longer than the user's limit. */
+  overdue: boolean;
+}
+
+/** The codes a platform returned for a certified document. */
+export type CertificationCodes =
+  | { platform: 'emecef'; codeMECeFDGI: string; nim: string; counters: string; dateTime: string; qrCode: string }
+  | { platform: 'fne'; reference: string; verificationUrl: string; invoiceId: string; lines: { id: string; description: string }[]; balanceSticker: number | null; warning: string };
+
+export interface DocumentCertification {
+  state: 'waiting' | 'certified' | 'refused' | 'check';
+  /** "En attente de certification", "Certifiée", "Refusée", "À vérifier sur le portail". */
+  label: string;
+  error: string;
+  errorCode: string;
+  codes: CertificationCodes | null;
+}
+
 /** A row of `invoices.list`: every column of `invoices` plus the client's name, address and e-mail. */
 export interface DocumentRow {
   id: string;
@@ -60,6 +85,8 @@ export interface DocumentRow {
   client_name: string | null;
   client_address: string | null;
   client_email: string | null;
+  /** The day the invoice became paid (by its payments or by hand), YYYY-MM-DD; null while it is not. */
+  settled_on?: string | null;
 }
 
 /**
@@ -164,7 +191,8 @@ export interface UserRow {
 }
 
 export interface SetupRecord {
-  company: { name: string; address?: string; email?: string; phone?: string; tax_id?: string };
+  /** `country`: the code of the UEMOA country chosen in the setup; missing or empty for none. */
+  company: { name: string; address?: string; email?: string; phone?: string; tax_id?: string; country?: string };
   admin: { username: string; password: string; security_question: string; security_answer: string };
   templates: { invoice?: string; proforma?: string };
 }
@@ -193,6 +221,15 @@ export interface PaymentRow {
   reference: string;
   note: string;
   created_at: string | null;
+}
+
+/** A payment that carries a given reference, as `payments.withReference` answers it. */
+export interface PaymentReferenceUse {
+  id: string;
+  invoice_id: string;
+  invoice_number: string | null;
+  date: string;
+  amount: number;
 }
 
 /** What `payments.totals` answers for each invoice that holds payments. */
@@ -294,6 +331,8 @@ export interface Notice {
   id: string;
   invoice_number: string;
   total_amount: number | null;
+  /** What remains due on an overdue invoice (the lists' rule); null for a quote. */
+  amount_due: number | null;
   date: string | null;
   client_name: string | null;
   doc_type: DocumentType;
@@ -374,6 +413,114 @@ export interface RestoreCandidate {
 /** Where a restore takes its file from: a backup of the list, or a file chosen in the host's open dialog. */
 export type RestoreSource = { name: string } | { file: true };
 
+/** How often a recurring invoice comes back: every N weeks, months or years. */
+export interface RecurringRhythm {
+  unit: 'week' | 'month' | 'year';
+  /** From 1 to 99. */
+  every: number;
+  /** For months and years: the day of the month (1 to 31), "last", or null for the start date's day. */
+  monthDay: number | 'last' | null;
+}
+
+export type RecurringEnd =
+  | { kind: 'never' }
+  | { kind: 'after'; count: number }
+  | { kind: 'until'; date: string };
+
+/** A recurring invoice as the screens send it to `recurring.create` / `recurring.update`. */
+export interface RecurringRecord {
+  client_id: string;
+  items: LineItem[] | unknown;
+  /** The document notes' JSON text, as the editor writes it. */
+  notes: string;
+  total: number;
+  rhythm: RecurringRhythm;
+  /** ISO calendar date of the first period. */
+  start: string;
+  end: RecurringEnd;
+  /** Days from the invoice's date to its due date; 0 for none. */
+  dueDays: number;
+  /** What a due period makes: a draft (the default) or an invoice issued at once. */
+  onDue: 'draft' | 'issue';
+  /** The invoice it was made from, if any. */
+  sourceInvoiceId?: string | null;
+}
+
+/** "active", "paused" (by the user), "ended" (by the user) or "finished" (its end reached). */
+export type RecurringState = 'active' | 'paused' | 'ended' | 'finished';
+
+/** A row of `recurring.list`. */
+export interface RecurringRow {
+  id: string;
+  client_id: string;
+  client_name: string | null;
+  items: string;
+  notes: string;
+  total_amount: number;
+  rhythm: RecurringRhythm;
+  start: string;
+  end: RecurringEnd;
+  dueDays: number;
+  onDue: 'draft' | 'issue';
+  state: RecurringState;
+  /** The date of the next period to be made, or null when none is left. */
+  nextDate: string | null;
+  /** How many invoices it made. */
+  madeCount: number;
+  source_invoice_id: string | null;
+  created_at: string | null;
+}
+
+/** Periods due that wait for the user's word: the notice and what "Préparer" would make. */
+export interface RecurringNotice {
+  count: number;
+  /** "3 factures récurrentes sont à préparer (janvier, février, mars 2027)". */
+  text: string;
+  periods: { recurringId: string; key: string; label: string; date: string; client_name: string | null }[];
+}
+
+/** The account logged in on a window: the screens hide what its role may not do. */
+export interface SessionInfo {
+  username: string;
+  /** "admin", "comptable" or "vendeur". */
+  role: string;
+  /** A paired device over the local network, not the main window. */
+  remote: boolean;
+}
+
+/** A device allowed to open the program over the local network. */
+export interface PairedDevice {
+  id: string;
+  name: string;
+  browser: string;
+  pairedAt: string;
+  lastSeenAt: string | null;
+}
+
+/** A device waiting for its code to be accepted (the code itself stays on the device). */
+export interface PendingDevice {
+  name: string;
+  browser: string;
+  since: string;
+}
+
+export interface NetworkStatus {
+  enabled: boolean;
+  /** Listening now (it may be on and yet have failed to listen). */
+  listening: boolean;
+  port: number;
+  /** The addresses to open on the other devices, https://…:port/. */
+  addresses: string[];
+  /** A QR code of the first address, as a data: URL image. */
+  qrCode: string | null;
+  /** SHA-256 fingerprint of the server's certificate, "AB:CD:…". */
+  fingerprint: string | null;
+  devices: PairedDevice[];
+  pending: PendingDevice[];
+  /** Why it could not listen, in French. */
+  problem: string | null;
+}
+
 /** A first sending of a document, or the reminder of an invoice still unpaid after its due date. */
 export type SendPurpose = 'send' | 'remind';
 export type SendChannel = 'whatsapp' | 'email';
@@ -440,6 +587,8 @@ export interface Api {
     logout(token: string): Promise<{ ok: true }>;
     getSecurityQuestion(record: { username: string }): Promise<AuthResult<{ question: string }>>;
     resetPassword(record: { username: string; securityAnswer: string; newPassword: string }): Promise<AuthResult>;
+    /** Who is logged in on the calling window, or null. */
+    session(): Promise<SessionInfo | null>;
   };
   setup: {
     status(): Promise<{ needsSetup: boolean }>;
@@ -487,6 +636,11 @@ export interface Api {
     create(record: PaymentRecord): Promise<ChangeResult<{ id: string }>>;
     update(id: string, record: PaymentRecord): Promise<ChangeResult>;
     delete(id: string): Promise<ChangeResult>;
+    /**
+     * The payments already recorded with this reference (a transaction number), on any invoice,
+     * leaving out the payment `except` names; nothing for an empty reference.
+     */
+    withReference(reference: string, except?: string | null): Promise<PaymentReferenceUse[]>;
   };
   creditNotes: {
     /** The number the next credit note would receive today, and today's date by the host's clock. */
@@ -520,6 +674,33 @@ export interface Api {
   print: {
     download(record: { filename: string }): Promise<ChangeResult<{ path: string }>>;
   };
+  recurring: {
+    /** Every recurring invoice, the newest first. */
+    list(): Promise<RecurringRow[]>;
+    get(id: string): Promise<RecurringRow | null>;
+    create(record: RecurringRecord): Promise<ChangeResult<{ id: string }>>;
+    update(id: string, record: RecurringRecord): Promise<ChangeResult>;
+    pause(id: string): Promise<ChangeResult>;
+    resume(id: string): Promise<ChangeResult>;
+    /** Ends it for good; the invoices it made stay as they are. */
+    end(id: string): Promise<ChangeResult>;
+    delete(id: string): Promise<ChangeResult>;
+    /** The missed periods that wait for "Préparer", or null when none does. */
+    pending(): Promise<RecurringNotice | null>;
+    /** Makes every period due now, each once, in date order. */
+    prepare(): Promise<ChangeResult<{ made: number }>>;
+  };
+  network: {
+    status(): Promise<NetworkStatus>;
+    /** Turns the access on; the administrator's password is asked again. */
+    enable(record: { password: string }): Promise<ChangeResult>;
+    /** Turns it off: the server closes and every remote session ends at once. */
+    disable(): Promise<ChangeResult>;
+    setPort(port: number): Promise<ChangeResult>;
+    /** Accepts the device that shows this six-digit code. */
+    acceptPairing(record: { code: string }): Promise<ChangeResult<{ device: PairedDevice }>>;
+    revokeDevice(id: string): Promise<ChangeResult>;
+  };
   sending: {
     compose(documentId: string, purpose: SendPurpose): Promise<SendingDraft>;
     /** Saves the PDF in the documents folder, shows it, opens WhatsApp on the client's number. */
@@ -534,6 +715,18 @@ export interface Api {
     /** The invoices to remind, the longest overdue first. */
     list(): Promise<ReminderRow[]>;
     count(): Promise<{ count: number }>;
+  };
+  certification: {
+    /** Whether certification is on, and how many documents wait for it (the sidebar's count). */
+    status(): Promise<CertificationOverview>;
+    /** Where one invoice or credit note stands with the platform; null when it is not in the queue. */
+    document(documentId: string): Promise<DocumentCertification | null>;
+    /** What the platform says of the account, with the settings as the tab holds them. */
+    test(settings: SettingsInput): Promise<ChangeResult<{ lines: string[] }>>;
+    /** Sends the queue at once; a refused document named is put back in it first. */
+    certifyNow(documentId?: string | null): Promise<ChangeResult<{ certified: number; waiting: number; notice?: string }>>;
+    /** The user's answer about a document whose answer from the platform was lost. */
+    resolve(documentId: string, answer: { certified: boolean; reference?: string }): Promise<ChangeResult>;
   };
   backups: {
     list(): Promise<BackupsOverview>;

@@ -4,28 +4,33 @@ import type { DocumentRow, HostHandlers } from './contract';
 import { db, inTransaction, scalar } from '../store/db';
 import { convertedInvoiceNumber, proposeDocumentNumber } from './numbering';
 import { readAllRows } from './rowReader';
+import { printedClientAddressSql } from './clientAddress';
 import { documentSummaries, LISTED_ORDER } from './documentSummaries';
 import { invoiceChangeRefusal, statusAfterPayments } from './paymentRules';
-import { paidOn } from './payments';
+import { noteSettlement, paidOn, writeInvoiceStatus } from './payments';
 import { expectIdentifier, expectRecord, expectText, member, numberField, scalarField } from './validate';
 import { now, todayIso } from './clock';
 import { complianceOn } from './compliance/profile';
 import { ISSUED_FINAL, lastIssued, nextSeriesNumber, numberAtIssue, recordIssue } from './compliance/issuing';
 import { dateOrderRefusal, provisionalReference } from './compliance/series';
+import { afterIssue, queueIfCertifying } from './certification/service';
+
+// A client filled in through the client form has its address in the billing fields only.
+const CLIENT_COLUMNS = `c.name AS client_name, ${printedClientAddressSql('c')} AS client_address, c.email AS client_email`;
 
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
   i.total_amount, i.items, i.notes, i.created_at`;
 
 export const LIST_DOCUMENTS = `
-SELECT ${DOCUMENT_COLUMNS},
-  c.name AS client_name, c.address AS client_address, c.email AS client_email
+SELECT ${DOCUMENT_COLUMNS}, ${CLIENT_COLUMNS}, s.settled_on
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
+LEFT JOIN settlements s ON s.invoice_id = i.id
 ORDER BY ${LISTED_ORDER}`;
 
 const GET_DOCUMENT = `
-SELECT ${DOCUMENT_COLUMNS},
-  c.name AS client_name, c.address AS client_address, c.email AS client_email
+SELECT ${DOCUMENT_COLUMNS}, ${CLIENT_COLUMNS}, s.settled_on
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
+LEFT JOIN settlements s ON s.invoice_id = i.id
 WHERE i.id = ?`;
 
 /** The columns written from a document record, in binding order. */
@@ -54,6 +59,10 @@ function documentValues(record: Record<string, unknown>): DocumentValues {
     items: items === undefined || items === null ? '[]' : JSON.stringify(items),
     notes: scalarField(record, 'notes'),
   };
+}
+
+function isPaidInvoice(values: Pick<DocumentValues, 'status' | 'type'>): boolean {
+  return values.status === 'payé' && values.type === 'invoice';
 }
 
 /** Each item's description as text, trimmed; empty ones and non-items left out. */
@@ -178,7 +187,7 @@ function withIssue(issued: { number: string; notice: string | null } | null) {
  * the next number of this year, never one from the clock.
  */
 function convertIntoSeries(id: string) {
-  return inTransaction(() => {
+  const converted = inTransaction(() => {
     const today = todayIso();
     const last = lastIssued('FAC', Number(today.slice(0, 4)));
     if (last && today < last.date.slice(0, 10)) return { success: false as const, error: dateOrderRefusal(last) };
@@ -186,8 +195,11 @@ function convertIntoSeries(id: string) {
     db().prepare(`UPDATE invoices SET type = 'invoice', status = 'envoyé', invoice_number = ?, issue_date = ?
       WHERE id = ? AND type = 'proforma'`).run(number, today, id);
     recordIssue(id, number);
-    return { success: true as const, number };
+    return { success: true as const, number, queued: queueIfCertifying('invoice', id, number) };
   });
+  if (!converted.success) return converted;
+  afterIssue(converted.queued);
+  return { success: true as const, number: converted.number };
 }
 
 export const invoicesHandlers: HostHandlers['invoices'] = {
@@ -234,10 +246,16 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         (id, invoice_number, client_id, status, type, issue_date, due_date, total_amount, items, notes)
         VALUES (@id, @invoice_number, @client_id, @status, @type, @issue_date, @due_date, @total_amount, @items, @notes)`)
         .run({ id, ...values });
-      if (issued) recordIssue(id, issued.number);
-      return { issued };
+      let queued = false;
+      if (issued) {
+        recordIssue(id, issued.number);
+        queued = queueIfCertifying('invoice', id, issued.number);
+      }
+      if (isPaidInvoice(values)) noteSettlement(id, true);
+      return { issued, queued };
     });
     if ('refusal' in outcome) return { success: false, error: outcome.refusal };
+    afterIssue(outcome.queued);
     // A separate step: the document is stored even if remembering the names fails.
     persistProductsFromItems(member(input, 'items'));
     return withIssue(outcome.issued);
@@ -248,6 +266,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
     const input = expectRecord(record, 'le document');
     const values = documentValues(input);
     let issued: { number: string; notice: string | null } | null = null;
+    let queued = false;
     const refusal = inTransaction(() => {
       const stored = db().prepare(`SELECT ${STORED_COLUMNS} FROM invoices WHERE id = ?`).get(documentId) as
         StoredDocument | undefined;
@@ -257,7 +276,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         const lawful = lawfulChange(documentId, stored, values);
         if (lawful.kind === 'refused') return lawful.error;
         if (lawful.kind === 'status') {
-          if (lawful.status !== stored.status) db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(lawful.status, documentId);
+          if (lawful.status !== stored.status) writeInvoiceStatus(documentId, lawful.status);
           return null;
         }
         if (lawful.kind === 'issue') issued = lawful;
@@ -271,16 +290,23 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         status = @status, type = @type, issue_date = @issue_date, due_date = @due_date,
         total_amount = @total_amount, items = @items, notes = @notes WHERE id = @id`)
         .run({ id: documentId, ...values });
-      if (issued) recordIssue(documentId, issued.number);
+      if (issued) {
+        const { number } = issued as { number: string };
+        recordIssue(documentId, number);
+        queued = queueIfCertifying('invoice', documentId, number);
+      }
+      // Marked paid by hand: the day is noted.
+      if (stored) noteSettlement(documentId, isPaidInvoice(values));
       // A total brought down to what was paid settles the invoice, as a payment would.
       if (paid > 0) {
         const status = typeof values.status === 'string' ? values.status : null;
         const next = statusAfterPayments({ status, total_amount: values.total_amount }, paid, paid, '');
-        if (next !== status) db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(next, documentId);
+        if (next !== status) writeInvoiceStatus(documentId, next);
       }
       return null;
     });
     if (refusal) return { success: false, error: refusal };
+    afterIssue(queued);
     persistProductsFromItems(member(input, 'items'));
     return withIssue(issued);
   },

@@ -3,7 +3,7 @@
 import type { Api, GroupName } from './contract';
 
 export const OPERATIONS = {
-  auth: ['login', 'verify', 'logout', 'getSecurityQuestion', 'resetPassword'],
+  auth: ['login', 'verify', 'logout', 'getSecurityQuestion', 'resetPassword', 'session'],
   setup: ['status', 'complete'],
   dashboard: ['get'],
   invoices: ['list', 'summaries', 'get', 'nextNumber', 'create', 'update', 'delete', 'convert'],
@@ -11,14 +11,17 @@ export const OPERATIONS = {
   products: ['list'],
   settings: ['get', 'update'],
   users: ['list', 'create', 'changePassword', 'delete'],
-  payments: ['list', 'totals', 'create', 'update', 'delete'],
+  payments: ['list', 'totals', 'create', 'update', 'delete', 'withReference'],
   creditNotes: ['nextNumber', 'list', 'page', 'get', 'balance', 'create', 'refunds', 'refund'],
   expenses: ['list', 'page', 'figures', 'create', 'update', 'delete'],
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],
   print: ['download'],
+  recurring: ['list', 'get', 'create', 'update', 'pause', 'resume', 'end', 'delete', 'pending', 'prepare'],
+  network: ['status', 'enable', 'disable', 'setPort', 'acceptPairing', 'revokeDevice'],
   sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],
   reminders: ['list', 'count'],
+  certification: ['status', 'document', 'test', 'certifyNow', 'resolve'],
   backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],
 } as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
 

@@ -247,6 +247,42 @@ CREATE TABLE IF NOT EXISTS payments (
 CREATE INDEX IF NOT EXISTS idx_payments_invoice ON payments (invoice_id, amount);
 `;
 
+// Recurring invoices: what each one makes (client, lines, notes, rhythm, end) and a record of
+// every period made, one row per period, written in the same transaction as its invoice. The
+// primary key is what makes a period impossible to make twice, whichever program or start tries.
+// Ending or deleting a recurring invoice touches neither its periods nor the invoices made.
+const RECURRING_INVOICES = `
+CREATE TABLE IF NOT EXISTS recurring_invoices (
+  id TEXT PRIMARY KEY,
+  client_id TEXT NOT NULL,
+  items TEXT NOT NULL DEFAULT '[]',
+  notes TEXT NOT NULL DEFAULT '',
+  total_amount REAL NOT NULL DEFAULT 0,
+  rhythm_unit TEXT NOT NULL,
+  rhythm_every INTEGER NOT NULL,
+  month_day TEXT NOT NULL DEFAULT '',
+  start_date DATE NOT NULL,
+  end_kind TEXT NOT NULL DEFAULT 'never',
+  end_count INTEGER,
+  end_date DATE,
+  due_days INTEGER NOT NULL DEFAULT 0,
+  on_due TEXT NOT NULL DEFAULT 'draft',
+  state TEXT NOT NULL DEFAULT 'active',
+  skip_before DATE,
+  source_invoice_id TEXT,
+  created_at DATETIME DEFAULT CURRENT_TIMESTAMP,
+  updated_at DATETIME DEFAULT CURRENT_TIMESTAMP
+);
+CREATE TABLE IF NOT EXISTS recurring_periods (
+  recurring_id TEXT NOT NULL,
+  period_key TEXT NOT NULL,
+  period_date DATE NOT NULL,
+  invoice_id TEXT NOT NULL UNIQUE,
+  made_at DATETIME DEFAULT CURRENT_TIMESTAMP,
+  PRIMARY KEY (recurring_id, period_key)
+);
+`;
+
 // The lawful books of the compliance profile (a country chosen): the moment each invoice was
 // issued, the credit notes that correct issued invoices, and the refunds recorded on them. The
 // invoices' own columns stay as they were, so an older program reads the file unchanged.
@@ -365,6 +401,51 @@ CREATE TABLE IF NOT EXISTS document_sendings (
 CREATE INDEX IF NOT EXISTS idx_sendings_invoice ON document_sendings (invoice_id, purpose, sent_at);
 `;
 
+// The day each invoice became paid (by its payments or marked so by hand), which the preview and
+// the sheet print beside an invoice settled by hand and the dashboard's months read; and the
+// payments by their date, which those months sum. A table of its own: the invoices keep their
+// shape, and an older program simply does not see it.
+const CREATE_SETTLEMENTS = `
+CREATE TABLE IF NOT EXISTS settlements (
+  invoice_id TEXT PRIMARY KEY,
+  settled_on DATE NOT NULL,
+  FOREIGN KEY (invoice_id) REFERENCES invoices(id)
+);
+CREATE INDEX IF NOT EXISTS idx_settlements_day ON settlements (settled_on);
+CREATE INDEX IF NOT EXISTS idx_payments_date ON payments (date, amount, invoice_id);
+`;
+
+// The certification queue of the tax offices' platforms: one row per issued invoice or credit
+// note of a company whose platform certifies, in the order they were issued (the rowid), with
+// where it stands, the request a platform holds for it, and the codes it returned. Once a
+// document is certified its codes and state never change, and its row is never removed.
+const CERTIFICATION_QUEUE = `
+CREATE TABLE IF NOT EXISTS certifications (
+  document_id TEXT PRIMARY KEY,
+  document_kind TEXT NOT NULL,
+  document_number TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  queued_at TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'waiting',
+  failed_tries INTEGER NOT NULL DEFAULT 0,
+  next_try_at TEXT,
+  request_uid TEXT,
+  request_step TEXT,
+  request_sent_at TEXT,
+  error_code TEXT NOT NULL DEFAULT '',
+  error TEXT NOT NULL DEFAULT '',
+  codes TEXT,
+  certified_at TEXT
+);
+CREATE INDEX IF NOT EXISTS idx_certifications_state ON certifications (state, next_try_at);
+CREATE TRIGGER IF NOT EXISTS certification_final BEFORE UPDATE ON certifications
+WHEN OLD.codes IS NOT NULL AND (NEW.codes IS NOT OLD.codes OR NEW.state IS NOT OLD.state
+  OR NEW.document_id IS NOT OLD.document_id OR NEW.certified_at IS NOT OLD.certified_at)
+BEGIN SELECT RAISE(ABORT, 'Un document certifié garde ses codes de certification.'); END;
+CREATE TRIGGER IF NOT EXISTS certification_kept BEFORE DELETE ON certifications
+BEGIN SELECT RAISE(ABORT, 'La certification d’un document ne peut pas être supprimée.'); END;
+`;
+
 function runResetMigration(conn: Db): boolean {
   try {
     const done = conn.prepare('SELECT 1 FROM migrations WHERE name = ?').get(RESET_MIGRATION);
@@ -413,6 +494,9 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 3, apply: createPageIndexes },
   { version: 4, apply: (conn) => conn.exec(CREATE_SENDINGS) },
   { version: 5, apply: (conn) => conn.exec(LAWFUL_BOOKS) },
+  { version: 6, apply: (conn) => conn.exec(CREATE_SETTLEMENTS) },
+  { version: 7, apply: (conn) => conn.exec(CERTIFICATION_QUEUE) },
+  { version: 8, apply: (conn) => conn.exec(RECURRING_INVOICES) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

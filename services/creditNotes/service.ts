@@ -11,7 +11,9 @@ import {
   PAYMENT_METHODS, balanceOf, creditLimit, isCalendarDate, isCancelledByCredit, isPaymentAmount, isPaymentMethod, toRefund, wholeFrancs,
 } from '../paymentRules';
 import { paidOn, settleAfterCredit } from '../payments';
+import { afterIssue, queueIfCertifying } from '../certification/service';
 import { readAllRows } from '../rowReader';
+import { printedClientAddressSql } from '../clientAddress';
 import { searchCondition } from '../searchSql';
 import { expectQuery, optionalFilterText, pageWindow } from '../pageQuery';
 import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, member } from '../validate';
@@ -23,7 +25,7 @@ export const PROFILE_OFF = 'Les avoirs sont réservés aux factures émises une 
 const NO_INVOICE = 'Facture introuvable : elle a peut-être été modifiée entre-temps.';
 
 const CREDIT_COLUMNS = `n.id, n.credit_number, n.invoice_id, i.invoice_number, i.issue_date AS invoice_date, i.client_id,
-  c.name AS client_name, c.address AS client_address, c.email AS client_email, n.issue_date, n.reason, n.items,
+  c.name AS client_name, ${printedClientAddressSql('c')} AS client_address, c.email AS client_email, n.issue_date, n.reason, n.items,
   n.total_amount, n.notes, n.issued_at, n.created_at,
   (SELECT TOTAL(amount) FROM refunds WHERE credit_note_id = n.id) AS refunded`;
 const CREDIT_FROM = 'credit_notes n LEFT JOIN invoices i ON i.id = n.invoice_id LEFT JOIN clients c ON c.id = i.client_id';
@@ -122,7 +124,7 @@ export const creditNotesHandlers: HostHandlers['creditNotes'] = {
     const notes = expectOptionalText(member(input, 'notes'), 'la note de l’avoir') ?? '';
     const total = creditTotal(items);
     if (total <= 0) return { success: false, error: 'Le montant de l’avoir doit être supérieur à zéro.' };
-    return inTransaction(() => {
+    const created = inTransaction(() => {
       if (!complianceOn()) return { success: false as const, error: PROFILE_OFF };
       const invoice = invoiceFigures(invoiceId);
       if (!invoice || invoice.type !== 'invoice') return { success: false as const, error: NO_INVOICE };
@@ -142,8 +144,11 @@ export const creditNotesHandlers: HostHandlers['creditNotes'] = {
       db().prepare(`INSERT INTO credit_notes (id, credit_number, invoice_id, issue_date, reason, items, total_amount, notes, issued_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, number, invoiceId, date, reason as string, JSON.stringify(items), total, notes, now().toISOString());
       settleAfterCredit(invoiceId);
-      return { success: true as const, id, number };
+      return { success: true as const, id, number, queued: queueIfCertifying('credit_note', id, number) };
     });
+    if (!created.success) return created;
+    afterIssue(created.queued);
+    return { success: true as const, id: created.id, number: created.number };
   },
 
   refunds(creditNoteId) {

@@ -8,7 +8,8 @@ import { formatShortDateFr } from '../widgets/dates';
 import { DocumentView } from './DocumentView';
 import { PagedSheet, type OverlayMeta } from './pagination/PagedSheet';
 import { PaymentsPanel } from './payments/PaymentsPanel';
-import { usePayments } from './payments/usePayments';
+import { readPayments, usePayments } from './payments/usePayments';
+import { MakeRecurringButton } from './recurring/RecurringButtons';
 import { CreditNoteEditor } from './credit/CreditNoteEditor';
 import { CreditNotesPanel } from './credit/CreditNotesPanel';
 import { RefundPanel } from './credit/RefundPanel';
@@ -17,6 +18,7 @@ import { useCreditNotes } from './credit/useCreditNotes';
 import { BackLink } from './list/BackLink';
 import { isCreditNote, printedCreditOf } from './templates/printedCredit';
 import { SendingHistory } from './sending/SendingHistory';
+import { CertificationPanel } from './certification/CertificationPanel';
 
 function overlayMetaOf(document: DocumentRow): OverlayMeta {
   return {
@@ -33,6 +35,8 @@ export interface DocumentPreviewProps {
   document: DocumentRow;
   /** Receives the document read again after a payment changed it (its status may follow). */
   onDocumentChange?: (document: DocumentRow) => void;
+  /** Receives each payment change under way; it settles once the sheets have the new state to draw. */
+  onRefresh?: (refresh: Promise<void>) => void;
   /** Raised after each sending of the document, so that its history is read again. */
   sendings?: number;
   /** Opens the credit note editor at once ("Créer un avoir" from the invoice's read-only editor). */
@@ -44,25 +48,31 @@ export function DocumentPreview(props: DocumentPreviewProps) {
   return isCreditNote(props.document) ? <CreditNotePreview {...props} /> : <InvoicePreview {...props} />;
 }
 
-function InvoicePreview({ document, onDocumentChange, sendings = 0, startCredit = false, onOpen }: DocumentPreviewProps) {
+function InvoicePreview({ document, onDocumentChange, onRefresh, sendings = 0, startCredit = false, onOpen }: DocumentPreviewProps) {
   const isInvoice = document.type !== 'proforma';
-  const { payments, reload } = usePayments(isInvoice ? document.id : null);
+  const { payments, reload, show } = usePayments(isInvoice ? document.id : null);
   const creditNotes = useCreditNotes(isInvoice ? document.id : null);
   const lawful = useCompliance();
   const [crediting, setCrediting] = useState(startCredit);
+  const [certificationVersion, setCertificationVersion] = useState(0);
+  const certificationChanged = useCallback(() => setCertificationVersion((version) => version + 1), []);
   const credits = creditNotes.credits;
   const printedCredits = useMemo(() => (credits ?? []).map((note) => ({ number: note.credit_number, amount: note.total_amount })), [credits]);
   const credited = printedCredits.reduce((sum, credit) => sum + credit.amount, 0);
 
+  // The payments and the invoice (its status) are read together and shown in one step, so the
+  // sheet never puts the new payments beside the old status; only this document is read again.
   const changed = async () => {
-    await Promise.all([reload(), creditNotes.reload()]);
     try {
-      const fresh = await api.invoices.get(document.id);
+      const [list, fresh] = await Promise.all([readPayments(document.id), api.invoices.get(document.id), creditNotes.reload()]);
+      show(list);
       if (fresh) onDocumentChange?.(fresh);
     } catch {
       // The document on show keeps its last known state; the list shows the new one.
+      await reload();
     }
   };
+  const track = (work: Promise<unknown>) => onRefresh?.(work.then(() => undefined, () => undefined));
 
   if (crediting) {
     return (
@@ -87,8 +97,14 @@ function InvoicePreview({ document, onDocumentChange, sendings = 0, startCredit 
   const canCredit = lawful === true && document.type === 'invoice' && document.status !== 'brouillon';
   return (
     <div className="document-preview py-6">
+      {isInvoice && (
+        <div className="mx-auto mb-4 flex max-w-[210mm] justify-end">
+          <MakeRecurringButton invoice={document} />
+        </div>
+      )}
       <SendingHistory documentId={document.id} version={sendings} />
-      {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={changed} credited={credited} />}
+      {isInvoice && document.status !== 'brouillon' && <CertificationPanel documentId={document.id} onChanged={certificationChanged} />}
+      {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={changed} onWork={track} credited={credited} />}
       {isInvoice && credits !== null && (
         <CreditNotesPanel
           credits={credits}
@@ -102,6 +118,7 @@ function InvoicePreview({ document, onDocumentChange, sendings = 0, startCredit 
         document={document}
         paid={payments === null || credits === null ? null : paidSum(payments)}
         credits={printedCredits}
+        certificationVersion={certificationVersion}
         frame={(content) => <PagedSheet overlayMeta={overlayMetaOf(document)}>{content}</PagedSheet>}
       />
     </div>
@@ -129,8 +146,11 @@ function CreditNotePreview({ document, onOpen }: DocumentPreviewProps) {
   }, [reload]);
 
   const credit = useMemo(() => (note && refunds ? printedCreditOf(note, refunds) : undefined), [note, refunds]);
+  const [certificationVersion, setCertificationVersion] = useState(0);
+  const certificationChanged = useCallback(() => setCertificationVersion((version) => version + 1), []);
   return (
     <div className="document-preview py-6">
+      <CertificationPanel documentId={document.id} onChanged={certificationChanged} />
       {note && refunds && (
         <RefundPanel note={note} refunds={refunds} balance={balance} onChanged={reload} onOpenInvoice={() => onOpen?.({ kind: 'invoice', id: note.invoice_id })} />
       )}
@@ -138,6 +158,7 @@ function CreditNotePreview({ document, onOpen }: DocumentPreviewProps) {
         document={document}
         paid={credit ? 0 : null}
         credit={credit}
+        certificationVersion={certificationVersion}
         frame={(content) => <PagedSheet overlayMeta={overlayMetaOf(document)}>{content}</PagedSheet>}
       />
     </div>

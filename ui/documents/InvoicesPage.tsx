@@ -18,7 +18,9 @@ import { EmptySheets } from './list/EmptySheets';
 import { StatusBadge } from './list/StatusBadge';
 import { invoiceBadgeTone } from './list/statusBadge';
 import { CREDIT_NOTES_FILTER, INVOICE_FILTERS, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
+import { useAccess } from '../shell/access';
 import { useDocumentPage } from './list/useDocumentPage';
+import { RecurringInvoicesButtons } from './recurring/RecurringButtons';
 import { RemindersTable } from './sending/RemindersTable';
 
 const MESSAGES = { created: 'Facture créée avec succès', updated: 'Facture mise à jour' };
@@ -96,6 +98,7 @@ export function InvoicesPage(props: InvoicesPageProps) {
           />
         </div>
         <InvoiceFilterMenu value={filter} onChange={setFilter} filters={filters} />
+        <RecurringInvoicesButtons onInvoicesChanged={page.reload} />
       </div>
 
       {filter === 'credit-notes' ? <CreditNotesTable search={search} onPreview={props.onPreview} /> : filter === 'to-remind' ? (
@@ -145,6 +148,7 @@ export function InvoicesPage(props: InvoicesPageProps) {
 
 // Kept from one render to the next: a growth of the list draws only the rows it adds.
 const InvoiceRow = memo(function InvoiceRow({ row, remaining, lawful, onPreview, onEdit }: { row: DocumentSummary; remaining: number | null; lawful: boolean; onPreview: (row: DocumentSummary) => void; onEdit: (row: DocumentSummary) => void }) {
+  const canEdit = useAccess().can('invoices', 'update');
   const paid = row.status === 'payé';
   const credited = row.amount_credited ?? 0;
   const cancelled = isCancelledByCredit(row.total_amount, credited, row.amount_paid ?? 0);
@@ -189,7 +193,7 @@ const InvoiceRow = memo(function InvoiceRow({ row, remaining, lawful, onPreview,
             <span title="Facture payée — verrouillée" aria-label="Facture payée — verrouillée" data-invoice-lock="" className="inline-flex h-8 w-8 items-center justify-center text-slate-400">
               <Lock className="h-4 w-4" aria-hidden="true" />
             </span>
-          ) : (
+          ) : !canEdit ? null : (
             <button
               type="button"
               title={issued ? 'Consulter' : 'Modifier'}

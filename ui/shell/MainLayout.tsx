@@ -27,6 +27,7 @@ import { useLayoutData } from './layout/useLayoutData';
 import { useReadMarks } from './layout/useReadMarks';
 import { useMediaQuery } from './layout/useMediaQuery';
 import { useBackupNotices } from './layout/useBackupNotices';
+import { RecurringNotice } from '../documents/recurring/RecurringNotice';
 import { devError } from './layout/devLog';
 import { useToast } from './toast';
 import { takeRestoreNotice } from '../settings/restoreNotice';
@@ -34,17 +35,26 @@ import { useLeaveGuard } from './unsavedWork';
 import { forgetListPlaces } from './listPlace';
 import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
+import { useAccess } from './access';
+import { useChangeNotices } from './changeNotices';
 import {
   CREATE_DELAY_MS,
   headerActions,
   headerTitle,
   noticePage,
   sidebarFolded,
-  START_PAGE,
+  allowedHeaderActions,
+  pageAllowed,
+  startPageFor,
   WIDE_WINDOW_QUERY,
   type FormKind,
   type PageId,
 } from './layout/rules';
+
+/** Settles once the state set before it is drawn and the paged sheets have measured it (two frames). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
 
 export interface MainLayoutProps {
   token: string;
@@ -70,13 +80,14 @@ function OpenAtTop() {
 
 export function MainLayout({ onLogout }: MainLayoutProps) {
   const visit = useRef({ shown: '', count: 0 });
-  const data = useLayoutData();
+  const access = useAccess();
+  const data = useLayoutData(access.can);
   const [read, markRead] = useReadMarks();
   const wide = useMediaQuery(WIDE_WINDOW_QUERY);
   const toast = useToast();
-  useBackupNotices();
+  useBackupNotices(access.can('backups', 'notices'));
 
-  const [page, setPage] = useState<PageId>(START_PAGE);
+  const [page, setPage] = useState<PageId>(() => startPageFor(access.can));
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [collapsed, setCollapsed] = useState(false);
   const [formKind, setFormKind] = useState<FormKind | null>(null);
@@ -112,6 +123,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   // Showing the dashboard again refreshes its figures; the layout's start has its own refresh.
   const shownOnce = useRef(false);
   const { refresh } = data;
+  // Another device's change shows here at once, not at the next periodic refresh.
+  useChangeNotices(['invoices', 'payments', 'dashboard', 'clients', 'ai'], refresh);
   useEffect(() => {
     if (!shownOnce.current) {
       shownOnce.current = true;
@@ -233,12 +246,21 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   // One export at a time: a second click while the save dialog or the printing runs does nothing.
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
+  // The preview's refresh after a payment: the PDF waits for it, so it prints the state shown once current.
+  const previewRefresh = useRef<Promise<void>>(Promise.resolve());
+  const previewRefreshing = useCallback((refresh: Promise<void>) => {
+    previewRefresh.current = refresh.catch(() => undefined);
+  }, []);
+  const previewedNow = useRef(previewed);
+  previewedNow.current = previewed;
   const download = () => {
     if (!previewed || exportRunning.current) return;
     exportRunning.current = true;
     setExporting(true);
     // A failed export must not pass for a saved file: the dialog closing looks like a success.
-    Promise.resolve(exportDocumentPdf(previewed))
+    previewRefresh.current
+      .then(afterNextPaint)
+      .then(() => (previewedNow.current ? exportDocumentPdf(previewedNow.current) : null))
       .then((failure) => {
         if (failure) toast(failure, 'error');
       })
@@ -302,7 +324,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           />
         );
       case 'invoices':
-        return <InvoicesPage createTrigger={createTrigger} onFormOpenChange={invoiceFormChange} onPreview={preview} onRemind={remind} remindersAsked={remindersAsked} />;
+        return <InvoicesPage createTrigger={createTrigger} onFormOpenChange={invoiceFormChange} onPreview={preview} onRemind={access.can('sending', 'compose') ? remind : undefined} remindersAsked={remindersAsked} />;
       case 'proforma':
         return <ProformasPage createTrigger={createTrigger} onFormOpenChange={proformaFormChange} onPreview={preview} />;
       case 'clients':
@@ -323,7 +345,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     }
   };
 
-  const sidebarProps = { page, companyName: data.companyName, onNavigate: chooseEntry, onLogout: () => leaveGuard(onLogout) };
+  const sidebarProps = { page, companyName: data.companyName, onNavigate: chooseEntry, onLogout: () => leaveGuard(onLogout), allows: (entry: PageId) => pageAllowed(entry, access.can), account: access };
 
   // Each visit gets its own key: a page left and chosen again before its fade-out ended must
   // start afresh, not come back with the state of the page that was leaving.
@@ -377,14 +399,14 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           title={headerTitle(page, previewed)}
           showMenuButton={!wide || collapsed}
           onMenu={openMenu}
-          actions={headerActions(page, formKind, previewed !== null)}
+          actions={allowedHeaderActions(headerActions(page, formKind, previewed !== null), page, access.can)}
           onBack={() => {
             setPreviewIntent(null);
             setPreviewed(null);
             setSendPurpose(null);
           }}
           onDownload={download}
-          onSend={() => setSendPurpose('send')}
+          onSend={access.can('sending', 'compose') ? () => setSendPurpose('send') : undefined}
           exporting={exporting}
           onShortcut={chooseShortcut}
           createMenuOpen={createMenuOpen}
@@ -418,7 +440,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               <OpenAtTop />
               <ScreenBoundary key={viewKey}>
                 {previewed ? (
-                  <DocumentPreview document={previewed} onDocumentChange={previewChanged} sendings={sendings} startCredit={previewIntent === 'credit'} onOpen={openFromPreview} />
+                  <DocumentPreview document={previewed} onDocumentChange={previewChanged} onRefresh={previewRefreshing} sendings={sendings} startCredit={previewIntent === 'credit'} onOpen={openFromPreview} />
                 ) : (
                   <PageStart page={page} onStarted={onPageStarted}>
                     {renderPage()}
@@ -429,6 +451,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           </AnimatePresence>
         </main>
       </div>
+      <RecurringNotice />
       {previewed && sendPurpose ? (
         <SendDialog key={`${previewed.id}:${sendPurpose}`} document={previewed} purpose={sendPurpose} onClose={() => setSendPurpose(null)} onSent={sent} onIssue={issueDraft} />
       ) : null}
