@@ -51,9 +51,13 @@ describe('the invoices list keeps the user\'s place', () => {
     await clickButton(page, 'Partiellement payées');
     await waitFor(page, () => document.querySelectorAll('[data-invoice-table] [data-invoice-row]').length === 40);
 
-    // The keyboard: from the filter button, Tab goes to the first row, not to an invisible pencil.
+    // The keyboard: from the filter button, the first stop of Tab in the table is its first row,
+    // not an invisible pencil (the buttons beside the filter come before it).
     await page.focus('[data-invoice-filter]');
-    await page.keyboard.press('Tab');
+    for (let press = 0; press < 6; press += 1) {
+      await page.keyboard.press('Tab');
+      if (await page.evaluate(() => Boolean(document.activeElement?.closest('[data-invoice-table]')))) break;
+    }
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-invoice-row'))).toBe('FAC-0118');
     // The row's pencil, reached next, is shown while it has the focus.
     await page.keyboard.press('Tab');
