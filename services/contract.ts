@@ -123,6 +123,13 @@ export interface ExpenseRecord {
   date: string;
   status: string;
   notes?: string;
+  /** What the accountant needs, all optional: "Fournisseur", the deductible VAT (francs, or the rate that computes it), how it was paid, the receipt's number. */
+  supplier?: string | null;
+  vat_amount?: number | null;
+  vat_rate?: number | null;
+  /** One of the nine means of payment; none reads as cash. */
+  payment_method?: string | null;
+  receipt_number?: string | null;
 }
 export interface ExpenseRow {
   id: string;
@@ -133,6 +140,12 @@ export interface ExpenseRow {
   status: string | null;
   notes: string | null;
   created_at: string | null;
+  /** Absent from the rows of books written before these details existed. */
+  supplier?: string | null;
+  vat_amount?: number | null;
+  vat_rate?: number | null;
+  payment_method?: string | null;
+  receipt_number?: string | null;
 }
 
 /** A page of the expenses table, in the order of `expenses.list`; the search looks at the category and the description. */
@@ -429,6 +442,74 @@ export interface ReminderRow {
   last_reminder_at: string | null;
 }
 
+/** The period of an export: a month, a quarter, a year, or two ISO dates, both included. */
+export type PeriodRequest =
+  | { kind: 'month'; year: number; month: number }
+  | { kind: 'quarter'; year: number; quarter: number }
+  | { kind: 'year'; year: number }
+  | { kind: 'range'; from: string; to: string };
+
+export interface PeriodShown {
+  from: string;
+  to: string;
+  label: string;
+  stem: string;
+}
+
+/** One line of "Plan de comptes", with the default it replaces. */
+export interface ChartLineRow {
+  key: string;
+  group: string;
+  use: string;
+  code: string;
+  label: string;
+  defaultCode: string;
+  defaultLabel: string;
+}
+
+/** The figures of a period, in whole francs. */
+export interface AccountingTotals {
+  invoiced: number;
+  credited: number;
+  netInvoiced: number;
+  receivedByMethod: Record<string, number>;
+  received: number;
+  refundedByMethod: Record<string, number>;
+  refunded: number;
+  spent: number;
+}
+
+export interface AccountingOverview {
+  period: PeriodShown;
+  /** What the entries carry, with their count and their debit and credit sums. */
+  exported: AccountingTotals & { deductibleVat: number; entries: number; debit: number; credit: number };
+  /** What the books hold, summed apart. */
+  books: AccountingTotals;
+  /** Pieces whose entry would not balance (none in sound books). */
+  unbalanced: string[];
+}
+
+export interface VatLine {
+  date: string;
+  piece: string;
+  label: string;
+  rate: number;
+  base: number;
+  vat: number;
+}
+
+export interface VatSummaryAnswer {
+  period: PeriodShown;
+  basis: 'debits' | 'encaissements';
+  collected: { rate: number; base: number; vat: number }[];
+  collectedTotal: number;
+  deductible: number;
+  due: number;
+  credit: number;
+  sales: VatLine[];
+  purchases: VatLine[];
+}
+
 /** The facade: its groups of operations, each answering asynchronously. */
 export interface Api {
   auth: {
@@ -531,6 +612,16 @@ export interface Api {
     /** The invoices to remind, the longest overdue first. */
     list(): Promise<ReminderRow[]>;
     count(): Promise<{ count: number }>;
+  };
+  /** The accountant's chart, figures and exports; all but `saveChart` only read the books. */
+  accounting: {
+    chart(): Promise<ChartLineRow[]>;
+    saveChart(lines: { key: string; code: string; label: string }[]): Promise<ChangeResult>;
+    overview(period: PeriodRequest): Promise<AccountingOverview>;
+    /** The journal entries of the period as CSV (";", UTF-8 with BOM) or strict FEC, through the save dialog. */
+    exportEntries(period: PeriodRequest, format: 'csv' | 'fec'): Promise<ChangeResult<{ path: string }>>;
+    vatSummary(period: PeriodRequest): Promise<VatSummaryAnswer>;
+    exportVat(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
   };
   backups: {
     list(): Promise<BackupsOverview>;

@@ -769,6 +769,45 @@ const TABLE: Record<string, Row> = {
     accepts: () => false,
     texts: { '0.filename': 'refused' },
   },
+  // The accountant's reads answer; its exports end in the save dialog, cancelled here, or say the
+  // period is empty; only the chart of accounts is written, in its one setting.
+  'accounting.chart': { args: () => [], good: 'answered', accepts: isList },
+  'accounting.saveChart': {
+    args: () => [[{ key: 'sales.services', code: '706', label: 'Services vendus' }]],
+    good: 'answered',
+    accepts: isSuccess,
+    texts: { '0.0.key': 'refused', '0.0.code': 'refused', '0.0.label': 'refused' },
+    overrides: { 'arg0 = {"__proto__": arg0}': 'refused' },
+    residue: (changes) => unexpected(changes, (change) => change.table === 'settings' && change.key === 'accounting_chart'),
+  },
+  'accounting.overview': {
+    args: () => [{ kind: 'year', year: 2025 }],
+    good: 'answered',
+    accepts: (answer) => typeof answer?.exported?.entries === 'number' && typeof answer.books?.invoiced === 'number',
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year'],
+  },
+  'accounting.exportEntries': {
+    args: () => [{ kind: 'year', year: 2025 }, 'csv'],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.kind': 'refused', 1: 'refused' },
+    numbers: ['0.year'],
+  },
+  'accounting.vatSummary': {
+    args: () => [{ kind: 'month', year: 2025, month: 3 }],
+    good: 'answered',
+    accepts: (answer) => typeof answer?.collectedTotal === 'number' && typeof answer.due === 'number',
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year', '0.month'],
+  },
+  'accounting.exportVat': {
+    args: () => [{ kind: 'month', year: 2025, month: 3 }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year', '0.month'],
+  },
   'backups.list': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.backups?.$list === 'number' },
   // A backup copies the books and writes nothing in them.
   'backups.create': { args: () => [], good: 'answered', accepts: (answer) => answer?.success === true && isBackupName(answer.backup?.name) },
@@ -1109,7 +1148,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(67);
+    expect(ALL_OPERATIONS).toHaveLength(73);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
