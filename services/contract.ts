@@ -22,6 +22,8 @@ export interface LineItem {
   price: number;
   discount: number;
   tax: number;
+  /** Marks a line of goods (sold to the goods accounts); a line is a service without it. */
+  goods?: boolean;
 }
 
 /** A document as the editor sends it to `invoices.create` / `invoices.update`. */

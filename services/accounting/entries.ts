@@ -5,7 +5,10 @@ import type { LineItem } from '../contract';
 import { lineAmounts } from '../../ui/documents/editor/amounts';
 import { wholeFrancs } from '../paymentRules';
 import { GRANTED_DISCOUNT } from '../creditNotes/rules';
+import { isGoodsLine } from '../lineNature';
 import { expenseAccount, knownMethod, lineOf, type Chart } from './chart';
+
+export { isGoodsLine };
 
 export interface Party {
   id: string | null;
@@ -88,13 +91,6 @@ export interface Entry {
   /** The means of payment of a payment, a refund or an expense paid at once. */
   method: string | null;
   lines: EntryLine[];
-}
-
-/** A line is a service unless it is marked as goods. */
-export function isGoodsLine(item: unknown): boolean {
-  if (item === null || typeof item !== 'object') return false;
-  const { goods, nature } = item as { goods?: unknown; nature?: unknown };
-  return goods === true || nature === 'bien' || nature === 'goods';
 }
 
 export interface SaleSplit {
@@ -226,8 +222,10 @@ function treasuryEntry(chart: Chart, kind: 'payment' | 'refund', move: BookMovem
   const amount = wholeFrancs(move.amount);
   const aux = clientAux(move.client);
   const received = kind === 'payment';
-  movement(lines, chart, `treasury.${method}`, received ? 'debit' : 'credit', amount);
+  // The debit comes first, as accountants read an entry.
+  if (received) movement(lines, chart, `treasury.${method}`, 'debit', amount);
   movement(lines, chart, 'third.clients', received ? 'credit' : 'debit', amount, aux);
+  if (!received) movement(lines, chart, `treasury.${method}`, 'credit', amount);
   const journal = lineOf(chart, `journal.${method}`);
   const reference = move.reference.trim() === '' ? '' : ` réf. ${move.reference.trim()}`;
   return {
