@@ -3,7 +3,7 @@
 import type { DocumentRow, Notice } from '../../../services/contract';
 import { parseIsoDate } from '../../widgets/dates';
 
-export type PageId = 'dashboard' | 'invoices' | 'proforma' | 'clients' | 'expenses' | 'reports' | 'settings';
+export type PageId = 'dashboard' | 'invoices' | 'proforma' | 'clients' | 'expenses' | 'reports' | 'accounting' | 'settings';
 export type FormKind = 'invoice' | 'proforma';
 
 export const START_PAGE: PageId = 'dashboard';
@@ -21,6 +21,7 @@ export const PAGE_TITLES: Record<PageId, string> = {
   expenses: 'Dépenses',
   settings: 'Paramètres',
   reports: 'Rapports',
+  accounting: 'Comptabilité',
 };
 
 export interface NavEntry {
@@ -47,6 +48,7 @@ export const NAV_GROUPS: NavGroup[] = [
     entries: [
       { page: 'expenses', label: 'Dépenses' },
       { page: 'reports', label: 'Rapports' },
+      { page: 'accounting', label: 'Comptabilité' },
     ],
   },
   { heading: 'Configuration', entries: [{ page: 'settings', label: 'Paramètres' }] },

@@ -1,0 +1,112 @@
+// "Comptabilité" in the real window: an expense recorded with the accountant's details through
+// its form, the page's figures for a year, the journal entries saved through the save dialog, and
+// an empty period that says so and writes nothing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { parse } from 'csv-parse/sync';
+import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { waitFor } from './waits';
+
+async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  await page.$eval(selector, (element) => {
+    (element as HTMLInputElement).focus();
+    (element as HTMLInputElement).select();
+  });
+  await waitFor(page, (css) => document.activeElement === document.querySelector(css), {}, selector);
+  await page.keyboard.type(text);
+}
+
+/** Picks a choice of a drop-down, and waits for its menu to close and give the focus back. */
+async function choose(page: Page, trigger: string, choice: string): Promise<void> {
+  await page.click(trigger);
+  await clickButton(page, choice);
+  await waitFor(page, (css, wanted) => {
+    const shown = document.querySelector(css) as HTMLElement | null;
+    return !document.querySelector('[role="menu"]') && shown?.innerText === wanted && document.activeElement === shown;
+  }, {}, trigger, choice);
+}
+
+describe('the accounting page', () => {
+  let testApp: TestApp;
+  let page: Page;
+  let outDir: string;
+  const proposed: string[] = [];
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'quentaro-accounting-out-'));
+    testApp = await startTestApp({
+      saveDialog: async (proposedPath) => {
+        proposed.push(proposedPath);
+        return join(outDir, proposedPath.split('/').pop()!);
+      },
+    });
+    page = testApp.page;
+    await setupAndLogin(testApp);
+    await page.evaluate(async () => {
+      const api = window.api!;
+      await api.clients.create({ id: 'client-1', name: 'Awa Diop' });
+      await api.invoices.create({
+        id: 'inv-1', number: 'FAC-2026-001', client_id: 'client-1', status: 'envoyé', type: 'invoice', date: '2026-11-05', dueDate: '2026-12-05',
+        total: 118000, items: [{ description: 'Conseil', quantity: 1, price: 100000, discount: 0, tax: 18 }], notes: '',
+      });
+      await api.payments.create({ invoice_id: 'inv-1', date: '2026-11-10', amount: 118000, method: 'Wave' });
+    });
+  });
+
+  afterAll(async () => {
+    await testApp?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it('records an expense (rent by default) with its supplier, VAT from a rate and means of payment', async () => {
+    await clickButton(page, 'Dépenses');
+    await page.waitForSelector('[data-main-layout][data-page="expenses"] [data-list="expenses"]');
+    // The page that leaves fades out first: the create button then reaches the page shown.
+    await new Promise((done) => setTimeout(done, 400));
+    await clickButton(page, 'Nouvelle dépense');
+    await waitForText(page, 'Nouvelle Dépense');
+    await typeInto(page, '#expense-amount', '59000');
+    await typeInto(page, '#expense-description', 'Papier A4');
+    await typeInto(page, '#expense-supplier', 'Librairie Sahel');
+    await typeInto(page, '#expense-receipt', 'R-88');
+    await choose(page, '#expense-vat-rate', '18 %');
+    await page.waitForFunction(() => (document.querySelector('#expense-vat') as HTMLInputElement).value === '9000');
+    await choose(page, '#expense-payment-method', 'Orange Money');
+    await clickButton(page, 'Enregistrer');
+    await waitForText(page, 'Dépense enregistrée');
+    const [stored] = await page.evaluate(() => window.api!.expenses.list());
+    expect(stored).toMatchObject({ amount: 59000, supplier: 'Librairie Sahel', receipt_number: 'R-88', vat_rate: 18, vat_amount: 9000, payment_method: 'Orange Money' });
+  });
+
+  it('shows the year\'s figures and saves its entries through the save dialog', async () => {
+    await clickButton(page, 'Comptabilité');
+    await page.waitForSelector('[data-accounting-page] #accounting-kind');
+    await page.select('#accounting-kind', 'year');
+    await page.select('#accounting-year', '2026');
+    await waitForText(page, 'écritures équilibrées');
+    const received = await page.$eval('[data-accounting-figure="Encaissé"]', (element) => (element as HTMLElement).innerText);
+    expect(received).toContain('Wave');
+    await clickButton(page, 'Écritures comptables (CSV)');
+    await waitForText(page, 'Fichier enregistré');
+    const path = join(outDir, 'Ecritures 2026.csv');
+    expect(existsSync(path)).toBe(true);
+    const rows: Record<string, string>[] = parse(readFileSync(path), { bom: true, delimiter: ';', columns: true });
+    expect(rows.map((row) => [row.JournalCode, row.CompteNum, row.Debit, row.Credit])).toEqual([
+      ['VE', '411', '118000', '0'], ['VE', '706', '0', '100000'], ['VE', '4432', '0', '18000'],
+      ['WV', '552', '118000', '0'], ['WV', '411', '0', '118000'],
+      ['OM', '622', '50000', '0'], ['OM', '4454', '9000', '0'], ['OM', '552', '0', '59000'],
+    ]);
+  });
+
+  it('says an empty period has nothing to export and offers no file', async () => {
+    const before = proposed.length;
+    await page.select('#accounting-year', '2020');
+    await waitForText(page, 'Aucune écriture sur la période (année 2020).');
+    expect(await page.$eval('[data-export="entries-csv"]', (element) => (element as HTMLButtonElement).disabled)).toBe(true);
+    expect(proposed.length).toBe(before);
+    expect(testApp.pageErrors).toEqual([]);
+  });
+});
