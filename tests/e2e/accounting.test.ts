@@ -2,6 +2,7 @@
 // its form, the page's figures for a year, the journal entries saved through the save dialog, and
 // an empty period that says so and writes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -101,7 +102,28 @@ describe('the accounting page', () => {
     ]);
   });
 
+  it('prints the month\'s VAT summary as an A4 PDF through the print path', async () => {
+    await page.select('#accounting-kind', 'month');
+    await page.select('#accounting-year', '2026');
+    await page.select('#accounting-month', '11');
+    await page.waitForFunction(() => document.querySelector('[data-vat-balance]')?.textContent?.replace(/\s/g, '') === '18000FCFA');
+    await clickButton(page, 'Déclaration de TVA (PDF)');
+    const path = join(outDir, 'Déclaration de TVA 2026-11.pdf');
+    await waitForText(page, `Fichier enregistré : ${path}`);
+    const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Déclaration de TVA');
+    expect(text).toContain('novembre 2026');
+    expect(text).toContain('TVA sur les débits : factures émises');
+    expect(text).toContain('FAC-2026-001');
+    const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
+    const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info);
+    // A4 is 595 × 842 points; one sheet holds this month's few lines.
+    expect(Math.abs(Number(size?.[1]) - 595) < 2 && Math.abs(Number(size?.[2]) - 842) < 2).toBe(true);
+    expect(Number(/^Pages:\s+(\d+)/m.exec(info)?.[1])).toBe(1);
+  });
+
   it('says an empty period has nothing to export and offers no file', async () => {
+    await page.select('#accounting-kind', 'year');
     const before = proposed.length;
     await page.select('#accounting-year', '2020');
     await waitForText(page, 'Aucune écriture sur la période (année 2020).');

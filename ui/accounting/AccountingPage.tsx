@@ -12,6 +12,7 @@ import { DatePickerField } from '../widgets/DatePickerField';
 import { RECORD_INPUT_CLASS, RECORD_LABEL_CLASS } from '../records/inputStyle';
 import { MONTH_NAMES, PERIOD_KINDS, initialChoice, periodRequest, type PeriodChoice } from './periodChoice';
 import { ChartTable } from './ChartTable';
+import { VatSheets } from './VatSheets';
 
 const CARD = 'rounded-2xl border border-slate-200 bg-white p-5 shadow-sm';
 const BUTTON = 'inline-flex items-center justify-center gap-2 rounded-xl bg-slate-900 px-4 py-2.5 text-sm font-semibold text-white hover:bg-slate-800 disabled:opacity-60';
@@ -46,6 +47,7 @@ export function AccountingPage() {
   const [busy, setBusy] = useState<string | null>(null);
   const [chart, setChart] = useState<ChartLineRow[]>([]);
   const [basis, setBasis] = useState<'debits' | 'encaissements'>('debits');
+  const [company, setCompany] = useState('');
   const asked = useRef(0);
 
   const set = <K extends keyof PeriodChoice>(key: K, value: PeriodChoice[K]) => setChoice((current) => ({ ...current, [key]: value }));
@@ -79,6 +81,7 @@ export function AccountingPage() {
         setChart(await api.accounting.chart());
         const settings = await api.settings.get();
         setBasis(settings.accounting_vat_basis === 'encaissements' ? 'encaissements' : 'debits');
+        setCompany(settings.company_name ?? '');
       } catch {
         // The table stays empty; the exports still use the stored chart.
       }
@@ -191,6 +194,15 @@ export function AccountingPage() {
             onClick={() => run('vat', () => api.accounting.exportVat(request))}>
             <Receipt size={16} aria-hidden="true" />Déclaration de TVA (CSV)
           </button>
+          <button type="button" className={BUTTON} disabled={busy !== null || choice.kind !== 'month' || vat === null} data-export="vat-pdf"
+            onClick={() => run('vat-pdf', async () => {
+              if (!vat || (vat.sales.length === 0 && vat.purchases.length === 0)) {
+                return { success: false, error: `Aucune opération soumise à la TVA sur la période (${vat?.period.label ?? ''}) : rien n’a été exporté.` };
+              }
+              return api.print.download({ filename: `Déclaration de TVA ${vat.period.stem}` });
+            })}>
+            <Receipt size={16} aria-hidden="true" />Déclaration de TVA (PDF)
+          </button>
         </div>
       </section>
 
@@ -224,6 +236,12 @@ export function AccountingPage() {
         ) : (
           <p className="text-sm text-slate-500">Choisissez un mois pour voir la déclaration de TVA.</p>
         )}
+        {vat ? (
+          <div className="mt-6">
+            <h3 className="mb-3 text-sm font-semibold text-slate-600">Aperçu à imprimer</h3>
+            <div className="overflow-x-auto bg-slate-100 py-6"><VatSheets summary={vat} company={company} /></div>
+          </div>
+        ) : null}
       </section>
 
       <section className={CARD}>
