@@ -624,6 +624,8 @@ export interface Api {
     exportEntries(period: PeriodRequest, format: 'csv' | 'fec'): Promise<ChangeResult<{ path: string }>>;
     vatSummary(period: PeriodRequest): Promise<VatSummaryAnswer>;
     exportVat(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
+    /** Clients, invoices, credit notes, payments and expenses of the period as one XLSX workbook. */
+    exportWorkbook(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
   };
   backups: {
     list(): Promise<BackupsOverview>;

@@ -13,8 +13,10 @@ import { readBooks, booksTotals } from './books';
 import { saveExport, type SaveKind } from './saving';
 import { VAT_BASIS_SETTING, vatBasisOf, vatSummary } from './vat';
 import { vatCsv } from './vatCsv';
+import { planHoldsBooks, workbookBytes, workbookPlan } from './workbook';
 
 const CSV_KIND: SaveKind = { title: 'Enregistrer le fichier CSV', label: 'CSV', extension: 'csv' };
+const XLSX_KIND: SaveKind = { title: 'Enregistrer le classeur', label: 'Classeur Excel', extension: 'xlsx' };
 const FEC_KIND: SaveKind = { title: 'Enregistrer le FEC', label: 'Fichier des écritures comptables', extension: 'txt' };
 
 const encoder = new TextEncoder();
@@ -87,6 +89,13 @@ export const accountingHandlers: HostHandlers['accounting'] = {
   vatSummary(request) {
     const period = periodArgument(request);
     return { period, ...vatSummary(readBooks(period), vatBasisOf(readSetting(VAT_BASIS_SETTING))) };
+  },
+
+  async exportWorkbook(request) {
+    const period = periodArgument(request);
+    const plan = workbookPlan(period);
+    if (!planHoldsBooks(plan)) return { success: false, error: emptyRefusal(period, 'facture, aucun avoir, paiement ni dépense') };
+    return saveExport(`Classeur ${period.stem}`, XLSX_KIND, await workbookBytes(plan));
   },
 
   async exportVat(request) {

@@ -808,6 +808,13 @@ const TABLE: Record<string, Row> = {
     texts: { '0.kind': 'refused' },
     numbers: ['0.year', '0.month'],
   },
+  'accounting.exportWorkbook': {
+    args: () => [{ kind: 'year', year: 2025 }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year'],
+  },
   'backups.list': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.backups?.$list === 'number' },
   // A backup copies the books and writes nothing in them.
   'backups.create': { args: () => [], good: 'answered', accepts: (answer) => answer?.success === true && isBackupName(answer.backup?.name) },
@@ -1148,7 +1155,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(73);
+    expect(ALL_OPERATIONS).toHaveLength(74);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.

@@ -190,6 +190,10 @@ export function AccountingPage() {
             onClick={() => run('fec', () => api.accounting.exportEntries(request, 'fec'))}>
             <BookOpenCheck size={16} aria-hidden="true" />FEC (format strict)
           </button>
+          <button type="button" className={BUTTON} disabled={busy !== null || empty} data-export="workbook"
+            onClick={() => run('xlsx', () => api.accounting.exportWorkbook(request))}>
+            <FileSpreadsheet size={16} aria-hidden="true" />Classeur Excel (XLSX)
+          </button>
           <button type="button" className={BUTTON} disabled={busy !== null || choice.kind !== 'month'} data-export="vat-csv"
             onClick={() => run('vat', () => api.accounting.exportVat(request))}>
             <Receipt size={16} aria-hidden="true" />Déclaration de TVA (CSV)
