@@ -512,6 +512,33 @@ export interface VatSummaryAnswer {
   purchases: VatLine[];
 }
 
+export interface CashBookLineRow {
+  date: string;
+  piece: string;
+  label: string;
+  party: string;
+  method: string;
+  receipt: number;
+  expense: number;
+  balance: number;
+}
+
+export interface SmtPackAnswer {
+  period: PeriodShown;
+  books: { till: string; opening: number; lines: CashBookLineRow[]; receipts: number; expenses: number; closing: number }[];
+  year: {
+    statement: Record<'sales' | 'otherReceipts' | 'purchases' | 'rent' | 'salaries' | 'taxes' | 'interest' | 'otherExpenses' | 'receipts' | 'expenses' | 'balance', number>;
+    receivablesChange: number;
+    debtsChange: number;
+    result: number;
+    balanceSheet: {
+      fixedAssets: number; stock: number; clients: number; tills: Record<string, number>; totalAssets: number;
+      owner: number; result: number; loans: number; suppliers: number; taxDue: number; totalLiabilities: number;
+    };
+  };
+  empty: boolean;
+}
+
 /** The facade: its groups of operations, each answering asynchronously. */
 export interface Api {
   auth: {
@@ -624,6 +651,9 @@ export interface Api {
     exportEntries(period: PeriodRequest, format: 'csv' | 'fec'): Promise<ChangeResult<{ path: string }>>;
     vatSummary(period: PeriodRequest): Promise<VatSummaryAnswer>;
     exportVat(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
+    /** The SMT pack of the period: cash books, receipts and expenses, result and simplified balance sheet. */
+    smtPack(period: PeriodRequest): Promise<SmtPackAnswer>;
+    exportSmt(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
     /** Clients, invoices, credit notes, payments and expenses of the period as one XLSX workbook. */
     exportWorkbook(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
   };

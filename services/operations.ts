@@ -19,7 +19,7 @@ export const OPERATIONS = {
   print: ['download'],
   sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],
   reminders: ['list', 'count'],
-  accounting: ['chart', 'saveChart', 'overview', 'exportEntries', 'vatSummary', 'exportVat', 'exportWorkbook'],
+  accounting: ['chart', 'saveChart', 'overview', 'exportEntries', 'vatSummary', 'exportVat', 'smtPack', 'exportSmt', 'exportWorkbook'],
   backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],
 } as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
 

@@ -13,6 +13,8 @@ import { readBooks, booksTotals } from './books';
 import { saveExport, type SaveKind } from './saving';
 import { VAT_BASIS_SETTING, vatBasisOf, vatSummary } from './vat';
 import { vatCsv } from './vatCsv';
+import { smtPack } from './smtBooks';
+import { smtCsv } from './smtCsv';
 import { planHoldsBooks, workbookBytes, workbookPlan } from './workbook';
 
 const CSV_KIND: SaveKind = { title: 'Enregistrer le fichier CSV', label: 'CSV', extension: 'csv' };
@@ -96,6 +98,17 @@ export const accountingHandlers: HostHandlers['accounting'] = {
     const plan = workbookPlan(period);
     if (!planHoldsBooks(plan)) return { success: false, error: emptyRefusal(period, 'facture, aucun avoir, paiement ni dépense') };
     return saveExport(`Classeur ${period.stem}`, XLSX_KIND, await workbookBytes(plan));
+  },
+
+  smtPack(request) {
+    return smtPack(currentChart(), periodArgument(request));
+  },
+
+  async exportSmt(request) {
+    const period = periodArgument(request);
+    const pack = smtPack(currentChart(), period);
+    if (pack.empty) return { success: false, error: emptyRefusal(period, 'recette ni dépense') };
+    return saveExport(`Pack SMT ${period.stem}`, CSV_KIND, encoder.encode(smtCsv(pack)));
   },
 
   async exportVat(request) {

@@ -808,6 +808,20 @@ const TABLE: Record<string, Row> = {
     texts: { '0.kind': 'refused' },
     numbers: ['0.year', '0.month'],
   },
+  'accounting.smtPack': {
+    args: () => [{ kind: 'year', year: 2025 }],
+    good: 'answered',
+    accepts: (answer) => typeof answer?.year?.result === 'number' && typeof answer.empty === 'boolean',
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year'],
+  },
+  'accounting.exportSmt': {
+    args: () => [{ kind: 'year', year: 2025 }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year'],
+  },
   'accounting.exportWorkbook': {
     args: () => [{ kind: 'year', year: 2025 }],
     good: 'refused',
@@ -1155,7 +1169,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(74);
+    expect(ALL_OPERATIONS).toHaveLength(76);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
