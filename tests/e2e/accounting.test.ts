@@ -122,6 +122,22 @@ describe('the accounting page', () => {
     expect(Number(/^Pages:\s+(\d+)/m.exec(info)?.[1])).toBe(1);
   });
 
+  it('prints the SMT pack alone, its cash books and statements on A4 sheets', async () => {
+    await page.select('#accounting-kind', 'year');
+    await page.select('#accounting-year', '2026');
+    await page.waitForSelector('[data-export="smt-pdf"]:not([disabled])');
+    await clickButton(page, 'Pack SMT (PDF)');
+    const path = join(outDir, 'Pack SMT 2026.pdf');
+    await waitForText(page, `Fichier enregistré : ${path}`);
+    const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+    for (const wanted of ['Journal de trésorerie – Caisse', 'Journal de trésorerie – Wave', 'Journal de trésorerie – Orange Money', 'État des recettes et des dépenses', 'Compte de résultat', 'Bilan simplifié au 31/12/2026']) {
+      expect(text).toContain(wanted);
+    }
+    // Only the pack is printed, not the VAT summary beside it.
+    expect(text).not.toContain('Déclaration de TVA');
+    expect(text.replace(/\s/g, '')).toContain('Résultat59000FCFA');
+  });
+
   it('says an empty period has nothing to export and offers no file', async () => {
     await page.select('#accounting-kind', 'year');
     const before = proposed.length;

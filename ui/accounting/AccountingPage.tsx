@@ -2,7 +2,7 @@
 // the accountant and the tax office (each through the save dialog), and the chart of accounts.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BookOpenCheck, Download, FileSpreadsheet, Receipt, Scale } from 'lucide-react';
-import type { AccountingOverview, ChartLineRow, VatSummaryAnswer } from '../../services/contract';
+import type { AccountingOverview, ChartLineRow, SmtPackAnswer, VatSummaryAnswer } from '../../services/contract';
 import { useToast } from '../shell/toast';
 import { api } from '../widgets/api';
 import { todayUtcIso } from '../widgets/dates';
@@ -13,6 +13,8 @@ import { RECORD_INPUT_CLASS, RECORD_LABEL_CLASS } from '../records/inputStyle';
 import { MONTH_NAMES, PERIOD_KINDS, initialChoice, periodRequest, type PeriodChoice } from './periodChoice';
 import { ChartTable } from './ChartTable';
 import { VatSheets } from './VatSheets';
+import { PrintedSheets } from './PrintedSheets';
+import { smtRows } from './printedRows';
 
 const CARD = 'rounded-2xl border border-slate-200 bg-white p-5 shadow-sm';
 const BUTTON = 'inline-flex items-center justify-center gap-2 rounded-xl bg-slate-900 px-4 py-2.5 text-sm font-semibold text-white hover:bg-slate-800 disabled:opacity-60';
@@ -48,6 +50,9 @@ export function AccountingPage() {
   const [chart, setChart] = useState<ChartLineRow[]>([]);
   const [basis, setBasis] = useState<'debits' | 'encaissements'>('debits');
   const [company, setCompany] = useState('');
+  const [smt, setSmt] = useState<SmtPackAnswer | null>(null);
+  // One printed statement is on the page at a time: the print path prints every sheet shown.
+  const [printed, setPrinted] = useState<'vat' | 'smt'>('vat');
   const asked = useRef(0);
 
   const set = <K extends keyof PeriodChoice>(key: K, value: PeriodChoice[K]) => setChoice((current) => ({ ...current, [key]: value }));
@@ -56,17 +61,20 @@ export function AccountingPage() {
     const turn = (asked.current += 1);
     try {
       const request = periodRequest(choice);
-      const [figures, summary] = await Promise.all([
+      const [figures, summary, pack] = await Promise.all([
         api.accounting.overview(request),
         choice.kind === 'month' ? api.accounting.vatSummary(request) : Promise.resolve(null),
+        api.accounting.smtPack(request),
       ]);
       if (turn !== asked.current) return;
       setOverview(figures);
       setVat(summary);
+      setSmt(pack);
     } catch (error) {
       if (turn === asked.current) {
         setOverview(null);
         setVat(null);
+        setSmt(null);
         toast(errorText(error), 'error');
       }
     }
@@ -99,6 +107,12 @@ export function AccountingPage() {
     } finally {
       setBusy(null);
     }
+  };
+
+  /** Puts the statement to print on the page and lets it be drawn before the print path reads it. */
+  const showPrinted = async (which: 'vat' | 'smt') => {
+    setPrinted(which);
+    await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   };
 
   const changeBasis = async (next: 'debits' | 'encaissements') => {
@@ -194,6 +208,17 @@ export function AccountingPage() {
             onClick={() => run('xlsx', () => api.accounting.exportWorkbook(request))}>
             <FileSpreadsheet size={16} aria-hidden="true" />Classeur Excel (XLSX)
           </button>
+          <button type="button" className={BUTTON} disabled={busy !== null || !smt || smt.empty} data-export="smt-csv"
+            onClick={() => run('smt', () => api.accounting.exportSmt(request))}>
+            <Scale size={16} aria-hidden="true" />Pack SMT (CSV)
+          </button>
+          <button type="button" className={BUTTON} disabled={busy !== null || !smt || smt.empty} data-export="smt-pdf"
+            onClick={() => run('smt-pdf', async () => {
+              await showPrinted('smt');
+              return api.print.download({ filename: `Pack SMT ${smt!.period.stem}` });
+            })}>
+            <Scale size={16} aria-hidden="true" />Pack SMT (PDF)
+          </button>
           <button type="button" className={BUTTON} disabled={busy !== null || choice.kind !== 'month'} data-export="vat-csv"
             onClick={() => run('vat', () => api.accounting.exportVat(request))}>
             <Receipt size={16} aria-hidden="true" />Déclaration de TVA (CSV)
@@ -203,6 +228,7 @@ export function AccountingPage() {
               if (!vat || (vat.sales.length === 0 && vat.purchases.length === 0)) {
                 return { success: false, error: `Aucune opération soumise à la TVA sur la période (${vat?.period.label ?? ''}) : rien n’a été exporté.` };
               }
+              await showPrinted('vat');
               return api.print.download({ filename: `Déclaration de TVA ${vat.period.stem}` });
             })}>
             <Receipt size={16} aria-hidden="true" />Déclaration de TVA (PDF)
@@ -240,10 +266,32 @@ export function AccountingPage() {
         ) : (
           <p className="text-sm text-slate-500">Choisissez un mois pour voir la déclaration de TVA.</p>
         )}
-        {vat ? (
+        {vat && printed !== 'vat' ? (
+          <button type="button" className="mt-3 text-sm font-semibold text-slate-600 hover:text-slate-900" onClick={() => setPrinted('vat')}>Voir l’aperçu à imprimer</button>
+        ) : null}
+        {vat && printed === 'vat' ? (
           <div className="mt-6">
             <h3 className="mb-3 text-sm font-semibold text-slate-600">Aperçu à imprimer</h3>
             <div className="overflow-x-auto bg-slate-100 py-6"><VatSheets summary={vat} company={company} /></div>
+          </div>
+        ) : null}
+      </section>
+
+      <section className={CARD} data-smt-pack>
+        <div className="mb-4 flex flex-wrap items-center justify-between gap-3">
+          <h2 className="text-base font-bold text-slate-900">Pack SMT (système minimal de trésorerie)</h2>
+          {smt && printed !== 'smt' ? (
+            <button type="button" className="text-sm font-semibold text-slate-600 hover:text-slate-900" onClick={() => setPrinted('smt')}>Voir l’aperçu à imprimer</button>
+          ) : null}
+        </div>
+        {smt ? (
+          <p className="text-sm text-slate-600" data-smt-result>
+            Recettes {formatMoney(smt.year.statement.receipts)} · dépenses {formatMoney(smt.year.statement.expenses)} · solde {formatMoney(smt.year.statement.balance)} · résultat {formatMoney(smt.year.result)}
+          </p>
+        ) : null}
+        {smt && printed === 'smt' ? (
+          <div className="mt-4 overflow-x-auto bg-slate-100 py-6">
+            <PrintedSheets title="Pack SMT" subtitle={smt.period.label} company={company} rows={smtRows(smt)} />
           </div>
         ) : null}
       </section>
