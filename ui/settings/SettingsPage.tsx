@@ -12,9 +12,11 @@ import { CompanyTab } from './CompanyTab';
 import { SecurityTab, useSecurityState } from './SecurityTab';
 import { buildSaveRecord, fieldText, overlayDefaults, providersToList, type SettingsRecord } from './settingsRules';
 import { TemplateTab } from './TemplateTab';
+import { NetworkTab } from './NetworkTab';
+import { useAccess } from '../shell/access';
 import { SendingTab } from './SendingTab';
 
-export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'securite' | 'ia' | 'sauvegardes';
+export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'securite' | 'ia' | 'sauvegardes' | 'reseau';
 
 export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'entreprise', label: 'Entreprise' },
@@ -23,10 +25,16 @@ export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'securite', label: 'Sécurité & Accès' },
   { id: 'ia', label: 'IA Comptable' },
   { id: 'sauvegardes', label: 'Sauvegardes' },
+  { id: 'reseau', label: 'Accès réseau' },
 ];
+
+/** Tabs that touch secrets, backups or the network stay on the main computer. */
+const MAIN_COMPUTER_TABS: ReadonlySet<SettingsTab> = new Set(['envoi', 'securite', 'ia', 'sauvegardes', 'reseau']);
 
 export function SettingsPage() {
   const toast = useToast();
+  const { remote } = useAccess();
+  const tabs = SETTINGS_TABS.filter((entry) => !remote || !MAIN_COMPUTER_TABS.has(entry.id));
   const [tab, setTab] = useState<SettingsTab>('entreprise');
   const [record, setRecord] = useState<SettingsRecord | null>(null);
   const [saving, setSaving] = useState(false);
@@ -57,11 +65,11 @@ export function SettingsPage() {
       },
       () => undefined,
     );
-    reloadAccounts();
+    if (!remote) reloadAccounts();
     return () => {
       live = false;
     };
-  }, [reloadAccounts]);
+  }, [reloadAccounts, remote]);
 
   // The template tab folds the sidebar; any other tab, or leaving the page, unfolds it.
   useEffect(() => {
@@ -111,7 +119,7 @@ export function SettingsPage() {
     // The room below the last save button keeps it clear of a toast at the window's bottom corner.
     <div className="mx-auto w-full max-w-[1600px] space-y-6 pb-16" data-settings-page>
       <div className="inline-flex flex-wrap gap-1 rounded-2xl bg-slate-100 p-1" role="tablist">
-        {SETTINGS_TABS.map((entry) => (
+        {tabs.map((entry) => (
           <button
             key={entry.id}
             type="button"
@@ -129,6 +137,8 @@ export function SettingsPage() {
       {tab === 'sauvegardes' ? (
         // The backups need none of the settings record: the tab shows even while it loads.
         <BackupsTab />
+      ) : tab === 'reseau' ? (
+        <NetworkTab />
       ) : !record ? (
         <div className="rounded-2xl border border-slate-200 bg-white p-10 text-center text-sm text-slate-500">Chargement des paramètres…</div>
       ) : tab === 'entreprise' ? (
