@@ -581,6 +581,34 @@ export interface SmtPackAnswer {
   empty: boolean;
 }
 
+/** A file of clients or products to import, as the window read it. */
+export interface ImportRequest {
+  kind: 'clients' | 'products';
+  fileName: string;
+  /** The file's bytes in base64. */
+  content: string;
+  /** The field of each column ("" for none), as the user adjusted it; matched by the header when left out. */
+  mapping?: string[];
+  /** Duplicates of what the books hold are left out (the default). */
+  skipDuplicates?: boolean;
+}
+
+export interface ImportPreviewRow {
+  line: number;
+  values: Record<string, string>;
+  errors: string[];
+  duplicate: string | null;
+}
+
+export interface ImportAnswer {
+  header: string[];
+  mapping: string[];
+  fields: { field: string; label: string }[];
+  mappingError: string | null;
+  rows: ImportPreviewRow[];
+  counts: { rows: number; errors: number; duplicates: number; importable: number };
+}
+
 /** The facade: its groups of operations, each answering asynchronously. */
 export interface Api {
   auth: {
@@ -711,6 +739,11 @@ export interface Api {
     exportSmt(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
     /** Clients, invoices, credit notes, payments and expenses of the period as one XLSX workbook. */
     exportWorkbook(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
+  };
+  /** Clients and products read from a CSV or XLSX file: a preview, then one transaction. */
+  imports: {
+    preview(request: ImportRequest): Promise<ImportAnswer>;
+    commit(request: ImportRequest): Promise<ChangeResult<{ count: number }>>;
   };
   backups: {
     list(): Promise<BackupsOverview>;

@@ -15,6 +15,7 @@ import { paymentsHandlers } from './payments';
 import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
 import { accountingHandlers } from './accounting/service';
+import { importsHandlers } from './imports/service';
 import { networkHandlers } from './network/handlers';
 import { MAIN_WINDOW_CALLER, runAsCaller, type Caller } from './caller';
 import { changedGroups, isMainOnly, mayCall, REMOTE_REFUSAL, roleRefusal } from './roles';
@@ -50,6 +51,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   sending: sendingHandlers,
   reminders: remindersHandlers,
   accounting: accountingHandlers,
+  imports: importsHandlers,
   backups: backupsHandlers,
 };
 

@@ -89,6 +89,8 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
     exportEntries: { roles: BOOKKEEPING, mainOnly: true }, exportVat: { roles: BOOKKEEPING, mainOnly: true },
     exportSmt: { roles: BOOKKEEPING, mainOnly: true }, exportWorkbook: { roles: BOOKKEEPING, mainOnly: true },
   },
+  // Clients and products are made by who sells; a preview writes nothing.
+  imports: { preview: { roles: SELLING }, commit: { roles: SELLING } },
   network: {
     status: mainAdmin, enable: mainAdmin, disable: mainAdmin, setPort: mainAdmin,
     acceptPairing: mainAdmin, revokeDevice: mainAdmin,
@@ -125,7 +127,7 @@ export function roleRefusal(role: Role): string {
 /** Names of read-only operations: any other successful call may have changed its group. */
 const READS = new Set(['list', 'summaries', 'get', 'nextNumber', 'page', 'figures', 'totals', 'status', 'verify', 'login', 'logout', 'balance', 'refunds', 'count', 'compose', 'history',
   'getSecurityQuestion', 'getReport', 'listModels', 'notices', 'inspect', 'export', 'download',
-  'chart', 'overview', 'vatSummary', 'smtPack', 'exportEntries', 'exportVat', 'exportSmt', 'exportWorkbook']);
+  'preview', 'chart', 'overview', 'vatSummary', 'smtPack', 'exportEntries', 'exportVat', 'exportSmt', 'exportWorkbook']);
 
 /**
  * The groups whose data a successful call may have changed, for the other windows to refresh:
@@ -138,5 +140,7 @@ export function changedGroups(group: string, name: string): readonly string[] {
   if (group === 'creditNotes') return ['creditNotes', 'invoices', 'payments', 'dashboard'];
   if (group === 'invoices' || group === 'expenses') return [group, 'dashboard', ...(group === 'invoices' ? ['products'] : [])];
   if (group === 'ai') return ['ai'];
+  // An import adds clients or products; a change of the chart of accounts changes only the exports.
+  if (group === 'imports') return ['clients', 'products'];
   return [group];
 }

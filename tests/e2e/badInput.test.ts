@@ -831,6 +831,19 @@ const TABLE: Record<string, Row> = {
     texts: { '0.kind': 'refused' },
     numbers: ['0.year'],
   },
+  // A preview writes nothing; a commit of a file with a wrong row writes nothing either.
+  'imports.preview': {
+    args: () => [{ kind: 'clients', fileName: 'clients.csv', content: 'Tm9tCkF3YQo=' }],
+    good: 'answered',
+    accepts: (answer) => answer?.counts?.rows === 1,
+    texts: { '0.kind': 'refused' },
+  },
+  'imports.commit': {
+    args: () => [{ kind: 'clients', fileName: 'clients.csv', content: 'Tm9tO0UtbWFpbApKZWFuO2plYW5ACg==' }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.kind': 'refused' },
+  },
   'backups.list': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.backups?.$list === 'number' },
   // A backup copies the books and writes nothing in them.
   'backups.create': { args: () => [], good: 'answered', accepts: (answer) => answer?.success === true && isBackupName(answer.backup?.name) },
@@ -1179,7 +1192,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(83);
+    expect(ALL_OPERATIONS).toHaveLength(85);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
