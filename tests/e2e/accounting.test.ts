@@ -3,7 +3,7 @@
 // an empty period that says so and writes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -136,6 +136,24 @@ describe('the accounting page', () => {
     // Only the pack is printed, not the VAT summary beside it.
     expect(text).not.toContain('Déclaration de TVA');
     expect(text.replace(/\s/g, '')).toContain('Résultat59000FCFA');
+  });
+
+  it('imports clients from a ";" Windows-1252 file after its preview, refusing a file with a bad row', async () => {
+    const bad = join(outDir, 'clients-faux.csv');
+    writeFileSync(bad, Buffer.from('Nom;E-mail\r\nJean;jean@\r\n', 'latin1'));
+    const file = await page.$('[data-import-file]');
+    await file!.uploadFile(bad);
+    await waitForText(page, "Ligne 2 : l'e-mail « jean@ » n'est pas valide.");
+    expect(await page.$eval('[data-import-confirm]', (element) => (element as HTMLButtonElement).disabled)).toBe(true);
+    const good = join(outDir, 'clients.csv');
+    writeFileSync(good, Buffer.from('Nom;Téléphone;Ville\r\nAwa Diop;77 000 00 01;Thiès\r\nAïssatou Bâ;77 000 00 02;Kaolack\r\n', 'latin1'));
+    await (await page.$('[data-import-file]'))!.uploadFile(good);
+    // Awa Diop is already a client: the duplicate is shown and left out.
+    await waitForText(page, 'Doublon : même nom qu’un client existant.');
+    await clickButton(page, 'Importer 1 client');
+    await waitForText(page, '1 client importé');
+    const names = await page.evaluate(async () => (await window.api!.clients.list()).map((client) => [client.name, client.billing_city]));
+    expect(names).toEqual([['Awa Diop', null], ['Aïssatou Bâ', 'Kaolack']]);
   });
 
   it('says an empty period has nothing to export and offers no file', async () => {

@@ -15,6 +15,7 @@ import { ChartTable } from './ChartTable';
 import { VatSheets } from './VatSheets';
 import { PrintedSheets } from './PrintedSheets';
 import { smtRows } from './printedRows';
+import { ImportPanel } from '../imports/ImportPanel';
 
 const CARD = 'rounded-2xl border border-slate-200 bg-white p-5 shadow-sm';
 const BUTTON = 'inline-flex items-center justify-center gap-2 rounded-xl bg-slate-900 px-4 py-2.5 text-sm font-semibold text-white hover:bg-slate-800 disabled:opacity-60';
@@ -294,6 +295,11 @@ export function AccountingPage() {
             <PrintedSheets title="Pack SMT" subtitle={smt.period.label} company={company} rows={smtRows(smt)} />
           </div>
         ) : null}
+      </section>
+
+      <section className={CARD}>
+        <h2 className="mb-4 text-base font-bold text-slate-900">Importer</h2>
+        <ImportPanel />
       </section>
 
       <section className={CARD}>
