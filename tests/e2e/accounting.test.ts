@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import { parse } from 'csv-parse/sync';
 import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 import { waitFor } from './waits';
@@ -141,13 +141,13 @@ describe('the accounting page', () => {
   it('imports clients from a ";" Windows-1252 file after its preview, refusing a file with a bad row', async () => {
     const bad = join(outDir, 'clients-faux.csv');
     writeFileSync(bad, Buffer.from('Nom;E-mail\r\nJean;jean@\r\n', 'latin1'));
-    const file = await page.$('[data-import-file]');
+    const file = await page.$('input[data-import-file]') as ElementHandle<HTMLInputElement> | null;
     await file!.uploadFile(bad);
     await waitForText(page, "Ligne 2 : l'e-mail « jean@ » n'est pas valide.");
     expect(await page.$eval('[data-import-confirm]', (element) => (element as HTMLButtonElement).disabled)).toBe(true);
     const good = join(outDir, 'clients.csv');
     writeFileSync(good, Buffer.from('Nom;Téléphone;Ville\r\nAwa Diop;77 000 00 01;Thiès\r\nAïssatou Bâ;77 000 00 02;Kaolack\r\n', 'latin1'));
-    await (await page.$('[data-import-file]'))!.uploadFile(good);
+    await (await page.$('input[data-import-file]') as ElementHandle<HTMLInputElement> | null)!.uploadFile(good);
     // Awa Diop is already a client: the duplicate is shown and left out.
     await waitForText(page, 'Doublon : même nom qu’un client existant.');
     await clickButton(page, 'Importer 1 client');
