@@ -50,5 +50,5 @@ export function periodOf(request: unknown): Period | { error: string } {
     default:
       break;
   }
-  return { error: 'Période invalide : choisissez un mois, un trimestre, une année ou deux dates.' };
+  return { error: 'Argument invalide : la période doit être un mois, un trimestre, une année ou deux dates AAAA-MM-JJ.' };
 }

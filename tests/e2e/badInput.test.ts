@@ -228,6 +228,14 @@ const RAISED_TEXTS: RegExp[] = [
   // client without name, an expense without category.
   /^UNIQUE constraint failed: (clients\.id|expenses\.id|invoices\.id|invoices\.invoice_number)$/,
   /^NOT NULL constraint failed: (clients\.name|expenses\.category|invoices\.invoice_number)$/,
+  // The accountant's chart, exports and imports tell what they refused.
+  /^Ligne inconnue du plan de comptes : « [^\n]* »\.$/,
+  /^« [^»\n]+ » : (le numéro de compte|le code journal|le libellé) [^\n]+\.$/,
+  /^Aucune [^\n]+ sur la période \([^)\n]+\) : rien n’a été exporté\.$/,
+  /^Le fichier (est vide|ne contient aucune ligne d’en-tête) : rien à importer\.$/,
+  /^Le fichier « [^\n]* » ne peut pas être lu : enregistrez-le depuis Excel au format CSV ou XLSX\.$/,
+  /^\d+ lignes? comporte(nt)? des erreurs : rien n’a été importé\. Corrigez le fichier, puis réessayez\.$/,
+  /^Aucune colonne n’est associée au champ obligatoire « [^»]+ »\.$/,
 ];
 
 function raisedProblem(message: string): string | null {
