@@ -3,7 +3,11 @@
 // equal the books', and the strict FEC holds its layout column by column.
 import { describe, expect, it } from 'vitest';
 import { parse } from 'csv-parse/sync';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { FEC_COLUMNS } from '../../services/accounting/formats';
+import { useExportDialogs } from '../../services/accounting/saving';
+import { useOwnFiles } from '../../services/exportTargets';
 import { call, useServiceStore } from '../services/serviceFixture';
 import { YEAR, makeYear, useSavedExports } from './bookFixture';
 
@@ -20,7 +24,7 @@ function byEntry(rows: Row[]): Map<string, Row[]> {
 const sum = (rows: Row[], column: 'Debit' | 'Credit') => rows.reduce((total, row) => total + Number(row[column].replace(',', '.')), 0);
 
 describe('journal entries of a year', () => {
-  useServiceStore();
+  const context = useServiceStore();
   const exports = useSavedExports();
 
   it('writes the CSV that Excel in French opens, every entry balanced, the totals the books hold', async () => {
@@ -129,6 +133,22 @@ describe('journal entries of a year', () => {
     expect(answer).toEqual({ success: false, error: 'Aucune écriture sur la période (mai 2027) : rien n’a été exporté.' });
     expect(await call('accounting.exportVat', { kind: 'month', year: 2027, month: 5 })).toMatchObject({ success: false, error: expect.stringMatching(/^Aucune opération/) });
     expect(exports.saved).toEqual([]);
+  });
+
+  it('never lands on the program\'s own files, whatever the dialog answers', async () => {
+    await makeYear();
+    const books = join(context.dir, 'accounting.db');
+    const before = readFileSync(books);
+    useOwnFiles(() => ({ dataDir: context.dir, backupsDir: join(context.dir, 'backups'), secondFolder: null, secondCopies: [] }));
+    useExportDialogs({ downloadsDir: exports.dir, chooseTarget: async () => books });
+    try {
+      expect(await call('accounting.exportEntries', YEAR_2027, 'csv')).toEqual({
+        success: false, error: 'Ce fichier est celui des données en cours d’utilisation : le fichier n’a pas été enregistré. Choisissez un autre nom ou un autre dossier.',
+      });
+    } finally {
+      useOwnFiles(null);
+    }
+    expect(readFileSync(books).equals(before)).toBe(true);
   });
 
   it('follows the chart of accounts the user changed', async () => {
