@@ -786,8 +786,9 @@ const TABLE: Record<string, Row> = {
     args: () => [[{ key: 'sales.services', code: '706', label: 'Services vendus' }]],
     good: 'answered',
     accepts: isSuccess,
-    texts: { '0.0.key': 'refused', '0.0.code': 'refused', '0.0.label': 'refused' },
-    overrides: { 'arg0 = {"__proto__": arg0}': 'refused' },
+    // A label is the user's own text, kept as typed; an empty list puts every default back.
+    texts: { '0.0.key': 'refused', '0.0.code': 'refused', '0.0.label': undefined },
+    overrides: { 'arg0 = {"__proto__": arg0}': 'refused', 'arg0 = []': 'answered' },
     residue: (changes) => unexpected(changes, (change) => change.table === 'settings' && change.key === 'accounting_chart'),
   },
   'accounting.overview': {
