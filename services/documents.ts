@@ -4,28 +4,32 @@ import type { DocumentRow, HostHandlers } from './contract';
 import { db, inTransaction, scalar } from '../store/db';
 import { convertedInvoiceNumber, proposeDocumentNumber } from './numbering';
 import { readAllRows } from './rowReader';
+import { printedClientAddressSql } from './clientAddress';
 import { documentSummaries, LISTED_ORDER } from './documentSummaries';
 import { invoiceChangeRefusal, statusAfterPayments } from './paymentRules';
-import { paidOn } from './payments';
+import { noteSettlement, paidOn, writeInvoiceStatus } from './payments';
 import { expectIdentifier, expectRecord, expectText, member, numberField, scalarField } from './validate';
 import { now, todayIso } from './clock';
 import { complianceOn } from './compliance/profile';
 import { ISSUED_FINAL, lastIssued, nextSeriesNumber, numberAtIssue, recordIssue } from './compliance/issuing';
 import { dateOrderRefusal, provisionalReference } from './compliance/series';
 
+// A client filled in through the client form has its address in the billing fields only.
+const CLIENT_COLUMNS = `c.name AS client_name, ${printedClientAddressSql('c')} AS client_address, c.email AS client_email`;
+
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
   i.total_amount, i.items, i.notes, i.created_at`;
 
 export const LIST_DOCUMENTS = `
-SELECT ${DOCUMENT_COLUMNS},
-  c.name AS client_name, c.address AS client_address, c.email AS client_email
+SELECT ${DOCUMENT_COLUMNS}, ${CLIENT_COLUMNS}, s.settled_on
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
+LEFT JOIN settlements s ON s.invoice_id = i.id
 ORDER BY ${LISTED_ORDER}`;
 
 const GET_DOCUMENT = `
-SELECT ${DOCUMENT_COLUMNS},
-  c.name AS client_name, c.address AS client_address, c.email AS client_email
+SELECT ${DOCUMENT_COLUMNS}, ${CLIENT_COLUMNS}, s.settled_on
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
+LEFT JOIN settlements s ON s.invoice_id = i.id
 WHERE i.id = ?`;
 
 /** The columns written from a document record, in binding order. */
@@ -54,6 +58,10 @@ function documentValues(record: Record<string, unknown>): DocumentValues {
     items: items === undefined || items === null ? '[]' : JSON.stringify(items),
     notes: scalarField(record, 'notes'),
   };
+}
+
+function isPaidInvoice(values: Pick<DocumentValues, 'status' | 'type'>): boolean {
+  return values.status === 'payé' && values.type === 'invoice';
 }
 
 /** Each item's description as text, trimmed; empty ones and non-items left out. */
@@ -235,6 +243,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         VALUES (@id, @invoice_number, @client_id, @status, @type, @issue_date, @due_date, @total_amount, @items, @notes)`)
         .run({ id, ...values });
       if (issued) recordIssue(id, issued.number);
+      if (isPaidInvoice(values)) noteSettlement(id, true);
       return { issued };
     });
     if ('refusal' in outcome) return { success: false, error: outcome.refusal };
@@ -257,7 +266,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         const lawful = lawfulChange(documentId, stored, values);
         if (lawful.kind === 'refused') return lawful.error;
         if (lawful.kind === 'status') {
-          if (lawful.status !== stored.status) db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(lawful.status, documentId);
+          if (lawful.status !== stored.status) writeInvoiceStatus(documentId, lawful.status);
           return null;
         }
         if (lawful.kind === 'issue') issued = lawful;
@@ -272,11 +281,13 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         total_amount = @total_amount, items = @items, notes = @notes WHERE id = @id`)
         .run({ id: documentId, ...values });
       if (issued) recordIssue(documentId, issued.number);
+      // Marked paid by hand: the day is noted.
+      if (stored) noteSettlement(documentId, isPaidInvoice(values));
       // A total brought down to what was paid settles the invoice, as a payment would.
       if (paid > 0) {
         const status = typeof values.status === 'string' ? values.status : null;
         const next = statusAfterPayments({ status, total_amount: values.total_amount }, paid, paid, '');
-        if (next !== status) db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(next, documentId);
+        if (next !== status) writeInvoiceStatus(documentId, next);
       }
       return null;
     });

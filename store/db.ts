@@ -380,6 +380,20 @@ function addExpenseDetails(conn: Db): void {
   }
 }
 
+// The day each invoice became paid (by its payments or marked so by hand), which the preview and
+// the sheet print beside an invoice settled by hand and the dashboard's months read; and the
+// payments by their date, which those months sum. A table of its own: the invoices keep their
+// shape, and an older program simply does not see it.
+const CREATE_SETTLEMENTS = `
+CREATE TABLE IF NOT EXISTS settlements (
+  invoice_id TEXT PRIMARY KEY,
+  settled_on DATE NOT NULL,
+  FOREIGN KEY (invoice_id) REFERENCES invoices(id)
+);
+CREATE INDEX IF NOT EXISTS idx_settlements_day ON settlements (settled_on);
+CREATE INDEX IF NOT EXISTS idx_payments_date ON payments (date, amount, invoice_id);
+`;
+
 function runResetMigration(conn: Db): boolean {
   try {
     const done = conn.prepare('SELECT 1 FROM migrations WHERE name = ?').get(RESET_MIGRATION);
@@ -428,7 +442,8 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 3, apply: createPageIndexes },
   { version: 4, apply: (conn) => conn.exec(CREATE_SENDINGS) },
   { version: 5, apply: (conn) => conn.exec(LAWFUL_BOOKS) },
-  { version: 6, apply: addExpenseDetails },
+  { version: 6, apply: (conn) => conn.exec(CREATE_SETTLEMENTS) },
+  { version: 7, apply: addExpenseDetails },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

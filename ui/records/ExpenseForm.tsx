@@ -1,9 +1,11 @@
-// The expense form. The amount keeps the text as typed while the record takes the number read from
-// it at each change, so "12," can be typed on the way to "12,5".
+// The expense form. The amount is a money field: whole francs (0 included), thousands grouped by
+// spaces or dots; it keeps the text as typed, shows what it reads once left, and a text it cannot
+// read stops the save with the reason.
 import { useState, type FormEvent } from 'react';
 import { Save } from 'lucide-react';
 import { DatePickerField } from '../widgets/DatePickerField';
-import { parseTypedNumber } from '../widgets/parseNumber';
+import { normalizedMoneyText, readMoneyField } from '../widgets/parseNumber';
+import { useToast } from '../shell/toast';
 import { BusyMark } from './BusyMark';
 import { ChoiceMenu } from './ChoiceMenu';
 import {
@@ -13,6 +15,9 @@ import { PAYMENT_METHODS } from '../../services/paymentRules';
 import { vatIncludedAt } from '../../services/expenseDetails';
 import { RECORD_INPUT_CLASS, RECORD_LABEL_CLASS } from './inputStyle';
 import { selectAllOnFocus } from './selectAllOnFocus';
+
+/** The expense's amount: whole francs, 0 included, as the form starts from it. */
+const EXPENSE_AMOUNT = { allowZero: true };
 
 export interface ExpenseFormProps {
   record: ExpenseFormRecord;
@@ -40,7 +45,8 @@ export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = fal
   };
   const changeAmount = (text: string) => {
     setAmountText(text);
-    const amount = parseTypedNumber(text);
+    const reading = readMoneyField(text, EXPENSE_AMOUNT);
+    const amount = reading.ok ? reading.francs : 0;
     if (typeof record.vat_rate === 'number') {
       const vat = vatIncludedAt(amount, record.vat_rate);
       setVatText(String(vat));
@@ -48,9 +54,17 @@ export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = fal
     } else onChange({ ...record, amount });
   };
 
+  const toast = useToast();
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (!saving) onSubmit();
+    if (saving) return;
+    const reading = readMoneyField(amountText, EXPENSE_AMOUNT);
+    if (!reading.ok) {
+      toast(reading.error, 'error');
+      document.getElementById('expense-amount')?.focus();
+      return;
+    }
+    onSubmit();
   };
 
   return (
@@ -82,12 +96,16 @@ export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = fal
           id="expense-amount"
           name="amount"
           type="text"
-          inputMode="decimal"
+          inputMode="numeric"
           required
           autoComplete="off"
           value={amountText}
           onChange={(event) => changeAmount(event.target.value)}
           {...selectAllOnFocus}
+          onBlur={(event) => {
+            selectAllOnFocus.onBlur(event);
+            setAmountText(normalizedMoneyText(event.target.value, EXPENSE_AMOUNT));
+          }}
           className={`${RECORD_INPUT_CLASS} font-mono`}
         />
       </label>
@@ -159,7 +177,8 @@ export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = fal
           onChange={(event) => {
             setVatText(event.target.value);
             const typed = event.target.value.trim();
-            onChange({ ...record, vat_rate: null, vat_amount: typed === '' ? null : Math.round(parseTypedNumber(typed)) });
+            const reading = readMoneyField(typed, EXPENSE_AMOUNT);
+            onChange({ ...record, vat_rate: null, vat_amount: typed === '' ? null : reading.ok ? reading.francs : 0 });
           }}
           {...selectAllOnFocus}
           className={`${RECORD_INPUT_CLASS} font-mono`}
