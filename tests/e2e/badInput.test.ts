@@ -793,7 +793,8 @@ const TABLE: Record<string, Row> = {
     accepts: isSuccess,
     // A label is the user's own text, kept as typed; an empty list puts every default back.
     texts: { '0.0.key': 'refused', '0.0.code': 'refused', '0.0.label': undefined },
-    overrides: { 'arg0 = {"__proto__": arg0}': 'refused', 'arg0 = []': 'answered' },
+    // A label longer than 120 characters is refused with its reason.
+    overrides: { 'arg0 = {"__proto__": arg0}': 'refused', 'arg0 = []': 'answered', '0.0.label = 10 MB': 'refused' },
     residue: (changes) => unexpected(changes, (change) => change.table === 'settings' && change.key === 'accounting_chart'),
   },
   'accounting.overview': {
