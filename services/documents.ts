@@ -13,6 +13,7 @@ import { now, todayIso } from './clock';
 import { complianceOn } from './compliance/profile';
 import { ISSUED_FINAL, lastIssued, nextSeriesNumber, numberAtIssue, recordIssue } from './compliance/issuing';
 import { dateOrderRefusal, provisionalReference } from './compliance/series';
+import { afterIssue, queueIfCertifying } from './certification/service';
 
 // A client filled in through the client form has its address in the billing fields only.
 const CLIENT_COLUMNS = `c.name AS client_name, ${printedClientAddressSql('c')} AS client_address, c.email AS client_email`;
@@ -186,7 +187,7 @@ function withIssue(issued: { number: string; notice: string | null } | null) {
  * the next number of this year, never one from the clock.
  */
 function convertIntoSeries(id: string) {
-  return inTransaction(() => {
+  const converted = inTransaction(() => {
     const today = todayIso();
     const last = lastIssued('FAC', Number(today.slice(0, 4)));
     if (last && today < last.date.slice(0, 10)) return { success: false as const, error: dateOrderRefusal(last) };
@@ -194,8 +195,11 @@ function convertIntoSeries(id: string) {
     db().prepare(`UPDATE invoices SET type = 'invoice', status = 'envoyé', invoice_number = ?, issue_date = ?
       WHERE id = ? AND type = 'proforma'`).run(number, today, id);
     recordIssue(id, number);
-    return { success: true as const, number };
+    return { success: true as const, number, queued: queueIfCertifying('invoice', id, number) };
   });
+  if (!converted.success) return converted;
+  afterIssue(converted.queued);
+  return { success: true as const, number: converted.number };
 }
 
 export const invoicesHandlers: HostHandlers['invoices'] = {
@@ -242,11 +246,16 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         (id, invoice_number, client_id, status, type, issue_date, due_date, total_amount, items, notes)
         VALUES (@id, @invoice_number, @client_id, @status, @type, @issue_date, @due_date, @total_amount, @items, @notes)`)
         .run({ id, ...values });
-      if (issued) recordIssue(id, issued.number);
+      let queued = false;
+      if (issued) {
+        recordIssue(id, issued.number);
+        queued = queueIfCertifying('invoice', id, issued.number);
+      }
       if (isPaidInvoice(values)) noteSettlement(id, true);
-      return { issued };
+      return { issued, queued };
     });
     if ('refusal' in outcome) return { success: false, error: outcome.refusal };
+    afterIssue(outcome.queued);
     // A separate step: the document is stored even if remembering the names fails.
     persistProductsFromItems(member(input, 'items'));
     return withIssue(outcome.issued);
@@ -257,6 +266,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
     const input = expectRecord(record, 'le document');
     const values = documentValues(input);
     let issued: { number: string; notice: string | null } | null = null;
+    let queued = false;
     const refusal = inTransaction(() => {
       const stored = db().prepare(`SELECT ${STORED_COLUMNS} FROM invoices WHERE id = ?`).get(documentId) as
         StoredDocument | undefined;
@@ -280,7 +290,11 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         status = @status, type = @type, issue_date = @issue_date, due_date = @due_date,
         total_amount = @total_amount, items = @items, notes = @notes WHERE id = @id`)
         .run({ id: documentId, ...values });
-      if (issued) recordIssue(documentId, issued.number);
+      if (issued) {
+        const { number } = issued as { number: string };
+        recordIssue(documentId, number);
+        queued = queueIfCertifying('invoice', documentId, number);
+      }
       // Marked paid by hand: the day is noted.
       if (stored) noteSettlement(documentId, isPaidInvoice(values));
       // A total brought down to what was paid settles the invoice, as a payment would.
@@ -292,6 +306,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
       return null;
     });
     if (refusal) return { success: false, error: refusal };
+    afterIssue(queued);
     persistProductsFromItems(member(input, 'items'));
     return withIssue(issued);
   },

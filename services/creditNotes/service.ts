@@ -12,6 +12,7 @@ import {
   PAYMENT_METHODS, balanceOf, creditLimit, isCalendarDate, isCancelledByCredit, isPaymentAmount, isPaymentMethod, toRefund, wholeFrancs,
 } from '../paymentRules';
 import { paidOn, settleAfterCredit } from '../payments';
+import { afterIssue, queueIfCertifying } from '../certification/service';
 import { readAllRows } from '../rowReader';
 import { printedClientAddressSql } from '../clientAddress';
 import { searchCondition } from '../searchSql';
@@ -126,7 +127,7 @@ export const creditNotesHandlers: HostHandlers['creditNotes'] = {
     const notes = expectOptionalText(member(input, 'notes'), 'la note de l’avoir') ?? '';
     const total = creditTotal(items);
     if (total <= 0) return { success: false, error: 'Le montant de l’avoir doit être supérieur à zéro.' };
-    return inTransaction(() => {
+    const created = inTransaction(() => {
       if (!complianceOn()) return { success: false as const, error: PROFILE_OFF };
       const invoice = invoiceFigures(invoiceId);
       if (!invoice || invoice.type !== 'invoice') return { success: false as const, error: NO_INVOICE };
@@ -146,8 +147,11 @@ export const creditNotesHandlers: HostHandlers['creditNotes'] = {
       db().prepare(`INSERT INTO credit_notes (id, credit_number, invoice_id, issue_date, reason, items, total_amount, notes, issued_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, number, invoiceId, date, reason as string, JSON.stringify(items), total, notes, now().toISOString());
       settleAfterCredit(invoiceId);
-      return { success: true as const, id, number };
+      return { success: true as const, id, number, queued: queueIfCertifying('credit_note', id, number) };
     });
+    if (!created.success) return created;
+    afterIssue(created.queued);
+    return { success: true as const, id: created.id, number: created.number };
   },
 
   refunds(creditNoteId) {

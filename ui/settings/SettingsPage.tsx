@@ -15,13 +15,15 @@ import { TemplateTab } from './TemplateTab';
 import { NetworkTab } from './NetworkTab';
 import { useAccess } from '../shell/access';
 import { SendingTab } from './SendingTab';
+import { CertificationTab, certificationTabShown } from './CertificationTab';
 
-export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'securite' | 'ia' | 'sauvegardes' | 'reseau';
+export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'normalisee' | 'securite' | 'ia' | 'sauvegardes' | 'reseau';
 
 export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'entreprise', label: 'Entreprise' },
   { id: 'modele', label: 'Modèle de facture' },
   { id: 'envoi', label: 'Envoi' },
+  { id: 'normalisee', label: 'Facture normalisée' },
   { id: 'securite', label: 'Sécurité & Accès' },
   { id: 'ia', label: 'IA Comptable' },
   { id: 'sauvegardes', label: 'Sauvegardes' },
@@ -29,7 +31,7 @@ export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
 ];
 
 /** Tabs that touch secrets, backups or the network stay on the main computer. */
-const MAIN_COMPUTER_TABS: ReadonlySet<SettingsTab> = new Set(['envoi', 'securite', 'ia', 'sauvegardes', 'reseau']);
+const MAIN_COMPUTER_TABS: ReadonlySet<SettingsTab> = new Set(['envoi', 'normalisee', 'securite', 'ia', 'sauvegardes', 'reseau']);
 
 export function SettingsPage() {
   const toast = useToast();
@@ -119,7 +121,7 @@ export function SettingsPage() {
     // The room below the last save button keeps it clear of a toast at the window's bottom corner.
     <div className="mx-auto w-full max-w-[1600px] space-y-6 pb-16" data-settings-page>
       <div className="inline-flex flex-wrap gap-1 rounded-2xl bg-slate-100 p-1" role="tablist">
-        {tabs.map((entry) => (
+        {tabs.filter((entry) => entry.id !== 'normalisee' || certificationTabShown(record)).map((entry) => (
           <button
             key={entry.id}
             type="button"
@@ -147,6 +149,8 @@ export function SettingsPage() {
         <TemplateTab record={record} onChange={setValue} saving={saving} onSave={save} />
       ) : tab === 'envoi' ? (
         <SendingTab record={record} onChange={setValue} saving={saving} onSave={save} />
+      ) : tab === 'normalisee' ? (
+        <CertificationTab record={record} onChange={setValue} saving={saving} onSave={save} />
       ) : tab === 'securite' ? (
         <SecurityTab state={security} />
       ) : (
