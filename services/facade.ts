@@ -14,6 +14,8 @@ import { printHandlers } from './print';
 import { paymentsHandlers } from './payments';
 import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
+import { accountingHandlers } from './accounting/service';
+import { importsHandlers } from './imports/service';
 import { recurringHandlers } from './recurring/handlers';
 import { networkHandlers } from './network/handlers';
 import { MAIN_WINDOW_CALLER, runAsCaller, type Caller } from './caller';
@@ -51,6 +53,8 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   network: networkHandlers,
   sending: sendingHandlers,
   reminders: remindersHandlers,
+  accounting: accountingHandlers,
+  imports: importsHandlers,
   certification: certificationHandlers,
   backups: backupsHandlers,
 };

@@ -21,6 +21,8 @@ export const OPERATIONS = {
   network: ['status', 'enable', 'disable', 'setPort', 'acceptPairing', 'revokeDevice'],
   sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],
   reminders: ['list', 'count'],
+  accounting: ['chart', 'saveChart', 'overview', 'exportEntries', 'vatSummary', 'exportVat', 'smtPack', 'exportSmt', 'exportWorkbook'],
+  imports: ['preview', 'commit'],
   certification: ['status', 'document', 'test', 'certifyNow', 'resolve'],
   backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],
 } as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
