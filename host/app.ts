@@ -10,6 +10,7 @@ import { closeDb, initDb } from '../store/db';
 import { log } from '../store/log';
 import { errorMessage } from '../services/errorMessage';
 import { registerHandlers, unregisterHandlers } from '../services/facade';
+import { checkJournalAtStartup } from '../services/journal/integrity';
 import { resetLoginTokens } from '../services/auth';
 import { configureSecrets } from '../services/secrets';
 import { configureAiEndpoints } from '../services/ai/analysis';
@@ -291,6 +292,9 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
     // Before anything writes to the books.
     await prepareBooks(dataDir, { headless, restoreDamaged: options.restoreDamagedBooks, inlineCheckLimit: options.booksInlineCheckLimit });
     initDb(dataDir);
+    // After the books' health check, before the window: a journal changed behind the program's
+    // back is reported from the first screen on.
+    checkJournalAtStartup();
     registerHandlers();
     startBackupSchedule();
   } catch (error) {

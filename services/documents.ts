@@ -12,6 +12,7 @@ import { now, todayIso } from './clock';
 import { complianceOn } from './compliance/profile';
 import { ISSUED_FINAL, lastIssued, nextSeriesNumber, numberAtIssue, recordIssue } from './compliance/issuing';
 import { dateOrderRefusal, provisionalReference } from './compliance/series';
+import { recordRow, recordStatusChange } from './journal/journal';
 
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
   i.total_amount, i.items, i.notes, i.created_at`;
@@ -186,6 +187,7 @@ function convertIntoSeries(id: string) {
     db().prepare(`UPDATE invoices SET type = 'invoice', status = 'envoyé', invoice_number = ?, issue_date = ?
       WHERE id = ? AND type = 'proforma'`).run(number, today, id);
     recordIssue(id, number);
+    recordRow('facture_emise', 'invoice', id);
     return { success: true as const, number };
   });
 }
@@ -234,7 +236,10 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         (id, invoice_number, client_id, status, type, issue_date, due_date, total_amount, items, notes)
         VALUES (@id, @invoice_number, @client_id, @status, @type, @issue_date, @due_date, @total_amount, @items, @notes)`)
         .run({ id, ...values });
-      if (issued) recordIssue(id, issued.number);
+      if (issued) {
+        recordIssue(id, issued.number);
+        recordRow('facture_emise', 'invoice', id);
+      }
       return { issued };
     });
     if ('refusal' in outcome) return { success: false, error: outcome.refusal };
@@ -257,7 +262,10 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         const lawful = lawfulChange(documentId, stored, values);
         if (lawful.kind === 'refused') return lawful.error;
         if (lawful.kind === 'status') {
-          if (lawful.status !== stored.status) db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(lawful.status, documentId);
+          if (lawful.status !== stored.status) {
+            db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(lawful.status, documentId);
+            recordStatusChange(documentId);
+          }
           return null;
         }
         if (lawful.kind === 'issue') issued = lawful;
@@ -271,13 +279,17 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         status = @status, type = @type, issue_date = @issue_date, due_date = @due_date,
         total_amount = @total_amount, items = @items, notes = @notes WHERE id = @id`)
         .run({ id: documentId, ...values });
-      if (issued) recordIssue(documentId, issued.number);
+      if (issued) {
+        recordIssue(documentId, issued.number);
+        recordRow('facture_emise', 'invoice', documentId);
+      }
       // A total brought down to what was paid settles the invoice, as a payment would.
       if (paid > 0) {
         const status = typeof values.status === 'string' ? values.status : null;
         const next = statusAfterPayments({ status, total_amount: values.total_amount }, paid, paid, '');
         if (next !== status) db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(next, documentId);
       }
+      if (issued) recordStatusChange(documentId);
       return null;
     });
     if (refusal) return { success: false, error: refusal };

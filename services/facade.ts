@@ -13,6 +13,7 @@ import { printHandlers } from './print';
 import { paymentsHandlers } from './payments';
 import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
+import { journalHandlers } from './journal/handlers';
 import { remindersHandlers, sendingHandlers } from './sending/handlers';
 import { expectStorableArguments } from './validate';
 import { databaseFailureMessage } from './databaseFailures';
@@ -40,6 +41,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   print: printHandlers,
   sending: sendingHandlers,
   reminders: remindersHandlers,
+  journal: journalHandlers,
   backups: backupsHandlers,
 };
 

@@ -19,6 +19,7 @@ export const OPERATIONS = {
   print: ['download'],
   sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],
   reminders: ['list', 'count'],
+  journal: ['status', 'check', 'page', 'csv', 'alert', 'acknowledge'],
   backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],
 } as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
 

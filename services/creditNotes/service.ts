@@ -11,6 +11,7 @@ import {
   PAYMENT_METHODS, balanceOf, creditLimit, isCalendarDate, isCancelledByCredit, isPaymentAmount, isPaymentMethod, toRefund, wholeFrancs,
 } from '../paymentRules';
 import { paidOn, settleAfterCredit } from '../payments';
+import { recordRow, recordStatusChange } from '../journal/journal';
 import { readAllRows } from '../rowReader';
 import { searchCondition } from '../searchSql';
 import { expectQuery, optionalFilterText, pageWindow } from '../pageQuery';
@@ -142,6 +143,8 @@ export const creditNotesHandlers: HostHandlers['creditNotes'] = {
       db().prepare(`INSERT INTO credit_notes (id, credit_number, invoice_id, issue_date, reason, items, total_amount, notes, issued_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, number, invoiceId, date, reason as string, JSON.stringify(items), total, notes, now().toISOString());
       settleAfterCredit(invoiceId);
+      recordRow('avoir_emis', 'credit_note', id);
+      recordStatusChange(invoiceId);
       return { success: true as const, id, number };
     });
   },
@@ -179,6 +182,7 @@ export const creditNotesHandlers: HostHandlers['creditNotes'] = {
       const id = crypto.randomUUID();
       db().prepare(`INSERT INTO refunds (id, credit_note_id, invoice_id, date, amount, method, reference)
         VALUES (?, ?, ?, ?, ?, ?, ?)`).run(id, creditNoteId, note.invoice_id, date, amount, method, reference);
+      recordRow('remboursement', 'refund', id);
       return { success: true as const, id };
     });
   },

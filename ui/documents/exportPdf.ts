@@ -31,7 +31,7 @@ export const EXPORT_FAILED = 'Le PDF n’a pas pu être enregistré.';
 /** Exports the document; answers null on a success or a cancelled dialog, else the failure's text. */
 export async function exportDocumentPdf(document: DocumentRow): Promise<string | null> {
   try {
-    const answer = await api.print.download({ filename: documentFileName(document) });
+    const answer = await api.print.download({ filename: documentFileName(document), documentId: document.id });
     if (answer.success || answer.canceled) return null;
     console.warn('Export PDF impossible :', answer.error || 'Unknown error');
     return answer.error || EXPORT_FAILED;

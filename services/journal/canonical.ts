@@ -1,0 +1,108 @@
+// The journal's pure rules: the canonical text an entry is sealed over, the moments it carries
+// and the French words the screens and the check use. Nothing here reads the books.
+
+/** The kinds of events the journal records, with the words the screens show. */
+export const JOURNAL_KINDS = {
+  facture_emise: 'Facture émise',
+  statut_modifie: 'Statut modifié',
+  avoir_emis: 'Avoir émis',
+  remboursement: 'Remboursement',
+  paiement_enregistre: 'Paiement enregistré',
+  paiement_corrige: 'Paiement corrigé',
+  paiement_supprime: 'Paiement supprimé',
+  document_imprime: 'Document imprimé ou exporté en PDF',
+  parametres_legaux: 'Paramètres légaux modifiés',
+  sauvegarde_restauree: 'Sauvegarde restaurée',
+  restauration_annulee: 'Restauration annulée',
+  exercice_cloture: 'Exercice clôturé',
+  horloge_anterieure: 'Horloge antérieure au dernier événement',
+} as const;
+
+export type JournalKind = keyof typeof JOURNAL_KINDS;
+
+export function isJournalKind(value: unknown): value is JournalKind {
+  return typeof value === 'string' && Object.hasOwn(JOURNAL_KINDS, value);
+}
+
+/** What an entry is about: the row its snapshot copies, when there is one. */
+export type JournalSubject = 'invoice' | 'credit_note' | 'payment' | 'refund' | 'settings' | 'books' | 'year' | 'clock';
+
+/** An entry as sealed: every field the hash covers. */
+export interface SealedEntry {
+  seq: number;
+  at_utc: string;
+  at_local: string;
+  account: string;
+  kind: string;
+  subject_type: string;
+  subject_id: string;
+  document_number: string;
+  amount: number | null;
+  snapshot: string;
+}
+
+/**
+ * JSON with the members of every object in code-point order and no spacing: the same value
+ * always gives the same text, whatever order its members were built in.
+ */
+export function canonicalJson(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map((item) => canonicalJson(item === undefined ? null : item)).join(',')}]`;
+  if (typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record).filter((key) => record[key] !== undefined).sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(record[key])}`).join(',')}}`;
+  }
+  if (typeof value === 'number' && !Number.isFinite(value)) return 'null';
+  return JSON.stringify(value);
+}
+
+/** The text an entry's hash is computed over: its fields in a fixed order. */
+export function canonicalEntryText(entry: SealedEntry): string {
+  return canonicalJson([
+    entry.seq, entry.at_utc, entry.at_local, entry.account, entry.kind, entry.subject_type, entry.subject_id,
+    entry.document_number, entry.amount, entry.snapshot,
+  ]);
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** The moment in the computer's own time zone, with its offset: "2027-03-12T09:30:00+01:00". */
+export function localMoment(moment: Date): string {
+  const offset = -moment.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const hours = two(Math.floor(Math.abs(offset) / 60));
+  const minutes = two(Math.abs(offset) % 60);
+  return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}T${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}${sign}${hours}:${minutes}`;
+}
+
+/** "1 284": entry numbers are written with a no-break space between thousands. */
+export function entryNumberText(seq: number): string {
+  return String(seq).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
+}
+
+/** "12/03/2027" from the local moment an entry carries. */
+export function entryDateText(atLocal: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(atLocal);
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : atLocal;
+}
+
+/** The French finding of a chain broken at `seq`. */
+export function chainBrokenMessage(seq: number, atLocal: string | null): string {
+  const when = atLocal ? ` du ${entryDateText(atLocal)}` : '';
+  return `Le journal a été modifié en dehors de Quentaro à partir de l’entrée n° ${entryNumberText(seq)}${when}.`;
+}
+
+const SUBJECT_WORDS: Record<string, { who: (number: string) => string; feminine: boolean }> = {
+  invoice: { who: (number) => `La facture ${number}`, feminine: true },
+  credit_note: { who: (number) => `L’avoir ${number}`, feminine: false },
+  payment: { who: (number) => `Un paiement de la facture ${number}`, feminine: false },
+  refund: { who: (number) => `Un remboursement de l’avoir ${number}`, feminine: false },
+};
+
+/** The French finding of a stored row that differs from its last state in the journal. */
+export function rowChangedMessage(subject: string, number: string, seq: number, atLocal: string): string {
+  const words = SUBJECT_WORDS[subject] ?? { who: (n: string) => `Le document ${n}`, feminine: false };
+  const changed = words.feminine ? 'modifiée' : 'modifié';
+  return `${words.who(number)} a été ${changed} en dehors de Quentaro : ${words.feminine ? 'elle' : 'il'} ne correspond plus à l’entrée n° ${entryNumberText(seq)} du ${entryDateText(atLocal)} du journal.`;
+}
