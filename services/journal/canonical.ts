@@ -76,9 +76,9 @@ export function localMoment(moment: Date): string {
   return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}T${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}${sign}${hours}:${minutes}`;
 }
 
-/** "1 284": entry numbers are written with a no-break space between thousands. */
+/** "1 284": entry numbers are written with a space between thousands. */
 export function entryNumberText(seq: number): string {
-  return String(seq).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
+  return String(seq).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 }
 
 /** "12/03/2027" from the local moment an entry carries. */
@@ -90,7 +90,7 @@ export function entryDateText(atLocal: string): string {
 /** The French finding of a chain broken at `seq`. */
 export function chainBrokenMessage(seq: number, atLocal: string | null): string {
   const when = atLocal ? ` du ${entryDateText(atLocal)}` : '';
-  return `Le journal a été modifié en dehors de Quentaro à partir de l’entrée n° ${entryNumberText(seq)}${when}.`;
+  return `Le journal a été modifié en dehors de Quentaro à partir de l'entrée n° ${entryNumberText(seq)}${when}.`;
 }
 
 const SUBJECT_WORDS: Record<string, { who: (number: string) => string; feminine: boolean }> = {
@@ -104,5 +104,5 @@ const SUBJECT_WORDS: Record<string, { who: (number: string) => string; feminine:
 export function rowChangedMessage(subject: string, number: string, seq: number, atLocal: string): string {
   const words = SUBJECT_WORDS[subject] ?? { who: (n: string) => `Le document ${n}`, feminine: false };
   const changed = words.feminine ? 'modifiée' : 'modifié';
-  return `${words.who(number)} a été ${changed} en dehors de Quentaro : ${words.feminine ? 'elle' : 'il'} ne correspond plus à l’entrée n° ${entryNumberText(seq)} du ${entryDateText(atLocal)} du journal.`;
+  return `${words.who(number)} a été ${changed} en dehors de Quentaro : ${words.feminine ? 'elle' : 'il'} ne correspond plus à l'entrée n° ${entryNumberText(seq)} du ${entryDateText(atLocal)} du journal.`;
 }
