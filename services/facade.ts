@@ -14,6 +14,7 @@ import { paymentsHandlers } from './payments';
 import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
 import { journalHandlers } from './journal/handlers';
+import { keepJournalHead } from './journal/head';
 import { remindersHandlers, sendingHandlers } from './sending/handlers';
 import { expectStorableArguments } from './validate';
 import { databaseFailureMessage } from './databaseFailures';
@@ -77,7 +78,9 @@ export async function callOperation(group: string, name: string, args: unknown[]
   }
   expectStorableArguments(args);
   try {
-    return await handler(...args);
+    const answer = await handler(...args);
+    keepJournalHead();
+    return answer;
   } catch (error) {
     const message = databaseFailureMessage(error);
     if (message === null) throw error;

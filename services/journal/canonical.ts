@@ -93,6 +93,11 @@ export function chainBrokenMessage(seq: number, atLocal: string | null): string 
   return `Le journal a été modifié en dehors de Quentaro à partir de l'entrée n° ${entryNumberText(seq)}${when}.`;
 }
 
+/** The French finding of the last entries removed (the head kept outside the books is further on). */
+export function tailCutMessage(seq: number, kept: number): string {
+  return `Les dernières entrées du journal ont été supprimées en dehors de Quentaro à partir de l'entrée n° ${entryNumberText(seq)} : le journal en comptait ${entryNumberText(kept)}.`;
+}
+
 const SUBJECT_WORDS: Record<string, { who: (number: string) => string; feminine: boolean }> = {
   invoice: { who: (number) => `La facture ${number}`, feminine: true },
   credit_note: { who: (number) => `L’avoir ${number}`, feminine: false },

@@ -4,9 +4,10 @@
 import { db, inTransaction } from '../../store/db';
 import { log } from '../../store/log';
 import { now } from '../clock';
-import { canonicalJson, chainBrokenMessage, rowChangedMessage, type JournalSubject } from './canonical';
+import { canonicalJson, chainBrokenMessage, rowChangedMessage, tailCutMessage, type JournalSubject } from './canonical';
 import { firstBrokenEntry, type StoredEntry } from './chain';
 import { chainStart } from './journal';
+import { cutTail, keepJournalHead } from './head';
 import { comparedState, readRowState } from './snapshots';
 
 export interface JournalFinding { seq: number; message: string }
@@ -91,7 +92,10 @@ function checkRows(): JournalFinding[] {
 export function checkJournal(full: boolean): IntegrityReport {
   const mark = bookmark();
   const chain = checkChain(full, mark);
-  const findings = [...(chain.broken ? [chain.broken] : []), ...checkRows()].sort((a, b) => a.seq - b.seq);
+  const cut = cutTail();
+  const findings = [
+    ...(chain.broken ? [chain.broken] : []), ...(cut ? [{ seq: cut.seq, message: tailCutMessage(cut.seq, cut.kept) }] : []), ...checkRows(),
+  ].sort((a, b) => a.seq - b.seq);
   const checkedAt = now().toISOString();
   const entries = Number((db().prepare('SELECT COUNT(*) AS n FROM journal_entries').get() as { n: number }).n);
   const alert = findings.map((finding) => finding.message).join('\n');
@@ -107,6 +111,8 @@ export function checkJournal(full: boolean): IntegrityReport {
       seen: alert === '' ? 1 : seen,
     });
   });
+  // A head found further on stays as it is, so that the cut stays shown until the books are put right.
+  if (!cut && !chain.broken) keepJournalHead();
   if (findings.length > 0) log.warn(`[QN] Journal check: ${findings.length} finding(s), the first at entry ${findings[0].seq}.`);
   return { ok: findings.length === 0, full: chain.full, entries, findings, checkedAt };
 }

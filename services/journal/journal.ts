@@ -8,6 +8,7 @@ import { complianceOn } from '../compliance/profile';
 import { canonicalJson, localMoment, type JournalKind, type JournalSubject, type SealedEntry } from './canonical';
 import { entryHash, genesisHash, newNonce } from './chain';
 import { readRowState } from './snapshots';
+import { keepJournalHead } from './head';
 
 /** The settings that identify the company: its country and its registrations. */
 export const LEGAL_SETTING_KEYS = [
@@ -196,6 +197,8 @@ export function recordDocumentPrinted(documentId: string, how: string): WrittenE
 export function recordBooksSwap(kind: 'sauvegarde_restauree' | 'restauration_annulee', source: string, replacedName: string): void {
   try {
     recordEntry({ kind, subject: 'books', details: { fichier: source, livres_remplaces: replacedName } });
+    // The books put in place have a head of their own: an earlier one is no cut.
+    keepJournalHead();
   } catch (error) {
     log.error('[QN] The restore could not be written to the journal:', error);
   }

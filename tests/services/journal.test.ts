@@ -9,6 +9,7 @@ import { setClock } from '../../services/clock';
 import { canonicalJson, chainBrokenMessage } from '../../services/journal/canonical';
 import { checkJournal, checkJournalAtStartup, unseenJournalAlert } from '../../services/journal/integrity';
 import { recordStatusChanges } from '../../services/journal/journal';
+import { useJournalHeadFile } from '../../services/journal/head';
 import { call, failWrites, openSession, rows, useServiceStore } from './serviceFixture';
 
 function invoice(overrides: Record<string, unknown> = {}) {
@@ -174,5 +175,31 @@ describe('journal', () => {
     const csv = await call('journal.csv', { kind: 'paiement_enregistre' });
     expect(csv.text.split('\r\n')[1]).toMatch(/^"3";.*"Paiement enregistré";"FAC-2027-001";"1000";/);
     await expect(call('journal.page', { kind: 'inconnu' })).rejects.toThrow('ce type d’événement n’existe pas');
+  });
+});
+
+describe('journal head kept outside the books', () => {
+  const context = useServiceStore();
+  afterEach(() => {
+    setClock(null);
+    useJournalHeadFile(null);
+  });
+
+  it('catches the last entries cut off, which the chain alone cannot show', async () => {
+    useJournalHeadFile(join(context.dir, 'backups', 'journal-head.json'));
+    await openSession();
+    await call('clients.create', { id: 'client-1', name: 'Awa Diop' });
+    standAt('2027-03-12T09:00:00Z');
+    await call('settings.update', { company_country: 'SN' });
+    await call('invoices.create', invoice());
+    await call('invoices.create', invoice());
+    expect(checkJournalAtStartup()?.ok).toBe(true);
+    closeDb();
+    execFileSync('sqlite3', [join(context.dir, 'accounting.db'), 'DROP TRIGGER journal_entry_kept; DELETE FROM journal_entries WHERE seq >= 2;']);
+    initDb(context.dir);
+    const report = checkJournal(true);
+    expect(report.findings.map((finding) => finding.message)).toEqual([
+      "Les dernières entrées du journal ont été supprimées en dehors de Quentaro à partir de l'entrée n° 2 : le journal en comptait 3.",
+    ]);
   });
 });
