@@ -13,8 +13,10 @@ import { SecurityTab, useSecurityState } from './SecurityTab';
 import { buildSaveRecord, fieldText, overlayDefaults, providersToList, type SettingsRecord } from './settingsRules';
 import { TemplateTab } from './TemplateTab';
 import { SendingTab } from './SendingTab';
+import { JournalTab } from './JournalTab';
+import { countryOf } from '../documents/legal/legalRules';
 
-export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'securite' | 'ia' | 'sauvegardes';
+export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'securite' | 'ia' | 'sauvegardes' | 'journal';
 
 export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'entreprise', label: 'Entreprise' },
@@ -25,9 +27,12 @@ export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'sauvegardes', label: 'Sauvegardes' },
 ];
 
-export function SettingsPage() {
+/** The journal's tab, shown once the company's country is chosen (the compliance profile). */
+export const JOURNAL_TAB = { id: 'journal', label: 'Journal' } as const;
+
+export function SettingsPage({ initialTab = 'entreprise' }: { initialTab?: SettingsTab } = {}) {
   const toast = useToast();
-  const [tab, setTab] = useState<SettingsTab>('entreprise');
+  const [tab, setTab] = useState<SettingsTab>(initialTab);
   const [record, setRecord] = useState<SettingsRecord | null>(null);
   const [saving, setSaving] = useState(false);
   // The footer area keeps its own text while the company tab is shown.
@@ -111,7 +116,7 @@ export function SettingsPage() {
     // The room below the last save button keeps it clear of a toast at the window's bottom corner.
     <div className="mx-auto w-full max-w-[1600px] space-y-6 pb-16" data-settings-page>
       <div className="inline-flex flex-wrap gap-1 rounded-2xl bg-slate-100 p-1" role="tablist">
-        {SETTINGS_TABS.map((entry) => (
+        {(countryOf(fieldText(record?.company_country)) ? [...SETTINGS_TABS, JOURNAL_TAB] : SETTINGS_TABS).map((entry) => (
           <button
             key={entry.id}
             type="button"
@@ -126,7 +131,9 @@ export function SettingsPage() {
         ))}
       </div>
 
-      {tab === 'sauvegardes' ? (
+      {tab === 'journal' ? (
+        <JournalTab />
+      ) : tab === 'sauvegardes' ? (
         // The backups need none of the settings record: the tab shows even while it loads.
         <BackupsTab />
       ) : !record ? (

@@ -74,6 +74,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   useBackupNotices();
 
   const [page, setPage] = useState<PageId>(START_PAGE);
+  // The tab the settings open on when an alert leads there.
+  const [settingsTab, setSettingsTab] = useState<'journal' | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [collapsed, setCollapsed] = useState(false);
   const [formKind, setFormKind] = useState<FormKind | null>(null);
@@ -148,6 +150,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
       createTimer.current = null;
     }
     pendingCreate.current = null;
+    if (next !== 'settings') setSettingsTab(null);
     setPage(next);
   }, []);
 
@@ -176,6 +179,12 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     const target: PageId = kind === 'invoice' ? 'invoices' : 'proforma';
     changePage(target);
     pendingCreate.current = target;
+  };
+
+  const showJournal = () => {
+    setPanelOpen(false);
+    setSettingsTab('journal');
+    changePage('settings');
   };
 
   const showReminders = () => {
@@ -301,7 +310,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           />
         );
       case 'settings':
-        return <SettingsPage />;
+        return <SettingsPage key={settingsTab ?? 'settings'} initialTab={settingsTab ?? undefined} />;
     }
   };
 
@@ -379,6 +388,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               notifications={data.notifications}
               toRemind={data.toRemind}
               onShowReminders={showReminders}
+              journalAlert={data.journalAlert}
+              onShowJournal={showJournal}
               read={read}
               open={panelOpen}
               onToggle={() => setPanelOpen((open) => !open)}
