@@ -11,7 +11,7 @@ import { configureSecrets } from '../services/secrets';
 import { recordRow } from '../services/journal/journal';
 import { checkJournal } from '../services/journal/integrity';
 
-const ENTRIES = 100_000;
+const ENTRIES = Number(process.env.QN_JOURNAL_BENCH_ENTRIES ?? 100_000);
 let dir = '';
 
 /** Invoices issued and paid, one entry each through the journal's own writer, in one transaction. */

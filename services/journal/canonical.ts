@@ -46,23 +46,35 @@ export interface SealedEntry {
  * always gives the same text, whatever order its members were built in.
  */
 export function canonicalJson(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map((item) => canonicalJson(item === undefined ? null : item)).join(',')}]`;
-  if (typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    const keys = Object.keys(record).filter((key) => record[key] !== undefined).sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(record[key])}`).join(',')}}`;
-  }
-  if (typeof value === 'number' && !Number.isFinite(value)) return 'null';
-  return JSON.stringify(value);
+  return JSON.stringify(value, sortedMembers) ?? 'null';
+}
+
+/** JSON.stringify's replacer that rebuilds each plain object with its members sorted. */
+function sortedMembers(_key: string, value: unknown): unknown {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
+  const record = value as Record<string, unknown>;
+  // No prototype: a member named "__proto__" stays a member.
+  const sorted: Record<string, unknown> = Object.create(null);
+  for (const key of Object.keys(record).sort()) sorted[key] = record[key];
+  return sorted;
 }
 
 /** The text an entry's hash is computed over: its fields in a fixed order. */
 export function canonicalEntryText(entry: SealedEntry): string {
-  return canonicalJson([
+  // Every field is a text, a number or null: JSON of the list is already canonical.
+  return JSON.stringify([
     entry.seq, entry.at_utc, entry.at_local, entry.account, entry.kind, entry.subject_type, entry.subject_id,
-    entry.document_number, entry.amount, entry.snapshot,
+    entry.document_number, entry.amount ?? null, entry.snapshot,
   ]);
+}
+
+/**
+ * Whether a snapshot (the canonical JSON of `{ details?, state }`) holds exactly `stateText` as
+ * its state: "state" sorts last, so the text ends with it; a member of that name deeper in the
+ * snapshot would be followed by more than the one closing brace.
+ */
+export function snapshotHoldsState(snapshot: string, stateText: string): boolean {
+  return snapshot.endsWith(`"state":${stateText}}`);
 }
 
 const two = (value: number) => String(value).padStart(2, '0');

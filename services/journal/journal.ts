@@ -121,11 +121,30 @@ export function recordEntry(input: EntryInput, always = false): WrittenEntry | n
     const moment = now();
     const last = lastEntry();
     let previous: WrittenEntry | null = last ?? null;
-    if (last && moment.toISOString() < last.at_utc) {
-      previous = append({ kind: 'horloge_anterieure', subject: 'clock', details: { dernier_evenement: last.at_utc, horloge: moment.toISOString() } }, moment, previous, start);
+    if (last && moment.toISOString() < last.at_utc && input.kind !== 'horloge_anterieure') {
+      previous = append(clockBehind(last.at_utc, moment), moment, previous, start);
     }
     return append(input, moment, previous, start);
   });
+}
+
+function clockBehind(lastAt: string, moment: Date): EntryInput {
+  return { kind: 'horloge_anterieure', subject: 'clock', details: { dernier_evenement: lastAt, horloge: moment.toISOString() } };
+}
+
+/**
+ * At start-up: a clock earlier than the last entry (set back, or a flat battery) is recorded at
+ * once, so that the entries that follow are read knowing it. Once per run of the clock behind:
+ * the entry just written is then the last one.
+ */
+export function recordClockIfBehind(): WrittenEntry | null {
+  if (!complianceOn()) return null;
+  const last = lastEntry();
+  const moment = now();
+  if (!last || moment.toISOString() >= last.at_utc) return null;
+  const kind = (db().prepare('SELECT kind FROM journal_entries WHERE seq = ?').get(last.seq) as { kind: string }).kind;
+  if (kind === 'horloge_anterieure') return null;
+  return recordEntry(clockBehind(last.at_utc, moment));
 }
 
 /** The last state of a row the journal recorded, or undefined when it never recorded one. */

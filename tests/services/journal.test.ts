@@ -100,6 +100,11 @@ describe('journal', () => {
     standAt('2027-03-01T09:00:00Z');
     await call('payments.create', { invoice_id: id, date: '2027-03-01', amount: 1000, method: 'Espèces' });
     expect(kinds()).toEqual(['parametres_legaux', 'facture_emise', 'statut_modifie', 'horloge_anterieure', 'paiement_enregistre']);
+    // Found at start-up too, once while the clock stays behind.
+    standAt('2027-02-01T09:00:00Z');
+    checkJournalAtStartup();
+    checkJournalAtStartup();
+    expect(kinds().slice(-2)).toEqual(['paiement_enregistre', 'horloge_anterieure']);
   });
 
   it('records a document exported to PDF only once it is issued', async () => {
@@ -201,5 +206,15 @@ describe('journal head kept outside the books', () => {
     expect(report.findings.map((finding) => finding.message)).toEqual([
       "Les dernières entrées du journal ont été supprimées en dehors de Quentaro à partir de l'entrée n° 2 : le journal en comptait 3.",
     ]);
+  });
+});
+
+describe('canonical text (pure)', () => {
+  it.each([
+    [{ b: 1, a: undefined, c: [undefined, Number.NaN] }, '{"b":1,"c":[null,null]}'],
+    [JSON.parse('{"__proto__": {"z": 1, "y": 2}}'), '{"__proto__":{"y":2,"z":1}}'],
+    [undefined, 'null'],
+  ])('%j gives %s', (value, text) => {
+    expect(canonicalJson(value)).toBe(text);
   });
 });
