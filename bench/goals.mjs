@@ -226,4 +226,17 @@ export const ROWS = [
     baseline: { figure: 'backups.worstWaitAlone' },
     goal: { maxMs: 50 },
   },
+  {
+    operation: 'calls per second through the network access (HTTPS, one device, kept-alive), beside the main window\'s bridge',
+    size: 'clients.list, 50 clients',
+    result: { figure: 'network.networkCallsPerSecond', unit: 'calls/s' },
+    baseline: { figure: 'network.bridgeCallsPerSecond', unit: 'calls/s' },
+  },
+  {
+    operation: 'main window\'s call (95th percentile of 100) while two devices call without a pause, beside alone',
+    size: 'clients.list, 50 clients',
+    result: { figure: 'network.mainLatencyBusy' },
+    baseline: { figure: 'network.mainLatencyAlone' },
+    goal: { maxMs: 100 },
+  },
 ];

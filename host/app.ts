@@ -35,6 +35,9 @@ import { keepDataPrivate } from './privateFolder';
 import { reportStartupFailure, type StartupError, type StartupFailure } from './startupFailure';
 import { APP_ORIGIN, MAIN_PAGE_PATH, SPLASH_PAGE_PATH } from './uiFiles';
 import { windowRequests, type WindowRequests } from './windowRequests';
+import { tellMainWindowOfChanges } from './changeNotices';
+import { installNetworkAccess, type NetworkAccess } from './network/control';
+import { useNetworkControl } from '../services/network/handlers';
 import { bringWindowForward, centreWindow, hasOpenPage, launchBrowser } from './windows';
 
 export { MAIN_WINDOW, SPLASH_WINDOW } from './appWindows';
@@ -78,6 +81,11 @@ export interface StartOptions {
   /** Automatic backups: at most one in this time (15 minutes by default), changes looked for this often. */
   backupIntervalMs?: number;
   backupPollMs?: number;
+  /**
+   * The one address the network access listens on when it is turned on (a loopback 127.0.0.x
+   * address for tests); the computer's private local-network addresses by default.
+   */
+  networkAddress?: string;
   /** The clock the backups go by, in milliseconds since the epoch; the computer's by default (tests move it). */
   backupClock?: () => number;
 }
@@ -120,6 +128,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   answerActivation(lock, windows, lifetime, openMain);
   await openFirstMainWindow(setup, lifetime, openMain);
   installHostDialogs(setup, windows);
+  await startNetworkAccess(setup, lifetime, windows);
 
   return { browser, dataDir: setup.dataDir, mainPage: () => windows.main, splashPage: () => windows.splash, revealed, closed: lifetime.closed, stop: lifetime.stop };
 }
@@ -200,6 +209,8 @@ interface Lifetime {
   stop(): Promise<void>;
   /** Settles once the program has ended and the browser's process is gone. */
   closed: Promise<void>;
+  /** Work to finish as the program ends, before its closing backup and the books close. */
+  atEnd(work: () => Promise<void>): void;
 }
 
 /**
@@ -212,6 +223,8 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
   let stopping = false;
   let closingBackup: Promise<void> | null = null;
   let resolveClosed!: () => void;
+  const endings: (() => Promise<void>)[] = [];
+  const runEndings = () => Promise.all(endings.splice(0).map((work) => work().catch((error) => log.warn('[QN] Ending step failed:', errorMessage(error)))));
   const booksClosed = new Promise<void>((resolveFn) => (resolveClosed = resolveFn));
   // The last changes get their backup before the books close; it is taken once.
   const backUpLastChanges = () => (closingBackup ??= backUpAtClose().catch((error) => log.error('[QN] Closing backup failed:', error)));
@@ -221,7 +234,7 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
     stopBackupSchedule();
     // Every window went with the browser (crashed or killed): the program ends with it.
     if (!stopping) log.error('The browser ended unexpectedly; the program ends with it.');
-    void backUpLastChanges().then(() => {
+    void runEndings().then(backUpLastChanges).then(() => {
       lock.release();
       closeDb();
       unregisterHandlers();
@@ -240,6 +253,8 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
   });
   const stop = async () => {
     stopping = true;
+    // No device may change the books after their closing backup.
+    await runEndings();
     if (!ended) await backUpLastChanges();
     if (!ended) await browser.close().catch(() => undefined);
     finish();
@@ -252,6 +267,7 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
     },
     stop,
     closed: booksClosed.then(() => browserExited),
+    atEnd: (work) => void endings.push(work),
   };
 }
 
@@ -359,4 +375,24 @@ function installHostDialogs(setup: StartSetup, windows: AppWindows): void {
   installPrinting({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir });
   installBackupDialogs({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir, openDialog: options.openDialog, folderDialog: options.folderDialog });
   installDesk({ documentsDir: options.documentsDir, openAddress: setup.openExternal, showFile: options.showInFolder });
+}
+
+/**
+ * The network access (off unless the user turned it on), and the main window's notices of what
+ * the devices change; both end with the program, before its closing backup.
+ */
+async function startNetworkAccess({ options, dataDir, uiRoot, headless }: StartSetup, lifetime: Lifetime, windows: AppWindows): Promise<void> {
+  const stopNotices = tellMainWindowOfChanges(() => windows.main);
+  let access: NetworkAccess;
+  try {
+    access = await installNetworkAccess({ dataDir, uiRoot, address: options.networkAddress });
+  } catch (error) {
+    stopNotices();
+    throw await abandon(lifetime, { kind: 'backend', error }, headless);
+  }
+  lifetime.atEnd(async () => {
+    stopNotices();
+    useNetworkControl(null);
+    await access.close();
+  });
 }

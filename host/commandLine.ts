@@ -21,6 +21,7 @@ export function parseCommandLine(argv: string[]): StartOptions {
       browser: { type: 'string' },
       dev: { type: 'boolean' },
       'damaged-books': { type: 'string' },
+      'network-address': { type: 'string' },
     },
   });
   const damaged = values['damaged-books'];
@@ -35,5 +36,6 @@ export function parseCommandLine(argv: string[]): StartOptions {
     browserPath: values.browser,
     dev: values.dev ?? false,
     restoreDamagedBooks: damaged === undefined ? undefined : damaged === 'restore',
+    networkAddress: values['network-address'],
   };
 }

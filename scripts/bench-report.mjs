@@ -7,7 +7,7 @@ import { basename, join, resolve } from 'node:path';
 import { ROWS } from '../bench/goals.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-export const RESULT_FILES = { vitest: 'vitest.json', startup: 'startup.json', memory: 'memory.json', backups: 'backups.json', run: 'run.json' };
+export const RESULT_FILES = { vitest: 'vitest.json', startup: 'startup.json', memory: 'memory.json', backups: 'backups.json', network: 'network.json', run: 'run.json' };
 const NOTES_FILE = join(root, 'bench', 'report-notes.md');
 
 export function median(values) {
@@ -117,7 +117,7 @@ function readResult(resultsDir, file) {
 /** Writes the report; answers the number of missed goals. */
 export function writeReport({ resultsDir, reportFile }) {
   const vitest = vitestMedians(readResult(resultsDir, RESULT_FILES.vitest));
-  const probes = { startup: readResult(resultsDir, RESULT_FILES.startup), memory: readResult(resultsDir, RESULT_FILES.memory), backups: readResult(resultsDir, RESULT_FILES.backups) };
+  const probes = { startup: readResult(resultsDir, RESULT_FILES.startup), memory: readResult(resultsDir, RESULT_FILES.memory), backups: readResult(resultsDir, RESULT_FILES.backups), network: readResult(resultsDir, RESULT_FILES.network) };
   const evaluated = evaluateRows(ROWS, { vitest, probes });
   const unlisted = unlistedBenchmarks(ROWS, vitest);
   const run = readResult(resultsDir, RESULT_FILES.run);

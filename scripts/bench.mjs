@@ -30,7 +30,7 @@ const STARTUP_RUNS = 5;
 const MEMORY_DOCUMENTS = [10_000, 100_000];
 const SERVICE_ROUNDS = 20;
 const WINDOW_ROUNDS = 3;
-const PARTS = ['vitest', 'startup', 'memory', 'backups'];
+const PARTS = ['vitest', 'startup', 'memory', 'backups', 'network'];
 
 const { values } = parseArgs({ options: { only: { type: 'string' } } });
 const parts = values.only ? values.only.split(',') : PARTS;
@@ -57,7 +57,7 @@ async function buildProbes() {
       emptyOutDir: true,
       target: 'node24',
       rollupOptions: {
-        input: { startupProbe: join(root, 'bench', 'startupProbe.ts'), memoryProbe: join(root, 'bench', 'memoryProbe.ts'), backupProbe: join(root, 'bench', 'backupProbe.ts') },
+        input: { startupProbe: join(root, 'bench', 'startupProbe.ts'), memoryProbe: join(root, 'bench', 'memoryProbe.ts'), backupProbe: join(root, 'bench', 'backupProbe.ts'), networkProbe: join(root, 'bench', 'networkProbe.ts') },
         output: { entryFileNames: '[name].js', format: 'es' },
       },
     },
@@ -146,10 +146,22 @@ const startedAt = Date.now();
 // Other programs' load shows in the browser's figures: the report gives it at both ends of the run.
 // The runtime the parts ran on, which the report names (it may be written again by another Node).
 const thisRun = { startedAt: new Date(startedAt).toISOString(), parts, node: process.versions.node, loadAtStart: loadavg() };
-const RUNNERS = { vitest: runVitest, startup: runStartup, memory: runMemory, backups: runBackups };
+/** Calls through the network access beside the bridge, and the main window's wait while two devices work. */
+function runNetwork() {
+  const scratch = mkdtempSync(join(tmpdir(), 'quentaro-bench-network-'));
+  try {
+    const figures = probe('networkProbe', [scratch], 180_000);
+    writeFileSync(join(results, RESULT_FILES.network), JSON.stringify(figures, null, 2));
+    process.stdout.write(`network: ${Math.round(figures.networkCallsPerSecond)} calls/s over HTTPS (bridge ${Math.round(figures.bridgeCallsPerSecond)}), main window p95 ${figures.mainLatencyBusy.toFixed(1)} ms with two devices (${figures.mainLatencyAlone.toFixed(1)} ms alone)\n`);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+const RUNNERS = { vitest: runVitest, startup: runStartup, memory: runMemory, backups: runBackups, network: runNetwork };
 // A part that fails leaves no result of an earlier run behind it, and the others still run.
 const failed = [];
-if (parts.includes('startup') || parts.includes('memory') || parts.includes('backups')) await buildProbes();
+if (parts.some((part) => part !== 'vitest')) await buildProbes();
 for (const part of PARTS.filter((name) => parts.includes(name))) {
   rmSync(join(results, RESULT_FILES[part]), { force: true });
   try {

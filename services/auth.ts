@@ -1,5 +1,6 @@
-// Who may use the program: administrator login and tokens, password recovery through the
-// security question, the first-run setup and the list of accounts.
+// Who may use the program: the accounts' logins and their sessions (the main window's and each
+// paired device's), password recovery of the administrator through the security question, the
+// first-run setup and the list of accounts.
 import { randomBytes } from 'node:crypto';
 import type { AccountResult, AuthResult, HostHandlers, UserRow } from './contract';
 import { db, inTransaction } from '../store/db';
@@ -9,27 +10,79 @@ import { readSetting, settingWriter, writeSetting } from './settings';
 import { checkAnswer, checkPassword, digestSecret, normaliseAnswer } from './passwords';
 import { expectOptionalText, expectRecord, expectText, fieldNamed, member } from './validate';
 import { errorMessage } from './errorMessage';
+import { currentCaller, type Caller } from './caller';
+import { roleOf, type Role } from './roles';
 import { databaseFailureMessage } from './databaseFailures';
 
 export const ADMIN_ACCOUNT_ID = 'user-admin-main';
 const MIN_RESET_LENGTH = 6;
 
-// ---- Login tokens: held in memory only, so a restart forgets them all. ----
+// ---- Login sessions: held in memory only, so a restart forgets them all. ----
 
-const activeTokens = new Set<string>();
+/** One live login: its account and role, and where it was opened. */
+export interface LoginSession {
+  userId: string;
+  username: string;
+  role: Role;
+  channel: 'main' | 'remote';
+  /** The paired device of a remote session. */
+  deviceId: string | null;
+}
 
-/** True while at least one login is active: the host answers data operations only then. */
-export function hasActiveLogin(): boolean {
-  return activeTokens.size > 0;
+const sessions = new Map<string, LoginSession>();
+
+/** True while the caller has a live login: the host answers data operations only then. */
+export function hasActiveLogin(caller: Caller = currentCaller()): boolean {
+  return sessionOf(caller) !== null;
+}
+
+/**
+ * The caller's login: at the main window, the latest login made there that is still open; for a
+ * device, the session of its cookie, only on the device that opened it.
+ */
+export function sessionOf(caller: Caller = currentCaller()): LoginSession | null {
+  if (caller.channel === 'main') {
+    let latest: LoginSession | null = null;
+    for (const session of sessions.values()) if (session.channel === 'main') latest = session;
+    return latest;
+  }
+  const session = caller.sessionToken ? sessions.get(caller.sessionToken) : undefined;
+  return session && session.channel === 'remote' && session.deviceId === caller.deviceId ? session : null;
+}
+
+/** Ends every session of one device (its access withdrawn) or, with no device, of every device. */
+export function endRemoteSessions(deviceId?: string): number {
+  let ended = 0;
+  for (const [token, session] of sessions) {
+    if (session.channel === 'remote' && (deviceId === undefined || session.deviceId === deviceId)) {
+      sessions.delete(token);
+      ended += 1;
+    }
+  }
+  return ended;
 }
 
 /** Forgets every login token (tests, and what a restart does). */
 export function resetLoginTokens(): void {
-  activeTokens.clear();
+  sessions.clear();
 }
 
 function newToken(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/** The token a caller names: a device's comes from its cookie, never from the page's argument. */
+function callerToken(given: unknown, caller: Caller): string | null {
+  if (caller.channel === 'remote') return caller.sessionToken;
+  return typeof given === 'string' && given !== '' ? given : null;
+}
+
+/** The session behind a token, if it belongs to the caller's side. */
+function ownSession(token: string | null, caller: Caller): LoginSession | null {
+  const session = token ? sessions.get(token) : undefined;
+  if (!session) return null;
+  if (caller.channel === 'main') return session.channel === 'main' ? session : null;
+  return session.channel === 'remote' && session.deviceId === caller.deviceId ? session : null;
 }
 
 // ---- Reading arguments: these operations answer refusals, never raise on a bad shape. ----
@@ -55,23 +108,29 @@ function fail(error: string): { ok: false; error: string } {
   return { ok: false, error };
 }
 
-interface AccountRow { id: string; password_hash: string }
+interface AccountRow { id: string; password_hash: string; role?: string | null }
 
 export const authHandlers: HostHandlers['auth'] = {
   login(credentials): AuthResult<{ token: string }> {
     try {
       const username = givenText(credentials, 'username');
       const password = givenText(credentials, 'password');
-      if (!isAdminName(username) || password === null) return fail('Identifiants invalides');
-      const account = db().prepare('SELECT id, password_hash FROM users WHERE username = ?')
+      if (username === null || password === null) return fail('Identifiants invalides');
+      const account = db().prepare('SELECT id, password_hash, role FROM users WHERE username = ?')
         .get(username) as AccountRow | undefined;
       const check = checkPassword(password, account?.password_hash);
       if (!account || !check.matches) return fail('Identifiants invalides');
+      // The account named at the setup is the administrator, whatever its row says.
+      const role = isAdminName(username) ? 'admin' : roleOf(account.role);
+      if (role === null) return fail('Ce compte n’a pas de rôle connu : l’administrateur doit lui en donner un.');
       if (check.needsRewrite) {
         db().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(digestSecret(password), account.id);
       }
+      const caller = currentCaller();
       const token = newToken();
-      activeTokens.add(token);
+      sessions.set(token, {
+        userId: account.id, username, role, channel: caller.channel, deviceId: caller.channel === 'remote' ? caller.deviceId : null,
+      });
       return { ok: true, token };
     } catch (error) {
       log.error('Login failed on a server error:', errorMessage(error));
@@ -80,12 +139,21 @@ export const authHandlers: HostHandlers['auth'] = {
   },
 
   verify(token) {
-    return { valid: typeof token === 'string' && token !== '' && activeTokens.has(token) };
+    const caller = currentCaller();
+    return { valid: ownSession(callerToken(token, caller), caller) !== null };
   },
 
   logout(token) {
-    if (typeof token === 'string') activeTokens.delete(token);
+    const caller = currentCaller();
+    const own = callerToken(token, caller);
+    if (own !== null && ownSession(own, caller)) sessions.delete(own);
     return { ok: true };
+  },
+
+  session() {
+    const session = sessionOf();
+    if (!session) return null;
+    return { username: session.username, role: session.role, remote: session.channel === 'remote' };
   },
 
   getSecurityQuestion(record): AuthResult<{ question: string }> {
@@ -225,6 +293,8 @@ export const usersHandlers: HostHandlers['users'] = {
       const currentPassword = member(record, 'currentPassword');
       const newPassword = member(record, 'newPassword');
       if (typeof id !== 'string' || typeof currentPassword !== 'string') return { error: 'Erreur' };
+      const caller = sessionOf();
+      if (caller && caller.role !== 'admin' && caller.userId !== id) return { error: 'Vous ne pouvez changer que votre propre mot de passe.' };
       const account = db().prepare('SELECT id, password_hash FROM users WHERE id = ?')
         .get(id) as AccountRow | undefined;
       if (!account || !checkPassword(currentPassword, account.password_hash).matches) {
@@ -245,7 +315,10 @@ export const usersHandlers: HostHandlers['users'] = {
       if (typeof id !== 'string') return { error: 'Erreur' };
       const { count } = db().prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
       if (count <= 1) return { error: 'Impossible de supprimer le dernier administrateur' };
+      if (isLastAdministrator(id)) return { error: 'Impossible de supprimer le dernier administrateur' };
       db().prepare('DELETE FROM users WHERE id = ?').run(id);
+      // A removed account can no longer work from another device.
+      for (const [token, session] of sessions) if (session.channel === 'remote' && session.userId === id) sessions.delete(token);
       return { success: true };
     } catch (error) {
       log.error('Account deletion failed:', errorMessage(error));
@@ -253,3 +326,14 @@ export const usersHandlers: HostHandlers['users'] = {
     }
   },
 };
+
+/**
+ * Whether removing the account would leave no account able to administer: the one named at the
+ * setup, or one of role "admin".
+ */
+function isLastAdministrator(id: string): boolean {
+  const rows = db().prepare('SELECT id, username, role FROM users').all() as { id: string; username: string; role: string | null }[];
+  const administers = (row: { username: string; role: string | null }) => row.role === 'admin' || isAdminName(row.username);
+  const target = rows.find((row) => row.id === id);
+  return target !== undefined && administers(target) && !rows.some((row) => row.id !== id && administers(row));
+}

@@ -409,6 +409,48 @@ export interface RestoreCandidate {
 /** Where a restore takes its file from: a backup of the list, or a file chosen in the host's open dialog. */
 export type RestoreSource = { name: string } | { file: true };
 
+/** The account logged in on a window: the screens hide what its role may not do. */
+export interface SessionInfo {
+  username: string;
+  /** "admin", "comptable" or "vendeur". */
+  role: string;
+  /** A paired device over the local network, not the main window. */
+  remote: boolean;
+}
+
+/** A device allowed to open the program over the local network. */
+export interface PairedDevice {
+  id: string;
+  name: string;
+  browser: string;
+  pairedAt: string;
+  lastSeenAt: string | null;
+}
+
+/** A device waiting for its code to be accepted (the code itself stays on the device). */
+export interface PendingDevice {
+  name: string;
+  browser: string;
+  since: string;
+}
+
+export interface NetworkStatus {
+  enabled: boolean;
+  /** Listening now (it may be on and yet have failed to listen). */
+  listening: boolean;
+  port: number;
+  /** The addresses to open on the other devices, https://…:port/. */
+  addresses: string[];
+  /** A QR code of the first address, as a data: URL image. */
+  qrCode: string | null;
+  /** SHA-256 fingerprint of the server's certificate, "AB:CD:…". */
+  fingerprint: string | null;
+  devices: PairedDevice[];
+  pending: PendingDevice[];
+  /** Why it could not listen, in French. */
+  problem: string | null;
+}
+
 /** A first sending of a document, or the reminder of an invoice still unpaid after its due date. */
 export type SendPurpose = 'send' | 'remind';
 export type SendChannel = 'whatsapp' | 'email';
@@ -475,6 +517,8 @@ export interface Api {
     logout(token: string): Promise<{ ok: true }>;
     getSecurityQuestion(record: { username: string }): Promise<AuthResult<{ question: string }>>;
     resetPassword(record: { username: string; securityAnswer: string; newPassword: string }): Promise<AuthResult>;
+    /** Who is logged in on the calling window, or null. */
+    session(): Promise<SessionInfo | null>;
   };
   setup: {
     status(): Promise<{ needsSetup: boolean }>;
@@ -555,6 +599,17 @@ export interface Api {
   print: {
     /** `documentId` names the document on show, whose export the journal keeps. */
     download(record: { filename: string; documentId?: string }): Promise<ChangeResult<{ path: string }>>;
+  };
+  network: {
+    status(): Promise<NetworkStatus>;
+    /** Turns the access on; the administrator's password is asked again. */
+    enable(record: { password: string }): Promise<ChangeResult>;
+    /** Turns it off: the server closes and every remote session ends at once. */
+    disable(): Promise<ChangeResult>;
+    setPort(port: number): Promise<ChangeResult>;
+    /** Accepts the device that shows this six-digit code. */
+    acceptPairing(record: { code: string }): Promise<ChangeResult<{ device: PairedDevice }>>;
+    revokeDevice(id: string): Promise<ChangeResult>;
   };
   sending: {
     compose(documentId: string, purpose: SendPurpose): Promise<SendingDraft>;

@@ -3,7 +3,7 @@
 import type { Api, GroupName } from './contract';
 
 export const OPERATIONS = {
-  auth: ['login', 'verify', 'logout', 'getSecurityQuestion', 'resetPassword'],
+  auth: ['login', 'verify', 'logout', 'getSecurityQuestion', 'resetPassword', 'session'],
   setup: ['status', 'complete'],
   dashboard: ['get'],
   invoices: ['list', 'summaries', 'get', 'nextNumber', 'create', 'update', 'delete', 'convert'],
@@ -17,6 +17,7 @@ export const OPERATIONS = {
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],
   print: ['download'],
+  network: ['status', 'enable', 'disable', 'setPort', 'acceptPairing', 'revokeDevice'],
   sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],
   reminders: ['list', 'count'],
   journal: ['status', 'check', 'page', 'csv', 'alert', 'acknowledge'],

@@ -9,6 +9,7 @@ import { canonicalJson, localMoment, type JournalKind, type JournalSubject, type
 import { entryHash, genesisHash, newNonce } from './chain';
 import { readRowState } from './snapshots';
 import { keepJournalHead } from './head';
+import { sessionOf } from '../auth';
 
 /** The settings that identify the company: its country and its registrations. */
 export const LEGAL_SETTING_KEYS = [
@@ -62,8 +63,10 @@ function ensureSeed(): string {
   return genesisHash(company, nonce);
 }
 
-/** Who did it: the account logged in (the program has one, the administrator). */
+/** Who did it: the account of the call's session (a paired device's too), else the administrator. */
 function actingAccount(): string {
+  const session = sessionOf();
+  if (session) return session.channel === 'remote' ? `${session.username} (appareil ${session.deviceId ?? ''})`.replace(' ()', '') : session.username;
   const name = readSetting('admin_username');
   return typeof name === 'string' && name !== '' ? name : 'administrateur';
 }

@@ -200,6 +200,8 @@ const OTHER_TYPES: Record<string, Template> = { true: true, record: { a: 1 }, li
 
 const XOF = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
 const REFUSAL_TEXTS = new Set([
+  'Mot de passe administrateur incorrect.', 'Le port doit être un nombre entier entre 1024 et 65535.', 'Le code doit compter six chiffres.',
+  'L’accès réseau est désactivé.', 'Appareil inconnu.',
   'Une facture en brouillon ne reçoit pas de paiement : envoyez-la d’abord.', 'Cette facture est déjà payée.',
   'Un paiement ne s’enregistre que sur une facture.', 'Facture introuvable : elle a peut-être été modifiée entre-temps.',
   'Paiement introuvable : il a peut-être été supprimé entre-temps.',
@@ -801,6 +803,14 @@ const TABLE: Record<string, Row> = {
     extra: [{ label: 'a folder given by the page', args: () => ['/tmp'], outcome: 'refused' }],
   },
   'backups.notices': { args: () => [], good: 'answered', accepts: isList },
+  'auth.session': { args: () => [], good: 'answered', accepts: (answer) => answer?.role === 'admin' && answer.remote === false },
+  // The access stays off in this run: a wrong password never turns it on.
+  'network.status': { args: () => [], good: 'answered', accepts: (answer) => answer?.enabled === false && isList(answer.devices) },
+  'network.enable': { args: () => [{ password: 'pas-le-bon-mot' }], good: 'refused', accepts: () => false, texts: { '0.password': 'refused' } },
+  'network.disable': { args: () => [], good: 'answered', accepts: isSuccess },
+  'network.setPort': { args: () => [47999], good: 'answered', accepts: isSuccess, numbers: ['0'] },
+  'network.acceptPairing': { args: () => [{ code: '123456' }], good: 'refused', accepts: () => false, texts: { '0.code': 'refused' } },
+  'network.revokeDevice': { args: () => ['appareil-inconnu'], good: 'refused', accepts: () => false, texts: { 0: 'refused' } },
   'sending.compose': {
     args: () => [SENT_DOC.id, 'send'],
     good: 'answered',
@@ -1129,7 +1139,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(73);
+    expect(ALL_OPERATIONS).toHaveLength(80);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.

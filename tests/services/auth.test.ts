@@ -70,10 +70,14 @@ describe('auth.login', () => {
     expect(await call('auth.login', credentials)).toEqual({ ok: false, error: 'Identifiants invalides' });
   });
 
-  it('refuses every account but the administrator, even with its right password', async () => {
+  it('lets every account with a known role log in, and no other', async () => {
     await setupAndLogin();
     expect(await call('users.create', { username: 'compta', password: 'secret99', role: 'comptable' })).toEqual({ success: true });
-    expect(await call('auth.login', { username: 'compta', password: 'secret99' })).toEqual({ ok: false, error: 'Identifiants invalides' });
+    expect(await call('users.create', { username: 'ancien', password: 'secret99', role: 'user' })).toEqual({ success: true });
+    expect(await call('auth.login', { username: 'compta', password: 'secret99' })).toMatchObject({ ok: true });
+    expect(await call('auth.session')).toEqual({ username: 'compta', role: 'comptable', remote: false });
+    expect(await call('auth.login', { username: 'compta', password: 'secret98' })).toEqual({ ok: false, error: 'Identifiants invalides' });
+    expect(await call('auth.login', { username: 'ancien', password: 'secret99' })).toMatchObject({ ok: false, error: expect.stringContaining('rôle') });
   });
 
   it('lets nobody in before the setup or without the administrator row (no built-in account)', async () => {

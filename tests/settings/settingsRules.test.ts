@@ -120,3 +120,11 @@ describe('an API key that can no longer be read here', () => {
     expect(Object.keys(buildSaveRecord(record, ''))).not.toContain('api_keys_unreadable');
   });
 });
+
+describe('account roles', () => {
+  it('offers every role the host knows, under the same names', async () => {
+    const { ROLE_LABELS } = await import('../../ui/settings/settingsRules');
+    const host = await import('../../services/roles');
+    expect(ROLE_LABELS).toEqual(host.ROLE_LABELS);
+  });
+});

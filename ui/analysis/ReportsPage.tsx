@@ -25,6 +25,7 @@ import {
   type InsightMark,
 } from './rules';
 import { BAR_TONES, PANEL_TONES, TAG_TONES, TEXT_TONES } from './tones';
+import { useAccess } from '../shell/access';
 
 export type { ReportsPageProps };
 
@@ -33,6 +34,8 @@ const MARKS: Record<InsightMark, LucideIcon> = { success: CircleCheck, warning: 
 const card = 'min-w-0 rounded-2xl border border-slate-200 bg-white p-6 shadow-sm';
 
 export function ReportsPage({ aiReport, aiReportLoading, aiReportError, onRunAnalysis }: ReportsPageProps) {
+  // Only the administrator runs an analysis (it spends the AI provider's key).
+  const mayRun = useAccess().can('ai', 'analyze');
   const report = aiReport ? (isRecord(aiReport.report) ? aiReport.report : {}) : null;
   const dateLine = aiReport ? lastAnalysisLine(aiReport.date) : null;
 
@@ -43,7 +46,7 @@ export function ReportsPage({ aiReport, aiReportLoading, aiReportError, onRunAna
           {report ? <HealthBadge overallHealth={report.overallHealth} healthScore={report.healthScore} /> : null}
           {dateLine ? <p className="mt-2 text-sm text-slate-500">{dateLine}</p> : null}
         </div>
-        <button
+        {mayRun ? <button
           type="button"
           onClick={onRunAnalysis}
           disabled={aiReportLoading}
@@ -60,7 +63,7 @@ export function ReportsPage({ aiReport, aiReportLoading, aiReportError, onRunAna
               {report ? "Relancer l'analyse" : "Analyser avec l'IA"}
             </>
           )}
-        </button>
+        </button> : null}
       </div>
 
       {aiReportError ? (
@@ -73,14 +76,14 @@ export function ReportsPage({ aiReport, aiReportLoading, aiReportError, onRunAna
         </div>
       ) : null}
 
-      {!report && !aiReportLoading && !aiReportError ? <EmptyState onRun={onRunAnalysis} /> : null}
+      {!report && !aiReportLoading && !aiReportError ? <EmptyState onRun={mayRun ? onRunAnalysis : undefined} /> : null}
       {aiReportLoading ? <Placeholder /> : null}
       {report && !aiReportLoading ? <ReportBody report={report} /> : null}
     </div>
   );
 }
 
-function EmptyState({ onRun }: { onRun: () => void }) {
+function EmptyState({ onRun }: { onRun?: () => void }) {
   return (
     <div className="flex flex-col items-center justify-center py-16 text-center" data-reports-empty>
       <div className="flex h-20 w-20 items-center justify-center rounded-3xl bg-indigo-100 text-indigo-600">
@@ -90,10 +93,16 @@ function EmptyState({ onRun }: { onRun: () => void }) {
       <p className="mt-2 max-w-md text-sm text-slate-500">
         Lancez une analyse pour obtenir un rapport financier complet généré par intelligence artificielle.
       </p>
-      <button type="button" onClick={onRun} className="mt-6 inline-flex items-center gap-2 rounded-xl bg-indigo-600 px-5 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700">
-        <Sparkles size={16} aria-hidden /> Lancer l'analyse
-      </button>
-      <p className="mt-4 text-xs text-slate-400">Configurez votre clé API dans Paramètres → IA Comptable</p>
+      {onRun ? (
+        <>
+          <button type="button" onClick={onRun} className="mt-6 inline-flex items-center gap-2 rounded-xl bg-indigo-600 px-5 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700">
+            <Sparkles size={16} aria-hidden /> Lancer l'analyse
+          </button>
+          <p className="mt-4 text-xs text-slate-400">Configurez votre clé API dans Paramètres → IA Comptable</p>
+        </>
+      ) : (
+        <p className="mt-4 text-xs text-slate-400">Seul l’administrateur peut lancer l’analyse.</p>
+      )}
     </div>
   );
 }

@@ -17,6 +17,7 @@ import { EmptySheets } from './list/EmptySheets';
 import { StatusBadge } from './list/StatusBadge';
 import { invoiceBadgeTone } from './list/statusBadge';
 import { CREDIT_NOTES_FILTER, INVOICE_FILTERS, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
+import { useAccess } from '../shell/access';
 import { useDocumentPage } from './list/useDocumentPage';
 import { RemindersTable } from './sending/RemindersTable';
 
@@ -128,6 +129,7 @@ export function InvoicesPage(props: InvoicesPageProps) {
 
 // Kept from one render to the next: a growth of the list draws only the rows it adds.
 const InvoiceRow = memo(function InvoiceRow({ row, remaining, lawful, onPreview, onEdit }: { row: DocumentSummary; remaining: number | null; lawful: boolean; onPreview: (row: DocumentSummary) => void; onEdit: (row: DocumentSummary) => void }) {
+  const canEdit = useAccess().can('invoices', 'update');
   const paid = row.status === 'payé';
   const credited = row.amount_credited ?? 0;
   const cancelled = isCancelledByCredit(row.total_amount, credited, row.amount_paid ?? 0);
@@ -158,7 +160,7 @@ const InvoiceRow = memo(function InvoiceRow({ row, remaining, lawful, onPreview,
             <span title="Facture payée — verrouillée" aria-label="Facture payée — verrouillée" data-invoice-lock="" className="inline-flex h-8 w-8 items-center justify-center text-slate-400">
               <Lock className="h-4 w-4" aria-hidden="true" />
             </span>
-          ) : (
+          ) : !canEdit ? null : (
             <button
               type="button"
               title={issued ? 'Consulter' : 'Modifier'}

@@ -12,6 +12,7 @@ import { EmptySheets } from './list/EmptySheets';
 import { saveFailureText } from './list/saveFailure';
 import { StatusBadge } from './list/StatusBadge';
 import { proformaBadgeTone } from './list/statusBadge';
+import { useAccess } from '../shell/access';
 import { useDocumentPage } from './list/useDocumentPage';
 
 const MESSAGES = { created: 'Proposition créée avec succès', updated: 'Proposition mise à jour' };
@@ -98,6 +99,8 @@ function totalSize(shown: string): string {
 }
 
 function ProformaCard({ row, converting, busy, onPreview, onEdit, onConvert }: ProformaCardProps) {
+  // An account that may not change documents only reads the quote.
+  const canChange = useAccess().can('invoices', 'update');
   const total = formatMoney(row.total_amount ?? 0);
   return (
     <div data-proforma-card={row.invoice_number} onClick={() => onPreview(row)} className="flex cursor-pointer flex-col rounded-2xl border border-slate-200 bg-white p-5 shadow-sm transition hover:border-indigo-200 hover:shadow-md">
@@ -112,7 +115,7 @@ function ProformaCard({ row, converting, busy, onPreview, onEdit, onConvert }: P
         <span className="text-sm text-slate-500">Statut</span>
         <StatusBadge status={row.status} tone={proformaBadgeTone(row.status)} />
       </div>
-      <div className="mt-4 flex gap-2">
+      {canChange ? <div className="mt-4 flex gap-2">
         <button
           type="button"
           title="Modifier"
@@ -140,7 +143,7 @@ function ProformaCard({ row, converting, busy, onPreview, onEdit, onConvert }: P
           {converting ? 'Conversion…' : 'Convertir en facture'}
           {!converting && <ArrowRight className="h-4 w-4" aria-hidden="true" />}
         </button>
-      </div>
+      </div> : null}
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // the sheets into a PDF. The save dialog is the feedback of a success; a failure also goes to the
 // developer log, and its text is handed back so the screen can tell the user no file was written.
 import type { DocumentRow } from '../../services/contract';
-import { api } from '../widgets/api';
+import { api, isRemoteWindow } from '../widgets/api';
 
 const MAX_NAME_LENGTH = 120;
 
@@ -30,6 +30,15 @@ export const EXPORT_FAILED = 'Le PDF n’a pas pu être enregistré.';
 
 /** Exports the document; answers null on a success or a cancelled dialog, else the failure's text. */
 export async function exportDocumentPdf(document: DocumentRow): Promise<string | null> {
+  // On another device of the network the file lands on that device: its browser prints the
+  // sheets on show to a PDF of its own ("Enregistrer au format PDF"), under the proposed name.
+  if (isRemoteWindow()) {
+    const title = window.document.title;
+    window.document.title = documentFileName(document);
+    window.print();
+    window.document.title = title;
+    return null;
+  }
   try {
     const answer = await api.print.download({ filename: documentFileName(document), documentId: document.id });
     if (answer.success || answer.canceled) return null;

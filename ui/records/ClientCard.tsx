@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { Hash, Mail, MapPin, SquarePen, Trash2 } from 'lucide-react';
 import type { ClientRow } from '../../services/contract';
+import { useAccess } from '../shell/access';
 import { BusyMark } from './BusyMark';
 
 export interface ClientCardProps {
@@ -26,6 +27,8 @@ function Line({ icon, children, muted }: { icon: React.ReactNode; children: Reac
 export const ClientCard = memo(function ClientCard({
   client, asking, deleting, onEdit, onAskDelete, onCancelDelete, onConfirmDelete,
 }: ClientCardProps) {
+  // An account that may not change clients only reads the directory.
+  const canChange = useAccess().can('clients', 'update');
   return (
     <article data-client-id={client.id} className="flex min-w-0 flex-col rounded-2xl border border-slate-200 bg-white shadow-sm transition hover:shadow-md">
       <div className="flex flex-1 flex-col gap-2.5 p-5">
@@ -63,7 +66,7 @@ export const ClientCard = memo(function ClientCard({
               </button>
             </div>
           </div>
-        ) : (
+        ) : !canChange ? null : (
           <div className="grid grid-cols-2 gap-2">
             <button
               type="button"

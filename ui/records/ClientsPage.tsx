@@ -14,6 +14,9 @@ import { EMPTY_CLIENT, clientRecordToSend, clientToForm, type ClientFormRecord }
 import { SearchBox } from './SearchBox';
 import { usePagedList } from '../widgets/usePagedList';
 
+/** What another device changes that this list shows. */
+const CLIENT_CHANGES = ['clients'] as const;
+
 /** Cards read and drawn at first and added at each growth: whole rows of the grid's one to three columns. */
 const CLIENT_PAGE = 24;
 
@@ -42,7 +45,7 @@ export function ClientsPage({ createTrigger }: RecordPageProps) {
   }, []);
   // The host searches every client; the page draws the matches a page at a time.
   const readPage = useCallback((offset: number, limit: number) => api.clients.page({ search, offset, limit }), [search]);
-  const { rows: shown, hasMore, sentinelRef, reload, shownKey } = usePagedList<ClientRow>(readPage, search, CLIENT_PAGE);
+  const { rows: shown, hasMore, sentinelRef, reload, shownKey } = usePagedList<ClientRow>(readPage, search, CLIENT_PAGE, CLIENT_CHANGES);
 
   const openForm = useCallback((editing: ClientRow | null) => {
     sessions.current += 1;

@@ -15,6 +15,10 @@ import { expenseToForm, newExpenseRecord, type ExpenseFormRecord } from './expen
 import { SearchBox } from './SearchBox';
 import { StatusFilterMenu } from './StatusFilterMenu';
 import { usePagedList } from '../widgets/usePagedList';
+import { useChangeNotices } from '../shell/changeNotices';
+
+/** What another device changes that this list shows. */
+const EXPENSE_CHANGES = ['expenses'] as const;
 
 /** Rows read and drawn at first and added at each growth. */
 const EXPENSE_PAGE = 30;
@@ -52,7 +56,7 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
     (offset: number, limit: number) => api.expenses.page({ search, status: statusFilter, offset, limit }),
     [search, statusFilter],
   );
-  const { rows: shown, hasMore, sentinelRef, reload: reloadRows, shownKey } = usePagedList<ExpenseRow>(readPage, query, EXPENSE_PAGE);
+  const { rows: shown, hasMore, sentinelRef, reload: reloadRows, shownKey } = usePagedList<ExpenseRow>(readPage, query, EXPENSE_PAGE, EXPENSE_CHANGES);
   // The cards count every expense, whatever the search and the filter; a failed read keeps them as they were.
   const [figures, setFigures] = useState<ExpenseFigures>(NO_FIGURES);
   const reloadFigures = useCallback(async () => {
@@ -66,6 +70,7 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
   useEffect(() => {
     void reloadFigures();
   }, [reloadFigures]);
+  useChangeNotices(EXPENSE_CHANGES, reloadFigures);
   const reload = useCallback(() => Promise.all([reloadRows(), reloadFigures()]).then(() => undefined), [reloadRows, reloadFigures]);
 
   const openForm = useCallback((editing: ExpenseRow | null) => {

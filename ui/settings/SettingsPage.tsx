@@ -12,11 +12,13 @@ import { CompanyTab } from './CompanyTab';
 import { SecurityTab, useSecurityState } from './SecurityTab';
 import { buildSaveRecord, fieldText, overlayDefaults, providersToList, type SettingsRecord } from './settingsRules';
 import { TemplateTab } from './TemplateTab';
+import { NetworkTab } from './NetworkTab';
+import { useAccess } from '../shell/access';
 import { SendingTab } from './SendingTab';
 import { JournalTab } from './JournalTab';
 import { countryOf } from '../documents/legal/legalRules';
 
-export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'securite' | 'ia' | 'sauvegardes' | 'journal';
+export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'securite' | 'ia' | 'sauvegardes' | 'reseau' | 'journal';
 
 export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'entreprise', label: 'Entreprise' },
@@ -25,13 +27,19 @@ export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'securite', label: 'Sécurité & Accès' },
   { id: 'ia', label: 'IA Comptable' },
   { id: 'sauvegardes', label: 'Sauvegardes' },
+  { id: 'reseau', label: 'Accès réseau' },
 ];
 
 /** The journal's tab, shown once the company's country is chosen (the compliance profile). */
 export const JOURNAL_TAB = { id: 'journal', label: 'Journal' } as const;
 
+/** Tabs that touch secrets, backups or the network stay on the main computer. */
+const MAIN_COMPUTER_TABS: ReadonlySet<SettingsTab> = new Set(['envoi', 'securite', 'ia', 'sauvegardes', 'reseau']);
+
 export function SettingsPage({ initialTab = 'entreprise' }: { initialTab?: SettingsTab } = {}) {
   const toast = useToast();
+  const { remote } = useAccess();
+  const tabs = SETTINGS_TABS.filter((entry) => !remote || !MAIN_COMPUTER_TABS.has(entry.id));
   const [tab, setTab] = useState<SettingsTab>(initialTab);
   const [record, setRecord] = useState<SettingsRecord | null>(null);
   const [saving, setSaving] = useState(false);
@@ -62,11 +70,11 @@ export function SettingsPage({ initialTab = 'entreprise' }: { initialTab?: Setti
       },
       () => undefined,
     );
-    reloadAccounts();
+    if (!remote) reloadAccounts();
     return () => {
       live = false;
     };
-  }, [reloadAccounts]);
+  }, [reloadAccounts, remote]);
 
   // The template tab folds the sidebar; any other tab, or leaving the page, unfolds it.
   useEffect(() => {
@@ -116,7 +124,7 @@ export function SettingsPage({ initialTab = 'entreprise' }: { initialTab?: Setti
     // The room below the last save button keeps it clear of a toast at the window's bottom corner.
     <div className="mx-auto w-full max-w-[1600px] space-y-6 pb-16" data-settings-page>
       <div className="inline-flex flex-wrap gap-1 rounded-2xl bg-slate-100 p-1" role="tablist">
-        {(countryOf(fieldText(record?.company_country)) ? [...SETTINGS_TABS, JOURNAL_TAB] : SETTINGS_TABS).map((entry) => (
+        {(countryOf(fieldText(record?.company_country)) ? [...tabs, JOURNAL_TAB] : tabs).map((entry) => (
           <button
             key={entry.id}
             type="button"
@@ -136,6 +144,8 @@ export function SettingsPage({ initialTab = 'entreprise' }: { initialTab?: Setti
       ) : tab === 'sauvegardes' ? (
         // The backups need none of the settings record: the tab shows even while it loads.
         <BackupsTab />
+      ) : tab === 'reseau' ? (
+        <NetworkTab />
       ) : !record ? (
         <div className="rounded-2xl border border-slate-200 bg-white p-10 text-center text-sm text-slate-500">Chargement des paramètres…</div>
       ) : tab === 'entreprise' ? (

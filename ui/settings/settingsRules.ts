@@ -157,8 +157,8 @@ export function accountCreationError(account: { username: string; password: stri
   return null;
 }
 
-export type AccountRole = 'admin' | 'comptable';
-export const ROLE_LABELS: Record<AccountRole, string> = { admin: 'Administrateur', comptable: 'Comptable' };
+export type AccountRole = 'admin' | 'comptable' | 'vendeur';
+export const ROLE_LABELS: Record<AccountRole, string> = { admin: 'Administrateur', comptable: 'Comptable', vendeur: 'Vendeur' };
 
 /** The role word under a user name: its first letter in capitals ("Admin", "Comptable"). */
 export function roleWord(role: string | null | undefined): string {

@@ -9,6 +9,7 @@ import { MainLayout } from './MainLayout';
 import { SetupWizard } from './SetupWizard';
 import { installFrenchValidity } from './validity';
 import { clearStoredToken, readStoredToken } from './login/tokenStore';
+import { AccessContext, accessFor, type Access } from './access';
 
 export function LoadingRing() {
   return (
@@ -22,6 +23,8 @@ export function AppRoot() {
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [needsSetup, setNeedsSetup] = useState<boolean | null>(null);
+  // What the account logged in may do; known shortly after the login.
+  const [access, setAccess] = useState<Access | null>(null);
 
   useEffect(() => installAutoCapitalize(window), []);
   useEffect(() => installFrenchValidity(window), []);
@@ -64,6 +67,21 @@ export function AppRoot() {
     };
   }, []);
 
+  useEffect(() => {
+    if (!token) {
+      setAccess(null);
+      return;
+    }
+    let current = true;
+    api.auth.session().then(
+      (session) => current && setAccess(accessFor(session)),
+      () => current && setAccess(accessFor(null)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [token]);
+
   const handleLogout = useCallback(async () => {
     const leaving = token;
     if (leaving) {
@@ -79,6 +97,13 @@ export function AppRoot() {
 
   if (loading || needsSetup === null) return <LoadingRing />;
   if (needsSetup) return <SetupWizard onComplete={() => setNeedsSetup(false)} />;
-  if (token) return <MainLayout token={token} onLogout={handleLogout} />;
+  if (token) {
+    if (!access) return <LoadingRing />;
+    return (
+      <AccessContext.Provider value={access}>
+        <MainLayout token={token} onLogout={handleLogout} />
+      </AccessContext.Provider>
+    );
+  }
   return <LoginScreen onLogin={setToken} />;
 }

@@ -9,6 +9,7 @@ import { ButtonSpinner, MessageBox, PasswordInput } from './login/formParts';
 import { ShowcasePanel } from './login/ShowcasePanel';
 import { storeToken } from './login/tokenStore';
 import { checkResetEntries } from './login/recoveryRules';
+import { isRemoteWindow } from '../widgets/api';
 
 export interface LoginScreenProps {
   onLogin: (token: string) => void;
@@ -193,9 +194,12 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
               <button type="submit" disabled={loginPending} className={PRIMARY}>
                 {loginPending ? <><ButtonSpinner />Connexion…</> : 'Se connecter'}
               </button>
-              <button type="button" onClick={openRecovery} className="w-full text-center text-sm font-medium text-indigo-600 hover:text-indigo-800 hover:underline">
-                Mot de passe oublié ?
-              </button>
+              {/* The recovery by the security question stays on the main computer. */}
+              {isRemoteWindow() ? null : (
+                <button type="button" onClick={openRecovery} className="w-full text-center text-sm font-medium text-indigo-600 hover:text-indigo-800 hover:underline">
+                  Mot de passe oublié ?
+                </button>
+              )}
             </form>
           ) : (
             <form className="mt-8 space-y-4" onSubmit={submitReset} data-no-auto-capitalize="true" aria-label="Réinitialisation du mot de passe">

@@ -31,13 +31,17 @@ import { devError } from './layout/devLog';
 import { useToast } from './toast';
 import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
+import { useAccess } from './access';
+import { useChangeNotices } from './changeNotices';
 import {
   CREATE_DELAY_MS,
   headerActions,
   headerTitle,
   noticePage,
   sidebarFolded,
-  START_PAGE,
+  allowedHeaderActions,
+  pageAllowed,
+  startPageFor,
   WIDE_WINDOW_QUERY,
   type FormKind,
   type PageId,
@@ -67,13 +71,14 @@ function OpenAtTop() {
 
 export function MainLayout({ onLogout }: MainLayoutProps) {
   const visit = useRef({ shown: '', count: 0 });
-  const data = useLayoutData();
+  const access = useAccess();
+  const data = useLayoutData(access.can);
   const [read, markRead] = useReadMarks();
   const wide = useMediaQuery(WIDE_WINDOW_QUERY);
   const toast = useToast();
-  useBackupNotices();
+  useBackupNotices(access.can('backups', 'notices'));
 
-  const [page, setPage] = useState<PageId>(START_PAGE);
+  const [page, setPage] = useState<PageId>(() => startPageFor(access.can));
   // The tab the settings open on when an alert leads there.
   const [settingsTab, setSettingsTab] = useState<'journal' | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
@@ -106,6 +111,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   // Showing the dashboard again refreshes its figures; the layout's start has its own refresh.
   const shownOnce = useRef(false);
   const { refresh } = data;
+  // Another device's change shows here at once, not at the next periodic refresh.
+  useChangeNotices(['invoices', 'payments', 'dashboard', 'clients', 'ai'], refresh);
   useEffect(() => {
     if (!shownOnce.current) {
       shownOnce.current = true;
@@ -293,7 +300,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           />
         );
       case 'invoices':
-        return <InvoicesPage createTrigger={createTrigger} onFormOpenChange={invoiceFormChange} onPreview={preview} onRemind={remind} remindersAsked={remindersAsked} />;
+        return <InvoicesPage createTrigger={createTrigger} onFormOpenChange={invoiceFormChange} onPreview={preview} onRemind={access.can('sending', 'compose') ? remind : undefined} remindersAsked={remindersAsked} />;
       case 'proforma':
         return <ProformasPage createTrigger={createTrigger} onFormOpenChange={proformaFormChange} onPreview={preview} />;
       case 'clients':
@@ -314,7 +321,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     }
   };
 
-  const sidebarProps = { page, companyName: data.companyName, onNavigate: chooseEntry, onLogout };
+  const sidebarProps = { page, companyName: data.companyName, onNavigate: chooseEntry, onLogout, allows: (entry: PageId) => pageAllowed(entry, access.can), account: access };
 
   // Each visit gets its own key: a page left and chosen again before its fade-out ended must
   // start afresh, not come back with the state of the page that was leaving.
@@ -368,14 +375,14 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           title={headerTitle(page, previewed)}
           showMenuButton={!wide || collapsed}
           onMenu={openMenu}
-          actions={headerActions(page, formKind, previewed !== null)}
+          actions={allowedHeaderActions(headerActions(page, formKind, previewed !== null), page, access.can)}
           onBack={() => {
             setPreviewIntent(null);
             setPreviewed(null);
             setSendPurpose(null);
           }}
           onDownload={download}
-          onSend={() => setSendPurpose('send')}
+          onSend={access.can('sending', 'compose') ? () => setSendPurpose('send') : undefined}
           exporting={exporting}
           onShortcut={chooseShortcut}
           createMenuOpen={createMenuOpen}

@@ -3,6 +3,7 @@
 // and draws only the rows read so far; each page brings the count of every match.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListPage } from '../../services/contract';
+import { onHostChange } from './api';
 
 export type PageReader<T> = (offset: number, limit: number) => Promise<ListPage<T>>;
 
@@ -42,8 +43,9 @@ export interface PagedList<T> {
 /**
  * `read` fetches the rows of the query named by `key`; a new key starts again from the first
  * page. Answers to an older query or read are dropped; a failed read leaves the list as it was.
+ * A change of any of `changedBy` made on another window or device reads the list again.
  */
-export function usePagedList<T extends { id: string }>(read: PageReader<T>, key: string, pageSize: number): PagedList<T> {
+export function usePagedList<T extends { id: string }>(read: PageReader<T>, key: string, pageSize: number, changedBy: readonly string[] = []): PagedList<T> {
   const [shown, setShown] = useState<Shown<T>>({ key: null, rows: [], total: 0 });
   const [loaded, setLoaded] = useState(false);
   const reader = useRef(read);
@@ -80,6 +82,16 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
   }, [key, pageSize, readFromStart]);
 
   const reload = useCallback(() => readFromStart(key, current.current.rows.length), [key, readFromStart]);
+  const reloadNow = useRef(reload);
+  reloadNow.current = reload;
+  const watched = changedBy.join(',');
+  useEffect(() => {
+    if (watched === '') return;
+    const groups = new Set(watched.split(','));
+    return onHostChange((changed) => {
+      if (changed.some((group) => group === '*' || groups.has(group))) void reloadNow.current();
+    });
+  }, [watched]);
 
   const readMore = useCallback(async () => {
     const { key: shownKey, rows, total } = current.current;

@@ -11,6 +11,9 @@ import { saveFailureText } from './saveFailure';
 import { useCreateTrigger } from '../../widgets/useCreateTrigger';
 import { scrollPageAreaToTop } from '../../widgets/pageArea';
 
+/** What another device changes that this list shows. */
+const DOCUMENT_CHANGES = ['invoices', 'payments', 'clients'] as const;
+
 export type DocumentForm = { mode: 'closed' } | { mode: 'new' } | { mode: 'edit'; row: DocumentRow };
 
 export interface SaveMessages {
@@ -30,7 +33,7 @@ export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, me
     (offset: number, limit: number) => api.invoices.summaries({ type: kind, search, ...(paid ? { paid } : {}), offset, limit }),
     [kind, search, paid],
   );
-  const list = usePagedList<DocumentSummary>(readPage, `${paid ?? ''}|${search}`, pageSize);
+  const list = usePagedList<DocumentSummary>(readPage, `${paid ?? ''}|${search}`, pageSize, DOCUMENT_CHANGES);
   const { reload } = list;
 
   useCreateTrigger(props.createTrigger, () => setForm({ mode: 'new' }));

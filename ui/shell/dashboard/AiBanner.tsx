@@ -3,6 +3,7 @@ import { BrainCircuit, CircleCheck, LoaderCircle, Sparkles } from 'lucide-react'
 import type { StoredReport } from '../../../services/contract';
 import { bannerHealth, bannerStamp, bannerText, type HealthTone } from './rules';
 import { isRecord, numberOf } from '../../analysis/rules';
+import { useAccess } from '../access';
 
 interface AiBannerProps {
   aiReport: StoredReport | null;
@@ -19,6 +20,8 @@ const HEALTH_TONES: Record<HealthTone, string> = {
 };
 
 export function AiBanner({ aiReport, running, onRun, onOpenReport }: AiBannerProps) {
+  // Only the administrator runs an analysis (it spends the AI provider's key).
+  const mayRun = useAccess().can('ai', 'analyze');
   // A stored report is kept as the model returned it: anything but a record reads as an empty one.
   const report: Record<string, unknown> = aiReport && isRecord(aiReport.report) ? aiReport.report : {};
   const stamp = aiReport ? bannerStamp(aiReport.date) : null;
@@ -49,7 +52,7 @@ export function AiBanner({ aiReport, running, onRun, onOpenReport }: AiBannerPro
         )}
       </div>
       <div className="flex shrink-0 flex-col items-stretch gap-2">
-        <button
+        {mayRun ? <button
           type="button"
           disabled={running}
           onClick={onRun}
@@ -57,7 +60,7 @@ export function AiBanner({ aiReport, running, onRun, onOpenReport }: AiBannerPro
         >
           {running ? <LoaderCircle size={16} className="animate-spin" aria-hidden /> : <BrainCircuit size={16} aria-hidden />}
           {running ? 'Analyse en cours…' : "Générer un rapport d'analyse"}
-        </button>
+        </button> : null}
         {aiReport ? (
           <button type="button" onClick={onOpenReport} className="rounded-xl border border-white/20 px-5 py-2.5 text-sm font-semibold text-white hover:bg-white/10">
             Voir le rapport complet

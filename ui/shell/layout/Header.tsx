@@ -11,8 +11,8 @@ interface HeaderProps {
   actions: HeaderActions;
   onBack: () => void;
   onDownload: () => void;
-  /** Opens the sending of the previewed document. */
-  onSend: () => void;
+  /** Opens the sending of the previewed document; without it (a device of the network) no button. */
+  onSend?: () => void;
   /** The export of the previewed document is under way. */
   exporting: boolean;
   onShortcut: (page: PageId) => void;
@@ -47,10 +47,12 @@ export function Header(props: HeaderProps) {
               <ArrowLeft size={16} aria-hidden />
               Retour
             </button>
-            <button type="button" onClick={props.onSend} className={quiet} data-send-button>
-              <Send size={16} aria-hidden />
-              Envoyer
-            </button>
+            {props.onSend ? (
+              <button type="button" onClick={props.onSend} className={quiet} data-send-button>
+                <Send size={16} aria-hidden />
+                Envoyer
+              </button>
+            ) : null}
             <button type="button" onClick={props.onDownload} disabled={props.exporting} className={`${strong} disabled:cursor-not-allowed disabled:opacity-70`}>
               {props.exporting ? <LoaderCircle size={16} className="animate-spin" aria-hidden /> : <Download size={16} aria-hidden />}
               {props.exporting ? 'Téléchargement…' : 'Télécharger PDF'}

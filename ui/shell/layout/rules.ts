@@ -161,3 +161,44 @@ export function noticeKindLine(notice: Pick<Notice, 'doc_type' | 'date'>): strin
 export function noticeClientName(notice: Pick<Notice, 'client_name'>): string {
   return notice.client_name && notice.client_name.trim() !== '' ? notice.client_name : 'Client inconnu';
 }
+
+/** The operation that a page cannot show without, and the one its create button calls. */
+const PAGE_NEEDS: Record<PageId, [string, string]> = {
+  dashboard: ['dashboard', 'get'],
+  invoices: ['invoices', 'summaries'],
+  proforma: ['invoices', 'summaries'],
+  clients: ['clients', 'page'],
+  expenses: ['expenses', 'page'],
+  reports: ['ai', 'getReport'],
+  settings: ['settings', 'update'],
+};
+const PAGE_CREATES: Partial<Record<PageId, [string, string]>> = {
+  invoices: ['invoices', 'create'],
+  proforma: ['invoices', 'create'],
+  clients: ['clients', 'create'],
+  expenses: ['expenses', 'create'],
+};
+
+type Can = (group: string, name: string) => boolean;
+
+/** Whether the account may open the page: the sidebar leaves out the others. */
+export function pageAllowed(page: PageId, can: Can): boolean {
+  return can(...PAGE_NEEDS[page]);
+}
+
+/** The page a login opens on: the dashboard, or the first page the account may open. */
+export function startPageFor(can: Can): PageId {
+  const pages = Object.keys(PAGE_NEEDS) as PageId[];
+  return pages.find((page) => pageAllowed(page, can)) ?? 'invoices';
+}
+
+/** The header's actions, without the create buttons the account may not use. */
+export function allowedHeaderActions(actions: HeaderActions, page: PageId, can: Can): HeaderActions {
+  if (actions.kind === 'create') {
+    const creates = PAGE_CREATES[page];
+    return creates && !can(...creates) ? { kind: 'none' } : actions;
+  }
+  if (actions.kind === 'createMenu') return can('invoices', 'create') ? actions : { kind: 'none' };
+  if (actions.kind === 'form') return { ...actions, shortcuts: actions.shortcuts.filter((shortcut) => pageAllowed(shortcut.page, can)) };
+  return actions;
+}

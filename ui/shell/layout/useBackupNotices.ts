@@ -7,9 +7,11 @@ import { devError } from './devLog';
 
 const NOTICES_EVERY_MS = 10_000;
 
-export function useBackupNotices(): void {
+export function useBackupNotices(shown = true): void {
   const toast = useToast();
   useEffect(() => {
+    // Only the administrator at the main window hears of the backups.
+    if (!shown) return;
     let live = true;
     const ask = () =>
       api.backups.notices().then(
@@ -24,5 +26,5 @@ export function useBackupNotices(): void {
       live = false;
       clearInterval(timer);
     };
-  }, [toast]);
+  }, [toast, shown]);
 }

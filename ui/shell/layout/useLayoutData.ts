@@ -34,7 +34,10 @@ export interface LayoutData {
   runAnalysis: () => void;
 }
 
-export function useLayoutData(): LayoutData {
+export function useLayoutData(can: (group: string, name: string) => boolean = () => true): LayoutData {
+  // Figures and the AI report only for the accounts that may see them.
+  const seesFigures = can('dashboard', 'get');
+  const seesReport = can('ai', 'getReport');
   const [companyName, setCompanyName] = useState('Quentaro');
   const [figures, setFigures] = useState<DashboardFigures>(EMPTY_FIGURES);
   const [recentInvoices, setRecentInvoices] = useState<DocumentSummary[]>([]);
@@ -54,7 +57,7 @@ export function useLayoutData(): LayoutData {
   const refresh = useCallback(async () => {
     try {
       const [answer, invoices, proformas, notices] = await Promise.all([
-        api.dashboard.get(),
+        seesFigures ? api.dashboard.get() : Promise.resolve(EMPTY_FIGURES),
         api.invoices.summaries({ type: 'invoice', limit: RECENT_INVOICES }),
         api.invoices.summaries({ type: 'proforma', limit: RECENT_PROFORMAS }),
         api.notifications.get(),
@@ -82,7 +85,7 @@ export function useLayoutData(): LayoutData {
     } catch (failure) {
       devError('Failed to read the journal check:', failure);
     }
-  }, []);
+  }, [seesFigures]);
 
   useEffect(() => {
     let ended = false;
@@ -91,7 +94,7 @@ export function useLayoutData(): LayoutData {
       .then(async (settings) => {
         const name = settings?.company_name;
         if (!ended && typeof name === 'string' && name !== '') setCompanyName(name);
-        const stored = await api.ai.getReport();
+        const stored = seesReport ? await api.ai.getReport() : null;
         if (!ended && stored && typeof stored === 'object') setAiReport((current) => current ?? stored);
       })
       .catch(() => undefined);
@@ -104,7 +107,7 @@ export function useLayoutData(): LayoutData {
       ended = true;
       clearInterval(timer);
     };
-  }, [refresh]);
+  }, [refresh, seesReport]);
 
   const runAnalysis = useCallback(() => {
     if (running.current) return;
