@@ -63,6 +63,11 @@ function checkChain(full: boolean, mark: Bookmark): { broken: JournalFinding | n
   return { broken: { seq: result.seq, message: chainBrokenMessage(result.seq, atLocal) }, lastSeq: result.lastSeq, lastHash: result.lastHash, full, fromSeq };
 }
 
+/** The whole chain recomputed from its seed, alone: the first entry that breaks it, or null. */
+export function chainFinding(): JournalFinding | null {
+  return checkChain(true, bookmark()).broken;
+}
+
 /**
  * The rows the journal holds a state of, compared with the books as they stand: all of them, or
  * (`afterSeq` > 0) those of the entries written after that one.
