@@ -634,6 +634,8 @@ export interface Api {
     page(query: JournalQuery): Promise<ListPage<JournalEntryRow>>;
     /** The entries the query selects, as CSV text (semicolons, for the usual French spreadsheets). */
     csv(query: JournalQuery): Promise<{ filename: string; text: string }>;
+    /** The same CSV saved where the user chooses in the save dialog. */
+    export(query: JournalQuery): Promise<ChangeResult<{ path: string }>>;
     /** The finding not yet seen, for the notifications. */
     alert(): Promise<{ message: string | null }>;
     acknowledge(): Promise<ChangeResult>;

@@ -20,7 +20,7 @@ export const OPERATIONS = {
   network: ['status', 'enable', 'disable', 'setPort', 'acceptPairing', 'revokeDevice'],
   sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],
   reminders: ['list', 'count'],
-  journal: ['status', 'check', 'page', 'csv', 'alert', 'acknowledge'],
+  journal: ['status', 'check', 'page', 'csv', 'export', 'alert', 'acknowledge'],
   backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],
 } as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
 

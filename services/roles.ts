@@ -83,7 +83,7 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
   },
   // The journal is read by who reads the books; its finding shows among everyone's alerts.
   journal: {
-    status: { roles: BOOKKEEPING }, check: { roles: BOOKKEEPING }, page: { roles: BOOKKEEPING }, csv: { roles: BOOKKEEPING },
+    status: { roles: BOOKKEEPING }, check: { roles: BOOKKEEPING }, page: { roles: BOOKKEEPING }, csv: { roles: BOOKKEEPING }, export: { roles: BOOKKEEPING, mainOnly: true },
     alert: all, acknowledge: all,
   },
   network: {

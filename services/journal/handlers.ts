@@ -10,6 +10,7 @@ import { readAllRows } from '../rowReader';
 import { JOURNAL_KINDS, isJournalKind } from './canonical';
 import { acknowledgeJournalAlert, checkJournal, unseenJournalAlert } from './integrity';
 import { journalCsv } from './csv';
+import { exportJournalFile } from './export';
 
 interface Filter { where: string; bound: Record<string, string> }
 
@@ -38,6 +39,13 @@ function labelled(rows: Omit<JournalEntryRow, 'kind_label'>[]): JournalEntryRow[
 
 function entryCount(): number {
   return Number(scalar(db().prepare('SELECT COUNT(*) FROM journal_entries').get()));
+}
+
+function csvOf(query: unknown): { filename: string; text: string } {
+  const { where, bound } = filterOf(expectQuery(query));
+  const rows = readAllRows<Omit<JournalEntryRow, 'kind_label'>>(
+    db().prepare(`SELECT ${ROW_COLUMNS} FROM journal_entries WHERE ${where} ORDER BY seq`), bound);
+  return { filename: 'journal-quentaro.csv', text: journalCsv(labelled(rows)) };
 }
 
 export const journalHandlers: HostHandlers['journal'] = {
@@ -70,10 +78,12 @@ export const journalHandlers: HostHandlers['journal'] = {
   },
 
   csv(query) {
-    const { where, bound } = filterOf(expectQuery(query));
-    const rows = readAllRows<Omit<JournalEntryRow, 'kind_label'>>(
-      db().prepare(`SELECT ${ROW_COLUMNS} FROM journal_entries WHERE ${where} ORDER BY seq`), bound);
-    return { filename: 'journal-quentaro.csv', text: journalCsv(labelled(rows)) };
+    return csvOf(query);
+  },
+
+  export(query) {
+    const { filename, text } = csvOf(query);
+    return exportJournalFile(filename, text);
   },
 
   alert() {

@@ -863,6 +863,8 @@ const TABLE: Record<string, Row> = {
     texts: { '0.kind': 'refused' },
     overrides: { 'arg0 = {"__proto__": arg0}': 'answered' },
   },
+  // The save dialog of the tests answers no path: the export is cancelled, nothing is written.
+  'journal.export': { args: () => [{ kind: 'facture_emise' }], good: 'refused', accepts: () => false, texts: { '0.kind': 'refused' } },
   'journal.alert': { args: () => [], good: 'answered', accepts: (answer) => answer?.message === null },
   'journal.acknowledge': { args: () => [], good: 'answered', accepts: (answer) => answer?.success === true },
 };
@@ -1139,7 +1141,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(80);
+    expect(ALL_OPERATIONS).toHaveLength(81);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.

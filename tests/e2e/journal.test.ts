@@ -2,7 +2,8 @@
 // changed with the sqlite3 tool while the program is closed reported at the next start among the
 // alerts, and named again by "Vérifier l'intégrité" in Paramètres › Journal.
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { setClock } from '../../services/clock';
@@ -19,7 +20,7 @@ describe('the journal in the real program', () => {
 
   beforeAll(async () => {
     setClock(() => new Date('2027-03-12T09:00:00Z'));
-    testApp = await startTestApp({ saveDialog: async () => join(testApp.dataDir, 'facture.pdf') });
+    testApp = await startTestApp({ saveDialog: async (proposed) => join(testApp.dataDir, `export-${basename(proposed)}`) });
     await setupAndLogin(testApp);
     await testApp.page.evaluate(async () => {
       const api = window.api!;
@@ -81,5 +82,8 @@ describe('the journal in the real program', () => {
     // Seen: the alert leaves the notifications; the check still names it.
     expect((await page.evaluate(() => window.api!.journal.alert())).message).toBeNull();
     expect(await page.$$eval('[data-journal-entries] tbody tr', (rows) => rows.length)).toBe(5);
+    await clickButton(page, 'Exporter en CSV');
+    const csv = join(testApp.dataDir, 'export-journal-quentaro.csv');
+    await expect.poll(() => { try { return readFileSync(csv, 'utf8'); } catch { return ''; } }, { timeout: 15_000 }).toContain('"Paiement enregistré";"FAC-2027-001";"5000"');
   });
 });

@@ -21,15 +21,6 @@ export function entryMomentText(atLocal: string): string {
   return match ? `${match[3]}/${match[2]}/${match[1]} ${match[4]}:${match[5]}` : atLocal;
 }
 
-function saveText(filename: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = filename;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
-
 export function JournalTab() {
   const toast = useToast();
   const [status, setStatus] = useState<JournalStatus | null>(null);
@@ -64,8 +55,9 @@ export function JournalTab() {
 
   async function exportCsv() {
     try {
-      const { filename, text } = await api.journal.csv(query());
-      saveText(filename, text);
+      const result = await api.journal.export(query());
+      if (result.success) toast(`Journal exporté : ${result.path}`, 'success');
+      else if (!result.canceled) toast(errorText(result.error, 'Le journal n’a pas été exporté.'), 'error');
     } catch (failure) {
       toast(errorText(failure, 'Le journal n’a pas pu être exporté.'), 'error');
     }
