@@ -16,6 +16,7 @@ import { resetLoginTokens } from '../services/auth';
 import { configureSecrets } from '../services/secrets';
 import { configureAiEndpoints } from '../services/ai/analysis';
 import { backUpAtClose, backupsFolder, configureBackups, startBackupSchedule, stopBackupSchedule } from '../services/backups/service';
+import { startOverdueSchedule, stopOverdueSchedule } from '../services/overdue/schedule';
 import { SPLASH_WINDOW, type AppWindows } from './appWindows';
 import { installBackupDialogs } from './backupDialogs';
 import { prepareBooks } from './booksHealth';
@@ -232,6 +233,7 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
     if (ended) return;
     ended = true;
     stopBackupSchedule();
+    stopOverdueSchedule();
     // Every window went with the browser (crashed or killed): the program ends with it.
     if (!stopping) log.error('The browser ended unexpectedly; the program ends with it.');
     void runEndings().then(backUpLastChanges).then(() => {
@@ -315,6 +317,8 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
     checkJournalAtStartup();
     registerHandlers();
     startBackupSchedule();
+    // Invoices that fell due while the program was closed are overdue before the first screen.
+    startOverdueSchedule();
   } catch (error) {
     throw await abandon(lifetime, { kind: 'backend', error }, headless);
   }

@@ -240,6 +240,10 @@ export const setupHandlers: HostHandlers['setup'] = {
         ['ai_report_date', ''],
         ['setup_complete', 'true'],
       ];
+      // The country the wizard asked, when one was chosen: without it the program keeps to its
+      // behaviour without a compliance profile, as before the question existed.
+      const country = optionalText(company, 'country', 'company.country', '');
+      if (country !== '') settings.push(['company_country', country]);
       const passwordDigest = digestSecret(password);
       inTransaction(() => {
         const write = settingWriter();

@@ -60,6 +60,8 @@ export interface DocumentRow {
   client_name: string | null;
   client_address: string | null;
   client_email: string | null;
+  /** The day the invoice became paid (by its payments or by hand), YYYY-MM-DD; null while it is not. */
+  settled_on?: string | null;
 }
 
 /**
@@ -202,7 +204,8 @@ export interface UserRow {
 }
 
 export interface SetupRecord {
-  company: { name: string; address?: string; email?: string; phone?: string; tax_id?: string };
+  /** `country`: the code of the UEMOA country chosen in the setup; missing or empty for none. */
+  company: { name: string; address?: string; email?: string; phone?: string; tax_id?: string; country?: string };
   admin: { username: string; password: string; security_question: string; security_answer: string };
   templates: { invoice?: string; proforma?: string };
 }
@@ -231,6 +234,15 @@ export interface PaymentRow {
   reference: string;
   note: string;
   created_at: string | null;
+}
+
+/** A payment that carries a given reference, as `payments.withReference` answers it. */
+export interface PaymentReferenceUse {
+  id: string;
+  invoice_id: string;
+  invoice_number: string | null;
+  date: string;
+  amount: number;
 }
 
 /** What `payments.totals` answers for each invoice that holds payments. */
@@ -332,6 +344,8 @@ export interface Notice {
   id: string;
   invoice_number: string;
   total_amount: number | null;
+  /** What remains due on an overdue invoice (the lists' rule); null for a quote. */
+  amount_due: number | null;
   date: string | null;
   client_name: string | null;
   doc_type: DocumentType;
@@ -566,6 +580,11 @@ export interface Api {
     create(record: PaymentRecord): Promise<ChangeResult<{ id: string }>>;
     update(id: string, record: PaymentRecord): Promise<ChangeResult>;
     delete(id: string): Promise<ChangeResult>;
+    /**
+     * The payments already recorded with this reference (a transaction number), on any invoice,
+     * leaving out the payment `except` names; nothing for an empty reference.
+     */
+    withReference(reference: string, except?: string | null): Promise<PaymentReferenceUse[]>;
   };
   creditNotes: {
     /** The number the next credit note would receive today, and today's date by the host's clock. */

@@ -56,6 +56,36 @@ const RECEIVED_ON_OPEN_INVOICES = `SELECT TOTAL(p.amount) FROM payments p JOIN i
 const CREDITED_ON = (statuses: string) => `SELECT TOTAL(n.total_amount) FROM credit_notes n JOIN invoices i ON i.id = n.invoice_id
     WHERE i.type = 'invoice' AND i.status IN (${statuses})`;
 
+/**
+ * The money received in one month (its bounds named by `key`): every payment in the month it was
+ * received, whatever the invoice's status now, less the refunds made in it; and, of a paid
+ * invoice, what no payment records — its corrected total (credit notes off) in the month of its
+ * issue when it has no payment (as before payments were kept), else the part left in the month it
+ * was settled. An invoice paid in parts thus never moves money from one month to another as its
+ * status changes.
+ */
+function receivedInMonth(key: 'current' | 'previous'): string {
+  const inMonth = (column: string) =>
+    `${column} >= @${key}Start AND ${column} < @${key}End AND strftime('%Y-%m', ${column}) = @${key}`;
+  const paidOn = (invoice: string) => `(SELECT TOTAL(amount) FROM payments WHERE invoice_id = ${invoice}.id)`;
+  const hasPayments = (invoice: string) => `EXISTS (SELECT 1 FROM payments WHERE invoice_id = ${invoice}.id)`;
+  const left = (invoice: string) => `MAX(0, ROUND(COALESCE(${invoice}.total_amount, 0)) - ${creditedSql(invoice)} - ${paidOn(invoice)})`;
+  // Each part starts from an index range of the month: payments by date, settlements by day, paid
+  // invoices by issue date (those settled before the day was kept count in their month of issue).
+  // CROSS JOIN keeps the month's rows as the outer loop, which the planner would otherwise not
+  // choose without the statistics of the books.
+  return `(
+    (SELECT TOTAL(p.amount) FROM payments p CROSS JOIN invoices i ON i.id = p.invoice_id
+      WHERE ${inMonth('p.date')} AND i.type = 'invoice')
+    - (SELECT TOTAL(r.amount) FROM refunds r WHERE ${inMonth('r.date')})
+    + (SELECT TOTAL(i.total_amount - ${creditedSql('i')}) FROM invoices i WHERE i.type = 'invoice' AND i.status = 'payé' AND ${inMonth('i.issue_date')}
+      AND NOT ${hasPayments('i')})
+    + (SELECT TOTAL(${left('i')}) FROM settlements s CROSS JOIN invoices i ON i.id = s.invoice_id
+      WHERE ${inMonth('s.settled_on')} AND i.type = 'invoice' AND i.status = 'payé' AND ${hasPayments('i')})
+    + (SELECT TOTAL(${left('i')}) FROM invoices i WHERE i.type = 'invoice' AND i.status = 'payé' AND ${inMonth('i.issue_date')}
+      AND ${hasPayments('i')} AND NOT EXISTS (SELECT 1 FROM settlements s WHERE s.invoice_id = i.id)))`;
+}
+
 export const FIGURES = `
 SELECT
   (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé')
@@ -66,20 +96,8 @@ SELECT
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma') AS proposals,
   (SELECT COUNT(*) FROM invoices WHERE type = 'proforma'
     AND status NOT IN ('accepté', 'refusé', 'payé', 'converti')) AS pendingProposals,
-  (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé'
-    AND issue_date >= @currentStart AND issue_date < @currentEnd
-    AND strftime('%Y-%m', issue_date) = @current)
-    - (${CREDITED_ON("'payé'")} AND i.issue_date >= @currentStart AND i.issue_date < @currentEnd
-      AND strftime('%Y-%m', i.issue_date) = @current)
-    + (${RECEIVED_ON_OPEN_INVOICES} AND p.date >= @currentStart AND p.date < @currentEnd
-      AND strftime('%Y-%m', p.date) = @current) AS thisMonth,
-  (SELECT TOTAL(total_amount) FROM invoices WHERE type = 'invoice' AND status = 'payé'
-    AND issue_date >= @previousStart AND issue_date < @previousEnd
-    AND strftime('%Y-%m', issue_date) = @previous)
-    - (${CREDITED_ON("'payé'")} AND i.issue_date >= @previousStart AND i.issue_date < @previousEnd
-      AND strftime('%Y-%m', i.issue_date) = @previous)
-    + (${RECEIVED_ON_OPEN_INVOICES} AND p.date >= @previousStart AND p.date < @previousEnd
-      AND strftime('%Y-%m', p.date) = @previous) AS lastMonth`;
+  ${receivedInMonth('current')} AS thisMonth,
+  ${receivedInMonth('previous')} AS lastMonth`;
 
 export const CONFIRMED_EXPENSES = "SELECT TOTAL(amount) FROM expenses WHERE status = 'confirmé'";
 
@@ -107,9 +125,11 @@ export function computeFigures(now: Date = clockNow()): DashboardFigures {
 }
 
 // The few notices are picked first from the index alone (by rowid), then joined to their rows.
+// An overdue invoice tells what remains due on it, by the one rule of the invoice lists.
 export const OVERDUE_INVOICES = `
-SELECT i.id, i.invoice_number, i.total_amount, i.due_date AS date, c.name AS client_name,
-  'invoice' AS doc_type, i.status
+SELECT i.id, i.invoice_number, i.total_amount,
+  ${remainingDueSql('i', '(SELECT TOTAL(amount) FROM payments WHERE invoice_id = i.id)', creditedSql('i'))} AS amount_due,
+  i.due_date AS date, c.name AS client_name, 'invoice' AS doc_type, i.status
 FROM (SELECT rowid AS pick FROM invoices WHERE type = 'invoice' AND status = 'en retard'
         AND NOT EXISTS (SELECT 1 FROM credit_notes n WHERE n.invoice_id = invoices.id
           GROUP BY n.invoice_id HAVING TOTAL(n.total_amount) >= ROUND(COALESCE(invoices.total_amount, 0)))
@@ -120,7 +140,7 @@ ORDER BY i.due_date ASC, i.rowid ASC`;
 
 // Unlike the dashboard count, converted quotes still show here.
 export const PENDING_QUOTES = `
-SELECT i.id, i.invoice_number, i.total_amount, i.issue_date AS date, c.name AS client_name,
+SELECT i.id, i.invoice_number, i.total_amount, NULL AS amount_due, i.issue_date AS date, c.name AS client_name,
   'proforma' AS doc_type, i.status
 FROM (SELECT rowid AS pick FROM invoices WHERE type = 'proforma' AND status NOT IN ('accepté', 'refusé', 'payé')
       ORDER BY issue_date DESC, rowid ASC LIMIT 3) picked

@@ -4,9 +4,10 @@ import type { DocumentRow, HostHandlers } from './contract';
 import { db, inTransaction, scalar } from '../store/db';
 import { convertedInvoiceNumber, proposeDocumentNumber } from './numbering';
 import { readAllRows } from './rowReader';
+import { printedClientAddressSql } from './clientAddress';
 import { documentSummaries, LISTED_ORDER } from './documentSummaries';
 import { invoiceChangeRefusal, statusAfterPayments } from './paymentRules';
-import { paidOn } from './payments';
+import { noteSettlement, paidOn, writeInvoiceStatus } from './payments';
 import { expectIdentifier, expectRecord, expectText, member, numberField, scalarField } from './validate';
 import { now, todayIso } from './clock';
 import { complianceOn } from './compliance/profile';
@@ -14,19 +15,22 @@ import { ISSUED_FINAL, lastIssued, nextSeriesNumber, numberAtIssue, recordIssue 
 import { dateOrderRefusal, provisionalReference } from './compliance/series';
 import { recordRow, recordStatusChange } from './journal/journal';
 
+// A client filled in through the client form has its address in the billing fields only.
+const CLIENT_COLUMNS = `c.name AS client_name, ${printedClientAddressSql('c')} AS client_address, c.email AS client_email`;
+
 const DOCUMENT_COLUMNS = `i.id, i.invoice_number, i.client_id, i.status, i.type, i.issue_date, i.due_date,
   i.total_amount, i.items, i.notes, i.created_at`;
 
 export const LIST_DOCUMENTS = `
-SELECT ${DOCUMENT_COLUMNS},
-  c.name AS client_name, c.address AS client_address, c.email AS client_email
+SELECT ${DOCUMENT_COLUMNS}, ${CLIENT_COLUMNS}, s.settled_on
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
+LEFT JOIN settlements s ON s.invoice_id = i.id
 ORDER BY ${LISTED_ORDER}`;
 
 const GET_DOCUMENT = `
-SELECT ${DOCUMENT_COLUMNS},
-  c.name AS client_name, c.address AS client_address, c.email AS client_email
+SELECT ${DOCUMENT_COLUMNS}, ${CLIENT_COLUMNS}, s.settled_on
 FROM invoices i LEFT JOIN clients c ON c.id = i.client_id
+LEFT JOIN settlements s ON s.invoice_id = i.id
 WHERE i.id = ?`;
 
 /** The columns written from a document record, in binding order. */
@@ -55,6 +59,10 @@ function documentValues(record: Record<string, unknown>): DocumentValues {
     items: items === undefined || items === null ? '[]' : JSON.stringify(items),
     notes: scalarField(record, 'notes'),
   };
+}
+
+function isPaidInvoice(values: Pick<DocumentValues, 'status' | 'type'>): boolean {
+  return values.status === 'payé' && values.type === 'invoice';
 }
 
 /** Each item's description as text, trimmed; empty ones and non-items left out. */
@@ -240,6 +248,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         recordIssue(id, issued.number);
         recordRow('facture_emise', 'invoice', id);
       }
+      if (isPaidInvoice(values)) noteSettlement(id, true);
       return { issued };
     });
     if ('refusal' in outcome) return { success: false, error: outcome.refusal };
@@ -263,7 +272,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         if (lawful.kind === 'refused') return lawful.error;
         if (lawful.kind === 'status') {
           if (lawful.status !== stored.status) {
-            db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(lawful.status, documentId);
+            writeInvoiceStatus(documentId, lawful.status);
             recordStatusChange(documentId);
           }
           return null;
@@ -283,11 +292,13 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         recordIssue(documentId, issued.number);
         recordRow('facture_emise', 'invoice', documentId);
       }
+      // Marked paid by hand: the day is noted.
+      if (stored) noteSettlement(documentId, isPaidInvoice(values));
       // A total brought down to what was paid settles the invoice, as a payment would.
       if (paid > 0) {
         const status = typeof values.status === 'string' ? values.status : null;
         const next = statusAfterPayments({ status, total_amount: values.total_amount }, paid, paid, '');
-        if (next !== status) db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(next, documentId);
+        if (next !== status) writeInvoiceStatus(documentId, next);
       }
       if (issued) recordStatusChange(documentId);
       return null;

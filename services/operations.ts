@@ -11,7 +11,7 @@ export const OPERATIONS = {
   products: ['list'],
   settings: ['get', 'update'],
   users: ['list', 'create', 'changePassword', 'delete'],
-  payments: ['list', 'totals', 'create', 'update', 'delete'],
+  payments: ['list', 'totals', 'create', 'update', 'delete', 'withReference'],
   creditNotes: ['nextNumber', 'list', 'page', 'get', 'balance', 'create', 'refunds', 'refund'],
   expenses: ['list', 'page', 'figures', 'create', 'update', 'delete'],
   notifications: ['get'],

@@ -1,11 +1,11 @@
 // The payments service: what clients paid on an invoice, in one or several parts. A payment and
 // the status it leads to land together; the sums are SQL, so that lists and figures can read
 // them in the database (services/paymentRules.ts holds the same rules for the screens).
-import type { HostHandlers, PaymentRow, PaymentTotal } from './contract';
+import type { HostHandlers, PaymentReferenceUse, PaymentRow, PaymentTotal } from './contract';
 import { db, inTransaction } from '../store/db';
 import { readAllRows } from './rowReader';
 import { todayIso } from './clock';
-import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, member } from './validate';
+import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, expectText, member } from './validate';
 import {
   PAYMENT_DATE, PAYMENT_METHODS, correctedTotal, creditedSql, isCalendarDate, isPaymentAmount, isPaymentMethod, paymentRefusal, statusAfterPayments,
   type PayableInvoice,
@@ -52,12 +52,27 @@ export function paidOn(invoiceId: string, except: string | null = null): number 
   return row.paid;
 }
 
+/**
+ * Writes an invoice's new status, and keeps the day it became paid: noted when it becomes paid,
+ * kept while it stays so, forgotten once it is open again.
+ */
+export function writeInvoiceStatus(invoiceId: string, status: string | null): void {
+  db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(status, invoiceId);
+  noteSettlement(invoiceId, status === 'payé');
+}
+
+/** Notes (or forgets) the day an invoice became paid; a day already noted stays. */
+export function noteSettlement(invoiceId: string, paid: boolean): void {
+  if (paid) db().prepare('INSERT OR IGNORE INTO settlements (invoice_id, settled_on) VALUES (?, ?)').run(invoiceId, todayIso());
+  else db().prepare('DELETE FROM settlements WHERE invoice_id = ?').run(invoiceId);
+}
+
 const today = todayIso;
 
 /** Writes the status the payments lead to, when it differs from the stored one. */
 function settleStatus(invoiceId: string, invoice: StoredInvoice, before: number, after: number): void {
   const next = statusAfterPayments(invoice, before, after, today());
-  if (next !== invoice.status) db().prepare('UPDATE invoices SET status = ? WHERE id = ?').run(next, invoiceId);
+  if (next !== invoice.status) writeInvoiceStatus(invoiceId, next);
 }
 
 interface PaymentValues {
@@ -144,6 +159,17 @@ export const paymentsHandlers: HostHandlers['payments'] = {
       recordStatusChange(stored.invoice_id);
       return { success: true as const };
     });
+  },
+
+  withReference(reference, except) {
+    const wanted = expectText(reference, 'la référence du paiement').trim();
+    const left = expectOptionalText(except, 'l’identifiant du paiement');
+    if (wanted === '') return [];
+    // Compared trimmed and without regard to case: "mp2603.1234" is the same transaction as "MP2603.1234".
+    return readAllRows<PaymentReferenceUse>(db().prepare(`SELECT p.id, p.invoice_id, i.invoice_number, p.date, p.amount
+      FROM payments p LEFT JOIN invoices i ON i.id = p.invoice_id
+      WHERE p.reference <> '' AND lower(trim(p.reference)) = lower(?) AND p.id IS NOT ?
+      ORDER BY p.date, p.rowid LIMIT 5`), wanted, left);
   },
 
   delete(id) {

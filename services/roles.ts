@@ -56,7 +56,7 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
     changePassword: { roles: EVERY_ROLE, mainOnly: true },
     delete: mainAdmin,
   },
-  payments: { list: all, totals: all, create: all, update: all, delete: all },
+  payments: { list: all, totals: all, create: all, update: all, delete: all, withReference: all },
   // A credit note is a document: made by who makes invoices; its refunds are recorded like payments.
   creditNotes: {
     nextNumber: all, list: all, page: all, get: all, balance: all, refunds: all,

@@ -365,6 +365,20 @@ CREATE TABLE IF NOT EXISTS document_sendings (
 CREATE INDEX IF NOT EXISTS idx_sendings_invoice ON document_sendings (invoice_id, purpose, sent_at);
 `;
 
+// The day each invoice became paid (by its payments or marked so by hand), which the preview and
+// the sheet print beside an invoice settled by hand and the dashboard's months read; and the
+// payments by their date, which those months sum. A table of its own: the invoices keep their
+// shape, and an older program simply does not see it.
+const CREATE_SETTLEMENTS = `
+CREATE TABLE IF NOT EXISTS settlements (
+  invoice_id TEXT PRIMARY KEY,
+  settled_on DATE NOT NULL,
+  FOREIGN KEY (invoice_id) REFERENCES invoices(id)
+);
+CREATE INDEX IF NOT EXISTS idx_settlements_day ON settlements (settled_on);
+CREATE INDEX IF NOT EXISTS idx_payments_date ON payments (date, amount, invoice_id);
+`;
+
 // The journal of the compliance profile: one entry per event of the books, each sealed with the
 // hash of the one before (services/journal/ owns the chain). The store itself refuses any change
 // or removal of an entry and of the chain's seed; the check's own bookmark is the one row that moves.
@@ -458,7 +472,8 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 3, apply: createPageIndexes },
   { version: 4, apply: (conn) => conn.exec(CREATE_SENDINGS) },
   { version: 5, apply: (conn) => conn.exec(LAWFUL_BOOKS) },
-  { version: 6, apply: (conn) => conn.exec(CREATE_JOURNAL) },
+  { version: 6, apply: (conn) => conn.exec(CREATE_SETTLEMENTS) },
+  { version: 7, apply: (conn) => conn.exec(CREATE_JOURNAL) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

@@ -13,6 +13,7 @@ import {
 import { paidOn, settleAfterCredit } from '../payments';
 import { recordRow, recordStatusChange } from '../journal/journal';
 import { readAllRows } from '../rowReader';
+import { printedClientAddressSql } from '../clientAddress';
 import { searchCondition } from '../searchSql';
 import { expectQuery, optionalFilterText, pageWindow } from '../pageQuery';
 import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, member } from '../validate';
@@ -24,7 +25,7 @@ export const PROFILE_OFF = 'Les avoirs sont réservés aux factures émises une 
 const NO_INVOICE = 'Facture introuvable : elle a peut-être été modifiée entre-temps.';
 
 const CREDIT_COLUMNS = `n.id, n.credit_number, n.invoice_id, i.invoice_number, i.issue_date AS invoice_date, i.client_id,
-  c.name AS client_name, c.address AS client_address, c.email AS client_email, n.issue_date, n.reason, n.items,
+  c.name AS client_name, ${printedClientAddressSql('c')} AS client_address, c.email AS client_email, n.issue_date, n.reason, n.items,
   n.total_amount, n.notes, n.issued_at, n.created_at,
   (SELECT TOTAL(amount) FROM refunds WHERE credit_note_id = n.id) AS refunded`;
 const CREDIT_FROM = 'credit_notes n LEFT JOIN invoices i ON i.id = n.invoice_id LEFT JOIN clients c ON c.id = i.client_id';

@@ -81,9 +81,11 @@ describe('opening the form', () => {
   });
 
   it('keeps an existing document and reads plain-text notes as a note', () => {
-    const form = initialForm('invoice', row({ notes: 'Paiement comptant', items: JSON.stringify([{ description: 'Logo', quantity: 2, price: 1500, discount: 5, tax: 18 }]) }), '2030-01-01');
+    const form = initialForm('invoice', row({ notes: 'Paiement comptant', items: JSON.stringify([{ description: 'Logo', quantity: 2, price: 1500, discount: 5, tax: 18 }, { description: 'Vinyle', quantity: 2.5, price: 1250.75, discount: 0, tax: 0 }]) }), '2030-01-01');
     expect(form).toMatchObject({ number: 'FAC-2025-001', clientId: 'c1', issueDate: '2025-03-05', dueDate: '2025-04-05', status: 'brouillon', conditions: '', note: 'Paiement comptant' });
-    expect(form.lines[0]).toMatchObject({ description: 'Logo', quantity: '2', price: '1500', discount: '5', tax: '18' });
+    // Numbers show the French way: grouped thousands, decimal comma.
+    expect(form.lines[0]).toMatchObject({ description: 'Logo', quantity: '2', price: '1\u202f500', discount: '5', tax: '18' });
+    expect(form.lines[1]).toMatchObject({ quantity: '2,5', price: '1\u202f250,75' });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { amountInWords, francsInWords, invoiceAmountSentence } from '../../ui/documents/legal/amountInWords';
-import { identifierFields, legalMentions, mentionLine, usualVatRate, UEMOA_COUNTRIES, countryOf } from '../../ui/documents/legal/legalRules';
+import { identifierFields, legalMentions, mentionLine, printedTaxNumber, RCCM, taxNumberLabel, usualVatRate, UEMOA_COUNTRIES, countryOf } from '../../ui/documents/legal/legalRules';
+import { countryExamples, legalPlaceholder } from '../../ui/documents/legal/countryExamples';
 import { printedPayments } from '../../ui/documents/templates/printedPayments';
 
 describe('amounts in French words', () => {
@@ -90,6 +91,46 @@ describe('legal mentions of a printed document', () => {
   it('gives the bank and mobile-money details that are filled in', () => {
     const { payment } = legalMentions({ company_bank_name: 'BHS', company_bank_account: '', company_mobile_money: '+221 77 111 22 33' });
     expect(mentionLine(payment)).toBe('Banque : BHS · Mobile Money : +221 77 111 22 33');
+  });
+});
+
+describe('the tax number printed once', () => {
+  // Where the identifier is the tax number, the identity card's number prints under its name.
+  it.each([
+    ['no country: "N° TVA"', { company_tax_id: 'SN-1' }, 'SN-1', ''],
+    ['Sénégal, NINEA filled in: the NINEA alone', { company_country: 'SN', company_tax_id: '0012345 2G3', company_ninea: '0012345 2G3' }, '', 'NINEA : 0012345 2G3'],
+    ['Sénégal, only the tax number: as the NINEA', { company_country: 'SN', company_tax_id: '0012345 2G3' }, '', 'NINEA : 0012345 2G3'],
+    ['Mali, its own NIF wins', { company_country: 'ML', company_tax_id: 'ancien', company_nif: '084123456 K' }, '', 'NIF : 084123456 K'],
+    ['Guinée-Bissau, no identifier: "N° TVA"', { company_country: 'GW', company_tax_id: '510012345' }, '510012345', ''],
+  ] as [string, Record<string, string>, string, string][])('%s', (_case, settings, taxNumber, identifiers) => {
+    expect(printedTaxNumber(settings)).toBe(taxNumber);
+    expect(mentionLine(legalMentions(settings).identifiers)).toBe(identifiers);
+    const label = taxNumberLabel(countryOf(settings.company_country));
+    expect(label).toBe(taxNumber === '' ? identifiers.split(' : ')[0] : 'N° TVA');
+  });
+
+  it('prints the RCCM and the IBAN in capitals, the bank and the identifiers as typed', () => {
+    const settings = { company_country: 'SN', company_ninea: '0012345 2g3', company_rccm: 'sn-dkr-2023-a-4567', company_bank_name: 'cbao', company_bank_account: 'sn08 sn010 01234' };
+    const { identifiers, payment } = legalMentions(settings);
+    expect(mentionLine(identifiers)).toBe('NINEA : 0012345 2g3 · RCCM : SN-DKR-2023-A-4567');
+    expect(mentionLine(payment)).toBe('Banque : cbao · Compte / IBAN : SN08 SN010 01234');
+  });
+});
+
+describe('each country its own examples', () => {
+  it('gives every country its phone prefix, e-mail domain, RCCM and IBAN prefixes; none without a country', () => {
+    const prefixes: Record<string, string> = { BJ: '+229', BF: '+226', CI: '+225', GW: '+245', ML: '+223', NE: '+227', SN: '+221', TG: '+228' };
+    for (const country of UEMOA_COUNTRIES) {
+      const examples = countryExamples(country.code)!;
+      expect(examples.phone.startsWith(`${prefixes[country.code]} `)).toBe(true);
+      expect(examples.email.endsWith(`.${country.code.toLowerCase()}`)).toBe(true);
+      expect(examples.bankAccount.startsWith(country.code)).toBe(true);
+      expect(legalPlaceholder(RCCM, examples)).toBe(examples.rccm);
+      for (const field of country.identifiers) expect(legalPlaceholder(field, examples)).toBe(examples.taxNumber);
+    }
+    expect(new Set(UEMOA_COUNTRIES.map((country) => countryExamples(country.code)!.address)).size).toBe(8);
+    expect(countryExamples(null)).toBeNull();
+    expect(legalPlaceholder(RCCM, null)).toBe(RCCM.placeholder);
   });
 });
 

@@ -16,6 +16,49 @@ function rowsFrom(top: number, count: number, height: number, amount = 100): Ite
   return Array.from({ length: count }, (_, index) => ({ top: top + index * height, bottom: top + (index + 1) * height, amount }));
 }
 
+describe('the totals never start a sheet on their own', () => {
+  const ROW = 60;
+  /** Rows ending `gap` above the first break, then totals `totalsHeight` high `space` under them. */
+  function layout(gap: number, space: number, totalsHeight = 160) {
+    const count = 12;
+    const firstTop = FIRST_CAPACITY - gap - count * ROW;
+    const rows = rowsFrom(firstTop, count, ROW);
+    const totalsTop = rows[count - 1].bottom + space;
+    const totals = [{ top: totalsTop, bottom: totalsTop + totalsHeight }];
+    const height = totalsTop + totalsHeight + 300;
+    return { rows, totals, height, blocks: [{ top: 0, bottom: firstTop - 10 }, ...totals, { top: totalsTop + totalsHeight + 24, bottom: height - 40 }] };
+  }
+
+  // The print-shop totals follow the last row at once; the shared totals box 24 units lower.
+  it.each([
+    ['the break cuts the totals just under the last row', 40, 0],
+    ['the break falls between the last row and a totals box', 30, 24],
+    ['the break cuts a totals box', 60, 24],
+  ])('%s: the last item row goes over with them', (_label, gap, space) => {
+    const { rows, totals, height, blocks } = layout(gap, space);
+    const without = cutSheets({ height, rows, blocks });
+    // Without the totals marked, the next sheet would start with them alone.
+    expect(rows.every((row) => row.bottom <= without[1])).toBe(true);
+    const starts = cutSheets({ height, rows, blocks, totals });
+    expect(starts[1]).toBe(rows[rows.length - 1].top);
+    expect(sheetsHoldingItems(starts, rows, height)[1]).toBe(true);
+  });
+
+  it('leaves a break after the totals, and one through a row, where they were', () => {
+    const after = layout(400, 0, 100);
+    expect(cutSheets({ ...after, totals: after.totals })).toEqual(cutSheets(after));
+    const through = layout(-30, 0);
+    expect(cutSheets({ ...through, totals: through.totals })).toEqual(cutSheets(through));
+  });
+
+  it('keeps the minimum fill: a last row too near the sheet\'s top stays where it is', () => {
+    const rows = [{ top: 40, bottom: 100, amount: 1 }];
+    const totals = [{ top: 100, bottom: FIRST_CAPACITY + 100 }];
+    const height = FIRST_CAPACITY + 400;
+    expect(cutSheets({ height, rows, blocks: totals, totals })).toEqual(cutSheets({ height, rows, blocks: totals }));
+  });
+});
+
 describe('cutting a document into sheets', () => {
   it.each([
     ['exactly 286 mm', FIRST_CAPACITY, 1],
@@ -115,23 +158,24 @@ describe('sheets and their subtotals', () => {
     const flags = sheetsHoldingItems(starts, rows, height);
     expect(flags).toEqual([true, true, false]);
     expect(sheetFrame(starts, flags, height, 1).bandTop).toBeCloseTo(mm(33.3), 6);
-    expect(sheetFrame(starts, flags, height, 2).bandTop).toBeCloseTo(mm(12), 6);
+    expect(sheetFrame(starts, flags, height, 2).bandTop).toBeCloseTo(mm(17), 6);
   });
 
-  it('without item rows every later band starts 12 mm from the top', () => {
+  // The running header's line stands on every later sheet: the band starts under it.
+  it('without item rows every later band starts 17 mm from the top', () => {
     const height = 3 * FIRST_CAPACITY;
     const starts = cutSheets({ height, rows: [], blocks: [] });
     const flags = sheetsHoldingItems(starts, [], height);
     expect(flags.every((flag) => !flag)).toBe(true);
-    for (let index = 1; index < starts.length; index += 1) expect(sheetFrame(starts, flags, height, index).bandTop).toBeCloseTo(mm(12), 6);
+    for (let index = 1; index < starts.length; index += 1) expect(sheetFrame(starts, flags, height, index).bandTop).toBeCloseTo(mm(17), 6);
   });
 
   it('gives the last sheet the full band and lays the document out to the band bottom', () => {
     const height = FIRST_CAPACITY + 100;
     const starts = cutSheets({ height, rows: [], blocks: [] });
     const last = sheetFrame(starts, [false, false], height, 1);
-    expect(last.windowHeight).toBeCloseTo(mm(286 - 12), 6);
-    expect(last.layoutHeight).toBeCloseTo(FIRST_CAPACITY + mm(286 - 12), 6);
+    expect(last.windowHeight).toBeCloseTo(mm(286 - 17), 6);
+    expect(last.layoutHeight).toBeCloseTo(FIRST_CAPACITY + mm(286 - 17), 6);
     const first = sheetFrame(starts, [false, false], height, 0);
     expect(first.windowHeight).toBeCloseTo(FIRST_CAPACITY, 6);
   });

@@ -90,7 +90,7 @@ describe('the seven templates', () => {
     // One item row per line, carrying its amount; the print-shop total rows are not item rows.
     expect(html.match(/data-item-row=""/g)).toHaveLength(1);
     expect(html).toContain('data-line-amount="1000"');
-    if (template === 'imprimerie') expect(html).toMatch(/<tbody data-keep-whole="">\s*<tr>.*TOTAL HT/);
+    if (template === 'imprimerie') expect(html).toMatch(/<tbody data-keep-whole=""[^>]*>\s*<tr>.*TOTAL HT/);
   });
 
   it.each(ALL)('%s: plain-text notes print as the note only', (template) => {

@@ -690,6 +690,11 @@ const TABLE: Record<string, Row> = {
     },
   },
   'payments.delete': { args: () => ['paiement-inconnu'], good: 'answered', accepts: isSuccess, texts: { 0: undefined } },
+  // The payment left out is optional: without it, or with any text, the search answers.
+  'payments.withReference': {
+    args: () => ['MP2603.1234', null], good: 'answered', accepts: isList, texts: { 0: 'answered', 1: 'answered' },
+    overrides: { 'first 1 argument(s)': 'answered', 'arg1 = null': 'answered', 'arg1 = "texte"': 'answered' },
+  },
   // Credit notes are for the compliance profile, which these fixtures leave off (no country):
   // the reads answer, and every write is refused with nothing stored.
   'creditNotes.nextNumber': { args: () => [], good: 'answered', accepts: (answer) => /^AV-\d{4}-\d{3,}$/.test(answer?.number) && typeof answer.date === 'string' },
@@ -1141,7 +1146,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(81);
+    expect(ALL_OPERATIONS).toHaveLength(82);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
@@ -1186,7 +1191,7 @@ describe('bad input through window.api, for every operation', () => {
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(15);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(16);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);

@@ -277,7 +277,10 @@ describe('network access', () => {
 
     const flood = await openConnections(ADDRESS, port, 500);
     try {
-      await main.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+      // The server closes what is past its bound as each connection arrives: on a busy machine that takes a while.
+      for (let waited = 0; flood.closedByServer() < 500 - MAX_CONNECTIONS_PER_ADDRESS && waited < 20_000; waited += 100) {
+        await new Promise((done) => setTimeout(done, 100));
+      }
       expect(flood.closedByServer()).toBeGreaterThanOrEqual(500 - MAX_CONNECTIONS_PER_ADDRESS);
       expect(await mainCall('return (await api.clients.list()).length;')).toBe(2);
       expect(await mainWindowAnswer()).toBeGreaterThanOrEqual(0);

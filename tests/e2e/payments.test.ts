@@ -261,7 +261,9 @@ describe('payments and legal mentions in the real window', () => {
     await clickButton(page, 'Mali');
     await page.waitForSelector('#company_nif');
     expect(await page.$('#company_ninea')).toBeNull();
-    expect(await page.$eval('#company-ninea', (input) => (input as HTMLInputElement).value)).toBe('SN-123');
+    // The NIF is Mali's tax number: asked once, under its name, with the tax number typed before.
+    expect(await page.$('#company-ninea')).toBeNull();
+    expect(await page.$eval('#company_nif', (input) => (input as HTMLInputElement).value)).toBe('SN-123');
     await fill(page, '#company_nif', '084123456 K');
     await clickButton(page, 'Enregistrer les modifications');
     await toast(page, 'Paramètres enregistrés');

@@ -146,13 +146,13 @@ describe('clients screen', () => {
     expect(await cardTitles(page)).toEqual(['Boutique Awa']);
   });
 
-  it('capitalises every input of the form but the e-mail, the telephone and tax number as well', async () => {
+  it('capitalises every input of the form but the e-mail and the tax number, which keeps what is typed', async () => {
     await clickButton(page, 'Nouveau client');
     await waitForText(page, 'Nouveau Profil Client');
     // The fields are found by their placeholders: what the user sees, not how the inputs are named.
     const cases = [
       ['+225XXXXXXXXXX', '+225 07 poste douze', '+225 07 Poste Douze'],
-      ['Ex. CI123456789', 'ci-tva 123', 'Ci-Tva 123'],
+      ['Ex. CI123456789', 'ci-tva 123', 'ci-tva 123'],
       ['par exemple, Net 30', 'net 30', 'Net 30'],
       ['facturation@entreprise.com', 'awa.diop@example.sn', 'awa.diop@example.sn'],
     ];
@@ -210,17 +210,19 @@ describe('clients screen', () => {
     await clickButton(page, 'Annuler');
   });
 
-  it('keeps the address that no input shows, and sends empty texts for the fields that were null', async () => {
+  it('opens the quick add\'s address as the billing address, and sends empty texts for the fields that were null', async () => {
     await (await itemButton(page, '[data-list="clients"] article', 'Garage Diallo', 'Modifier')).click();
+    expect(await fieldValue(page, 'input[name="billing_address"]')).toBe('Marché Sandaga');
     await typeInto(page, 'input[name="contact_person"]', 'moussa diallo');
     await typeInto(page, 'input[name="email"]', 'garage@diallo.sn');
     await typeInto(page, 'input[name="tel"]', '+221770000002');
     await clickButton(page, 'Enregistrer');
     await expectToast(page, 'success', 'Profil client mis à jour');
     const stored = (await listClients(page)).find((client) => client.name === 'Garage Diallo')!;
-    expect(stored.address).toBe('Marché Sandaga');
+    expect(stored.address).toBe('');
+    expect(stored.billing_address).toBe('Marché Sandaga');
     expect(stored.contact_person).toBe('Moussa Diallo');
-    const untouched = CLIENT_FIELDS.filter((field) => !['name', 'address', 'contact_person', 'email', 'phone'].includes(field));
+    const untouched = CLIENT_FIELDS.filter((field) => !['name', 'address', 'billing_address', 'contact_person', 'email', 'phone'].includes(field));
     expect(untouched.map((field) => stored[field])).toEqual(untouched.map(() => ''));
   });
 
@@ -417,20 +419,20 @@ describe('expenses screen', () => {
   });
 
   it('records three expenses of the three statuses, reading each amount as typed, and shows the three cards', async () => {
-    await recordExpense({ amount: '12,5', description: 'bureau central - juin' });
+    await recordExpense({ amount: '12.500', description: 'bureau central - juin' });
     await recordExpense({ category: 'Transport', status: 'En attente', amount: '80 F', description: 'taxi aéroport' });
     await recordExpense({ category: 'Logiciels', status: 'Récurrent', amount: '1 500', description: 'abonnement comptable' });
 
     const stored = await listExpenses(page);
     expect(stored.map(({ category, description, amount, status, date, notes }) => ({ category, description, amount, status, date, notes }))
       .sort((a, b) => a.amount! - b.amount!)).toEqual([
-      { category: 'Logiciels', description: 'Abonnement Comptable', amount: 1, status: 'récurrent', date: todayUtcIso(), notes: '' },
-      { category: 'Loyer', description: 'Bureau Central - Juin', amount: 12.5, status: 'confirmé', date: todayUtcIso(), notes: '' },
       { category: 'Transport', description: 'Taxi Aéroport', amount: 80, status: 'en attente', date: todayUtcIso(), notes: '' },
+      { category: 'Logiciels', description: 'Abonnement Comptable', amount: 1500, status: 'récurrent', date: todayUtcIso(), notes: '' },
+      { category: 'Loyer', description: 'Bureau Central - Juin', amount: 12_500, status: 'confirmé', date: todayUtcIso(), notes: '' },
     ]);
     expect(await rowCount()).toBe(3);
-    expect(await statText('Total Dépenses')).toEqual({ amount: formatMoney(93.5), trend: '3 entrée(s)' });
-    expect(await statText('Confirmées')).toEqual({ amount: formatMoney(12.5), trend: null });
+    expect(await statText('Total Dépenses')).toEqual({ amount: formatMoney(14_080), trend: '3 entrée(s)' });
+    expect(await statText('Confirmées')).toEqual({ amount: formatMoney(12_500), trend: null });
     expect(await statText('En Attente')).toEqual({ amount: formatMoney(80), trend: '1 facture(s)' });
   });
 
@@ -441,7 +443,7 @@ describe('expenses screen', () => {
     await waitForText(page, 'Abonnement Comptable');
     await typeInto(page, 'input[type="search"]', 'taxi');
     await waitForText(page, 'Aucun résultat pour ce filtre.');
-    expect(await statText('Total Dépenses')).toEqual({ amount: formatMoney(93.5), trend: '3 entrée(s)' });
+    expect(await statText('Total Dépenses')).toEqual({ amount: formatMoney(14_080), trend: '3 entrée(s)' });
 
     await clickButton(page, 'Récurrent');
     await clickButton(page, 'Tous les statuts');
@@ -451,7 +453,7 @@ describe('expenses screen', () => {
     await waitFor(page, () => document.querySelectorAll('[data-list="expenses"] tbody tr[data-expense-id]').length === 3);
   });
 
-  it('corrects an expense: the amount shows as a plain number and a text without a number saves 0', async () => {
+  it('corrects an expense: the amount shows as it reads, and a text without a number is refused before saving', async () => {
     await page.hover('[data-list="expenses"] tbody tr[data-expense-id]');
     await (await itemButton(page, '[data-list="expenses"] tbody tr', 'Taxi Aéroport', 'Modifier la dépense')).click();
     await waitForText(page, 'Modifier la Dépense');
@@ -461,10 +463,14 @@ describe('expenses screen', () => {
     expect(await page.evaluate(() => { const field = document.activeElement as HTMLInputElement; return [field.selectionStart, field.selectionEnd]; })).toEqual([0, 2]);
     await page.keyboard.type('abc');
     await clickButton(page, 'Enregistrer');
+    await expectToast(page, 'error', 'Montant illisible');
+    expect((await listExpenses(page)).find((expense) => expense.description === 'Taxi Aéroport')!.amount).toBe(80);
+    await typeInto(page, '#expense-amount', '95');
+    await clickButton(page, 'Enregistrer');
     await expectToast(page, 'success', 'Dépense mise à jour');
     const taxi = (await listExpenses(page)).find((expense) => expense.description === 'Taxi Aéroport')!;
-    expect(taxi.amount).toBe(0);
-    expect(await statText('En Attente')).toEqual({ amount: formatMoney(0), trend: '1 facture(s)' });
+    expect(taxi.amount).toBe(95);
+    expect(await statText('En Attente')).toEqual({ amount: formatMoney(95), trend: '1 facture(s)' });
   });
 
   it('keeps the form open with its contents when the save fails', async () => {
@@ -477,7 +483,8 @@ describe('expenses screen', () => {
       await clickButton(page, 'Enregistrer');
       await expectToast(page, 'error', 'Erreur lors de la sauvegarde');
       expect(await fieldValue(page, '#expense-description')).toBe('Papier');
-      expect(await fieldValue(page, '#expense-amount')).toBe('2500');
+      // Left for the save button, the amount shows as it reads.
+      expect(await fieldValue(page, '#expense-amount')).toBe('2\u202f500');
     } finally {
       allow();
     }

@@ -371,7 +371,12 @@ describe('backups made while the clock was ahead', () => {
         await setupAndLogin(putRight);
         const before = backupsOf(dataDir);
         await addClients(putRight.page, ['c-apres']);
-        await waitUntil('an automatic backup after the change', () => backupsOf(dataDir).length > before.length, 30_000, () => JSON.stringify(backupsOf(dataDir)));
+        // A backup is renamed into place, then numbered in the state: the list is read once both are done.
+        const numbered = () => {
+          const made = (JSON.parse(readFileSync(join(dataDir, 'backups', 'state.json'), 'utf8')) as { made?: Record<string, unknown> }).made ?? {};
+          return backupsOf(dataDir).every((name) => Object.hasOwn(made, name));
+        };
+        await waitUntil('an automatic backup after the change', () => backupsOf(dataDir).length > before.length && numbered(), 30_000, () => JSON.stringify(backupsOf(dataDir)));
         const overview = await putRight.page.evaluate(() => window.api!.backups.list());
         const [newest] = overview.backups;
         expect(newest.name).not.toBe(future);

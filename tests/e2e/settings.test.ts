@@ -82,7 +82,8 @@ describe('company, template and accounts', () => {
       window.addEventListener('sidebar:collapse', (event) => seen.push(Boolean((event as CustomEvent<boolean>).detail)));
     });
     await openSettings(page);
-    // Every company field but the e-mail capitalises its words as they are typed.
+    // Every company field but the e-mail and the tax number (an identifier, kept as typed)
+    // capitalises its words as they are typed.
     await fill(page, '#company_name', 'atelier ndiaye et fils');
     await fill(page, '#company-ninea', 'sn-dkr 42');
     await fill(page, '#company_email', 'awa.ndiaye@atelier.sn');
@@ -114,7 +115,7 @@ describe('company, template and accounts', () => {
     const stored = await storedSettings(page);
     expect(stored).toMatchObject({
       company_name: 'Atelier Ndiaye Et Fils',
-      company_tax_id: 'Sn-Dkr 42',
+      company_tax_id: 'sn-dkr 42',
       company_email: 'awa.ndiaye@atelier.sn',
       invoice_template: 'moderne',
       invoice_footer: '',

@@ -53,16 +53,25 @@ describe('client form record', () => {
     const form = clientToForm(stored);
     expect(Object.keys(form)).toEqual([...CLIENT_FIELDS]);
     const sent = clientRecordToSend(form, false);
-    expect(sent).toEqual({ ...EMPTY_CLIENT, name: 'Garage Diallo', address: 'Rue 10, Dakar', phone: '+221770000000' });
+    // The quick add's address opens as the billing address, where the form shows it.
+    expect(sent).toEqual({ ...EMPTY_CLIENT, name: 'Garage Diallo', billing_address: 'Rue 10, Dakar', phone: '+221770000000' });
     expect(Object.keys(sent)).toHaveLength(22);
     expect(sent).not.toHaveProperty('id');
     expect(sent).not.toHaveProperty('created_at');
   });
 
-  it('keeps the address, which no input shows, on edit', () => {
-    const sent = clientRecordToSend({ ...clientToForm(row({ name: 'A', address: 'Marché Sandaga' })), name: 'B' }, true);
-    expect(sent.address).toBe('Marché Sandaga');
-    expect(sent.name).toBe('B');
+  it('opens the quick add\'s address in the billing address, where it can be corrected or cleared', () => {
+    const form = clientToForm(row({ name: 'A', address: 'Marché Sandaga\nDakar' }));
+    expect(form.billing_address).toBe('Marché Sandaga, Dakar');
+    expect(clientRecordToSend({ ...form, name: 'B' }, true)).toMatchObject({ name: 'B', address: '', billing_address: 'Marché Sandaga, Dakar', shipping_address: 'Marché Sandaga, Dakar' });
+    expect(clientRecordToSend({ ...form, billing_address: 'Rue 7, Médina' }, false)).toMatchObject({ address: '', billing_address: 'Rue 7, Médina' });
+    expect(clientRecordToSend({ ...form, billing_address: '' }, false)).toMatchObject({ address: '', billing_address: '' });
+  });
+
+  it('leaves a billing address alone, and sends no other address beside it', () => {
+    const form = clientToForm(row({ name: 'A', address: 'Ancienne adresse', billing_city: 'Thiès' }));
+    expect(form.billing_address).toBe('');
+    expect(clientRecordToSend(form, false)).toMatchObject({ address: '', billing_city: 'Thiès' });
   });
 });
 

@@ -236,6 +236,19 @@ describe('first-run setup', () => {
     expect(await call('setup.status')).toEqual({ needsSetup: false });
   });
 
+  it('stores no country when the setup chose none', async () => {
+    const record = setupRecord();
+    expect(await call('setup.complete', record)).toEqual({ ok: true });
+    expect('company_country' in settingsMap()).toBe(false);
+  });
+
+  it('stores the country chosen in the setup', async () => {
+    const record = setupRecord();
+    const withCountry = { ...record, company: { ...record.company, country: 'SN' } };
+    expect(await call('setup.complete', withCountry)).toEqual({ ok: true });
+    expect(settingsMap()).toMatchObject({ company_country: 'SN' });
+  });
+
   it('refuses to run again once setup is done, whatever the marker holds', async () => {
     await call('setup.complete', setupRecord());
     writeSetting('setup_complete', '');

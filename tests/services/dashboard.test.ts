@@ -113,10 +113,10 @@ describe('notifications.get', () => {
       'P-2025-04-01', 'P-2025-02-20', 'R-2025-02-01', 'P-2025-01-20', 'R-2025-01-10',
     ]);
     expect(notices[2]).toEqual({
-      id: expect.any(String), invoice_number: 'R-2025-02-01', total_amount: 0, date: '2025-02-01',
+      id: expect.any(String), invoice_number: 'R-2025-02-01', total_amount: 0, amount_due: 0, date: '2025-02-01',
       client_name: 'Awa', doc_type: 'invoice', status: 'en retard',
     });
-    expect(Object.keys(notices[0])).toEqual(['id', 'invoice_number', 'total_amount', 'date', 'client_name', 'doc_type', 'status']);
+    expect(Object.keys(notices[0])).toEqual(['id', 'invoice_number', 'total_amount', 'amount_due', 'date', 'client_name', 'doc_type', 'status']);
     expect(notices[0]).toMatchObject({ doc_type: 'proforma', client_name: null, date: '2025-04-01' });
   });
 

@@ -113,7 +113,7 @@ describe('invoices service', () => {
       });
       expect(Object.keys(row)).toEqual([
         'id', 'invoice_number', 'client_id', 'status', 'type', 'issue_date', 'due_date', 'total_amount',
-        'items', 'notes', 'created_at', 'client_name', 'client_address', 'client_email',
+        'items', 'notes', 'created_at', 'client_name', 'client_address', 'client_email', 'settled_on',
       ]);
       expect(row.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     });

@@ -107,6 +107,15 @@ describe('journal', () => {
     expect(kinds().slice(-2)).toEqual(['paiement_enregistre', 'horloge_anterieure']);
   });
 
+  it('records the invoices the overdue rule marks at start-up, in its transaction', async () => {
+    await call('settings.update', { company_country: 'SN' });
+    const id = await issuedInvoice({ dueDate: '2027-03-20' });
+    const { markOverdueInvoices } = await import('../../services/overdue/markOverdue');
+    expect(markOverdueInvoices('2027-03-21')).toEqual([id]);
+    expect(kinds()).toEqual(['parametres_legaux', 'facture_emise', 'statut_modifie']);
+    expect(checkJournal(true).ok).toBe(true);
+  });
+
   it('records a document exported to PDF only once it is issued', async () => {
     await call('settings.update', { company_country: 'SN' });
     const draft = await issuedInvoice({ status: 'brouillon' });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   balanceOf, invoiceChangeRefusal, isCalendarDate, isPartlyPaid, isPaymentAmount, paymentRefusal, statusAfterPayments, wholeFrancs,
 } from '../../services/paymentRules';
-import { draftError, initialDraft, recordOf, referenceLabel, typedFrancs } from '../../ui/documents/payments/paymentForm';
+import type { PaymentReferenceUse } from '../../services/contract';
+import { draftError, initialDraft, paymentDoubts, recordOf, referenceLabel, typedFrancs } from '../../ui/documents/payments/paymentForm';
 
 const francs = (amount: number) => new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' }).format(amount);
 const invoice = (status: string | null, total: number, due_date = '') => ({ type: 'invoice', status, total_amount: total, due_date });
@@ -88,8 +89,8 @@ describe('refusals', () => {
 
 describe('the payment form', () => {
   it.each([
-    ['150000', 150_000], ['150 000', 150_000], ['150\u202f000\u00a0F CFA', 150_000], ['1500,5', 1500.5], ['', 0], ['abc', 0],
-  ])('"%s" is read as %d francs', (text, francs) => {
+    ['150000', 150_000], ['150 000', 150_000], ['150\u202f000\u00a0F CFA', 150_000], ['1500,5', null], ['', null], ['abc', null],
+  ])('"%s" is read as %s francs', (text, francs) => {
     expect(typedFrancs(text)).toBe(francs);
   });
 
@@ -118,5 +119,25 @@ describe('the payment form', () => {
     expect(recordOf({ ...draft, method: 'Wave', reference: ' T123 ', note: ' solde ' }, 'f1'))
       .toEqual({ invoice_id: 'f1', date: '2026-03-05', amount: 60_000, method: 'Wave', reference: 'T123', note: 'solde' });
     expect([referenceLabel('Orange Money'), referenceLabel('Chèque')]).toEqual(['N° de transaction', 'Référence']);
+  });
+});
+
+describe('doubtful payments', () => {
+  const facts = { today: '2026-03-10', invoiceDate: '2026-03-05', invoiceId: 'f1', sameReference: [] as PaymentReferenceUse[] };
+  const draft = { date: '2026-03-10', method: 'Orange Money', reference: 'MP2603.1234' };
+  const money = (francs: number) => new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' }).format(francs);
+
+  it.each([
+    ['today, after the invoice, a new reference', {}, {}, []],
+    ['on the invoice’s own day', { date: '2026-03-05' }, {}, []],
+    ['tomorrow', { date: '2026-03-11' }, {}, ['Le paiement est daté du 11/03/2026, dans le futur.']],
+    ['before the invoice', { date: '2026-03-04' }, {}, ['Le paiement est daté du 04/03/2026, avant la facture (05/03/2026).']],
+    ['before an invoice without a date', { date: '2020-01-01' }, { invoiceDate: '' }, []],
+    ['with a transaction number used on another invoice', {}, { sameReference: [{ id: 'p9', invoice_id: 'f2', invoice_number: 'FAC-2026-007', date: '2026-02-01', amount: 25_000 }] },
+      [`Le n° de transaction « MP2603.1234 » est déjà enregistré sur la facture FAC-2026-007 (paiement du 01/02/2026, ${money(25_000)}).`]],
+    ['with a cheque number used on this invoice', { method: 'Chèque' }, { sameReference: [{ id: 'p8', invoice_id: 'f1', invoice_number: 'FAC-2026-001', date: '2026-03-06', amount: 1_000 }] },
+      [`La référence « MP2603.1234 » est déjà enregistrée sur cette facture (paiement du 06/03/2026, ${money(1_000)}).`]],
+  ])('%s', (_case, changes, factChanges, doubts) => {
+    expect(paymentDoubts({ ...draft, ...changes }, { ...facts, ...factChanges })).toEqual(doubts);
   });
 });

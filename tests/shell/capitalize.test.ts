@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autoCapitalizeField, capitalizeWords, isAutoCapitalizeExempt, type CapitalizableField } from '../../ui/shell/capitalize';
+import { autoCapitalizeField, capitalizeWords, isAutoCapitalizeExempt, typingMarks, type CapitalizableField } from '../../ui/shell/capitalize';
 
 describe('capitalizeWords', () => {
   it.each([
@@ -30,6 +30,7 @@ function field(options: {
   name?: string;
   autocomplete?: string;
   mark?: string;
+  upper?: boolean;
   containerMark?: string;
   value?: string;
   caret?: number;
@@ -41,6 +42,7 @@ function field(options: {
   if (options.autocomplete !== undefined) attributes.set('autocomplete', options.autocomplete);
   if (options.mark !== undefined) attributes.set('data-no-auto-capitalize', options.mark);
   if (options.type !== undefined) attributes.set('type', options.type);
+  if (options.upper) attributes.set('data-auto-upper-case', '');
   const value = options.value ?? '';
   const caret = options.caret ?? value.length;
   return {
@@ -121,5 +123,32 @@ describe('autoCapitalizeField', () => {
     const target = field({ value: 'Déjà Bon' });
     expect(autoCapitalizeField(target, () => writes++)).toBe(false);
     expect(writes).toBe(0);
+  });
+});
+
+describe('identifiers and bank details keep what is typed', () => {
+  // The marks a field takes from its way of typing, as the settings, the client form and the wizard set them.
+  const marked = (typing: 'words' | 'as-typed' | 'capitals', value: string, caret?: number) => {
+    const marks = typingMarks(typing);
+    return field({ value, caret, mark: marks['data-no-auto-capitalize'], upper: 'data-auto-upper-case' in marks });
+  };
+
+  it.each([
+    ['an identifier', 'as-typed', 'sn-dkr 0012345 2g3', 'sn-dkr 0012345 2g3'],
+    ['a bank name', 'as-typed', 'cbao', 'cbao'],
+    ['an RCCM', 'capitals', 'sn-dkr-2023-a-4567', 'SN-DKR-2023-A-4567'],
+    ['an IBAN', 'capitals', 'sn08 sn010 01234', 'SN08 SN010 01234'],
+    ['a tax regime', 'words', 'réel normal', 'Réel Normal'],
+  ] as const)('%s: %j gives %j', (_kind, typing, typed, kept) => {
+    const input = marked(typing, typed);
+    autoCapitalizeField(input);
+    expect(input.value).toBe(kept);
+  });
+
+  it('keeps the caret where it was in a field in capitals', () => {
+    const input = marked('capitals', 'sn-dkr-2023', 3);
+    autoCapitalizeField(input);
+    expect(input.value).toBe('SN-DKR-2023');
+    expect([input.selectionStart, input.selectionEnd]).toEqual([3, 3]);
   });
 });

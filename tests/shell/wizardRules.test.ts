@@ -54,6 +54,14 @@ describe('setupRecordOf', () => {
     });
     expect('confirmPassword' in record.admin).toBe(false);
   });
+
+  it('sends the country chosen, and none for "Autre / je ne sais pas"', () => {
+    const form = initialWizardForm();
+    expect(form.company.country).toBe('');
+    expect('country' in setupRecordOf(form).company).toBe(false);
+    form.company.country = 'CI';
+    expect(setupRecordOf(form).company).toMatchObject({ country: 'CI' });
+  });
 });
 
 describe('checkResetEntries', () => {

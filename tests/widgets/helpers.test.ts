@@ -26,7 +26,7 @@ describe('formatMoney', () => {
 describe('parseTypedNumber', () => {
   it.each([
     ['2,5', 2.5],
-    ['1 000', 1],
+    ['1 000', 1000],
     ['12 kg', 12],
     ['', 0],
     ['-3', -3],

@@ -8,7 +8,7 @@ import { formatShortDateFr } from '../widgets/dates';
 import { DocumentView } from './DocumentView';
 import { PagedSheet, type OverlayMeta } from './pagination/PagedSheet';
 import { PaymentsPanel } from './payments/PaymentsPanel';
-import { usePayments } from './payments/usePayments';
+import { readPayments, usePayments } from './payments/usePayments';
 import { CreditNoteEditor } from './credit/CreditNoteEditor';
 import { CreditNotesPanel } from './credit/CreditNotesPanel';
 import { RefundPanel } from './credit/RefundPanel';
@@ -33,6 +33,8 @@ export interface DocumentPreviewProps {
   document: DocumentRow;
   /** Receives the document read again after a payment changed it (its status may follow). */
   onDocumentChange?: (document: DocumentRow) => void;
+  /** Receives each payment change under way; it settles once the sheets have the new state to draw. */
+  onRefresh?: (refresh: Promise<void>) => void;
   /** Raised after each sending of the document, so that its history is read again. */
   sendings?: number;
   /** Opens the credit note editor at once ("Créer un avoir" from the invoice's read-only editor). */
@@ -44,9 +46,9 @@ export function DocumentPreview(props: DocumentPreviewProps) {
   return isCreditNote(props.document) ? <CreditNotePreview {...props} /> : <InvoicePreview {...props} />;
 }
 
-function InvoicePreview({ document, onDocumentChange, sendings = 0, startCredit = false, onOpen }: DocumentPreviewProps) {
+function InvoicePreview({ document, onDocumentChange, onRefresh, sendings = 0, startCredit = false, onOpen }: DocumentPreviewProps) {
   const isInvoice = document.type !== 'proforma';
-  const { payments, reload } = usePayments(isInvoice ? document.id : null);
+  const { payments, reload, show } = usePayments(isInvoice ? document.id : null);
   const creditNotes = useCreditNotes(isInvoice ? document.id : null);
   const lawful = useCompliance();
   const [crediting, setCrediting] = useState(startCredit);
@@ -54,15 +56,19 @@ function InvoicePreview({ document, onDocumentChange, sendings = 0, startCredit 
   const printedCredits = useMemo(() => (credits ?? []).map((note) => ({ number: note.credit_number, amount: note.total_amount })), [credits]);
   const credited = printedCredits.reduce((sum, credit) => sum + credit.amount, 0);
 
+  // The payments and the invoice (its status) are read together and shown in one step, so the
+  // sheet never puts the new payments beside the old status; only this document is read again.
   const changed = async () => {
-    await Promise.all([reload(), creditNotes.reload()]);
     try {
-      const fresh = await api.invoices.get(document.id);
+      const [list, fresh] = await Promise.all([readPayments(document.id), api.invoices.get(document.id), creditNotes.reload()]);
+      show(list);
       if (fresh) onDocumentChange?.(fresh);
     } catch {
       // The document on show keeps its last known state; the list shows the new one.
+      await reload();
     }
   };
+  const track = (work: Promise<unknown>) => onRefresh?.(work.then(() => undefined, () => undefined));
 
   if (crediting) {
     return (
@@ -88,7 +94,7 @@ function InvoicePreview({ document, onDocumentChange, sendings = 0, startCredit 
   return (
     <div className="document-preview py-6">
       <SendingHistory documentId={document.id} version={sendings} />
-      {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={changed} credited={credited} />}
+      {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={changed} onWork={track} credited={credited} />}
       {isInvoice && credits !== null && (
         <CreditNotesPanel
           credits={credits}

@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { Hash, Mail, MapPin, SquarePen, Trash2 } from 'lucide-react';
 import type { ClientRow } from '../../services/contract';
+import { printedClientAddress } from '../../services/clientAddress';
 import { useAccess } from '../shell/access';
 import { BusyMark } from './BusyMark';
 
@@ -27,6 +28,9 @@ function Line({ icon, children, muted }: { icon: React.ReactNode; children: Reac
 export const ClientCard = memo(function ClientCard({
   client, asking, deleting, onEdit, onAskDelete, onCancelDelete, onConfirmDelete,
 }: ClientCardProps) {
+  // The address its documents print; the billing address's parts run together on one line.
+  const printed = printedClientAddress(client);
+  const address = printed === client.address ? printed : printed.replace(/\n/g, ', ');
   // An account that may not change clients only reads the directory.
   const canChange = useAccess().can('clients', 'update');
   return (
@@ -36,8 +40,8 @@ export const ClientCard = memo(function ClientCard({
         <Line icon={<Mail size={15} />} muted={!client.email}>
           <span className="min-w-0 truncate" title={client.email || undefined}>{client.email || 'Aucun e-mail fourni'}</span>
         </Line>
-        <Line icon={<MapPin size={15} />} muted={!client.address}>
-          <span className="line-clamp-2 min-w-0 break-words">{client.address || 'Aucune adresse fournie'}</span>
+        <Line icon={<MapPin size={15} />} muted={!address}>
+          <span className="line-clamp-2 min-w-0 break-words">{address || 'Aucune adresse fournie'}</span>
         </Line>
         <Line icon={<Hash size={15} />} muted={!client.tax_id}>
           <span className={`min-w-0 truncate ${client.tax_id ? 'font-mono' : ''}`}>{client.tax_id || 'Aucun N° de TVA'}</span>

@@ -7,6 +7,7 @@ import type { ClientFormRecord } from './clientRules';
 import { FormField } from './FormField';
 import { RECORD_INPUT_CLASS } from './inputStyle';
 import { BusyMark } from './BusyMark';
+import { typingMarks, type TextTyping } from '../shell/capitalize';
 
 interface FieldSpec {
   field: ClientField;
@@ -17,16 +18,17 @@ interface FieldSpec {
   type?: 'text' | 'email' | 'tel';
   required?: boolean;
   hint?: string;
+  typing?: TextTyping;
 }
 
 const MAIN_FIELDS: FieldSpec[] = [
   { field: 'name', label: 'Nom de la société', placeholder: 'Indiquer le nom de la société', required: true },
   { field: 'contact_person', label: 'Personne de contact', placeholder: 'Nom de la personne de contact', required: true },
   { field: 'email', label: 'Adresse e-mail', placeholder: 'facturation@entreprise.com', type: 'email', required: true },
-  // The telephone and tax number are capitalised like the company's own in the settings: their
-  // inputs carry keys without the words ("phone", "tax") that would exempt them.
+  // The telephone's input carries a key without the word ("phone") that would exempt it; the tax
+  // number is an identifier, kept as typed.
   { field: 'phone', inputKey: 'tel', label: 'Numéro de téléphone', placeholder: '+225XXXXXXXXXX', type: 'tel', required: true, hint: 'Format: +[code pays][numéro]' },
-  { field: 'tax_id', inputKey: 'ninea', label: "Numéro d'imposition", placeholder: 'Ex. CI123456789' },
+  { field: 'tax_id', inputKey: 'ninea', label: "Numéro d'imposition", placeholder: 'Ex. CI123456789', typing: 'as-typed' },
   { field: 'payment_terms', label: 'Conditions de paiement', placeholder: 'par exemple, Net 30' },
 ];
 
@@ -76,6 +78,7 @@ export function ClientForm({
   const input = (spec: FieldSpec) => (
     <FormField key={spec.field} label={spec.label} required={spec.required} hint={spec.hint}>
       <input
+        {...typingMarks(spec.typing)}
         id={`client-${spec.inputKey ?? spec.field}`}
         name={spec.inputKey ?? spec.field}
         type={spec.type ?? 'text'}

@@ -1,9 +1,11 @@
-// The expense form. The amount keeps the text as typed while the record takes the number read from
-// it at each change, so "12," can be typed on the way to "12,5".
+// The expense form. The amount is a money field: whole francs (0 included), thousands grouped by
+// spaces or dots; it keeps the text as typed, shows what it reads once left, and a text it cannot
+// read stops the save with the reason.
 import { useState, type FormEvent } from 'react';
 import { Save } from 'lucide-react';
 import { DatePickerField } from '../widgets/DatePickerField';
-import { parseTypedNumber } from '../widgets/parseNumber';
+import { normalizedMoneyText, readMoneyField } from '../widgets/parseNumber';
+import { useToast } from '../shell/toast';
 import { BusyMark } from './BusyMark';
 import { ChoiceMenu } from './ChoiceMenu';
 import {
@@ -11,6 +13,9 @@ import {
 } from './expenseRules';
 import { RECORD_INPUT_CLASS, RECORD_LABEL_CLASS } from './inputStyle';
 import { selectAllOnFocus } from './selectAllOnFocus';
+
+/** The expense's amount: whole francs, 0 included, as the form starts from it. */
+const EXPENSE_AMOUNT = { allowZero: true };
 
 export interface ExpenseFormProps {
   record: ExpenseFormRecord;
@@ -25,9 +30,17 @@ export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = fal
   const [amountText, setAmountText] = useState(() => amountFieldText(record.amount));
   const set = <K extends keyof ExpenseFormRecord>(field: K, value: ExpenseFormRecord[K]) => onChange({ ...record, [field]: value });
 
+  const toast = useToast();
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (!saving) onSubmit();
+    if (saving) return;
+    const reading = readMoneyField(amountText, EXPENSE_AMOUNT);
+    if (!reading.ok) {
+      toast(reading.error, 'error');
+      document.getElementById('expense-amount')?.focus();
+      return;
+    }
+    onSubmit();
   };
 
   return (
@@ -59,15 +72,20 @@ export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = fal
           id="expense-amount"
           name="amount"
           type="text"
-          inputMode="decimal"
+          inputMode="numeric"
           required
           autoComplete="off"
           value={amountText}
           onChange={(event) => {
             setAmountText(event.target.value);
-            set('amount', parseTypedNumber(event.target.value));
+            const reading = readMoneyField(event.target.value, EXPENSE_AMOUNT);
+            set('amount', reading.ok ? reading.francs : 0);
           }}
           {...selectAllOnFocus}
+          onBlur={(event) => {
+            selectAllOnFocus.onBlur(event);
+            setAmountText(normalizedMoneyText(event.target.value, EXPENSE_AMOUNT));
+          }}
           className={`${RECORD_INPUT_CLASS} font-mono`}
         />
       </label>

@@ -1,6 +1,7 @@
 // Rules of the clients screen that need no window: the search, the form record and what is sent.
 import { CLIENT_FIELDS, type ClientField } from '../../services/clientFields';
 import type { ClientRow } from '../../services/contract';
+import { billingAddressText } from '../../services/clientAddress';
 
 /** The 22 fields as the form edits them: always text, never null. */
 export type ClientFormRecord = Record<ClientField, string>;
@@ -36,8 +37,7 @@ export function filterClients<T extends Pick<ClientRow, 'name' | 'email'>>(clien
   return clients.filter((client) => matchesClientSearch(client, search));
 }
 
-/** The form record of a stored client: its value for each field, the empty text where it has none. */
-export function clientToForm(row: Partial<Record<ClientField, unknown>>): ClientFormRecord {
+function copyOf(row: Partial<Record<ClientField, unknown>>): ClientFormRecord {
   const form = { ...EMPTY_CLIENT };
   for (const field of CLIENT_FIELDS) {
     const value = row[field];
@@ -47,13 +47,29 @@ export function clientToForm(row: Partial<Record<ClientField, unknown>>): Client
 }
 
 /**
- * What the form sends: all 22 fields (`address` included, although no input shows it), with the
- * shipping fields replaced by the billing ones when the box says they are the same.
+ * The form record of a stored client: its value for each field, the empty text where it has none.
+ * No input shows the one-field `address` (the editor's quick add fills it): while the billing
+ * address is empty it moves into "Adresse de facturation", where it can be corrected.
+ */
+export function clientToForm(row: Partial<Record<ClientField, unknown>>): ClientFormRecord {
+  const form = copyOf(row);
+  if (billingAddressText(form) === '' && form.address.trim() !== '') {
+    form.billing_address = form.address.replace(/\s*[\r\n]+\s*/g, ', ').trim();
+    form.address = '';
+  }
+  return form;
+}
+
+/**
+ * What the form sends: all 22 fields, with the shipping fields replaced by the billing ones when
+ * the box says they are the same. Documents print `address` before the billing address: once the
+ * billing address holds text, `address` is emptied, so that they print what the form shows.
  */
 export function clientRecordToSend(form: ClientFormRecord, shippingAsBilling: boolean): ClientFormRecord {
-  const record = clientToForm(form);
+  const record = copyOf(form);
   if (shippingAsBilling) {
     for (const [shipping, billing] of SHIPPING_FROM_BILLING) record[shipping] = record[billing];
   }
+  if (billingAddressText(record) !== '') record.address = '';
   return record;
 }

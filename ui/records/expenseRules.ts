@@ -1,5 +1,6 @@
 // Rules of the expenses screen that need no window: choices, figures, filter and form record.
 import type { ExpenseRow } from '../../services/contract';
+import { formatDecimalField } from '../widgets/parseNumber';
 
 export const EXPENSE_CATEGORIES = [
   'Loyer', 'Marketing', 'Utilités', 'Logiciels', 'Transport', 'Salaires', 'Fournitures', 'Autres',
@@ -107,7 +108,7 @@ export function statusTone(status: string | null | undefined): StatusTone {
   return 'indigo';
 }
 
-/** The amount as the field shows it when the form opens: a plain number, decimal point, no grouping. */
+/** The amount as the field shows it when the form opens: French grouping ("25 000"). */
 export function amountFieldText(amount: number): string {
-  return Number.isFinite(amount) ? String(amount) : '0';
+  return formatDecimalField(amount);
 }

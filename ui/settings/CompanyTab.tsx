@@ -3,7 +3,21 @@ import { useRef, type ChangeEvent, type ReactNode } from 'react';
 import { Building, FileText, Hash, Image, Landmark, Mail, MapPin, Phone, Scale, Smartphone, Upload } from 'lucide-react';
 import { useToast } from '../shell/toast';
 import { Chooser, FIELD_CLASS, Panel, SaveButton } from './controls';
-import { BANK_ACCOUNT, BANK_NAME, COUNTRY_KEY, MOBILE_MONEY, UEMOA_COUNTRIES, countryOf, identifierFields, type LegalField } from '../documents/legal/legalRules';
+import {
+  BANK_ACCOUNT,
+  BANK_NAME,
+  COUNTRY_KEY,
+  MOBILE_MONEY,
+  TAX_NUMBER_KEY,
+  UEMOA_COUNTRIES,
+  countryOf,
+  identifierFields,
+  taxIdentifierOf,
+  taxNumberLabel,
+  type LegalField,
+} from '../documents/legal/legalRules';
+import { countryExamples, legalPlaceholder } from '../documents/legal/countryExamples';
+import { typingMarks, type TextTyping } from '../shell/capitalize';
 import { fieldText, logoTooLarge, type SettingsRecord } from './settingsRules';
 
 interface CompanyTabProps {
@@ -38,14 +52,34 @@ function Field({ label, htmlFor, icon, wide, children }: { label: string; htmlFo
 
 const ICON = 'h-4 w-4';
 
-// Only the e-mail field escapes the automatic capitalisation: the telephone and tax number fields
-// carry identifiers without the words ("phone", "tax") that would exempt them.
-const ONE_LINE_FIELDS = [
-  { key: 'company_name', id: 'company_name', label: 'Nom de l\'entreprise', type: 'text', placeholder: 'Mon Entreprise SARL', icon: <Building className={ICON} /> },
-  { key: 'company_phone', id: 'company-tel', label: 'Téléphone', type: 'tel', placeholder: '+221 77 000 00 00', icon: <Phone className={ICON} /> },
-  { key: 'company_email', id: 'company_email', label: 'E-mail professionnel', type: 'email', placeholder: 'contact@monentreprise.sn', icon: <Mail className={ICON} /> },
-  { key: 'company_tax_id', id: 'company-ninea', label: 'N° TVA / NINEA', type: 'text', placeholder: 'SN-123456789', icon: <Hash className={ICON} /> },
-] as const;
+interface OneLineField {
+  key: string;
+  id: string;
+  label: string;
+  type: 'text' | 'tel' | 'email';
+  placeholder: string;
+  icon: ReactNode;
+  typing?: TextTyping;
+}
+
+/**
+ * The identity fields on one line, with the chosen country's examples. The e-mail escapes the
+ * automatic capitalisation by its kind, the tax number because it is kept as typed. Where the
+ * country's identifier is its tax number, the legal mentions ask for it under that name instead.
+ */
+function oneLineFields(countryValue: unknown): OneLineField[] {
+  const country = countryOf(typeof countryValue === 'string' ? countryValue : null);
+  const examples = countryExamples(country?.code);
+  const fields: OneLineField[] = [
+    { key: 'company_name', id: 'company_name', label: 'Nom de l\'entreprise', type: 'text', placeholder: 'Mon Entreprise SARL', icon: <Building className={ICON} /> },
+    { key: 'company_phone', id: 'company-tel', label: 'Téléphone', type: 'tel', placeholder: examples?.phone ?? '+221 77 000 00 00', icon: <Phone className={ICON} /> },
+    { key: 'company_email', id: 'company_email', label: 'E-mail professionnel', type: 'email', placeholder: examples?.email ?? 'contact@monentreprise.sn', icon: <Mail className={ICON} /> },
+  ];
+  if (!taxIdentifierOf(country)) {
+    fields.push({ key: TAX_NUMBER_KEY, id: 'company-ninea', label: taxNumberLabel(country), type: 'text', placeholder: examples?.taxNumber ?? 'SN-123456789', icon: <Hash className={ICON} />, typing: 'as-typed' });
+  }
+  return fields;
+}
 
 export function CompanyTab({ record, onChange, footerText, onFooterChange, saving, onSave }: CompanyTabProps) {
   const toast = useToast();
@@ -105,9 +139,10 @@ export function CompanyTab({ record, onChange, footerText, onFooterChange, savin
         </div>
 
         <div className="grid grid-cols-1 gap-5 md:grid-cols-2">
-          {ONE_LINE_FIELDS.map((field) => (
+          {oneLineFields(record[COUNTRY_KEY]).map((field) => (
             <Field key={field.key} label={field.label} htmlFor={field.id} icon={field.icon}>
               <input
+                {...typingMarks(field.typing)}
                 id={field.id}
                 name={field.id}
                 type={field.type}
@@ -124,7 +159,7 @@ export function CompanyTab({ record, onChange, footerText, onFooterChange, savin
               name="company_address"
               rows={2}
               value={fieldText(record.company_address)}
-              placeholder="12 rue de la Paix, Dakar"
+              placeholder={countryExamples(countryOf(record[COUNTRY_KEY])?.code)?.address ?? '12 rue de la Paix, Dakar'}
               onChange={(event) => onChange('company_address', event.currentTarget.value)}
               className={`${FIELD_CLASS} resize-none pl-9`}
             />
@@ -154,6 +189,8 @@ export function CompanyTab({ record, onChange, footerText, onFooterChange, savin
 }
 
 const COUNTRY_OPTIONS = UEMOA_COUNTRIES.map((country) => ({ value: country.code, label: country.name }));
+/** Offered once a country is chosen: back to no country, without the legal mentions' rules. */
+const NO_COUNTRY = { value: '', label: 'Aucun pays' };
 const PAYMENT_ICONS: Record<string, ReactNode> = {
   [BANK_NAME.key]: <Landmark className={ICON} />,
   [BANK_ACCOUNT.key]: <Hash className={ICON} />,
@@ -166,18 +203,29 @@ const PAYMENT_ICONS: Record<string, ReactNode> = {
  */
 function LegalPanel({ record, onChange }: { record: SettingsRecord; onChange: (key: string, value: string) => void }) {
   const country = countryOf(record[COUNTRY_KEY]);
+  const examples = countryExamples(country?.code);
+  const taxIdentifier = taxIdentifierOf(country);
   const input = (field: LegalField, icon: ReactNode) => {
     // The key itself: "company-ninea" is already the tax number field's.
     const id = field.key;
+    // The identifier that is the tax number shows the tax number typed before (in the setup, or
+    // as "N° TVA" without a country) and keeps the two the same: one number, one meaning.
+    const own = fieldText(record[field.key]);
+    const value = field === taxIdentifier && own.trim() === '' ? fieldText(record[TAX_NUMBER_KEY]) : own;
+    const change = (text: string) => {
+      onChange(field.key, text);
+      if (field === taxIdentifier) onChange(TAX_NUMBER_KEY, text);
+    };
     return (
       <Field key={field.key} label={field.label} htmlFor={id} icon={icon}>
         <input
+          {...typingMarks(field.typing)}
           id={id}
           name={id}
           type="text"
-          value={fieldText(record[field.key])}
-          placeholder={field.placeholder}
-          onChange={(event) => onChange(field.key, event.currentTarget.value)}
+          value={value}
+          placeholder={legalPlaceholder(field, examples)}
+          onChange={(event) => change(event.currentTarget.value)}
           className={`${FIELD_CLASS} pl-9`}
         />
       </Field>
@@ -189,7 +237,7 @@ function LegalPanel({ record, onChange }: { record: SettingsRecord; onChange: (k
       <div className="grid grid-cols-1 gap-5 md:grid-cols-2" data-legal-fields>
         <div>
           <label htmlFor="company-country" className="mb-1.5 block text-sm font-medium text-slate-700">Pays</label>
-          <Chooser id="company-country" value={country?.code ?? ''} options={COUNTRY_OPTIONS} placeholder="Choisir un pays" onChange={(code) => onChange(COUNTRY_KEY, code)} />
+          <Chooser id="company-country" value={country?.code ?? ''} options={country ? [...COUNTRY_OPTIONS, NO_COUNTRY] : COUNTRY_OPTIONS} placeholder="Choisir un pays" onChange={(code) => onChange(COUNTRY_KEY, code)} />
           {country && <p className="mt-1.5 text-xs text-slate-500">{`TVA proposée sur les nouvelles lignes : ${country.vatRate}\u00a0%`}</p>}
         </div>
         {identifierFields(country).map((field) => input(field, <Hash className={ICON} />))}

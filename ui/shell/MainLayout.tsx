@@ -47,6 +47,11 @@ import {
   type PageId,
 } from './layout/rules';
 
+/** Settles once the state set before it is drawn and the paged sheets have measured it (two frames). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 export interface MainLayoutProps {
   token: string;
   onLogout: () => void;
@@ -231,12 +236,21 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   // One export at a time: a second click while the save dialog or the printing runs does nothing.
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
+  // The preview's refresh after a payment: the PDF waits for it, so it prints the state shown once current.
+  const previewRefresh = useRef<Promise<void>>(Promise.resolve());
+  const previewRefreshing = useCallback((refresh: Promise<void>) => {
+    previewRefresh.current = refresh.catch(() => undefined);
+  }, []);
+  const previewedNow = useRef(previewed);
+  previewedNow.current = previewed;
   const download = () => {
     if (!previewed || exportRunning.current) return;
     exportRunning.current = true;
     setExporting(true);
     // A failed export must not pass for a saved file: the dialog closing looks like a success.
-    Promise.resolve(exportDocumentPdf(previewed))
+    previewRefresh.current
+      .then(afterNextPaint)
+      .then(() => (previewedNow.current ? exportDocumentPdf(previewedNow.current) : null))
       .then((failure) => {
         if (failure) toast(failure, 'error');
       })
@@ -418,7 +432,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               <OpenAtTop />
               <ScreenBoundary key={viewKey}>
                 {previewed ? (
-                  <DocumentPreview document={previewed} onDocumentChange={previewChanged} sendings={sendings} startCredit={previewIntent === 'credit'} onOpen={openFromPreview} />
+                  <DocumentPreview document={previewed} onDocumentChange={previewChanged} onRefresh={previewRefreshing} sendings={sendings} startCredit={previewIntent === 'credit'} onOpen={openFromPreview} />
                 ) : (
                   <PageStart page={page} onStarted={onPageStarted}>
                     {renderPage()}

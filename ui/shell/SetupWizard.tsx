@@ -23,6 +23,9 @@ import { AppLogo } from '../widgets/AppLogo';
 import { errorText } from '../widgets/errorText';
 import { ButtonSpinner, MessageBox } from './login/formParts';
 import { QuestionMenu } from './setup/QuestionMenu';
+import { CountryMenu } from './setup/CountryMenu';
+import { countryOf, taxNumberLabel } from '../documents/legal/legalRules';
+import { countryExamples } from '../documents/legal/countryExamples';
 import { StepProgress } from './setup/StepProgress';
 import { TemplateCard } from './setup/TemplateCard';
 import { FieldLabel, WizardField } from './setup/WizardField';
@@ -152,6 +155,9 @@ export function SetupWizard({ onComplete }: SetupWizardProps) {
   }
 
   const { company, admin, templates } = form;
+  // The country chosen first gives the fields below its own examples and the tax number its name.
+  const country = countryOf(company.country);
+  const examples = countryExamples(country?.code);
 
   return (
     <div className={`flex h-screen flex-col items-center overflow-hidden p-6 ${GRADIENT}`}>
@@ -180,10 +186,16 @@ export function SetupWizard({ onComplete }: SetupWizardProps) {
                   <StepHeading title="Votre entreprise" text="Ces informations apparaîtront sur vos factures." />
                   <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
                     <WizardField id="setup-company-name" label="Nom de l'entreprise" required wide icon={Building} placeholder="Ma Société SARL" value={company.name} onChange={setCompany('name')} error={errors.name} autoFocus />
-                    <WizardField id="setup-company-address" label="Adresse" wide icon={MapPin} placeholder="123 Rue Principale, Dakar" value={company.address} onChange={setCompany('address')} />
-                    <WizardField id="setup-company-mail" type="email" label="E-mail" icon={Mail} placeholder="contact@masociete.sn" value={company.email} onChange={setCompany('email')} />
-                    <WizardField id="setup-company-tel" type="tel" label="Téléphone" icon={Phone} placeholder="+221 77 000 0000" value={company.phone} onChange={setCompany('phone')} />
-                    <WizardField id="setup-company-vat" label="Numéro de taxe / TVA" wide icon={Hash} placeholder="SN-TVA-XXXXX" value={company.tax_id} onChange={setCompany('tax_id')} />
+                    <div className="sm:col-span-2">
+                      <FieldLabel htmlFor="setup-company-country">Pays</FieldLabel>
+                      <CountryMenu id="setup-company-country" value={company.country} onChange={setCompany('country')} />
+                      <p className="mt-1 text-xs text-slate-500">Facultatif : vos factures portent alors les mentions légales de ce pays.</p>
+                    </div>
+                    <WizardField id="setup-company-address" label="Adresse" wide icon={MapPin} placeholder={examples?.address ?? '123 Rue Principale, Dakar'} value={company.address} onChange={setCompany('address')} />
+                    <WizardField id="setup-company-mail" type="email" label="E-mail" icon={Mail} placeholder={examples?.email ?? 'contact@masociete.sn'} value={company.email} onChange={setCompany('email')} />
+                    <WizardField id="setup-company-tel" type="tel" label="Téléphone" icon={Phone} placeholder={examples?.phone ?? '+221 77 000 0000'} value={company.phone} onChange={setCompany('phone')} />
+                    {/* An identifier: kept as typed. */}
+                    <WizardField id="setup-company-vat" label={taxNumberLabel(country)} wide icon={Hash} placeholder={examples?.taxNumber ?? 'SN-TVA-XXXXX'} value={company.tax_id} onChange={setCompany('tax_id')} data-no-auto-capitalize="" />
                   </div>
                 </>
               )}

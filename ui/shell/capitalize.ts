@@ -12,6 +12,26 @@ export const AUTO_CAPITALIZE_EXEMPT_KEYS: readonly string[] = ['username', 'emai
 /** The exemption mark, carried by a field (any value) or by a container (value "true"). */
 export const NO_AUTO_CAPITALIZE_ATTRIBUTE = 'data-no-auto-capitalize';
 
+/**
+ * The mark of a field whose text is written in capitals (an RCCM, an IBAN): every letter typed
+ * becomes upper case, and the words are not capitalised.
+ */
+export const AUTO_UPPER_CASE_ATTRIBUTE = 'data-auto-upper-case';
+
+/**
+ * How a field takes what is typed: "words" capitalises each word like any text field; an
+ * identifier, a bank's name or an account number is kept "as-typed"; a text written in capitals
+ * by law (RCCM, IBAN) is kept in "capitals".
+ */
+export type TextTyping = 'words' | 'as-typed' | 'capitals';
+
+/** The marks a field carries for its way of typing. */
+export function typingMarks(typing: TextTyping | undefined): Record<string, string> {
+  if (typing === 'capitals') return { [AUTO_UPPER_CASE_ATTRIBUTE]: '' };
+  if (typing === 'as-typed') return { [NO_AUTO_CAPITALIZE_ATTRIBUTE]: '' };
+  return {};
+}
+
 const AUTOCOMPLETE_EXEMPT_ROLES = ['password', 'username', 'email'];
 
 // A letter right after one of these starts a word. The typographic apostrophe "’" is not among
@@ -81,12 +101,20 @@ const plainWriter: ValueWriter = (field, text) => {
   field.value = text;
 };
 
+/** The text a field should hold: its words capitalised, or all of it in capitals; null to leave it. */
+function rewrittenText(field: CapitalizableField): string | null {
+  if (field.disabled || field.readOnly) return null;
+  if (isSingleLine(field) && !AUTO_CAPITALIZE_TYPES.includes(fieldKind(field))) return null;
+  if (field.hasAttribute(AUTO_UPPER_CASE_ATTRIBUTE)) return field.value.toLocaleUpperCase('fr-FR');
+  if (isAutoCapitalizeExempt(field)) return null;
+  return capitalizeWords(field.value);
+}
+
 /** Capitalises a field's words in place and keeps the caret behind the character just typed. */
 export function autoCapitalizeField(field: CapitalizableField, writeValue: ValueWriter = plainWriter): boolean {
-  if (field.disabled || field.readOnly || isAutoCapitalizeExempt(field)) return false;
-  if (isSingleLine(field) && !AUTO_CAPITALIZE_TYPES.includes(fieldKind(field))) return false;
+  const newText = rewrittenText(field);
+  if (newText === null) return false;
   const oldText = field.value;
-  const newText = capitalizeWords(oldText);
   if (newText === oldText) return false;
   const start = field.selectionStart;
   const end = field.selectionEnd;

@@ -9,6 +9,8 @@ import { todayUtcIso } from '../../widgets/dates';
 import { formatMoney } from '../../widgets/money';
 import { useToast } from '../../shell/toast';
 import { documentAmounts } from './amounts';
+import { handSettlementNote } from './handSettlement';
+import { paidSum } from '../../../services/paymentRules';
 import { ClientPicker } from './ClientPicker';
 import { buildDocumentRecord, initialForm } from './documentRecord';
 import { blankLine, isUntouchedBlank, lineItemOf, type EditorLine, type NumberFieldName } from './editorLines';
@@ -62,6 +64,17 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
   const savingNow = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   const isNew = !document;
+  // What the invoice's payments already cover, for the note shown once "Payé" is chosen.
+  const [paid, setPaid] = useState(0);
+  const invoiceId = kind === 'invoice' && document ? document.id : null;
+  useEffect(() => {
+    if (!invoiceId) return;
+    let live = true;
+    api.payments.list(invoiceId).then((list) => live && Array.isArray(list) && setPaid(paidSum(list)), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [invoiceId]);
 
   // The three reads start together; a failure leaves its list empty, or the number as it is.
   useEffect(() => {
@@ -109,6 +122,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
   const focused = focusedLine === null ? undefined : lines.find((line) => line.key === focusedLine);
   const suggestion = focused ? suggestionFor(focused.description, candidates) : null;
   const amounts = useMemo(() => documentAmounts(lines.map(lineItemOf)), [lines]);
+  const settlementNote = kind === 'invoice' && status === 'payé' ? handSettlementNote(amounts.total, paid) : null;
 
   const callbacks = useMemo<LineCallbacks>(() => {
     const change = (key: string, patch: Partial<EditorLine>) =>
@@ -229,6 +243,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
         <div className="sm:col-span-2">
           <label className={LABEL_CLASS} htmlFor="document-status">Statut</label>
           <StatusMenu id="document-status" kind={kind} status={status} onChange={setStatus} />
+          {settlementNote && <p className="mt-2 rounded-lg bg-amber-50 px-3 py-2 text-sm text-amber-800" data-hand-settlement="">{settlementNote}</p>}
         </div>
       </div>
 

@@ -3,7 +3,7 @@
 import { Trash } from 'lucide-react';
 import { memo } from 'react';
 import { formatMoney } from '../../widgets/money';
-import { parseTypedNumber } from '../../widgets/parseNumber';
+import { normalizedDecimalText, parseTypedNumber } from '../../widgets/parseNumber';
 import { lineAmounts } from './amounts';
 import { DescriptionInput } from './DescriptionInput';
 import type { EditorLine, NumberFieldName } from './editorLines';
@@ -48,6 +48,12 @@ function NumberInput({ line, field, label, callbacks }: { line: EditorLine; fiel
       onChange={(event) => callbacks.onNumber(line.key, field, event.target.value)}
       autoComplete="off"
       {...selectOnFocus}
+      onBlur={(event) => {
+        selectOnFocus.onBlur(event);
+        // Once left, the field shows the number it is read as ("85 000", "2,5").
+        const shown = normalizedDecimalText(event.target.value);
+        if (shown !== event.target.value) callbacks.onNumber(line.key, field, shown);
+      }}
       className={`${INPUT_CLASS} text-right tabular-nums`}
     />
   );

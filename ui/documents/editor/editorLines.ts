@@ -1,7 +1,7 @@
 // The lines as the editor holds them: each number field keeps the text the user typed, so that
 // "2," or "-" stay on screen while typing; the value is always the parse of the whole text.
 import type { LineItem } from '../../../services/contract';
-import { parseTypedNumber } from '../../widgets/parseNumber';
+import { formatDecimalField, parseTypedNumber } from '../../widgets/parseNumber';
 import { readStoredItems } from '../storedItems';
 
 export type NumberFieldName = 'quantity' | 'price' | 'discount' | 'tax';
@@ -53,10 +53,11 @@ export function linesFromStoredItems(items: string | null | undefined): EditorLi
     return {
       key: nextLineKey(),
       description: typeof description === 'string' ? description : description === null || description === undefined ? '' : String(description),
-      quantity: String(storedNumber(item.quantity)),
-      price: String(storedNumber(item.price)),
-      discount: String(storedNumber(item.discount)),
-      tax: String(storedNumber(item.tax)),
+      // Shown the French way, as the fields show a typed number once left ("2,5", "1 250,75").
+      quantity: formatDecimalField(storedNumber(item.quantity)),
+      price: formatDecimalField(storedNumber(item.price)),
+      discount: formatDecimalField(storedNumber(item.discount)),
+      tax: formatDecimalField(storedNumber(item.tax)),
     };
   });
   return lines.length > 0 ? lines : [blankLine()];

@@ -77,8 +77,8 @@ export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
     };
   }, [remeasure]);
 
-  const { height, contentBottom, rows, blocks, headerCopy } = measured;
-  const starts = useMemo(() => (height > 0 ? cutSheets({ height, contentBottom, rows, blocks }) : [0]), [height, contentBottom, rows, blocks]);
+  const { height, contentBottom, rows, blocks, totals, headerCopy } = measured;
+  const starts = useMemo(() => (height > 0 ? cutSheets({ height, contentBottom, rows, blocks, totals }) : [0]), [height, contentBottom, rows, blocks, totals]);
   const holdsItems = useMemo(() => sheetsHoldingItems(starts, rows, height), [starts, rows, height]);
   const subtotals = useMemo(() => pageSubtotals(starts, rows), [starts, rows]);
   const count = starts.length;
@@ -111,7 +111,8 @@ export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
                   <RowWindowContext.Provider value={rowWindowFor(rows, frame.offset - 2, frame.offset + frame.windowHeight + 2)}>{children}</RowWindowContext.Provider>
                 </div>
               </div>
-              {index > 0 && frame.holdsItems && (
+              {/* Every later sheet says whose document it is; one holding item rows repeats the table's head. */}
+              {index > 0 && (
                 <div className="qn-sheet-header pointer-events-none absolute font-sans text-[11px] text-gray-500" style={{ left: mm(10), right: mm(10), top: mm(10) }}>
                   <div className="flex items-baseline justify-between gap-4">
                     <span className="truncate font-semibold">{heading}</span>
@@ -119,7 +120,7 @@ export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
                       Page {index + 1} / {count}
                     </span>
                   </div>
-                  {headerCopy && <div className="text-slate-800" style={{ marginTop: 12 }} dangerouslySetInnerHTML={{ __html: headerCopy }} />}
+                  {frame.holdsItems && headerCopy && <div className="text-slate-800" style={{ marginTop: 12 }} dangerouslySetInnerHTML={{ __html: headerCopy }} />}
                 </div>
               )}
               {count > 1 && (

@@ -11,8 +11,8 @@ export const SHEET_HEIGHT_MM = 297;
 export const FIRST_BAND_MM = 286;
 /** Top of the band on a later sheet that holds item rows (room for the header overlay). */
 export const ITEMS_BAND_TOP_MM = 33.3;
-/** Top of the band on a later sheet without item rows. */
-export const PLAIN_BAND_TOP_MM = 12;
+/** Top of the band on a later sheet without item rows: under the running header's one line. */
+export const PLAIN_BAND_TOP_MM = 17;
 export const FIRST_CAPACITY = mm(FIRST_BAND_MM);
 export const LATER_CAPACITY = mm(FIRST_BAND_MM - ITEMS_BAND_TOP_MM);
 
@@ -45,6 +45,8 @@ export interface Measurements {
   rows: readonly ItemRowExtent[];
   /** Sorted by top, zero-height blocks dropped. */
   blocks: readonly Extent[];
+  /** The totals under the items (sorted by top): never the first thing of a sheet without a row. */
+  totals?: readonly Extent[];
 }
 
 function breakBefore(parts: readonly Extent[], nominal: number, tolerance: number, position: number): number | null {
@@ -53,9 +55,22 @@ function breakBefore(parts: readonly Extent[], nominal: number, tolerance: numbe
   return cut.top - position >= MIN_FILL ? cut.top : nominal;
 }
 
+/**
+ * A break that would leave the totals to start the next sheet on their own, under no item row and
+ * so under no table head, moves up to the top of the last item row: the totals go over with it.
+ */
+function keepTotalsWithLastRow(next: number, rows: readonly Extent[], totals: readonly Extent[], position: number): number {
+  const lastRow = rows[rows.length - 1];
+  if (!lastRow || lastRow.bottom > next) return next;
+  const totalsBelow = totals.some((block) => block.top >= lastRow.bottom - BLOCK_TOLERANCE && block.bottom > next);
+  if (!totalsBelow) return next;
+  return lastRow.top - position >= MIN_FILL ? lastRow.top : next;
+}
+
 /** The sheet starts: an increasing list whose first value is 0. */
-export function cutSheets(measurements: Pick<Measurements, 'height' | 'contentBottom' | 'rows' | 'blocks'>): number[] {
+export function cutSheets(measurements: Pick<Measurements, 'height' | 'contentBottom' | 'rows' | 'blocks' | 'totals'>): number[] {
   const { height, rows, blocks } = measurements;
+  const totals = measurements.totals ?? [];
   const end = Math.min(height, measurements.contentBottom ?? height);
   const starts = [0];
   let position = 0;
@@ -66,6 +81,7 @@ export function cutSheets(measurements: Pick<Measurements, 'height' | 'contentBo
     let next = breakBefore(rows, nominal, ROW_TOLERANCE, position);
     if (next === null) next = breakBefore(blocks, nominal, BLOCK_TOLERANCE, position);
     if (next === null || next <= position) next = nominal;
+    next = keepTotalsWithLastRow(next, rows, totals, position);
     starts.push(next);
     position = next;
     if (starts.length > MAX_STARTS) break;

@@ -43,8 +43,12 @@ export function measureDocument(copy: HTMLElement): DocumentMeasurements {
     .map((element) => extentOf(element, origin))
     .filter((block) => block.bottom > block.top)
     .sort(byTop);
+  const totals = Array.from(copy.querySelectorAll('[data-totals-block]'))
+    .map((element) => extentOf(element, origin))
+    .filter((block) => block.bottom > block.top)
+    .sort(byTop);
   const contentBottom = Math.max(0, ...rows.map((row) => row.bottom), ...blocks.map((block) => block.bottom));
-  return { height: box.height, contentBottom: contentBottom > 0 ? contentBottom : box.height, rows, blocks, headerCopy: headerCopyOf(rowElements[0]) };
+  return { height: box.height, contentBottom: contentBottom > 0 ? contentBottom : box.height, rows, blocks, totals, headerCopy: headerCopyOf(rowElements[0]) };
 }
 
 function sameExtents(a: readonly Extent[], b: readonly Extent[]): boolean {
@@ -57,6 +61,7 @@ export function sameMeasurements(a: DocumentMeasurements, b: DocumentMeasurement
     a.contentBottom === b.contentBottom &&
     a.headerCopy === b.headerCopy &&
     sameExtents(a.blocks, b.blocks) &&
+    sameExtents(a.totals ?? [], b.totals ?? []) &&
     sameExtents(a.rows, b.rows) &&
     a.rows.every((row, index) => Object.is(row.amount, b.rows[index].amount))
   );

@@ -6,14 +6,19 @@ import { ChoiceMenu } from '../../records/ChoiceMenu';
 import { BusyMark } from '../../records/BusyMark';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { todayUtcIso } from '../../widgets/dates';
+import { api } from '../../widgets/api';
 import { formatMoney } from '../../widgets/money';
+import { normalizedMoneyText } from '../../widgets/parseNumber';
 import { useToast } from '../../shell/toast';
 import { INPUT_CLASS, LABEL_CLASS } from '../editor/fieldStyles';
-import { draftError, initialDraft, referenceLabel, type PaymentDraft } from './paymentForm';
+import { draftError, initialDraft, paymentDoubts, referenceLabel, type PaymentDraft } from './paymentForm';
 
 export interface PaymentFormProps {
   /** The payment corrected, or null for a new one. */
   editing: PaymentRow | null;
+  /** The invoice paid, and its date: a payment dated before it is worth a question (not asked of a refund). */
+  invoiceId?: string;
+  invoiceDate?: string | null;
   /** What remains due, the default amount of a new payment. */
   due: number;
   /** The most this payment may be. */
@@ -27,14 +32,34 @@ export interface PaymentFormProps {
   today?: string;
 }
 
-export function PaymentForm({ editing, due, limit, onSave, onCancel, refund = false, today }: PaymentFormProps) {
+export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit, onSave, onCancel, refund = false, today }: PaymentFormProps) {
   const toast = useToast();
   const [draft, setDraft] = useState(() => initialDraft(today || todayUtcIso(), due, editing));
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  const set = <K extends keyof PaymentDraft>(key: K, value: PaymentDraft[K]) => setDraft((current) => ({ ...current, [key]: value }));
+  // The doubts shown for the draft as it stands; any change to it asks again.
+  const [doubts, setDoubts] = useState<string[] | null>(null);
+  const set = <K extends keyof PaymentDraft>(key: K, value: PaymentDraft[K]) => {
+    if (draft[key] === value) return;
+    setDoubts(null);
+    setDraft((current) => ({ ...current, [key]: value }));
+  };
 
-  const save = async () => {
+  const doubtsOf = async (checked: PaymentDraft): Promise<string[]> => {
+    if (refund || !invoiceId) return [];
+    let sameReference: Awaited<ReturnType<typeof api.payments.withReference>> = [];
+    if (checked.reference.trim() !== '') {
+      try {
+        sameReference = await api.payments.withReference(checked.reference, editing?.id ?? null);
+      } catch {
+        // Without the answer, the other questions are still asked.
+      }
+    }
+    return paymentDoubts(checked, { today: today || todayUtcIso(), invoiceDate, invoiceId, sameReference });
+  };
+
+  /** Stores the draft, after a confirmation when something about it looks wrong (`confirmed` skips it). */
+  const save = async (confirmed = false) => {
     if (savingNow.current) return;
     const problem = draftError(draft, limit, today || undefined, refund);
     if (problem) {
@@ -44,6 +69,14 @@ export function PaymentForm({ editing, due, limit, onSave, onCancel, refund = fa
     savingNow.current = true;
     setSaving(true);
     try {
+      if (!confirmed) {
+        const found = await doubtsOf(draft);
+        if (found.length > 0) {
+          setDoubts(found);
+          return;
+        }
+      }
+      setDoubts(null);
       await onSave(draft);
     } finally {
       savingNow.current = false;
@@ -76,6 +109,7 @@ export function PaymentForm({ editing, due, limit, onSave, onCancel, refund = fa
             autoComplete="off"
             value={draft.amountText}
             onChange={(event) => set('amountText', event.target.value)}
+            onBlur={(event) => set('amountText', normalizedMoneyText(event.target.value))}
             className={`${INPUT_CLASS} tabular-nums`}
           />
           <p className="mt-1 text-xs text-slate-500">Au plus {formatMoney(limit)}</p>
@@ -111,6 +145,22 @@ export function PaymentForm({ editing, due, limit, onSave, onCancel, refund = fa
           />
         </div>}
       </div>
+      {doubts && (
+        <div role="alertdialog" aria-labelledby="payment-doubts-title" className="mt-4 rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900" data-payment-doubts="">
+          <p id="payment-doubts-title" className="font-semibold">Vérifiez ce paiement avant de l’enregistrer :</p>
+          <ul className="mt-1 list-disc pl-5">
+            {doubts.map((doubt) => <li key={doubt}>{doubt}</li>)}
+          </ul>
+          <div className="mt-3 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
+            <button type="button" onClick={() => setDoubts(null)} className="rounded-lg border border-amber-300 bg-white px-4 py-2 text-sm font-medium text-amber-900 hover:bg-amber-100">
+              Corriger
+            </button>
+            <button type="button" onClick={() => void save(true)} disabled={saving} data-payment-confirm="" className="rounded-lg bg-amber-600 px-4 py-2 text-sm font-semibold text-white hover:bg-amber-700 disabled:opacity-70">
+              Enregistrer quand même
+            </button>
+          </div>
+        </div>
+      )}
       <div className="mt-4 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
         <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50">
           Annuler
@@ -118,7 +168,7 @@ export function PaymentForm({ editing, due, limit, onSave, onCancel, refund = fa
         <button
           type="button"
           onClick={() => void save()}
-          disabled={saving}
+          disabled={saving || doubts !== null}
           data-payment-save=""
           className="inline-flex items-center justify-center gap-2 rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700 disabled:opacity-70"
         >

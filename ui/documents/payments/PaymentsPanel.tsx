@@ -11,6 +11,7 @@ import { errorText } from '../../widgets/errorText';
 import { formatMoney } from '../../widgets/money';
 import { useToast } from '../../shell/toast';
 import { PaymentForm } from './PaymentForm';
+import { settledByHand } from '../templates/printedPayments';
 import { recordOf, type PaymentDraft } from './paymentForm';
 
 export interface PaymentsPanelProps {
@@ -19,13 +20,15 @@ export interface PaymentsPanelProps {
   payments: PaymentRow[] | null;
   /** Called after each stored change: the payments and the invoice (its status) are read again. */
   onChanged: () => Promise<void>;
+  /** Receives each change under way (its storing and the reading after it), which a PDF export waits for. */
+  onWork?: (work: Promise<unknown>) => void;
   /** The sum of the invoice's credit notes: what its payments are measured against goes down by it. */
   credited?: number;
 }
 
 type FormState = { mode: 'closed' } | { mode: 'new' } | { mode: 'edit'; payment: PaymentRow };
 
-export function PaymentsPanel({ document, payments, onChanged, credited = 0 }: PaymentsPanelProps) {
+export function PaymentsPanel({ document, payments, onChanged, onWork, credited = 0 }: PaymentsPanelProps) {
   const toast = useToast();
   const [form, setForm] = useState<FormState>({ mode: 'closed' });
   const [asking, setAsking] = useState<string | null>(null);
@@ -34,9 +37,17 @@ export function PaymentsPanel({ document, payments, onChanged, credited = 0 }: P
   const paid = paidSum(list);
   const { due } = balanceOf(document, paid, credited);
   const payable = credited > 0 ? { ...document, total_amount: correctedTotal(document.total_amount, credited) } : document;
+  // Marked paid by hand with less recorded: the panel tells when, not a balance of 0.
+  const byHand = settledByHand(payable, paid);
   const canRecord = document.status !== 'brouillon' && document.status !== 'payé' && due > 0;
 
-  const save = async (draft: PaymentDraft): Promise<boolean> => {
+  const tracked = <A extends unknown[], R>(work: (...args: A) => Promise<R>) => (...args: A): Promise<R> => {
+    const running = work(...args);
+    onWork?.(running);
+    return running;
+  };
+
+  const save = tracked(async (draft: PaymentDraft): Promise<boolean> => {
     const editing = form.mode === 'edit' ? form.payment : null;
     const record = recordOf(draft, document.id);
     try {
@@ -53,9 +64,9 @@ export function PaymentsPanel({ document, payments, onChanged, credited = 0 }: P
     toast(editing ? 'Paiement modifié' : 'Paiement enregistré', 'success');
     await onChanged();
     return true;
-  };
+  });
 
-  const remove = async (payment: PaymentRow) => {
+  const remove = tracked(async (payment: PaymentRow) => {
     if (deleting) return;
     setDeleting(true);
     try {
@@ -72,7 +83,7 @@ export function PaymentsPanel({ document, payments, onChanged, credited = 0 }: P
     } finally {
       setDeleting(false);
     }
-  };
+  });
 
   const limit = form.mode === 'edit' ? paymentLimit(payable, paid - form.payment.amount) : due;
 
@@ -102,7 +113,11 @@ export function PaymentsPanel({ document, payments, onChanged, credited = 0 }: P
           <dl className="mt-4 grid grid-cols-3 gap-3 text-sm tabular-nums">
             <div className="rounded-xl bg-slate-50 p-3"><dt className="text-slate-500">Total</dt><dd className="font-semibold text-slate-900">{formatMoney(document.total_amount ?? 0)}</dd></div>
             <div className="rounded-xl bg-green-50 p-3"><dt className="text-green-700">Montant payé</dt><dd className="font-semibold text-green-800" data-payments-paid="">{formatMoney(paid)}</dd></div>
-            <div className="rounded-xl bg-amber-50 p-3"><dt className="text-amber-700">Reste à payer</dt><dd className="font-semibold text-amber-800" data-payments-due="">{formatMoney(due)}</dd></div>
+            {byHand === null ? (
+              <div className="rounded-xl bg-amber-50 p-3"><dt className="text-amber-700">Reste à payer</dt><dd className="font-semibold text-amber-800" data-payments-due="">{formatMoney(due)}</dd></div>
+            ) : (
+              <div className="rounded-xl bg-slate-100 p-3" data-payments-by-hand=""><dt className="text-slate-600">Soldée à la main</dt><dd className="font-semibold text-slate-800">{byHand || '—'}</dd></div>
+            )}
           </dl>
 
           {form.mode !== 'closed' && (
@@ -110,6 +125,8 @@ export function PaymentsPanel({ document, payments, onChanged, credited = 0 }: P
               <PaymentForm
                 key={form.mode === 'edit' ? form.payment.id : 'new'}
                 editing={form.mode === 'edit' ? form.payment : null}
+                invoiceId={document.id}
+                invoiceDate={document.issue_date}
                 due={due}
                 limit={limit}
                 onSave={save}

@@ -1,10 +1,11 @@
 // Pure rules of the payment form: what it starts from, how the typed amount is read, and what it
 // refuses before anything is sent. The host checks the same again.
-import type { PaymentRecord, PaymentRow } from '../../../services/contract';
-import { PAYMENT_DATE, isMobileMoney, isPaymentAmount, type PaymentMethod } from '../../../services/paymentRules';
+import type { PaymentRecord, PaymentReferenceUse, PaymentRow } from '../../../services/contract';
+import { PAYMENT_DATE, isMobileMoney, type PaymentMethod } from '../../../services/paymentRules';
 import { dateRangeRefusal } from '../../../services/dateRange';
-import { parseTypedNumber } from '../../widgets/parseNumber';
-import { todayUtcIso } from '../../widgets/dates';
+import { formatShortDateFr, todayUtcIso } from '../../widgets/dates';
+import { formatMoney } from '../../widgets/money';
+import { readMoneyField } from '../../widgets/parseNumber';
 
 export interface PaymentDraft {
   date: string;
@@ -22,12 +23,10 @@ export function initialDraft(today: string, due: number, editing: PaymentRow | n
   return { date: today, amountText: due > 0 ? String(due) : '', method: 'Espèces', reference: '', note: '' };
 }
 
-// Spaces of every kind group thousands ("150 000", or a pasted "150 000 F CFA").
-const GROUPING = /[\s\u00a0\u202f]/g;
-
-/** The typed amount in francs: group spaces dropped, then the program's number rule. */
-export function typedFrancs(text: string): number {
-  return parseTypedNumber(text.replace(GROUPING, ''));
+/** The typed amount in whole francs, or null when the money field refuses it. */
+export function typedFrancs(text: string): number | null {
+  const reading = readMoneyField(text);
+  return reading.ok ? reading.francs : null;
 }
 
 /**
@@ -38,9 +37,9 @@ export function draftError(draft: PaymentDraft, limit: number, today: string = t
   if (draft.date === '') return refund ? 'Choisissez la date du remboursement.' : 'Choisissez la date du paiement.';
   const misdated = dateRangeRefusal(draft.date, today, PAYMENT_DATE);
   if (misdated) return misdated;
-  const amount = typedFrancs(draft.amountText);
-  if (!isPaymentAmount(amount)) return 'Le montant doit être un nombre entier de francs supérieur à zéro.';
-  if (amount > limit) return refund ? 'Le montant dépasse ce qui reste à rembourser au client.' : 'Le montant dépasse le reste à payer.';
+  const reading = readMoneyField(draft.amountText);
+  if (!reading.ok) return reading.error;
+  if (reading.francs > limit) return refund ? 'Le montant dépasse ce qui reste à rembourser au client.' : 'Le montant dépasse le reste à payer.';
   return null;
 }
 
@@ -48,7 +47,7 @@ export function recordOf(draft: PaymentDraft, invoiceId: string): PaymentRecord 
   return {
     invoice_id: invoiceId,
     date: draft.date,
-    amount: typedFrancs(draft.amountText),
+    amount: typedFrancs(draft.amountText) ?? 0,
     method: draft.method,
     reference: draft.reference.trim(),
     note: draft.note.trim(),
@@ -59,3 +58,34 @@ export function recordOf(draft: PaymentDraft, invoiceId: string): PaymentRecord 
 export function referenceLabel(method: string): string {
   return isMobileMoney(method) ? 'N° de transaction' : 'Référence';
 }
+
+/** What makes a payment worth a second look, beside the checks that refuse it. */
+export interface DoubtFacts {
+  /** Today by the UTC clock, YYYY-MM-DD. */
+  today: string;
+  /** The invoice's own date, YYYY-MM-DD or empty. */
+  invoiceDate: string | null | undefined;
+  invoiceId: string;
+  /** The payments already recorded with the same reference (the one corrected left out). */
+  sameReference: readonly PaymentReferenceUse[];
+}
+
+
+/**
+ * Why a payment that the form would store deserves a confirmation, one French sentence each: dated
+ * after today, dated before its invoice, or carrying a reference already recorded.
+ */
+export function paymentDoubts(draft: Pick<PaymentDraft, 'date' | 'method' | 'reference'>, facts: DoubtFacts): string[] {
+  const doubts: string[] = [];
+  if (draft.date > facts.today) doubts.push(`Le paiement est daté du ${formatShortDateFr(draft.date)}, dans le futur.`);
+  if (facts.invoiceDate && /^\d{4}-\d{2}-\d{2}$/.test(facts.invoiceDate) && draft.date < facts.invoiceDate) {
+    doubts.push(`Le paiement est daté du ${formatShortDateFr(draft.date)}, avant la facture (${formatShortDateFr(facts.invoiceDate)}).`);
+  }
+  const label = isMobileMoney(draft.method) ? 'Le n° de transaction' : 'La référence';
+  for (const use of facts.sameReference) {
+    const where = use.invoice_id === facts.invoiceId ? 'sur cette facture' : `sur la facture ${use.invoice_number ?? 'inconnue'}`;
+    doubts.push(`${label} « ${draft.reference.trim()} » est déjà enregistré${label.startsWith('La') ? 'e' : ''} ${where} (paiement du ${formatShortDateFr(use.date)}, ${formatMoney(use.amount)}).`);
+  }
+  return doubts;
+}
+

@@ -3,15 +3,20 @@ import { useCallback, useEffect, useState } from 'react';
 import type { PaymentRow } from '../../../services/contract';
 import { api } from '../../widgets/api';
 
-/** `payments` is null until the first answer; a failed read counts as none recorded. */
+/** The payments of an invoice; a failed read counts as none recorded. */
+export async function readPayments(invoiceId: string): Promise<PaymentRow[]> {
+  const list = await api.payments.list(invoiceId);
+  return Array.isArray(list) ? list : [];
+}
+
+/** `payments` is null until the first answer. `show` puts a list read elsewhere on show. */
 export function usePayments(invoiceId: string | null) {
   const [payments, setPayments] = useState<PaymentRow[] | null>(invoiceId ? null : []);
 
   const reload = useCallback(async () => {
     if (!invoiceId) return;
     try {
-      const list = await api.payments.list(invoiceId);
-      setPayments(Array.isArray(list) ? list : []);
+      setPayments(await readPayments(invoiceId));
     } catch {
       setPayments((current) => current ?? []);
     }
@@ -21,5 +26,5 @@ export function usePayments(invoiceId: string | null) {
     void reload();
   }, [reload]);
 
-  return { payments, reload };
+  return { payments, reload, show: setPayments };
 }

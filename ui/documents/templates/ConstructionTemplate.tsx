@@ -26,7 +26,7 @@ function ConstructionTotals({ document, lines, paid, credits }: TemplateProps) {
   // The first row has more room above it, the last (the tax) room below too.
   const spacing = (index: number) => (index === 0 ? 'px-3 pt-2' : index === rows.length - 1 ? 'px-3 py-1.5' : 'px-3 pt-1.5');
   return (
-    <div className="flex justify-end">
+    <div className="flex justify-end" data-totals-block="">
       <div className="flex w-64 flex-col border-4 border-neutral-900">
         {rows.map(([caption, amount], index) => (
           <AmountRow key={caption} caption={caption} captionClass="text-neutral-500" className={spacing(index)}>

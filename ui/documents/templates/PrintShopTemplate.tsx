@@ -6,9 +6,9 @@ import { parseNotes } from '../../widgets/notes';
 import { discountText } from '../editor/summaryText';
 import { printedTotals, type PrintedTotals } from './printedTotals';
 import { printedPayments, type PrintedPayments } from './printedPayments';
-import { legalMentions, mentionLine } from '../legal/legalRules';
+import { legalMentions } from '../legal/legalRules';
 import { documentDate, hasText, lineAmount, lineDescription, linePrice, paddedQuantityText, spacedDate, statusLabel } from './values';
-import { AmountInWords, companyName, CreditReferenceBlock, ItemRows, Logo, PaymentDetailsLine, setting, TemplateRoot } from './shared';
+import { AmountInWords, companyName, CreditReferenceBlock, ItemRows, Logo, MentionsLine, PaymentDetailsLine, setting, TemplateRoot } from './shared';
 import { creditMoney, creditTotalRows, refundCaption, type PrintedCredit } from './printedCredit';
 
 /** The user's footer, with its line breaks; else the company's details on one line. */
@@ -38,7 +38,8 @@ function printShopTotalRows(totals: PrintedTotals, payments: PrintedPayments | n
   if (payments) {
     if (payments.paid > 0 || payments.credits.length === 0) rows.push(['Montant payé'.toLocaleUpperCase('fr-FR'), formatMoney(payments.paid)]);
     for (const credit of payments.credits) rows.push([`AVOIR ${credit.number} :`, creditMoney(credit.amount)]);
-    rows.push(['Reste à payer'.toLocaleUpperCase('fr-FR'), formatMoney(payments.due)]);
+    if (payments.byHand === undefined) rows.push(['Reste à payer'.toLocaleUpperCase('fr-FR'), formatMoney(payments.due)]);
+    else rows.push(['Soldée à la main'.toLocaleUpperCase('fr-FR'), payments.byHand.toLocaleUpperCase('fr-FR')]);
   }
   return rows;
 }
@@ -54,7 +55,7 @@ export function PrintShopTemplate({ document, settings, lines, title, paid, cred
   const payments = printedPayments(document, paid, credits);
   const totalRows = printShopTotalRows(printedTotals(document.total_amount, lines), payments, credit, lines);
   const legal = legalMentions(settings);
-  const identifiers = mentionLine(legal.identifiers);
+  const { identifiers } = legal;
   return (
     <TemplateRoot>
       <div className="flex items-start justify-between gap-8">
@@ -99,8 +100,8 @@ export function PrintShopTemplate({ document, settings, lines, title, paid, cred
             </>
           )}
         />
-        {/* The total rows are not item rows, yet no sheet cuts through them. */}
-        <tbody data-keep-whole="">
+        {/* The total rows are not item rows, yet no sheet cuts through them, nor starts with them. */}
+        <tbody data-keep-whole="" data-totals-block="">
           {totalRows.map(([caption, amount], index) => {
             const closing = index === totalRows.length - 1 ? ' border-b-[3px]' : '';
             // A credit note's captions are longer: they take the width of the first three columns.
@@ -147,7 +148,7 @@ export function PrintShopTemplate({ document, settings, lines, title, paid, cred
         {hasText(note) && <div className="whitespace-pre-line text-right font-bold text-red-600">{note}</div>}
       </div>
       <div data-footer="" className={`mt-auto bg-gray-100 px-4 py-2 text-center text-[11px] text-gray-700 ${footer.ownLines ? 'whitespace-pre-line' : ''}`}>
-        {identifiers && <div className="font-extrabold uppercase" data-legal-identifiers="">{identifiers}</div>}
+        {identifiers.length > 0 && <div className="font-extrabold uppercase" data-legal-identifiers=""><MentionsLine mentions={identifiers} /></div>}
         <PaymentDetailsLine settings={settings} className="font-bold" />
         {footer.text}
       </div>

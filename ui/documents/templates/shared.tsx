@@ -9,7 +9,7 @@ import { formatMoney } from '../../widgets/money';
 import { discountText } from '../editor/summaryText';
 import { printedTotals, type PrintedTotals } from './printedTotals';
 import { printedPayments, type PrintedPayments } from './printedPayments';
-import { legalMentions, mentionLine } from '../legal/legalRules';
+import { legalMentions, printedTaxNumber, type LegalMention } from '../legal/legalRules';
 import { invoiceAmountSentence } from '../legal/amountInWords';
 import { parseNotes } from '../../widgets/notes';
 import { CREDIT_NOTE_TITLE, creditAmountSentence, creditMoney, creditReference, creditTotalRows, isCreditNote, refundCaption, type PrintedCredit } from './printedCredit';
@@ -65,7 +65,7 @@ export function CompanyHeader({
   const address = setting(settings, 'company_address');
   const phone = setting(settings, 'company_phone');
   const email = setting(settings, 'company_email');
-  const taxId = setting(settings, 'company_tax_id');
+  const taxId = printedTaxNumber(settings);
   const { identifiers } = legalMentions(settings);
   return (
     <div className="flex flex-col gap-1">
@@ -292,7 +292,7 @@ export function TotalsBox({
   const totals = printedTotals(document.total_amount, lines);
   const payments = printedPayments(document, paid, credits);
   return (
-    <div className="flex justify-end">
+    <div className="flex justify-end" data-totals-block="">
       <div className={`flex w-64 flex-col gap-1.5 p-3 ${boxClass}`} data-totals="">
         {totalsBreakdown(totals).map(([caption, amount]) => (
           <AmountRow key={caption} caption={caption} captionClass={captionClass}>
@@ -319,7 +319,7 @@ function CreditTotalsBox({ document, lines, credit, boxClass, captionClass, rule
   const rows = creditTotalRows(lines, document.total_amount);
   const last = rows.length - 1;
   return (
-    <div className="flex justify-end">
+    <div className="flex justify-end" data-totals-block="">
       <div className={`flex w-96 flex-col gap-1.5 p-3 ${boxClass ?? ''}`} data-totals="" data-credit-totals="">
         {rows.map(([caption, amount], index) => (
           <AmountRow
@@ -361,7 +361,10 @@ export function CreditReferenceBlock({ credit, className = 'border-l-4 border-sl
   );
 }
 
-/** Under the total of an invoice with payments: the amount paid, what remains, "Payée" once nothing does. */
+/**
+ * Under the total of an invoice with payments: the amount paid, what remains (or the day it was
+ * marked paid by hand), "Payée" once nothing does.
+ */
 export function PaymentRows({
   payments,
   className,
@@ -387,9 +390,15 @@ export function PaymentRows({
           <span data-printed-credit="">{creditMoney(credit.amount)}</span>
         </AmountRow>
       ))}
-      <AmountRow caption="Reste à payer" className={dueClass}>
-        {formatMoney(payments.due)}
-      </AmountRow>
+      {payments.byHand === undefined ? (
+        <AmountRow caption="Reste à payer" className={dueClass}>
+          {formatMoney(payments.due)}
+        </AmountRow>
+      ) : (
+        <AmountRow caption="Soldée à la main" className={dueClass}>
+          {payments.byHand}
+        </AmountRow>
+      )}
       {payments.settled && (
         <div className={`self-end ${stampClass}`} data-paid-stamp="">
           Payée
@@ -423,13 +432,33 @@ export function AmountInWords({ document, settings, className = 'text-slate-700'
   );
 }
 
+/**
+ * Mentions one after the other ("RCCM : … · NINEA : …"). A line may wrap only between two of
+ * them: a phone number, an IBAN or an RCCM never breaks across lines.
+ */
+export function MentionsLine({ mentions }: { mentions: readonly LegalMention[] }) {
+  return (
+    <>
+      {mentions.map((mention, index) => (
+        <span key={mention.label}>
+          {index > 0 && ' '}
+          <span className="whitespace-nowrap" data-mention="">
+            {mention.label} : {mention.value}
+            {index < mentions.length - 1 && ' ·'}
+          </span>
+        </span>
+      ))}
+    </>
+  );
+}
+
 /** The bank and mobile-money details on one line, when any is filled in. */
 export function PaymentDetailsLine({ settings, className = '' }: { settings: SettingsMap; className?: string }) {
-  const line = mentionLine(legalMentions(settings).payment);
-  if (line === '') return null;
+  const { payment } = legalMentions(settings);
+  if (payment.length === 0) return null;
   return (
     <div data-legal-payment="" className={className}>
-      {line}
+      <MentionsLine mentions={payment} />
     </div>
   );
 }

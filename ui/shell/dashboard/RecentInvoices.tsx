@@ -2,7 +2,7 @@
 import { FileText } from 'lucide-react';
 import type { DocumentSummary } from '../../../services/contract';
 import { formatMoney } from '../../widgets/money';
-import { shortDay } from './rules';
+import { recentInvoiceAmount, shortDay } from './rules';
 import { StatusBadge } from './StatusBadge';
 
 interface RecentInvoicesProps {
@@ -17,6 +17,16 @@ const CELL = 'px-3 py-3 first:pl-6 last:pr-6';
 
 const clientOf = (invoice: DocumentSummary): string =>
   invoice.client_name && invoice.client_name.trim() !== '' ? invoice.client_name : 'Client Inconnu';
+
+function RecentAmount({ invoice }: { invoice: DocumentSummary }) {
+  const { amount, of } = recentInvoiceAmount(invoice);
+  return (
+    <>
+      <p className="font-bold text-slate-900" data-recent-amount="">{formatMoney(amount)}</p>
+      {of !== null && <p className="text-xs text-slate-400" data-recent-of="">sur un total de {formatMoney(of)}</p>}
+    </>
+  );
+}
 
 export function RecentInvoices({ invoices, loading, onShowAll, onPreview }: RecentInvoicesProps) {
   return (
@@ -68,7 +78,7 @@ export function RecentInvoices({ invoices, loading, onShowAll, onPreview }: Rece
                       </td>
                       <td className={CELL}><StatusBadge status={invoice.status} /></td>
                       <td className={`${CELL} whitespace-nowrap text-slate-600`}>{shortDay(invoice.issue_date)}</td>
-                      <td className={`${CELL} whitespace-nowrap text-right font-bold tabular-nums text-slate-900`}>{formatMoney(invoice.total_amount)}</td>
+                      <td className={`${CELL} whitespace-nowrap text-right tabular-nums`}><RecentAmount invoice={invoice} /></td>
                     </tr>
                   ))}
             </tbody>

@@ -1,5 +1,6 @@
 // Pure rules of the dashboard: the figure cards' own number format, their progress and trend
 // lines, the status badge and pill lookups, the AI banner's health label and text cut.
+import type { DocumentSummary } from '../../../services/contract';
 import { formatShortDateFr } from '../../widgets/dates';
 import { textOf } from '../../analysis/rules';
 import { ownEntry } from '../../widgets/ownEntry';
@@ -109,3 +110,13 @@ export function bannerStamp(date: string | null | undefined): string | null {
 
 /** DD/MM/YYYY of the stored calendar day. */
 export const shortDay = formatShortDateFr;
+
+/**
+ * The amount of a recent invoice: what remains due, with the total beside it once part is paid;
+ * a paid invoice shows its total.
+ */
+export function recentInvoiceAmount(invoice: Pick<DocumentSummary, 'total_amount' | 'amount_paid' | 'amount_due'>): { amount: number; of: number | null } {
+  const total = invoice.total_amount ?? 0;
+  if (!(invoice.amount_due > 0)) return { amount: total, of: null };
+  return { amount: invoice.amount_due, of: invoice.amount_paid > 0 ? total : null };
+}

@@ -2,8 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { Bell, BellRing, FileText, TriangleExclamationPoint } from 'lucide-react';
 import type { Notice } from '../../../services/contract';
-import { formatMoney } from '../../widgets/money';
-import { noticeClientName, noticeKindLine, unreadCount, unreadPillText } from './rules';
+import { noticeAmountText, noticeClientName, noticeKindLine, unreadCount, unreadPillText } from './rules';
 
 interface NotificationsProps {
   notifications: Notice[];
@@ -79,7 +78,7 @@ export function Notifications({ notifications, read, open, onToggle, onClose, on
                         {/* A long number gives way to the amount, which is always shown whole. */}
                         <span className="block overflow-hidden whitespace-nowrap text-xs text-slate-500">
                           <span className="inline-block max-w-[55%] truncate align-bottom">{notice.invoice_number}</span>
-                          {` · ${formatMoney(notice.total_amount)}`}
+                          {` · ${noticeAmountText(notice)}`}
                         </span>
                         <span className={`block truncate text-xs font-medium ${invoice ? 'text-red-600' : 'text-amber-600'}`}>{noticeKindLine(notice)}</span>
                       </span>

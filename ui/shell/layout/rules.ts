@@ -1,7 +1,9 @@
 // Pure rules of the main layout: page identifiers, the header title and actions, the unread
 // count and pill, the read marks kept in UI storage, and the recent documents of a refresh.
 import type { DocumentRow, Notice } from '../../../services/contract';
+import { wholeFrancs } from '../../../services/paymentRules';
 import { parseIsoDate } from '../../widgets/dates';
+import { formatMoney } from '../../widgets/money';
 
 export type PageId = 'dashboard' | 'invoices' | 'proforma' | 'clients' | 'expenses' | 'reports' | 'settings';
 export type FormKind = 'invoice' | 'proforma';
@@ -160,6 +162,16 @@ export function noticeKindLine(notice: Pick<Notice, 'doc_type' | 'date'>): strin
 
 export function noticeClientName(notice: Pick<Notice, 'client_name'>): string {
   return notice.client_name && notice.client_name.trim() !== '' ? notice.client_name : 'Client inconnu';
+}
+
+/**
+ * The amount a notice shows: what remains due on an overdue invoice ("reste …" once part is
+ * paid), the total of a quote.
+ */
+export function noticeAmountText(notice: Pick<Notice, 'doc_type' | 'total_amount' | 'amount_due'>): string {
+  if (notice.doc_type === 'proforma' || typeof notice.amount_due !== 'number') return formatMoney(notice.total_amount);
+  const partlyPaid = notice.amount_due < wholeFrancs(notice.total_amount);
+  return partlyPaid ? `reste ${formatMoney(notice.amount_due)}` : formatMoney(notice.amount_due);
 }
 
 /** The operation that a page cannot show without, and the one its create button calls. */

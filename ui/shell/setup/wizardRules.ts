@@ -20,7 +20,8 @@ export const WIZARD_TEMPLATE_CHOICES: readonly { id: WizardTemplateId; label: st
 export const MIN_PASSWORD_LENGTH = 6;
 
 export interface WizardForm {
-  company: { name: string; address: string; email: string; phone: string; tax_id: string };
+  /** `country`: a UEMOA country's code, or empty for "Autre / je ne sais pas". */
+  company: { name: string; address: string; email: string; phone: string; tax_id: string; country: string };
   admin: { username: string; password: string; confirmPassword: string; security_question: string; security_answer: string };
   templates: { invoice: WizardTemplateId; proforma: WizardTemplateId };
 }
@@ -30,7 +31,7 @@ export type WizardErrors = Partial<Record<WizardErrorKey, string>>;
 
 export function initialWizardForm(): WizardForm {
   return {
-    company: { name: '', address: '', email: '', phone: '', tax_id: '' },
+    company: { name: '', address: '', email: '', phone: '', tax_id: '', country: '' },
     admin: { username: '', password: '', confirmPassword: '', security_question: SECURITY_QUESTIONS[0], security_answer: '' },
     templates: { invoice: 'classique', proforma: 'classique' },
   };
@@ -51,11 +52,15 @@ export function validateWizardStep(step: number, form: WizardForm): WizardErrors
   return errors;
 }
 
-/** The record sent to the host: entries exactly as typed, without the confirmation. */
+/**
+ * The record sent to the host: entries exactly as typed, without the confirmation; the country
+ * only when one was chosen, so that "Autre / je ne sais pas" sets up exactly as before.
+ */
 export function setupRecordOf(form: WizardForm): SetupRecord {
   const { company, admin, templates } = form;
+  const identity = { name: company.name, address: company.address, email: company.email, phone: company.phone, tax_id: company.tax_id };
   return {
-    company: { name: company.name, address: company.address, email: company.email, phone: company.phone, tax_id: company.tax_id },
+    company: company.country === '' ? identity : { ...identity, country: company.country },
     admin: {
       username: admin.username,
       password: admin.password,
