@@ -16,6 +16,7 @@ import { resetLoginTokens } from '../services/auth';
 import { configureSecrets } from '../services/secrets';
 import { configureAiEndpoints } from '../services/ai/analysis';
 import { backUpAtClose, backupsFolder, configureBackups, startBackupSchedule, stopBackupSchedule } from '../services/backups/service';
+import { startCertification, stopCertification } from '../services/certification/worker';
 import { startOverdueSchedule, stopOverdueSchedule } from '../services/overdue/schedule';
 import { SPLASH_WINDOW, type AppWindows } from './appWindows';
 import { installBackupDialogs } from './backupDialogs';
@@ -234,6 +235,7 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
     ended = true;
     stopBackupSchedule();
     stopOverdueSchedule();
+    stopCertification();
     // Every window went with the browser (crashed or killed): the program ends with it.
     if (!stopping) log.error('The browser ended unexpectedly; the program ends with it.');
     void runEndings().then(backUpLastChanges).then(() => {
@@ -319,6 +321,8 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
     startBackupSchedule();
     // Invoices that fell due while the program was closed are overdue before the first screen.
     startOverdueSchedule();
+    // Documents issued while the platform could not be reached are sent from now on.
+    startCertification();
   } catch (error) {
     throw await abandon(lifetime, { kind: 'backend', error }, headless);
   }

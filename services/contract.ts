@@ -44,6 +44,31 @@ export interface IssuedNumber {
   notice?: string;
 }
 
+/** The certification by the tax office's platform, as the sidebar shows it. */
+export interface CertificationOverview {
+  enabled: boolean;
+  platform: 'emecef' | 'fne' | null;
+  waiting: number;
+  /** "3 factures à certifier", empty when none waits. */
+  caption: string;
+  /** A document waits longer than the user's limit. */
+  overdue: boolean;
+}
+
+/** The codes a platform returned for a certified document. */
+export type CertificationCodes =
+  | { platform: 'emecef'; codeMECeFDGI: string; nim: string; counters: string; dateTime: string; qrCode: string }
+  | { platform: 'fne'; reference: string; verificationUrl: string; invoiceId: string; lines: { id: string; description: string }[]; balanceSticker: number | null; warning: string };
+
+export interface DocumentCertification {
+  state: 'waiting' | 'certified' | 'refused' | 'check';
+  /** "En attente de certification", "Certifiée", "Refusée", "À vérifier sur le portail". */
+  label: string;
+  error: string;
+  errorCode: string;
+  codes: CertificationCodes | null;
+}
+
 /** A row of `invoices.list`: every column of `invoices` plus the client's name, address and e-mail. */
 export interface DocumentRow {
   id: string;
@@ -658,6 +683,18 @@ export interface Api {
     /** The finding not yet seen, for the notifications. */
     alert(): Promise<{ message: string | null }>;
     acknowledge(): Promise<ChangeResult>;
+  };
+  certification: {
+    /** Whether certification is on, and how many documents wait for it (the sidebar's count). */
+    status(): Promise<CertificationOverview>;
+    /** Where one invoice or credit note stands with the platform; null when it is not in the queue. */
+    document(documentId: string): Promise<DocumentCertification | null>;
+    /** What the platform says of the account, with the settings as the tab holds them. */
+    test(settings: SettingsInput): Promise<ChangeResult<{ lines: string[] }>>;
+    /** Sends the queue at once; a refused document named is put back in it first. */
+    certifyNow(documentId?: string | null): Promise<ChangeResult<{ certified: number; waiting: number; notice?: string }>>;
+    /** The user's answer about a document whose answer from the platform was lost. */
+    resolve(documentId: string, answer: { certified: boolean; reference?: string }): Promise<ChangeResult>;
   };
   backups: {
     list(): Promise<BackupsOverview>;

@@ -14,6 +14,7 @@ import { complianceOn } from './compliance/profile';
 import { ISSUED_FINAL, lastIssued, nextSeriesNumber, numberAtIssue, recordIssue } from './compliance/issuing';
 import { dateOrderRefusal, provisionalReference } from './compliance/series';
 import { recordRow, recordStatusChange } from './journal/journal';
+import { afterIssue, queueIfCertifying } from './certification/service';
 
 // A client filled in through the client form has its address in the billing fields only.
 const CLIENT_COLUMNS = `c.name AS client_name, ${printedClientAddressSql('c')} AS client_address, c.email AS client_email`;
@@ -187,7 +188,7 @@ function withIssue(issued: { number: string; notice: string | null } | null) {
  * the next number of this year, never one from the clock.
  */
 function convertIntoSeries(id: string) {
-  return inTransaction(() => {
+  const converted = inTransaction(() => {
     const today = todayIso();
     const last = lastIssued('FAC', Number(today.slice(0, 4)));
     if (last && today < last.date.slice(0, 10)) return { success: false as const, error: dateOrderRefusal(last) };
@@ -196,8 +197,11 @@ function convertIntoSeries(id: string) {
       WHERE id = ? AND type = 'proforma'`).run(number, today, id);
     recordIssue(id, number);
     recordRow('facture_emise', 'invoice', id);
-    return { success: true as const, number };
+    return { success: true as const, number, queued: queueIfCertifying('invoice', id, number) };
   });
+  if (!converted.success) return converted;
+  afterIssue(converted.queued);
+  return { success: true as const, number: converted.number };
 }
 
 export const invoicesHandlers: HostHandlers['invoices'] = {
@@ -244,14 +248,17 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         (id, invoice_number, client_id, status, type, issue_date, due_date, total_amount, items, notes)
         VALUES (@id, @invoice_number, @client_id, @status, @type, @issue_date, @due_date, @total_amount, @items, @notes)`)
         .run({ id, ...values });
+      let queued = false;
       if (issued) {
         recordIssue(id, issued.number);
         recordRow('facture_emise', 'invoice', id);
+        queued = queueIfCertifying('invoice', id, issued.number);
       }
       if (isPaidInvoice(values)) noteSettlement(id, true);
-      return { issued };
+      return { issued, queued };
     });
     if ('refusal' in outcome) return { success: false, error: outcome.refusal };
+    afterIssue(outcome.queued);
     // A separate step: the document is stored even if remembering the names fails.
     persistProductsFromItems(member(input, 'items'));
     return withIssue(outcome.issued);
@@ -262,6 +269,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
     const input = expectRecord(record, 'le document');
     const values = documentValues(input);
     let issued: { number: string; notice: string | null } | null = null;
+    let queued = false;
     const refusal = inTransaction(() => {
       const stored = db().prepare(`SELECT ${STORED_COLUMNS} FROM invoices WHERE id = ?`).get(documentId) as
         StoredDocument | undefined;
@@ -289,8 +297,10 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         total_amount = @total_amount, items = @items, notes = @notes WHERE id = @id`)
         .run({ id: documentId, ...values });
       if (issued) {
-        recordIssue(documentId, issued.number);
+        const { number } = issued as { number: string };
+        recordIssue(documentId, number);
         recordRow('facture_emise', 'invoice', documentId);
+        queued = queueIfCertifying('invoice', documentId, number);
       }
       // Marked paid by hand: the day is noted.
       if (stored) noteSettlement(documentId, isPaidInvoice(values));
@@ -304,6 +314,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
       return null;
     });
     if (refusal) return { success: false, error: refusal };
+    afterIssue(queued);
     persistProductsFromItems(member(input, 'items'));
     return withIssue(issued);
   },

@@ -23,6 +23,7 @@ import { announceChange } from './changes';
 import { withoutSecretInput, withoutSecrets } from './secretGuard';
 import { draftSaveRefusal, noteDraftRead, noteDraftSaved } from './draftEdits';
 import { remindersHandlers, sendingHandlers } from './sending/handlers';
+import { certificationHandlers } from './certification/service';
 import { expectStorableArguments } from './validate';
 import { databaseFailureMessage } from './databaseFailures';
 import { log } from '../store/log';
@@ -51,6 +52,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   sending: sendingHandlers,
   reminders: remindersHandlers,
   journal: journalHandlers,
+  certification: certificationHandlers,
   backups: backupsHandlers,
 };
 

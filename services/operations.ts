@@ -21,6 +21,7 @@ export const OPERATIONS = {
   sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],
   reminders: ['list', 'count'],
   journal: ['status', 'check', 'page', 'csv', 'export', 'alert', 'acknowledge'],
+  certification: ['status', 'document', 'test', 'certifyNow', 'resolve'],
   backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],
 } as const satisfies { [G in GroupName]: readonly (keyof Api[G])[] };
 

@@ -77,6 +77,9 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
     testEmail: mainAdmin, history: all,
   },
   reminders: { list: all, count: all },
+  // Anyone sees where documents stand and may send the queue again; the connection test reads
+  // the platform's token or key, and only the administrator declares a document certified.
+  certification: { status: all, document: all, test: mainAdmin, certifyNow: all, resolve: adminOnly },
   backups: {
     list: mainAdmin, create: mainAdmin, inspect: mainAdmin, restore: mainAdmin, undoRestore: mainAdmin,
     export: mainAdmin, setFolder: mainAdmin, notices: mainAdmin,

@@ -1,4 +1,4 @@
-// Protection of the secrets at rest (the two API keys and the mail server's password): AES-256-GCM under a random master key that the
+// Protection of the secrets at rest (the two API keys, the mail server's password and the certification platforms' token and key): AES-256-GCM under a random master key that the
 // system keyring holds, or, where no persistent keyring answers, a file readable by the user alone.
 // The key file, once made, is kept: a value protected under it stays readable at a later start
 // whose keyring answers.
@@ -9,7 +9,7 @@ import { log } from '../store/log';
 
 /** Tells a protected value from a plain one written by an earlier version. */
 export const PROTECTED_PREFIX = 'qnprot:v1:';
-export const PROTECTED_KEYS = ['anthropic_api_key', 'openai_api_key', 'smtp_password'] as const;
+export const PROTECTED_KEYS = ['anthropic_api_key', 'openai_api_key', 'smtp_password', 'emecef_token', 'fne_api_key'] as const;
 
 const KEYRING_SERVICE = 'Quentaro';
 const KEYRING_ACCOUNT = 'api-key-protection';

@@ -379,6 +379,37 @@ CREATE INDEX IF NOT EXISTS idx_settlements_day ON settlements (settled_on);
 CREATE INDEX IF NOT EXISTS idx_payments_date ON payments (date, amount, invoice_id);
 `;
 
+// The certification queue of the tax offices' platforms: one row per issued invoice or credit
+// note of a company whose platform certifies, in the order they were issued (the rowid), with
+// where it stands, the request a platform holds for it, and the codes it returned. Once a
+// document is certified its codes and state never change, and its row is never removed.
+const CERTIFICATION_QUEUE = `
+CREATE TABLE IF NOT EXISTS certifications (
+  document_id TEXT PRIMARY KEY,
+  document_kind TEXT NOT NULL,
+  document_number TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  queued_at TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'waiting',
+  failed_tries INTEGER NOT NULL DEFAULT 0,
+  next_try_at TEXT,
+  request_uid TEXT,
+  request_step TEXT,
+  request_sent_at TEXT,
+  error_code TEXT NOT NULL DEFAULT '',
+  error TEXT NOT NULL DEFAULT '',
+  codes TEXT,
+  certified_at TEXT
+);
+CREATE INDEX IF NOT EXISTS idx_certifications_state ON certifications (state, next_try_at);
+CREATE TRIGGER IF NOT EXISTS certification_final BEFORE UPDATE ON certifications
+WHEN OLD.codes IS NOT NULL AND (NEW.codes IS NOT OLD.codes OR NEW.state IS NOT OLD.state
+  OR NEW.document_id IS NOT OLD.document_id OR NEW.certified_at IS NOT OLD.certified_at)
+BEGIN SELECT RAISE(ABORT, 'Un document certifié garde ses codes de certification.'); END;
+CREATE TRIGGER IF NOT EXISTS certification_kept BEFORE DELETE ON certifications
+BEGIN SELECT RAISE(ABORT, 'La certification d’un document ne peut pas être supprimée.'); END;
+`;
+
 // The journal of the compliance profile: one entry per event of the books, each sealed with the
 // hash of the one before (services/journal/ owns the chain). The store itself refuses any change
 // or removal of an entry and of the chain's seed; the check's own bookmark is the one row that moves.
@@ -473,7 +504,8 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 4, apply: (conn) => conn.exec(CREATE_SENDINGS) },
   { version: 5, apply: (conn) => conn.exec(LAWFUL_BOOKS) },
   { version: 6, apply: (conn) => conn.exec(CREATE_SETTLEMENTS) },
-  { version: 7, apply: (conn) => conn.exec(CREATE_JOURNAL) },
+  { version: 7, apply: (conn) => conn.exec(CERTIFICATION_QUEUE) },
+  { version: 8, apply: (conn) => conn.exec(CREATE_JOURNAL) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

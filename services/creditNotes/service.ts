@@ -12,6 +12,7 @@ import {
 } from '../paymentRules';
 import { paidOn, settleAfterCredit } from '../payments';
 import { recordRow, recordStatusChange } from '../journal/journal';
+import { afterIssue, queueIfCertifying } from '../certification/service';
 import { readAllRows } from '../rowReader';
 import { printedClientAddressSql } from '../clientAddress';
 import { searchCondition } from '../searchSql';
@@ -124,7 +125,7 @@ export const creditNotesHandlers: HostHandlers['creditNotes'] = {
     const notes = expectOptionalText(member(input, 'notes'), 'la note de l’avoir') ?? '';
     const total = creditTotal(items);
     if (total <= 0) return { success: false, error: 'Le montant de l’avoir doit être supérieur à zéro.' };
-    return inTransaction(() => {
+    const created = inTransaction(() => {
       if (!complianceOn()) return { success: false as const, error: PROFILE_OFF };
       const invoice = invoiceFigures(invoiceId);
       if (!invoice || invoice.type !== 'invoice') return { success: false as const, error: NO_INVOICE };
@@ -146,8 +147,11 @@ export const creditNotesHandlers: HostHandlers['creditNotes'] = {
       settleAfterCredit(invoiceId);
       recordRow('avoir_emis', 'credit_note', id);
       recordStatusChange(invoiceId);
-      return { success: true as const, id, number };
+      return { success: true as const, id, number, queued: queueIfCertifying('credit_note', id, number) };
     });
+    if (!created.success) return created;
+    afterIssue(created.queued);
+    return { success: true as const, id: created.id, number: created.number };
   },
 
   refunds(creditNoteId) {

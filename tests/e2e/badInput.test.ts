@@ -218,6 +218,11 @@ const REFUSAL_TEXTS = new Set([
   'Aucune restauration à annuler.', PROFILE_OFF, 'Avoir introuvable.',
   'Ce document est introuvable.', 'Cette facture est un brouillon : émettez-la avant de l’envoyer.', 'L’adresse du destinataire n’est pas une adresse e-mail valable.',
   'L’envoi par e-mail n’est pas configuré : renseignez le serveur, l’adresse et le mot de passe dans Paramètres › Envoi.',
+  // Certification is off in these books.
+  'La facture normalisée concerne les entreprises du Bénin et de la Côte d’Ivoire : choisissez le pays dans Paramètres › Entreprise.',
+  'Ce document n’est pas dans la file de certification.',
+  'La facture normalisée n’est pas activée (Paramètres › Facture normalisée).',
+  'Ce document n’attend pas de vérification sur le portail.',
 ]);
 
 const RAISED_TEXTS: RegExp[] = [
@@ -850,6 +855,23 @@ const TABLE: Record<string, Row> = {
   'sending.history': { args: () => [SENT_DOC.id], good: 'answered', accepts: isList, texts: { 0: 'answered' } },
   'reminders.list': { args: () => [], good: 'answered', accepts: isList },
   'reminders.count': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.count === 'number' },
+  // Certification is off in these books: nothing is queued, sent or answered by a platform.
+  'certification.status': { args: () => [], good: 'answered', accepts: (answer) => answer?.enabled === false && answer?.waiting === 0 },
+  'certification.document': { args: () => [SENT_DOC.id], good: 'answered', accepts: (answer) => answer === null, texts: { 0: 'answered' } },
+  'certification.test': {
+    args: () => [{ certification_url: '' }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.certification_url': 'refused' },
+    otherTypes: 'refused',
+  },
+  'certification.certifyNow': { args: () => [SENT_DOC.id], good: 'refused', accepts: () => false, texts: { 0: 'refused' } },
+  'certification.resolve': {
+    args: () => [SENT_DOC.id, { certified: true, reference: '9606123E27000000001' }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { 0: 'refused', '1.reference': 'refused' },
+  },
   'journal.status': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.entries === 'number' },
   'journal.check': { args: () => [], good: 'answered', accepts: (answer) => answer?.ok === true },
   // The kind is one of the journal's own, the period two calendar dates: any other text is refused.
@@ -966,7 +988,7 @@ const ALL_OPERATIONS = Object.entries(OPERATIONS).flatMap(([group, names]) => na
 
 const TABLE_KEYS: Record<string, string> = {
   clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name', payments: 'id',
-  document_sendings: 'id', invoice_issues: 'invoice_id', credit_notes: 'id', refunds: 'id',
+  document_sendings: 'id', invoice_issues: 'invoice_id', credit_notes: 'id', refunds: 'id', certifications: 'document_id',
 };
 type Snapshot = Record<string, Map<string, string>>;
 
@@ -1146,7 +1168,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(82);
+    expect(ALL_OPERATIONS).toHaveLength(87);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
@@ -1191,7 +1213,7 @@ describe('bad input through window.api, for every operation', () => {
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(16);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(17);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);

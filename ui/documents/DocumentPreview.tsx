@@ -17,6 +17,7 @@ import { useCreditNotes } from './credit/useCreditNotes';
 import { BackLink } from './list/BackLink';
 import { isCreditNote, printedCreditOf } from './templates/printedCredit';
 import { SendingHistory } from './sending/SendingHistory';
+import { CertificationPanel } from './certification/CertificationPanel';
 
 function overlayMetaOf(document: DocumentRow): OverlayMeta {
   return {
@@ -52,6 +53,8 @@ function InvoicePreview({ document, onDocumentChange, onRefresh, sendings = 0, s
   const creditNotes = useCreditNotes(isInvoice ? document.id : null);
   const lawful = useCompliance();
   const [crediting, setCrediting] = useState(startCredit);
+  const [certificationVersion, setCertificationVersion] = useState(0);
+  const certificationChanged = useCallback(() => setCertificationVersion((version) => version + 1), []);
   const credits = creditNotes.credits;
   const printedCredits = useMemo(() => (credits ?? []).map((note) => ({ number: note.credit_number, amount: note.total_amount })), [credits]);
   const credited = printedCredits.reduce((sum, credit) => sum + credit.amount, 0);
@@ -94,6 +97,7 @@ function InvoicePreview({ document, onDocumentChange, onRefresh, sendings = 0, s
   return (
     <div className="document-preview py-6">
       <SendingHistory documentId={document.id} version={sendings} />
+      {isInvoice && document.status !== 'brouillon' && <CertificationPanel documentId={document.id} onChanged={certificationChanged} />}
       {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={changed} onWork={track} credited={credited} />}
       {isInvoice && credits !== null && (
         <CreditNotesPanel
@@ -108,6 +112,7 @@ function InvoicePreview({ document, onDocumentChange, onRefresh, sendings = 0, s
         document={document}
         paid={payments === null || credits === null ? null : paidSum(payments)}
         credits={printedCredits}
+        certificationVersion={certificationVersion}
         frame={(content) => <PagedSheet overlayMeta={overlayMetaOf(document)}>{content}</PagedSheet>}
       />
     </div>
@@ -135,8 +140,11 @@ function CreditNotePreview({ document, onOpen }: DocumentPreviewProps) {
   }, [reload]);
 
   const credit = useMemo(() => (note && refunds ? printedCreditOf(note, refunds) : undefined), [note, refunds]);
+  const [certificationVersion, setCertificationVersion] = useState(0);
+  const certificationChanged = useCallback(() => setCertificationVersion((version) => version + 1), []);
   return (
     <div className="document-preview py-6">
+      <CertificationPanel documentId={document.id} onChanged={certificationChanged} />
       {note && refunds && (
         <RefundPanel note={note} refunds={refunds} balance={balance} onChanged={reload} onOpenInvoice={() => onOpen?.({ kind: 'invoice', id: note.invoice_id })} />
       )}
@@ -144,6 +152,7 @@ function CreditNotePreview({ document, onOpen }: DocumentPreviewProps) {
         document={document}
         paid={credit ? 0 : null}
         credit={credit}
+        certificationVersion={certificationVersion}
         frame={(content) => <PagedSheet overlayMeta={overlayMetaOf(document)}>{content}</PagedSheet>}
       />
     </div>

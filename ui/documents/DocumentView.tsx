@@ -6,6 +6,7 @@ import { api } from '../widgets/api';
 import { TemplateRenderer, type TemplateProps } from './templates/TemplateRenderer';
 import { documentTitle } from './templates/choice';
 import { parseDocumentLines } from './templates/values';
+import { printedCertification, type PrintedCertification } from './templates/printedCertification';
 
 export interface DocumentViewProps {
   document: DocumentRow;
@@ -23,9 +24,11 @@ export interface DocumentViewProps {
   credits?: TemplateProps['credits'];
   /** A credit note's reference, reason and refunds. */
   credit?: TemplateProps['credit'];
+  /** Raised when the document's certification changed, so that its codes are read again. */
+  certificationVersion?: number;
 }
 
-export function DocumentView({ document, frame, paid, credits, credit }: DocumentViewProps) {
+export function DocumentView({ document, frame, paid, credits, credit, certificationVersion = 0 }: DocumentViewProps) {
   const [settings, setSettings] = useState<SettingsMap | null>(null);
 
   useEffect(() => {
@@ -43,15 +46,37 @@ export function DocumentView({ document, frame, paid, credits, credit }: Documen
     };
   }, []);
 
+  // Read before the sheet is drawn, so that no PDF leaves without its codes or its mark.
+  const [certification, setCertification] = useState<{ id: string; printed: PrintedCertification | undefined } | null>(null);
+  useEffect(() => {
+    let current = true;
+    if (document.type === 'proforma') {
+      setCertification({ id: document.id, printed: undefined });
+      return;
+    }
+    api.certification.document(document.id).then(
+      (state) => {
+        if (current) setCertification({ id: document.id, printed: printedCertification(state) });
+      },
+      () => {
+        if (current) setCertification({ id: document.id, printed: undefined });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [document.id, document.type, document.status, certificationVersion]);
+
   const lines = useMemo(() => parseDocumentLines(document.items), [document.items]);
+  const printed = certification?.id === document.id ? certification.printed : null;
   const content = useMemo(
     () =>
-      settings === null || paid === null ? (
+      settings === null || paid === null || printed === null ? (
         <p className="text-[13px] italic text-gray-400">Chargement…</p>
       ) : (
-        <TemplateRenderer document={document} settings={settings} lines={lines} title={documentTitle(document.type)} paid={paid} credits={credits} credit={credit} />
+        <TemplateRenderer document={document} settings={settings} lines={lines} title={documentTitle(document.type)} paid={paid} credits={credits} credit={credit} certification={printed} />
       ),
-    [document, settings, lines, paid, credits, credit],
+    [document, settings, lines, paid, credits, credit, printed],
   );
   return <>{frame ? frame(content) : content}</>;
 }

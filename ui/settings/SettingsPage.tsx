@@ -17,13 +17,15 @@ import { useAccess } from '../shell/access';
 import { SendingTab } from './SendingTab';
 import { JournalTab } from './JournalTab';
 import { countryOf } from '../documents/legal/legalRules';
+import { CertificationTab, certificationTabShown } from './CertificationTab';
 
-export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'securite' | 'ia' | 'sauvegardes' | 'reseau' | 'journal';
+export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'normalisee' | 'securite' | 'ia' | 'sauvegardes' | 'reseau' | 'journal';
 
 export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'entreprise', label: 'Entreprise' },
   { id: 'modele', label: 'Modèle de facture' },
   { id: 'envoi', label: 'Envoi' },
+  { id: 'normalisee', label: 'Facture normalisée' },
   { id: 'securite', label: 'Sécurité & Accès' },
   { id: 'ia', label: 'IA Comptable' },
   { id: 'sauvegardes', label: 'Sauvegardes' },
@@ -34,7 +36,7 @@ export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
 export const JOURNAL_TAB = { id: 'journal', label: 'Journal' } as const;
 
 /** Tabs that touch secrets, backups or the network stay on the main computer. */
-const MAIN_COMPUTER_TABS: ReadonlySet<SettingsTab> = new Set(['envoi', 'securite', 'ia', 'sauvegardes', 'reseau']);
+const MAIN_COMPUTER_TABS: ReadonlySet<SettingsTab> = new Set(['envoi', 'normalisee', 'securite', 'ia', 'sauvegardes', 'reseau']);
 
 export function SettingsPage({ initialTab = 'entreprise' }: { initialTab?: SettingsTab } = {}) {
   const toast = useToast();
@@ -124,7 +126,7 @@ export function SettingsPage({ initialTab = 'entreprise' }: { initialTab?: Setti
     // The room below the last save button keeps it clear of a toast at the window's bottom corner.
     <div className="mx-auto w-full max-w-[1600px] space-y-6 pb-16" data-settings-page>
       <div className="inline-flex flex-wrap gap-1 rounded-2xl bg-slate-100 p-1" role="tablist">
-        {(countryOf(fieldText(record?.company_country)) ? [...tabs, JOURNAL_TAB] : tabs).map((entry) => (
+        {(countryOf(fieldText(record?.company_country)) ? [...tabs, JOURNAL_TAB] : tabs).filter((entry) => entry.id !== 'normalisee' || certificationTabShown(record)).map((entry) => (
           <button
             key={entry.id}
             type="button"
@@ -154,6 +156,8 @@ export function SettingsPage({ initialTab = 'entreprise' }: { initialTab?: Setti
         <TemplateTab record={record} onChange={setValue} saving={saving} onSave={save} />
       ) : tab === 'envoi' ? (
         <SendingTab record={record} onChange={setValue} saving={saving} onSave={save} />
+      ) : tab === 'normalisee' ? (
+        <CertificationTab record={record} onChange={setValue} saving={saving} onSave={save} />
       ) : tab === 'securite' ? (
         <SecurityTab state={security} />
       ) : (

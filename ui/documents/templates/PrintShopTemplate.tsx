@@ -8,7 +8,7 @@ import { printedTotals, type PrintedTotals } from './printedTotals';
 import { printedPayments, type PrintedPayments } from './printedPayments';
 import { legalMentions } from '../legal/legalRules';
 import { documentDate, hasText, lineAmount, lineDescription, linePrice, paddedQuantityText, spacedDate, statusLabel } from './values';
-import { AmountInWords, companyName, CreditReferenceBlock, ItemRows, Logo, MentionsLine, PaymentDetailsLine, setting, TemplateRoot } from './shared';
+import { AmountInWords, CertificationBlock, companyName, CreditReferenceBlock, ItemRows, Logo, MentionsLine, PaymentDetailsLine, setting, TemplateRoot } from './shared';
 import { creditMoney, creditTotalRows, refundCaption, type PrintedCredit } from './printedCredit';
 
 /** The user's footer, with its line breaks; else the company's details on one line. */
@@ -47,7 +47,7 @@ function printShopTotalRows(totals: PrintedTotals, payments: PrintedPayments | n
 const HEAD_CELL = 'border-x-2 border-y-[3px] border-black px-2 py-2 font-extrabold';
 const CELL = 'border-x-2 border-b border-black px-2';
 
-export function PrintShopTemplate({ document, settings, lines, title, paid, credits, credit }: TemplateProps) {
+export function PrintShopTemplate({ document, settings, lines, title, paid, credits, credit, certification }: TemplateProps) {
   const { conditions, note } = parseNotes(document.notes);
   const chip = title === 'DEVIS PROFORMA' || document.type === 'proforma' ? 'PROFORMA' : title;
   const hasLogo = hasText(setting(settings, 'logo_base64'));
@@ -136,6 +136,7 @@ export function PrintShopTemplate({ document, settings, lines, title, paid, cred
         </div>
       )}
       <AmountInWords document={document} settings={settings} className="font-bold not-italic text-green-700" />
+      <CertificationBlock certification={certification} />
       <div className="flex items-start justify-between gap-8">
         <div className="flex flex-col gap-1">
           <div className="self-start border-b-4 border-black pb-0.5 text-[15px] font-extrabold uppercase">Condition de vente</div>

@@ -13,6 +13,7 @@ import { legalMentions, printedTaxNumber, type LegalMention } from '../legal/leg
 import { invoiceAmountSentence } from '../legal/amountInWords';
 import { parseNotes } from '../../widgets/notes';
 import { CREDIT_NOTE_TITLE, creditAmountSentence, creditMoney, creditReference, creditTotalRows, isCreditNote, refundCaption, type PrintedCredit } from './printedCredit';
+import { qrPath, type PrintedCertification } from './printedCertification';
 import {
   documentDate,
   hasText,
@@ -433,6 +434,41 @@ export function AmountInWords({ document, settings, className = 'text-slate-700'
 }
 
 /**
+ * The certification's own block: the platform's codes beside the QR code once the document is
+ * certified; while it waits, the mark that it is not certified yet, across the sheet's width.
+ */
+export function CertificationBlock({ certification }: { certification?: PrintedCertification }) {
+  if (!certification) return null;
+  if (certification.kind === 'pending') {
+    return (
+      <div data-uncertified-mark="" className="rounded-md border-4 border-red-600 px-4 py-2 text-center text-[18px] font-extrabold tracking-wide text-red-600">
+        {certification.mark}
+      </div>
+    );
+  }
+  const qr = certification.qrText ? qrPath(certification.qrText) : null;
+  return (
+    <div data-certification-block="" className="flex items-center gap-4 rounded-md border border-gray-300 p-3 text-[11px] text-gray-800" style={{ breakInside: 'avoid' }}>
+      {qr && (
+        <svg data-certification-qr="" viewBox={`0 0 ${qr.size} ${qr.size}`} width="96" height="96" shapeRendering="crispEdges" role="img" aria-label="QR code de certification">
+          <rect width={qr.size} height={qr.size} fill="#fff" />
+          <path d={qr.path} fill="#000" />
+        </svg>
+      )}
+      <div className="flex min-w-0 flex-col gap-0.5">
+        <div className="font-bold uppercase">{certification.title}</div>
+        {certification.lines.map(([caption, value]) => (
+          <div key={caption} className="break-all">
+            <span className="font-semibold">{caption} : </span>
+            {value}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
  * Mentions one after the other ("RCCM : … · NINEA : …"). A line may wrap only between two of
  * them: a phone number, an IBAN or an RCCM never breaks across lines.
  */
@@ -507,6 +543,7 @@ export function DocumentEnd({
   accentClass,
   totalsLook = {},
   totals,
+  certification,
 }: Omit<TemplateProps, 'title'> & {
   headClass: string;
   accentClass: string;
@@ -519,6 +556,7 @@ export function DocumentEnd({
       <ItemsTable lines={lines} headClass={headClass} />
       {(credit ? null : totals) ?? <TotalsBox document={document} lines={lines} paid={paid} credits={credits} credit={credit} {...totalsLook} />}
       <AmountInWords document={document} settings={settings} />
+      <CertificationBlock certification={certification} />
       <NotesBlock document={document} accentClass={accentClass} />
       <FooterLine settings={settings} accentClass={accentClass} />
     </>

@@ -2,6 +2,7 @@
 import type { DocumentRow, SettingsMap } from '../../../services/contract';
 import type { DocumentLine } from './values';
 import type { PrintedCredit, PrintedCreditLine } from './printedCredit';
+import type { PrintedCertification } from './printedCertification';
 
 export interface TemplateProps {
   document: DocumentRow;
@@ -14,4 +15,6 @@ export interface TemplateProps {
   credits?: readonly PrintedCreditLine[];
   /** On a credit note's sheet: its reference to the invoice, its reason and its refunds. */
   credit?: PrintedCredit;
+  /** Its certification by the tax office's platform: codes and QR code, or the mark while it waits. */
+  certification?: PrintedCertification;
 }

@@ -3,6 +3,7 @@ import { ArrowLeft, ChartColumn, FileSpreadsheet, FileText, LayoutDashboard, Log
 import { AppLogo } from '../../widgets/AppLogo';
 import { NAV_GROUPS, type PageId } from './rules';
 import { SidebarButton } from './SidebarButton';
+import { CertificationNotice } from './CertificationNotice';
 import type { Access } from '../access';
 
 const PAGE_ICONS: Record<PageId, LucideIcon> = {
@@ -62,6 +63,7 @@ export function Sidebar({ page, companyName, onNavigate, onLogout, onClose, mark
           </div>
         ))}
       </nav>
+      <CertificationNotice />
       <div className="flex shrink-0 items-center gap-3 border-t border-white/10 px-4 py-4">
         <div className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-indigo-600 text-xs font-bold">{owner ? 'AD' : (account?.username.charAt(0) ?? '').toUpperCase()}</div>
         <div className="min-w-0 flex-1">
