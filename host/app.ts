@@ -20,6 +20,7 @@ import { startCertification, stopCertification } from '../services/certification
 import { startOverdueSchedule, stopOverdueSchedule } from '../services/overdue/schedule';
 import { SPLASH_WINDOW, type AppWindows } from './appWindows';
 import { installBackupDialogs } from './backupDialogs';
+import { startRecurringChecks, stopRecurringChecks } from '../services/recurring/checks';
 import { prepareBooks } from './booksHealth';
 import { findBrowser } from './browserPath';
 import { waitForDevServer, DEV_SERVER_HOST, DEV_SERVER_PORT } from './devServer';
@@ -234,6 +235,7 @@ function endWithBrowser(browser: Browser, lock: InstanceLock): Lifetime {
     if (ended) return;
     ended = true;
     stopBackupSchedule();
+    stopRecurringChecks();
     stopOverdueSchedule();
     stopCertification();
     // Every window went with the browser (crashed or killed): the program ends with it.
@@ -319,6 +321,7 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
     checkJournalAtStartup();
     registerHandlers();
     startBackupSchedule();
+    startRecurringChecks();
     // Invoices that fell due while the program was closed are overdue before the first screen.
     startOverdueSchedule();
     // Documents issued while the platform could not be reached are sent from now on.

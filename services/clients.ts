@@ -51,6 +51,11 @@ export const clientsHandlers: HostHandlers['clients'] = {
       if (linked > 0) {
         return { success: false, error: 'Impossible de supprimer ce client : il a des factures ou propositions associées.' };
       }
+      // A recurring invoice still running would make invoices for a client who is gone.
+      const recurring = scalar(db().prepare("SELECT COUNT(*) FROM recurring_invoices WHERE client_id = ? AND state <> 'ended'").get(clientId)) as number;
+      if (recurring > 0) {
+        return { success: false, error: 'Impossible de supprimer ce client : une facture récurrente lui est adressée. Arrêtez-la d’abord.' };
+      }
       db().prepare('DELETE FROM clients WHERE id = ?').run(clientId);
       return { success: true };
     } catch (error) {

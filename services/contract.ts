@@ -448,6 +448,72 @@ export interface RestoreCandidate {
 /** Where a restore takes its file from: a backup of the list, or a file chosen in the host's open dialog. */
 export type RestoreSource = { name: string } | { file: true };
 
+/** How often a recurring invoice comes back: every N weeks, months or years. */
+export interface RecurringRhythm {
+  unit: 'week' | 'month' | 'year';
+  /** From 1 to 99. */
+  every: number;
+  /** For months and years: the day of the month (1 to 31), "last", or null for the start date's day. */
+  monthDay: number | 'last' | null;
+}
+
+export type RecurringEnd =
+  | { kind: 'never' }
+  | { kind: 'after'; count: number }
+  | { kind: 'until'; date: string };
+
+/** A recurring invoice as the screens send it to `recurring.create` / `recurring.update`. */
+export interface RecurringRecord {
+  client_id: string;
+  items: LineItem[] | unknown;
+  /** The document notes' JSON text, as the editor writes it. */
+  notes: string;
+  total: number;
+  rhythm: RecurringRhythm;
+  /** ISO calendar date of the first period. */
+  start: string;
+  end: RecurringEnd;
+  /** Days from the invoice's date to its due date; 0 for none. */
+  dueDays: number;
+  /** What a due period makes: a draft (the default) or an invoice issued at once. */
+  onDue: 'draft' | 'issue';
+  /** The invoice it was made from, if any. */
+  sourceInvoiceId?: string | null;
+}
+
+/** "active", "paused" (by the user), "ended" (by the user) or "finished" (its end reached). */
+export type RecurringState = 'active' | 'paused' | 'ended' | 'finished';
+
+/** A row of `recurring.list`. */
+export interface RecurringRow {
+  id: string;
+  client_id: string;
+  client_name: string | null;
+  items: string;
+  notes: string;
+  total_amount: number;
+  rhythm: RecurringRhythm;
+  start: string;
+  end: RecurringEnd;
+  dueDays: number;
+  onDue: 'draft' | 'issue';
+  state: RecurringState;
+  /** The date of the next period to be made, or null when none is left. */
+  nextDate: string | null;
+  /** How many invoices it made. */
+  madeCount: number;
+  source_invoice_id: string | null;
+  created_at: string | null;
+}
+
+/** Periods due that wait for the user's word: the notice and what "Préparer" would make. */
+export interface RecurringNotice {
+  count: number;
+  /** "3 factures récurrentes sont à préparer (janvier, février, mars 2027)". */
+  text: string;
+  periods: { recurringId: string; key: string; label: string; date: string; client_name: string | null }[];
+}
+
 /** The account logged in on a window: the screens hide what its role may not do. */
 export interface SessionInfo {
   username: string;
@@ -643,6 +709,22 @@ export interface Api {
   print: {
     /** `documentId` names the document on show, whose export the journal keeps. */
     download(record: { filename: string; documentId?: string }): Promise<ChangeResult<{ path: string }>>;
+  };
+  recurring: {
+    /** Every recurring invoice, the newest first. */
+    list(): Promise<RecurringRow[]>;
+    get(id: string): Promise<RecurringRow | null>;
+    create(record: RecurringRecord): Promise<ChangeResult<{ id: string }>>;
+    update(id: string, record: RecurringRecord): Promise<ChangeResult>;
+    pause(id: string): Promise<ChangeResult>;
+    resume(id: string): Promise<ChangeResult>;
+    /** Ends it for good; the invoices it made stay as they are. */
+    end(id: string): Promise<ChangeResult>;
+    delete(id: string): Promise<ChangeResult>;
+    /** The missed periods that wait for "Préparer", or null when none does. */
+    pending(): Promise<RecurringNotice | null>;
+    /** Makes every period due now, each once, in date order. */
+    prepare(): Promise<ChangeResult<{ made: number }>>;
   };
   network: {
     status(): Promise<NetworkStatus>;

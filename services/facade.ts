@@ -16,6 +16,7 @@ import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
 import { journalHandlers } from './journal/handlers';
 import { keepJournalHead } from './journal/head';
+import { recurringHandlers } from './recurring/handlers';
 import { networkHandlers } from './network/handlers';
 import { MAIN_WINDOW_CALLER, runAsCaller, type Caller } from './caller';
 import { changedGroups, isMainOnly, mayCall, REMOTE_REFUSAL, roleRefusal } from './roles';
@@ -48,6 +49,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   notifications: notificationsHandlers,
   ai: aiHandlers,
   print: printHandlers,
+  recurring: recurringHandlers,
   network: networkHandlers,
   sending: sendingHandlers,
   reminders: remindersHandlers,

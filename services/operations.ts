@@ -17,6 +17,7 @@ export const OPERATIONS = {
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],
   print: ['download'],
+  recurring: ['list', 'get', 'create', 'update', 'pause', 'resume', 'end', 'delete', 'pending', 'prepare'],
   network: ['status', 'enable', 'disable', 'setPort', 'acceptPairing', 'revokeDevice'],
   sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],
   reminders: ['list', 'count'],

@@ -77,6 +77,12 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
     testEmail: mainAdmin, history: all,
   },
   reminders: { list: all, count: all },
+  // Recurring invoices make invoices: they are kept by who makes invoices; everyone sees them.
+  recurring: {
+    list: all, get: all, pending: all,
+    create: { roles: SELLING }, update: { roles: SELLING }, pause: { roles: SELLING }, resume: { roles: SELLING },
+    end: { roles: SELLING }, delete: { roles: SELLING }, prepare: { roles: SELLING },
+  },
   // Anyone sees where documents stand and may send the queue again; the connection test reads
   // the platform's token or key, and only the administrator declares a document certified.
   certification: { status: all, document: all, test: mainAdmin, certifyNow: all, resolve: adminOnly },
@@ -123,7 +129,7 @@ export function roleRefusal(role: Role): string {
 }
 
 /** Names of read-only operations: any other successful call may have changed its group. */
-const READS = new Set(['list', 'summaries', 'get', 'nextNumber', 'page', 'figures', 'totals', 'status', 'verify', 'login', 'logout', 'balance', 'refunds', 'count', 'compose', 'history',
+const READS = new Set(['list', 'summaries', 'get', 'nextNumber', 'page', 'figures', 'totals', 'status', 'verify', 'login', 'logout', 'balance', 'refunds', 'count', 'compose', 'history', 'pending',
   'getSecurityQuestion', 'getReport', 'listModels', 'notices', 'inspect', 'export', 'download']);
 
 /**
@@ -137,5 +143,7 @@ export function changedGroups(group: string, name: string): readonly string[] {
   if (group === 'creditNotes') return ['creditNotes', 'invoices', 'payments', 'dashboard'];
   if (group === 'invoices' || group === 'expenses') return [group, 'dashboard', ...(group === 'invoices' ? ['products'] : [])];
   if (group === 'ai') return ['ai'];
+  // Creating, changing, resuming or preparing one can make its due invoices at once.
+  if (group === 'recurring') return ['recurring', 'invoices', 'dashboard', 'products'];
   return [group];
 }

@@ -247,6 +247,42 @@ CREATE TABLE IF NOT EXISTS payments (
 CREATE INDEX IF NOT EXISTS idx_payments_invoice ON payments (invoice_id, amount);
 `;
 
+// Recurring invoices: what each one makes (client, lines, notes, rhythm, end) and a record of
+// every period made, one row per period, written in the same transaction as its invoice. The
+// primary key is what makes a period impossible to make twice, whichever program or start tries.
+// Ending or deleting a recurring invoice touches neither its periods nor the invoices made.
+const RECURRING_INVOICES = `
+CREATE TABLE IF NOT EXISTS recurring_invoices (
+  id TEXT PRIMARY KEY,
+  client_id TEXT NOT NULL,
+  items TEXT NOT NULL DEFAULT '[]',
+  notes TEXT NOT NULL DEFAULT '',
+  total_amount REAL NOT NULL DEFAULT 0,
+  rhythm_unit TEXT NOT NULL,
+  rhythm_every INTEGER NOT NULL,
+  month_day TEXT NOT NULL DEFAULT '',
+  start_date DATE NOT NULL,
+  end_kind TEXT NOT NULL DEFAULT 'never',
+  end_count INTEGER,
+  end_date DATE,
+  due_days INTEGER NOT NULL DEFAULT 0,
+  on_due TEXT NOT NULL DEFAULT 'draft',
+  state TEXT NOT NULL DEFAULT 'active',
+  skip_before DATE,
+  source_invoice_id TEXT,
+  created_at DATETIME DEFAULT CURRENT_TIMESTAMP,
+  updated_at DATETIME DEFAULT CURRENT_TIMESTAMP
+);
+CREATE TABLE IF NOT EXISTS recurring_periods (
+  recurring_id TEXT NOT NULL,
+  period_key TEXT NOT NULL,
+  period_date DATE NOT NULL,
+  invoice_id TEXT NOT NULL UNIQUE,
+  made_at DATETIME DEFAULT CURRENT_TIMESTAMP,
+  PRIMARY KEY (recurring_id, period_key)
+);
+`;
+
 // The lawful books of the compliance profile (a country chosen): the moment each invoice was
 // issued, the credit notes that correct issued invoices, and the refunds recorded on them. The
 // invoices' own columns stay as they were, so an older program reads the file unchanged.
@@ -505,7 +541,8 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 5, apply: (conn) => conn.exec(LAWFUL_BOOKS) },
   { version: 6, apply: (conn) => conn.exec(CREATE_SETTLEMENTS) },
   { version: 7, apply: (conn) => conn.exec(CERTIFICATION_QUEUE) },
-  { version: 8, apply: (conn) => conn.exec(CREATE_JOURNAL) },
+  { version: 8, apply: (conn) => conn.exec(RECURRING_INVOICES) },
+  { version: 9, apply: (conn) => conn.exec(CREATE_JOURNAL) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

@@ -16,6 +16,8 @@ import { NO_KEY_MESSAGE, NO_PROVIDER_MESSAGE } from '../../services/ai/analysis'
 import { PROFILE_OFF } from '../../services/creditNotes/service';
 import { NOT_A_QUOTE } from '../../services/documents';
 import { isBackupName } from '../../services/backups/names';
+import { RECURRING_REFUSALS } from '../../services/recurring/recordRules';
+import { CLIENT_GONE, NOT_ACTIVE, NOT_PAUSED, RECURRING_ENDED, RECURRING_NOT_FOUND } from '../../services/recurring/handlers';
 import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, type TestApp } from './harness';
 
 // ---- Argument templates: plain JSON, with a few markers turned into real values in the page ----
@@ -216,6 +218,7 @@ const REFUSAL_TEXTS = new Set([
   'Cette sauvegarde n’existe plus. Vos données actuelles n’ont pas été modifiées.',
   'Cette vérification n’est plus valable : choisissez de nouveau la sauvegarde à restaurer. Vos données actuelles n’ont pas été modifiées.',
   'Aucune restauration à annuler.', PROFILE_OFF, 'Avoir introuvable.',
+  ...Object.values(RECURRING_REFUSALS), RECURRING_NOT_FOUND, RECURRING_ENDED, NOT_ACTIVE, NOT_PAUSED, CLIENT_GONE,
   'Ce document est introuvable.', 'Cette facture est un brouillon : émettez-la avant de l’envoyer.', 'L’adresse du destinataire n’est pas une adresse e-mail valable.',
   'L’envoi par e-mail n’est pas configuré : renseignez le serveur, l’adresse et le mot de passe dans Paramètres › Envoi.',
   // Certification is off in these books.
@@ -375,6 +378,10 @@ const DOCUMENT_TEXTS = ['number', 'client_id', 'status', 'type', 'date', 'dueDat
 const paymentRecord = () => ({ invoice_id: SENT_DOC.id, date: '2025-03-12', amount: 100, method: 'Wave', reference: 'W-250312', note: 'Versement' });
 const paymentCorrection = () => ({ date: '2025-03-11', amount: 600, method: 'Espèces', reference: 'R-2', note: 'Corrigé' });
 let basePaymentId = '';
+const recurringRecord = () => ({
+  client_id: BASE_CLIENT.id, items: [{ ...ITEM, description: 'Abonnement' }], notes: NOTES, total: 1500,
+  rhythm: { unit: 'month', every: 1, monthDay: null }, start: '2999-01-01', end: { kind: 'never' }, dueDays: 0, onDue: 'draft',
+});
 const paymentRows = (args: any[]): StoredRow[] => [{
   table: 'payments', key: args[0], columns: {
     invoice_id: SENT_DOC.id, date: args[1].date, amount: args[1].amount, method: args[1].method, reference: args[1].reference ?? '', note: args[1].note ?? '',
@@ -813,6 +820,43 @@ const TABLE: Record<string, Row> = {
     extra: [{ label: 'a folder given by the page', args: () => ['/tmp'], outcome: 'refused' }],
   },
   'backups.notices': { args: () => [], good: 'answered', accepts: isList },
+  'recurring.list': { args: () => [], good: 'answered', accepts: isList },
+  'recurring.get': { args: () => ['recurrente-inconnue'], good: 'answered', accepts: (answer) => answer === null, texts: { 0: 'answered' } },
+  // Started far ahead: no period is due, so a stored case makes no invoice.
+  'recurring.create': {
+    args: () => [recurringRecord()],
+    good: 'stored',
+    accepts: (answer) => answer?.success === true && typeof answer.id === 'string',
+    texts: {
+      '0.client_id': 'refused', '0.notes': undefined, '0.items.0.description': undefined, '0.start': 'refused',
+      '0.rhythm.unit': 'refused', '0.end.kind': 'refused', '0.onDue': 'refused',
+    },
+    numbers: ['0.total', '0.dueDays', '0.rhythm.every', '0.items.0.price'],
+    extra: [
+      { label: 'no line described', args: () => [{ ...recurringRecord(), items: [{ ...ITEM, description: ' ' }] }], outcome: 'refused' },
+      { label: 'every 0 months', args: () => [{ ...recurringRecord(), rhythm: { unit: 'month', every: 0, monthDay: null } }], outcome: 'refused' },
+      { label: 'an end before the start', args: () => [{ ...recurringRecord(), end: { kind: 'until', date: '2998-12-31' } }], outcome: 'refused' },
+      { label: 'a day that does not exist', args: () => [{ ...recurringRecord(), start: '2999-02-30' }], outcome: 'refused' },
+    ],
+    readBack: async (args, _ctx, answer) => {
+      const stored = await window.api!.recurring.get(answer.id);
+      if (!stored) return 'recurring invoice not found';
+      const wanted = { client_id: args[0].client_id, notes: args[0].notes, items: JSON.stringify(args[0].items), start: args[0].start };
+      const wrong = Object.entries(wanted).filter(([key, value]) => (stored as unknown as Record<string, unknown>)[key] !== value).map(([key]) => key);
+      return wrong.length === 0 ? null : `recurring invoice reads back differently: ${wrong.join(', ')}`;
+    },
+    cleanup: async (_args, _ctx, answer) => {
+      const removed = await window.api!.recurring.delete(answer.id);
+      return removed.success ? null : 'recurring invoice not removed';
+    },
+  },
+  'recurring.update': { args: () => ['recurrente-inconnue', recurringRecord()], good: 'refused', accepts: () => false, texts: { 0: 'refused', '1.notes': 'refused' } },
+  'recurring.pause': { args: () => ['recurrente-inconnue'], good: 'refused', accepts: () => false, texts: { 0: 'refused' } },
+  'recurring.resume': { args: () => ['recurrente-inconnue'], good: 'refused', accepts: () => false, texts: { 0: 'refused' } },
+  'recurring.end': { args: () => ['recurrente-inconnue'], good: 'refused', accepts: () => false, texts: { 0: 'refused' } },
+  'recurring.delete': { args: () => ['recurrente-inconnue'], good: 'refused', accepts: () => false, texts: { 0: 'refused' } },
+  'recurring.pending': { args: () => [], good: 'answered', accepts: (answer) => answer === null },
+  'recurring.prepare': { args: () => [], good: 'answered', accepts: (answer) => answer?.success === true && answer.made === 0 },
   'auth.session': { args: () => [], good: 'answered', accepts: (answer) => answer?.role === 'admin' && answer.remote === false },
   // The access stays off in this run: a wrong password never turns it on.
   'network.status': { args: () => [], good: 'answered', accepts: (answer) => answer?.enabled === false && isList(answer.devices) },
@@ -989,6 +1033,7 @@ const ALL_OPERATIONS = Object.entries(OPERATIONS).flatMap(([group, names]) => na
 const TABLE_KEYS: Record<string, string> = {
   clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name', payments: 'id',
   document_sendings: 'id', invoice_issues: 'invoice_id', credit_notes: 'id', refunds: 'id', certifications: 'document_id',
+  recurring_invoices: 'id', recurring_periods: 'invoice_id',
 };
 type Snapshot = Record<string, Map<string, string>>;
 
@@ -1168,7 +1213,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(87);
+    expect(ALL_OPERATIONS).toHaveLength(97);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
@@ -1213,7 +1258,7 @@ describe('bad input through window.api, for every operation', () => {
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(17);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(19);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);

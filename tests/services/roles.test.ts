@@ -43,6 +43,9 @@ describe('roles on every operation', () => {
     ['users.create', [{ username: 'autre', password: 'secret99', role: 'vendeur' }], true, false, false],
     ['ai.getReport', [], true, true, false],
     ['backups.notices', [], true, false, false],
+    ['recurring.list', [], true, true, true],
+    ['recurring.pending', [], true, true, true],
+    ['recurring.prepare', [], true, false, true],
   ];
 
   it.each(['admin', 'comptable', 'vendeur'])('the host enforces the role %s at the main window', async (role) => {

@@ -9,6 +9,7 @@ import { DocumentView } from './DocumentView';
 import { PagedSheet, type OverlayMeta } from './pagination/PagedSheet';
 import { PaymentsPanel } from './payments/PaymentsPanel';
 import { readPayments, usePayments } from './payments/usePayments';
+import { MakeRecurringButton } from './recurring/RecurringButtons';
 import { CreditNoteEditor } from './credit/CreditNoteEditor';
 import { CreditNotesPanel } from './credit/CreditNotesPanel';
 import { RefundPanel } from './credit/RefundPanel';
@@ -96,6 +97,11 @@ function InvoicePreview({ document, onDocumentChange, onRefresh, sendings = 0, s
   const canCredit = lawful === true && document.type === 'invoice' && document.status !== 'brouillon';
   return (
     <div className="document-preview py-6">
+      {isInvoice && (
+        <div className="mx-auto mb-4 flex max-w-[210mm] justify-end">
+          <MakeRecurringButton invoice={document} />
+        </div>
+      )}
       <SendingHistory documentId={document.id} version={sendings} />
       {isInvoice && document.status !== 'brouillon' && <CertificationPanel documentId={document.id} onChanged={certificationChanged} />}
       {isInvoice && <PaymentsPanel document={document} payments={payments} onChanged={changed} onWork={track} credited={credited} />}

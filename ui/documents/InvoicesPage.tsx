@@ -19,6 +19,7 @@ import { invoiceBadgeTone } from './list/statusBadge';
 import { CREDIT_NOTES_FILTER, INVOICE_FILTERS, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
 import { useAccess } from '../shell/access';
 import { useDocumentPage } from './list/useDocumentPage';
+import { RecurringInvoicesButtons } from './recurring/RecurringButtons';
 import { RemindersTable } from './sending/RemindersTable';
 
 const MESSAGES = { created: 'Facture créée avec succès', updated: 'Facture mise à jour' };
@@ -80,6 +81,7 @@ export function InvoicesPage(props: InvoicesPageProps) {
           />
         </div>
         <InvoiceFilterMenu value={filter} onChange={setFilter} filters={filters} />
+        <RecurringInvoicesButtons onInvoicesChanged={page.reload} />
       </div>
 
       {filter === 'credit-notes' ? <CreditNotesTable search={search} onPreview={props.onPreview} /> : filter === 'to-remind' ? (

@@ -27,6 +27,7 @@ import { useLayoutData } from './layout/useLayoutData';
 import { useReadMarks } from './layout/useReadMarks';
 import { useMediaQuery } from './layout/useMediaQuery';
 import { useBackupNotices } from './layout/useBackupNotices';
+import { RecurringNotice } from '../documents/recurring/RecurringNotice';
 import { devError } from './layout/devLog';
 import { useToast } from './toast';
 import { api } from '../widgets/api';
@@ -443,6 +444,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           </AnimatePresence>
         </main>
       </div>
+      <RecurringNotice />
       {previewed && sendPurpose ? (
         <SendDialog key={`${previewed.id}:${sendPurpose}`} document={previewed} purpose={sendPurpose} onClose={() => setSendPurpose(null)} onSent={sent} onIssue={issueDraft} />
       ) : null}
