@@ -88,6 +88,12 @@ export const ROWS = [
     result: { bench: ['records.bench.ts', 'records screens, 20000 clients and 50000 expenses', 'search the expenses table'] },
     goal: { maxMs: 50 },
   },
+  {
+    operation: 'import preview: a ";" Windows-1252 file read, matched, checked and its duplicates found',
+    size: '10 000 rows, 5 000 clients held',
+    result: { bench: ['imports.bench.ts', 'import preview, 10000 rows', 'preview 10000 clients'] },
+    goal: { maxMs: 1000 },
+  },
   // Start-up, from the process's start, headless, the splash's minimum time set to 0; each beside
   // a bare start: Node, the browser launched over its pipe and one blank page loaded.
   {

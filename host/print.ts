@@ -7,6 +7,7 @@ import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { exportTargetRefusal } from '../services/exportTargets';
 import { usePrinter } from '../services/print';
+import { useExportDialogs } from '../services/accounting/saving';
 import { findOnPath } from './commandPath';
 import { inWindowDialog, inWindowQuestion, runDialog, type DialogCommand } from './dialogs';
 
@@ -138,4 +139,6 @@ export function installPrinting(setup: PrintingSetup): void {
         printBackground: true,
       }),
   });
+  // The accountant's exports (CSV, FEC, spreadsheets) go through the same dialog, with their own kind.
+  useExportDialogs({ downloadsDir, chooseTarget: (proposedPath, kind) => chooseTarget(setup, downloadsDir, proposedPath, kind) });
 }

@@ -22,6 +22,8 @@ export interface LineItem {
   price: number;
   discount: number;
   tax: number;
+  /** Marks a line of goods (sold to the goods accounts); a line is a service without it. */
+  goods?: boolean;
 }
 
 /** A document as the editor sends it to `invoices.create` / `invoices.update`. */
@@ -188,6 +190,13 @@ export interface ExpenseRecord {
   date: string;
   status: string;
   notes?: string;
+  /** What the accountant needs, all optional: "Fournisseur", the deductible VAT (francs, or the rate that computes it), how it was paid, the receipt's number. */
+  supplier?: string | null;
+  vat_amount?: number | null;
+  vat_rate?: number | null;
+  /** One of the nine means of payment; none reads as cash. */
+  payment_method?: string | null;
+  receipt_number?: string | null;
 }
 export interface ExpenseRow {
   id: string;
@@ -198,6 +207,12 @@ export interface ExpenseRow {
   status: string | null;
   notes: string | null;
   created_at: string | null;
+  /** Absent from the rows of books written before these details existed. */
+  supplier?: string | null;
+  vat_amount?: number | null;
+  vat_rate?: number | null;
+  payment_method?: string | null;
+  receipt_number?: string | null;
 }
 
 /** A page of the expenses table, in the order of `expenses.list`; the search looks at the category and the description. */
@@ -614,6 +629,129 @@ export interface ReminderRow {
   last_reminder_at: string | null;
 }
 
+/** The period of an export: a month, a quarter, a year, or two ISO dates, both included. */
+export type PeriodRequest =
+  | { kind: 'month'; year: number; month: number }
+  | { kind: 'quarter'; year: number; quarter: number }
+  | { kind: 'year'; year: number }
+  | { kind: 'range'; from: string; to: string };
+
+export interface PeriodShown {
+  from: string;
+  to: string;
+  label: string;
+  stem: string;
+}
+
+/** One line of "Plan de comptes", with the default it replaces. */
+export interface ChartLineRow {
+  key: string;
+  group: string;
+  use: string;
+  code: string;
+  label: string;
+  defaultCode: string;
+  defaultLabel: string;
+}
+
+/** The figures of a period, in whole francs. */
+export interface AccountingTotals {
+  invoiced: number;
+  credited: number;
+  netInvoiced: number;
+  receivedByMethod: Record<string, number>;
+  received: number;
+  refundedByMethod: Record<string, number>;
+  refunded: number;
+  spent: number;
+}
+
+export interface AccountingOverview {
+  period: PeriodShown;
+  /** What the entries carry, with their count and their debit and credit sums. */
+  exported: AccountingTotals & { deductibleVat: number; entries: number; debit: number; credit: number };
+  /** What the books hold, summed apart. */
+  books: AccountingTotals;
+  /** Pieces whose entry would not balance (none in sound books). */
+  unbalanced: string[];
+}
+
+export interface VatLine {
+  date: string;
+  piece: string;
+  label: string;
+  rate: number;
+  base: number;
+  vat: number;
+}
+
+export interface VatSummaryAnswer {
+  period: PeriodShown;
+  basis: 'debits' | 'encaissements';
+  collected: { rate: number; base: number; vat: number }[];
+  collectedTotal: number;
+  deductible: number;
+  due: number;
+  credit: number;
+  sales: VatLine[];
+  purchases: VatLine[];
+}
+
+export interface CashBookLineRow {
+  date: string;
+  piece: string;
+  label: string;
+  party: string;
+  method: string;
+  receipt: number;
+  expense: number;
+  balance: number;
+}
+
+export interface SmtPackAnswer {
+  period: PeriodShown;
+  books: { till: string; opening: number; lines: CashBookLineRow[]; receipts: number; expenses: number; closing: number }[];
+  year: {
+    statement: Record<'sales' | 'otherReceipts' | 'purchases' | 'rent' | 'salaries' | 'taxes' | 'interest' | 'otherExpenses' | 'receipts' | 'expenses' | 'balance', number>;
+    receivablesChange: number;
+    debtsChange: number;
+    result: number;
+    balanceSheet: {
+      fixedAssets: number; stock: number; clients: number; tills: Record<string, number>; totalAssets: number;
+      owner: number; result: number; loans: number; suppliers: number; taxDue: number; totalLiabilities: number;
+    };
+  };
+  empty: boolean;
+}
+
+/** A file of clients or products to import, as the window read it. */
+export interface ImportRequest {
+  kind: 'clients' | 'products';
+  fileName: string;
+  /** The file's bytes in base64. */
+  content: string;
+  /** The field of each column ("" for none), as the user adjusted it; matched by the header when left out. */
+  mapping?: string[];
+  /** Duplicates of what the books hold are left out (the default). */
+  skipDuplicates?: boolean;
+}
+
+export interface ImportPreviewRow {
+  line: number;
+  values: Record<string, string>;
+  errors: string[];
+  duplicate: string | null;
+}
+
+export interface ImportAnswer {
+  header: string[];
+  mapping: string[];
+  fields: { field: string; label: string }[];
+  mappingError: string | null;
+  rows: ImportPreviewRow[];
+  counts: { rows: number; errors: number; duplicates: number; importable: number };
+}
+
 /** The facade: its groups of operations, each answering asynchronously. */
 export interface Api {
   auth: {
@@ -765,6 +903,26 @@ export interface Api {
     /** The finding not yet seen, for the notifications. */
     alert(): Promise<{ message: string | null }>;
     acknowledge(): Promise<ChangeResult>;
+  };
+  /** The accountant's chart, figures and exports; all but `saveChart` only read the books. */
+  accounting: {
+    chart(): Promise<ChartLineRow[]>;
+    saveChart(lines: { key: string; code: string; label: string }[]): Promise<ChangeResult>;
+    overview(period: PeriodRequest): Promise<AccountingOverview>;
+    /** The journal entries of the period as CSV (";", UTF-8 with BOM) or strict FEC, through the save dialog. */
+    exportEntries(period: PeriodRequest, format: 'csv' | 'fec'): Promise<ChangeResult<{ path: string }>>;
+    vatSummary(period: PeriodRequest): Promise<VatSummaryAnswer>;
+    exportVat(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
+    /** The SMT pack of the period: cash books, receipts and expenses, result and simplified balance sheet. */
+    smtPack(period: PeriodRequest): Promise<SmtPackAnswer>;
+    exportSmt(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
+    /** Clients, invoices, credit notes, payments and expenses of the period as one XLSX workbook. */
+    exportWorkbook(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
+  };
+  /** Clients and products read from a CSV or XLSX file: a preview, then one transaction. */
+  imports: {
+    preview(request: ImportRequest): Promise<ImportAnswer>;
+    commit(request: ImportRequest): Promise<ChangeResult<{ count: number }>>;
   };
   certification: {
     /** Whether certification is on, and how many documents wait for it (the sidebar's count). */

@@ -4,6 +4,9 @@ import { db } from '../store/db';
 import { readAllRows } from './rowReader';
 import { EXPENSES_ORDER, expenseFigures, expensePage } from './recordPages';
 import { expectIdentifier, expectRecord, member, numberField, scalarField } from './validate';
+import { EXPENSE_DETAIL_FIELDS, expenseDetails, type ExpenseDetails } from './expenseDetails';
+
+const NO_DETAILS: ExpenseDetails = { supplier: null, vat_amount: null, vat_rate: null, payment_method: null, receipt_number: null };
 
 function expenseValues(record: Record<string, unknown>) {
   const notes = scalarField(record, 'notes');
@@ -35,18 +38,26 @@ export const expensesHandlers: HostHandlers['expenses'] = {
   create(record) {
     const input = expectRecord(record, 'la dépense');
     const id = expectIdentifier(member(input, 'id'), 'l’identifiant de la dépense');
-    db().prepare(`INSERT INTO expenses (id, category, description, amount, date, status, notes)
-      VALUES (@id, @category, @description, @amount, @date, @status, @notes)`)
-      .run({ ...expenseValues(input), id });
+    const values = expenseValues(input);
+    const details = { ...NO_DETAILS, ...expenseDetails(input, values.amount) };
+    db().prepare(`INSERT INTO expenses (id, category, description, amount, date, status, notes,
+        supplier, vat_amount, vat_rate, payment_method, receipt_number)
+      VALUES (@id, @category, @description, @amount, @date, @status, @notes,
+        @supplier, @vat_amount, @vat_rate, @payment_method, @receipt_number)`)
+      .run({ ...values, ...details, id });
     return { success: true };
   },
 
   update(id, record) {
     const expenseId = expectIdentifier(id, 'l’identifiant de la dépense');
     const input = expectRecord(record, 'la dépense');
+    const values = expenseValues(input);
+    const details = expenseDetails(input, values.amount);
+    // The details a caller leaves out keep their stored values; the names come from the fixed list.
+    const kept = EXPENSE_DETAIL_FIELDS.map((field) => `, ${field} = ${field in details ? `@${field}` : field}`).join('');
     db().prepare(`UPDATE expenses SET category = @category, description = @description, amount = @amount,
-      date = @date, status = @status, notes = @notes WHERE id = @id`)
-      .run({ ...expenseValues(input), id: expenseId });
+      date = @date, status = @status, notes = @notes${kept} WHERE id = @id`)
+      .run({ ...values, ...details, id: expenseId });
     return { success: true };
   },
 

@@ -16,6 +16,8 @@ import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
 import { journalHandlers } from './journal/handlers';
 import { keepJournalHead } from './journal/head';
+import { accountingHandlers } from './accounting/service';
+import { importsHandlers } from './imports/service';
 import { recurringHandlers } from './recurring/handlers';
 import { networkHandlers } from './network/handlers';
 import { MAIN_WINDOW_CALLER, runAsCaller, type Caller } from './caller';
@@ -54,6 +56,8 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   sending: sendingHandlers,
   reminders: remindersHandlers,
   journal: journalHandlers,
+  accounting: accountingHandlers,
+  imports: importsHandlers,
   certification: certificationHandlers,
   backups: backupsHandlers,
 };

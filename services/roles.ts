@@ -95,6 +95,16 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
     status: { roles: BOOKKEEPING }, check: { roles: BOOKKEEPING }, page: { roles: BOOKKEEPING }, csv: { roles: BOOKKEEPING }, export: { roles: BOOKKEEPING, mainOnly: true },
     alert: all, acknowledge: all,
   },
+  // The accountant's figures and exports read the books only; the exports' save dialog is the
+  // main computer's. The chart of accounts is the accountant's to adjust.
+  accounting: {
+    chart: { roles: BOOKKEEPING }, saveChart: { roles: BOOKKEEPING }, overview: { roles: BOOKKEEPING },
+    vatSummary: { roles: BOOKKEEPING }, smtPack: { roles: BOOKKEEPING },
+    exportEntries: { roles: BOOKKEEPING, mainOnly: true }, exportVat: { roles: BOOKKEEPING, mainOnly: true },
+    exportSmt: { roles: BOOKKEEPING, mainOnly: true }, exportWorkbook: { roles: BOOKKEEPING, mainOnly: true },
+  },
+  // Clients and products are made by who sells; a preview writes nothing.
+  imports: { preview: { roles: SELLING }, commit: { roles: SELLING } },
   network: {
     status: mainAdmin, enable: mainAdmin, disable: mainAdmin, setPort: mainAdmin,
     acceptPairing: mainAdmin, revokeDevice: mainAdmin,
@@ -130,7 +140,8 @@ export function roleRefusal(role: Role): string {
 
 /** Names of read-only operations: any other successful call may have changed its group. */
 const READS = new Set(['list', 'summaries', 'get', 'nextNumber', 'page', 'figures', 'totals', 'status', 'verify', 'login', 'logout', 'balance', 'refunds', 'count', 'compose', 'history', 'pending',
-  'getSecurityQuestion', 'getReport', 'listModels', 'notices', 'inspect', 'export', 'download']);
+  'getSecurityQuestion', 'getReport', 'listModels', 'notices', 'inspect', 'export', 'download',
+  'preview', 'chart', 'overview', 'vatSummary', 'smtPack', 'exportEntries', 'exportVat', 'exportSmt', 'exportWorkbook']);
 
 /**
  * The groups whose data a successful call may have changed, for the other windows to refresh:
@@ -143,6 +154,8 @@ export function changedGroups(group: string, name: string): readonly string[] {
   if (group === 'creditNotes') return ['creditNotes', 'invoices', 'payments', 'dashboard'];
   if (group === 'invoices' || group === 'expenses') return [group, 'dashboard', ...(group === 'invoices' ? ['products'] : [])];
   if (group === 'ai') return ['ai'];
+  // An import adds clients or products; a change of the chart of accounts changes only the exports.
+  if (group === 'imports') return ['clients', 'products'];
   // Creating, changing, resuming or preparing one can make its due invoices at once.
   if (group === 'recurring') return ['recurring', 'invoices', 'dashboard', 'products'];
   return [group];

@@ -401,6 +401,21 @@ CREATE TABLE IF NOT EXISTS document_sendings (
 CREATE INDEX IF NOT EXISTS idx_sendings_invoice ON document_sendings (invoice_id, purpose, sent_at);
 `;
 
+// What the accountant needs of an expense, all optional: the supplier, the VAT it includes (an
+// amount in francs, or the rate it was computed from), how it was paid and the receipt's number.
+// Expenses of before keep nothing there and are read as paid in cash with no VAT.
+export const EXPENSE_DETAIL_COLUMNS: readonly [string, string][] = [
+  ['supplier', 'TEXT'], ['vat_amount', 'INTEGER'], ['vat_rate', 'REAL'], ['payment_method', 'TEXT'], ['receipt_number', 'TEXT'],
+];
+
+function addExpenseDetails(conn: Db): void {
+  const present = new Set((conn.prepare('PRAGMA table_info(expenses)').all() as { name: string }[]).map((column) => column.name));
+  // Column names and types come from the fixed list above, never from outside input.
+  for (const [column, type] of EXPENSE_DETAIL_COLUMNS) {
+    if (!present.has(column)) conn.exec(`ALTER TABLE expenses ADD COLUMN ${column} ${type}`);
+  }
+}
+
 // The day each invoice became paid (by its payments or marked so by hand), which the preview and
 // the sheet print beside an invoice settled by hand and the dashboard's months read; and the
 // payments by their date, which those months sum. A table of its own: the invoices keep their
@@ -542,7 +557,8 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 6, apply: (conn) => conn.exec(CREATE_SETTLEMENTS) },
   { version: 7, apply: (conn) => conn.exec(CERTIFICATION_QUEUE) },
   { version: 8, apply: (conn) => conn.exec(RECURRING_INVOICES) },
-  { version: 9, apply: (conn) => conn.exec(CREATE_JOURNAL) },
+  { version: 9, apply: addExpenseDetails },
+  { version: 10, apply: (conn) => conn.exec(CREATE_JOURNAL) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

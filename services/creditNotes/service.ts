@@ -1,6 +1,7 @@
 // The credit notes service: credit notes correct an issued invoice in the compliance profile.
 // Each is final once saved, numbered in its own yearly series AV-<year>-<n>, and lowers what the
 // invoice owes; a refund to the client is recorded on it. Nothing here is ever changed or removed.
+import { isGoodsLine } from '../lineNature';
 import type { CreditNoteRow, HostHandlers, InvoiceBalance, LineItem, RefundRow } from '../contract';
 import { db, inTransaction, scalar } from '../../store/db';
 import { now, todayIso } from '../clock';
@@ -72,7 +73,9 @@ function creditItems(value: unknown): LineItem[] {
     const refusal = creditLineRefusal(line, index);
     if (refusal) throw new InvalidArgumentError(`Argument invalide : ${refusal.charAt(0).toLowerCase()}${refusal.slice(1)}`);
     const item = line as LineItem;
-    return { description: item.description.trim(), quantity: item.quantity, price: item.price, discount: item.discount, tax: item.tax };
+    // The nature of the credited line is kept, so that the entry reverses the right sales account.
+    return { description: item.description.trim(), quantity: item.quantity, price: item.price, discount: item.discount, tax: item.tax,
+      ...(isGoodsLine(item) ? { goods: true } : {}) };
   });
 }
 

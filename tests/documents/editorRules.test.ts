@@ -176,3 +176,18 @@ describe('client picker', () => {
     expect(chosenClient(clients, '')).toBeUndefined();
   });
 });
+
+describe('a line of goods', () => {
+  it('keeps its mark through the editor, and a service line stays as it was', async () => {
+    const { linesFromStoredItems, lineItemOf } = await import('../../ui/documents/editor/editorLines');
+    const stored = JSON.stringify([
+      { description: 'Sac de riz', quantity: 2, price: 25000, discount: 0, tax: 0, goods: true },
+      { description: 'Livraison', quantity: 1, price: 5000, discount: 0, tax: 18 },
+    ]);
+    expect(linesFromStoredItems(stored).map(lineItemOf)).toEqual([
+      { description: 'Sac de riz', quantity: 2, price: 25000, discount: 0, tax: 0, goods: true },
+      { description: 'Livraison', quantity: 1, price: 5000, discount: 0, tax: 18 },
+    ]);
+    expect(Object.keys(lineItemOf(linesFromStoredItems(stored)[1]))).not.toContain('goods');
+  });
+});

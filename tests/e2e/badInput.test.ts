@@ -236,6 +236,14 @@ const RAISED_TEXTS: RegExp[] = [
   // client without name, an expense without category.
   /^UNIQUE constraint failed: (clients\.id|expenses\.id|invoices\.id|invoices\.invoice_number)$/,
   /^NOT NULL constraint failed: (clients\.name|expenses\.category|invoices\.invoice_number)$/,
+  // The accountant's chart, exports and imports tell what they refused.
+  /^Ligne inconnue du plan de comptes : « [^\n]* »\.$/,
+  /^« [^»\n]+ » : (le numéro de compte|le code journal|le libellé) [^\n]+\.$/,
+  /^Aucune [^\n]+ sur la période \([^)\n]+\) : rien n’a été exporté\.$/,
+  /^Le fichier (est vide|ne contient aucune ligne d’en-tête) : rien à importer\.$/,
+  /^Le fichier « [^\n]* » ne peut pas être lu : enregistrez-le depuis Excel au format CSV ou XLSX\.$/,
+  /^\d+ lignes? comporte(nt)? des erreurs : rien n’a été importé\. Corrigez le fichier, puis réessayez\.$/,
+  /^Aucune colonne n’est associée au champ obligatoire « [^»]+ »\.$/,
 ];
 
 function raisedProblem(message: string): string | null {
@@ -788,6 +796,81 @@ const TABLE: Record<string, Row> = {
     accepts: () => false,
     texts: { '0.filename': 'refused' },
   },
+  // The accountant's reads answer; its exports end in the save dialog, cancelled here, or say the
+  // period is empty; only the chart of accounts is written, in its one setting.
+  'accounting.chart': { args: () => [], good: 'answered', accepts: isList },
+  'accounting.saveChart': {
+    args: () => [[{ key: 'sales.services', code: '706', label: 'Services vendus' }]],
+    good: 'answered',
+    accepts: isSuccess,
+    // A label is the user's own text, kept as typed; an empty list puts every default back.
+    texts: { '0.0.key': 'refused', '0.0.code': 'refused', '0.0.label': undefined },
+    // A label longer than 120 characters is refused with its reason.
+    overrides: { 'arg0 = {"__proto__": arg0}': 'refused', 'arg0 = []': 'answered', '0.0.label = 10 MB': 'refused' },
+    residue: (changes) => unexpected(changes, (change) => change.table === 'settings' && change.key === 'accounting_chart'),
+  },
+  'accounting.overview': {
+    args: () => [{ kind: 'year', year: 2025 }],
+    good: 'answered',
+    accepts: (answer) => typeof answer?.exported?.entries === 'number' && typeof answer.books?.invoiced === 'number',
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year'],
+  },
+  'accounting.exportEntries': {
+    args: () => [{ kind: 'year', year: 2025 }, 'csv'],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.kind': 'refused', 1: 'refused' },
+    numbers: ['0.year'],
+  },
+  'accounting.vatSummary': {
+    args: () => [{ kind: 'month', year: 2025, month: 3 }],
+    good: 'answered',
+    accepts: (answer) => typeof answer?.collectedTotal === 'number' && typeof answer.due === 'number',
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year', '0.month'],
+  },
+  'accounting.exportVat': {
+    args: () => [{ kind: 'month', year: 2025, month: 3 }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year', '0.month'],
+  },
+  'accounting.smtPack': {
+    args: () => [{ kind: 'year', year: 2025 }],
+    good: 'answered',
+    accepts: (answer) => typeof answer?.year?.result === 'number' && typeof answer.empty === 'boolean',
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year'],
+  },
+  'accounting.exportSmt': {
+    args: () => [{ kind: 'year', year: 2025 }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year'],
+  },
+  'accounting.exportWorkbook': {
+    args: () => [{ kind: 'year', year: 2025 }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year'],
+  },
+  // A preview writes nothing; a commit of a file with a wrong row writes nothing either.
+  'imports.preview': {
+    args: () => [{ kind: 'clients', fileName: 'clients.csv', content: 'Tm9tCkF3YQo=' }],
+    good: 'answered',
+    accepts: (answer) => answer?.counts?.rows === 1,
+    texts: { '0.kind': 'refused' },
+  },
+  'imports.commit': {
+    args: () => [{ kind: 'clients', fileName: 'clients.csv', content: 'Tm9tO0UtbWFpbApKZWFuO2plYW5ACg==' }],
+    good: 'refused',
+    accepts: () => false,
+    texts: { '0.kind': 'refused' },
+  },
   'backups.list': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.backups?.$list === 'number' },
   // A backup copies the books and writes nothing in them.
   'backups.create': { args: () => [], good: 'answered', accepts: (answer) => answer?.success === true && isBackupName(answer.backup?.name) },
@@ -1213,7 +1296,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(97);
+    expect(ALL_OPERATIONS).toHaveLength(108);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.

@@ -112,6 +112,7 @@ describe('expenses service', () => {
     await call('expenses.update', 'x', { category: 'Transport', description: 'Taxi', amount: 3000, date: '2025-02-02', status: 'en attente', notes: 'n' });
     expect((await call('expenses.list'))[0]).toEqual({
       id: 'x', category: 'Transport', description: 'Taxi', amount: 3000, date: '2025-02-02', status: 'en attente', notes: 'n', created_at: before.created_at,
+      supplier: null, vat_amount: null, vat_rate: null, payment_method: null, receipt_number: null,
     });
     expect(await call('expenses.update', 'nobody', expense('y', null))).toEqual({ success: true });
     expect(await call('expenses.delete', 'x')).toEqual({ success: true });

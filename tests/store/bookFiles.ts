@@ -3,6 +3,7 @@
 import { DatabaseSync } from 'node:sqlite';
 import { callOperation } from '../../services/facade';
 import { BOOK_TABLES } from '../../store/fileCheck';
+import { EXPENSE_DETAIL_COLUMNS } from '../../store/db';
 
 /** Every row of every table of the first shape, read from the file at `path`. */
 export function readBookRows(file: DatabaseSync): Record<string, unknown[]> {
@@ -24,3 +25,9 @@ export const call = (operation: string, ...args: unknown[]) => {
   const [group, name] = operation.split('.');
   return callOperation(group, name, args) as Promise<any>;
 };
+
+/** Expense rows as a file of before reads once opened: the accountant's details added, empty. */
+export function withEmptyExpenseDetails<T>(rows: T[]): T[] {
+  const empty = Object.fromEntries(EXPENSE_DETAIL_COLUMNS.map(([column]) => [column, null]));
+  return rows.map((row) => ({ ...(row as object), ...empty }) as T);
+}

@@ -37,7 +37,8 @@ describe('a new database file', () => {
     expect(columns('invoices')).toEqual(['id', 'invoice_number', 'client_id', 'status', 'type', 'issue_date', 'due_date', 'total_amount', 'items', 'notes', 'created_at']);
     expect(columns('products')).toEqual(['id', 'name', 'created_at', 'updated_at']);
     expect(columns('settings')).toEqual(['key', 'value']);
-    expect(columns('expenses')).toEqual(['id', 'category', 'description', 'amount', 'date', 'status', 'notes', 'created_at']);
+    expect(columns('expenses')).toEqual(['id', 'category', 'description', 'amount', 'date', 'status', 'notes', 'created_at',
+      'supplier', 'vat_amount', 'vat_rate', 'payment_method', 'receipt_number']);
     expect(columns('users')).toEqual(['id', 'username', 'password_hash', 'role', 'created_at']);
     expect(settings()).toEqual([
       { key: 'ai_provider', value: '' },

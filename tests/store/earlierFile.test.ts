@@ -10,7 +10,7 @@ import { resetLoginTokens } from '../../services/auth';
 import { configureSecrets } from '../../services/secrets';
 import { closeDb, db, initDb, schemaVersion, SCHEMA_VERSION } from '../../store/db';
 import { setLogSink } from '../../store/log';
-import { call, readBookRows, withFile } from './bookFiles';
+import { call, readBookRows, withEmptyExpenseDetails, withFile } from './bookFiles';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 
@@ -41,7 +41,8 @@ describe('a file written by the program of before', () => {
     registerHandlers();
     expect(schemaVersion(db())).toBe(SCHEMA_VERSION);
     closeDb();
-    expect(readFile(join(dir, 'accounting.db'))).toEqual(before);
+    // Expenses gain the accountant's details, empty; nothing else changes.
+    expect(readFile(join(dir, 'accounting.db'))).toEqual({ ...before, expenses: withEmptyExpenseDetails(before.expenses) });
     initDb(dir);
 
     expect((await call('auth.login', { username: 'admin', password: 'motdepasse1' })).ok).toBe(true);
@@ -52,7 +53,7 @@ describe('a file written by the program of before', () => {
       const stored = before.invoices.find((original: any) => original.id === row.id) as Record<string, unknown>;
       expect(row).toMatchObject({ ...stored, client_name: 'Boutique Awa Ndiaye' });
     }
-    expect(await call('expenses.list')).toEqual(before.expenses);
+    expect(await call('expenses.list')).toEqual(withEmptyExpenseDetails(before.expenses));
     expect(await call('products.list')).toEqual([{ name: 'Huile 5 L' }, { name: 'Sac de riz 50 kg' }]);
     expect((await call('users.list')).map((user: { username: string }) => user.username)).toEqual(['admin', 'caissier']);
     const settings = await call('settings.get');

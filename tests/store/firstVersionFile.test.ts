@@ -15,7 +15,7 @@ import { prepareBooks } from '../../host/booksHealth';
 import { MIGRATED_CLIENT_COLUMNS, SCHEMA_VERSION, closeDb, db, initDb, schemaVersion } from '../../store/db';
 import { BOOK_TABLES } from '../../store/fileCheck';
 import { setLogSink } from '../../store/log';
-import { call, readBookRows, withFile } from './bookFiles';
+import { call, readBookRows, withEmptyExpenseDetails, withFile } from './bookFiles';
 
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'accounting-first-version.db');
 const FIRST_CLIENT_COLUMNS = ['id', 'name', 'email', 'address', 'tax_id', 'created_at'];
@@ -69,7 +69,8 @@ describe('a file written by the first version of the program', () => {
     expect(after.clientColumns).toEqual([...FIRST_CLIENT_COLUMNS, ...MIGRATED_CLIENT_COLUMNS]);
     const empty = Object.fromEntries(MIGRATED_CLIENT_COLUMNS.map((column) => [column, null]));
     expect(after.rows.clients).toEqual(before.rows.clients.map((row) => ({ ...(row as object), ...empty })));
-    for (const table of ['invoices', 'products', 'expenses', 'users']) expect(after.rows[table], table).toEqual(before.rows[table]);
+    for (const table of ['invoices', 'products', 'users']) expect(after.rows[table], table).toEqual(before.rows[table]);
+    expect(after.rows.expenses).toEqual(withEmptyExpenseDetails(before.rows.expenses));
     // Settings of before keep their values; the onboarding adds only what was missing.
     expect(after.rows.settings).toEqual(expect.arrayContaining(before.rows.settings));
     expect(after.rows.settings.map((row: any) => row.key)).toEqual(expect.arrayContaining(['ai_provider', 'openai_api_key', 'anthropic_model', 'openai_model']));
@@ -85,7 +86,7 @@ describe('a file written by the first version of the program', () => {
       const client = before.rows.clients.find((original: any) => original.id === stored.client_id) as Record<string, unknown>;
       expect(row).toMatchObject({ ...stored, client_name: client.name, client_address: client.address, client_email: client.email });
     }
-    expect(byId(await call('expenses.list'))).toEqual(byId(before.rows.expenses));
+    expect(byId(await call('expenses.list'))).toEqual(byId(withEmptyExpenseDetails(before.rows.expenses)));
     expect((await call('products.list')).map((product: { name: string }) => product.name).sort()).toEqual(['Ciment 50 kg', 'Fer à béton 12 mm']);
     expect(await call('users.list')).toEqual([{ id: 'user-admin-main', username: 'admin', role: 'admin', created_at: '2024-02-01 08:00:00' }]);
     const settings = await call('settings.get');

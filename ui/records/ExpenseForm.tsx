@@ -9,8 +9,10 @@ import { useToast } from '../shell/toast';
 import { BusyMark } from './BusyMark';
 import { ChoiceMenu } from './ChoiceMenu';
 import {
-  EXPENSE_CATEGORIES, EXPENSE_STATUSES, amountFieldText, capitalizeFirst, type ExpenseFormRecord,
+  EXPENSE_CATEGORIES, EXPENSE_STATUSES, EXPENSE_VAT_RATES, amountFieldText, capitalizeFirst, type ExpenseFormRecord,
 } from './expenseRules';
+import { PAYMENT_METHODS } from '../../services/paymentRules';
+import { vatIncludedAt } from '../../services/expenseDetails';
 import { RECORD_INPUT_CLASS, RECORD_LABEL_CLASS } from './inputStyle';
 import { selectAllOnFocus } from './selectAllOnFocus';
 
@@ -28,7 +30,29 @@ export interface ExpenseFormProps {
 export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = false }: ExpenseFormProps) {
   // Taken once: the page gives each opening of the form its own instance.
   const [amountText, setAmountText] = useState(() => amountFieldText(record.amount));
+  const [vatText, setVatText] = useState(() => (typeof record.vat_amount === 'number' ? String(record.vat_amount) : ''));
   const set = <K extends keyof ExpenseFormRecord>(field: K, value: ExpenseFormRecord[K]) => onChange({ ...record, [field]: value });
+  const rateText = typeof record.vat_rate === 'number' ? String(record.vat_rate) : '';
+  // A rate computes the VAT the amount includes; the amount typed afterwards stays the user's.
+  const chooseRate = (rate: string) => {
+    if (rate === '') {
+      onChange({ ...record, vat_rate: null });
+      return;
+    }
+    const vat = vatIncludedAt(record.amount, Number(rate));
+    setVatText(String(vat));
+    onChange({ ...record, vat_rate: Number(rate), vat_amount: vat });
+  };
+  const changeAmount = (text: string) => {
+    setAmountText(text);
+    const reading = readMoneyField(text, EXPENSE_AMOUNT);
+    const amount = reading.ok ? reading.francs : 0;
+    if (typeof record.vat_rate === 'number') {
+      const vat = vatIncludedAt(amount, record.vat_rate);
+      setVatText(String(vat));
+      onChange({ ...record, amount, vat_amount: vat });
+    } else onChange({ ...record, amount });
+  };
 
   const toast = useToast();
   const submit = (event: FormEvent<HTMLFormElement>) => {
@@ -76,11 +100,7 @@ export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = fal
           required
           autoComplete="off"
           value={amountText}
-          onChange={(event) => {
-            setAmountText(event.target.value);
-            const reading = readMoneyField(event.target.value, EXPENSE_AMOUNT);
-            set('amount', reading.ok ? reading.francs : 0);
-          }}
+          onChange={(event) => changeAmount(event.target.value)}
           {...selectAllOnFocus}
           onBlur={(event) => {
             selectAllOnFocus.onBlur(event);
@@ -108,6 +128,73 @@ export function ExpenseForm({ record, onChange, onSubmit, onCancel, saving = fal
           className={RECORD_INPUT_CLASS}
         />
       </label>
+      <label className="block">
+        <span className={RECORD_LABEL_CLASS}>Fournisseur</span>
+        <input
+          id="expense-supplier"
+          name="supplier"
+          type="text"
+          autoComplete="off"
+          value={record.supplier ?? ''}
+          onChange={(event) => set('supplier', event.target.value)}
+          {...selectAllOnFocus}
+          className={RECORD_INPUT_CLASS}
+        />
+      </label>
+      <label className="block">
+        <span className={RECORD_LABEL_CLASS}>N° de reçu</span>
+        <input
+          id="expense-receipt"
+          name="receipt_number"
+          type="text"
+          autoComplete="off"
+          value={record.receipt_number ?? ''}
+          onChange={(event) => set('receipt_number', event.target.value)}
+          {...selectAllOnFocus}
+          className={RECORD_INPUT_CLASS}
+        />
+      </label>
+      <div>
+        <span className={RECORD_LABEL_CLASS}>Taux de TVA</span>
+        <ChoiceMenu
+          id="expense-vat-rate"
+          ariaLabel="Taux de TVA"
+          value={rateText}
+          choices={EXPENSE_VAT_RATES}
+          show={(rate) => (rate === '' ? 'Aucun (montant saisi)' : `${rate} %`)}
+          onChange={chooseRate}
+        />
+      </div>
+      <label className="block">
+        <span className={RECORD_LABEL_CLASS}>TVA déductible (XOF)</span>
+        <input
+          id="expense-vat"
+          name="vat_amount"
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          value={vatText}
+          onChange={(event) => {
+            setVatText(event.target.value);
+            const typed = event.target.value.trim();
+            const reading = readMoneyField(typed, EXPENSE_AMOUNT);
+            onChange({ ...record, vat_rate: null, vat_amount: typed === '' ? null : reading.ok ? reading.francs : 0 });
+          }}
+          {...selectAllOnFocus}
+          className={`${RECORD_INPUT_CLASS} font-mono`}
+        />
+      </label>
+      <div className="md:col-span-2">
+        <span className={RECORD_LABEL_CLASS}>Moyen de paiement</span>
+        <ChoiceMenu
+          id="expense-payment-method"
+          ariaLabel="Moyen de paiement"
+          value={record.payment_method ?? ''}
+          choices={['', ...PAYMENT_METHODS]}
+          show={(method) => (method === '' ? 'Non précisé (espèces)' : method)}
+          onChange={(method) => set('payment_method', method)}
+        />
+      </div>
       <label className="block md:col-span-2">
         <span className={RECORD_LABEL_CLASS}>Notes</span>
         <textarea

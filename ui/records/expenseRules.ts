@@ -9,7 +9,7 @@ export const EXPENSE_CATEGORIES = [
 /** Stored verbatim, in lower case. */
 export const EXPENSE_STATUSES = ['confirmé', 'en attente', 'récurrent'] as const;
 
-/** The six fields that the expense form edits. */
+/** The fields that the expense form edits; the accountant's details are left out until given. */
 export interface ExpenseFormRecord {
   category: string;
   description: string;
@@ -17,7 +17,15 @@ export interface ExpenseFormRecord {
   date: string;
   status: string;
   notes: string;
+  supplier?: string;
+  vat_amount?: number | null;
+  vat_rate?: number | null;
+  payment_method?: string;
+  receipt_number?: string;
 }
+
+/** The VAT rates the form offers to compute the deductible VAT from; "" computes nothing. */
+export const EXPENSE_VAT_RATES = ['', '18', '10', '9', '5'] as const;
 
 /** A new expense; its date is today's, filled in when the form opens (see `newExpenseRecord`). */
 export const DEFAULT_EXPENSE: Readonly<ExpenseFormRecord> = Object.freeze({
@@ -41,7 +49,19 @@ export function expenseToForm(row: ExpenseRow): ExpenseFormRecord {
     date: row.date ?? '',
     status: row.status ?? '',
     notes: row.notes ?? '',
+    ...storedDetails(row),
   };
+}
+
+/** The details a stored expense holds, only those it holds. */
+function storedDetails(row: ExpenseRow): Partial<ExpenseFormRecord> {
+  const details: Partial<ExpenseFormRecord> = {};
+  if (row.supplier) details.supplier = row.supplier;
+  if (row.receipt_number) details.receipt_number = row.receipt_number;
+  if (row.payment_method) details.payment_method = row.payment_method;
+  if (typeof row.vat_amount === 'number') details.vat_amount = row.vat_amount;
+  if (typeof row.vat_rate === 'number') details.vat_rate = row.vat_rate;
+  return details;
 }
 
 function amountOf(row: Pick<ExpenseRow, 'amount'>): number {

@@ -1,6 +1,7 @@
 // The frame after login: sidebar, header and one page at a time, or one document in its printable
 // form. It owns what outlives a page change: figures, notifications and their read marks, and the
 // AI report with its running analysis.
+import { AccountingPage } from '../accounting/AccountingPage';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import type { DocumentRow, DocumentSummary, Notice, SendPurpose } from '../../services/contract';
@@ -331,6 +332,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
             onRunAnalysis={data.runAnalysis}
           />
         );
+      case 'accounting':
+        return <AccountingPage />;
       case 'settings':
         return <SettingsPage key={settingsTab ?? 'settings'} initialTab={settingsTab ?? undefined} />;
     }

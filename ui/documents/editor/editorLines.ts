@@ -3,6 +3,7 @@
 import type { LineItem } from '../../../services/contract';
 import { formatDecimalField, parseTypedNumber } from '../../widgets/parseNumber';
 import { readStoredItems } from '../storedItems';
+import { isGoodsLine } from '../../../services/lineNature';
 
 export type NumberFieldName = 'quantity' | 'price' | 'discount' | 'tax';
 export const NUMBER_FIELDS: readonly NumberFieldName[] = ['quantity', 'price', 'discount', 'tax'];
@@ -15,6 +16,8 @@ export interface EditorLine {
   price: string;
   discount: string;
   tax: string;
+  /** A line of goods keeps its mark through an edit (the entries send it to the goods accounts). */
+  goods?: true;
 }
 
 let lineCounter = 0;
@@ -58,6 +61,7 @@ export function linesFromStoredItems(items: string | null | undefined): EditorLi
       price: formatDecimalField(storedNumber(item.price)),
       discount: formatDecimalField(storedNumber(item.discount)),
       tax: formatDecimalField(storedNumber(item.tax)),
+      ...(isGoodsLine(item) ? { goods: true as const } : {}),
     };
   });
   return lines.length > 0 ? lines : [blankLine()];
@@ -71,5 +75,6 @@ export function lineItemOf(line: EditorLine): LineItem {
     price: parseTypedNumber(line.price),
     discount: parseTypedNumber(line.discount),
     tax: parseTypedNumber(line.tax),
+    ...(line.goods ? { goods: true } : {}),
   };
 }

@@ -1,5 +1,5 @@
 // The sidebar's content: logo, the three navigation groups, and the owner footer with logout.
-import { ArrowLeft, ChartColumn, FileSpreadsheet, FileText, LayoutDashboard, LogOut, Settings, Users, Wallet, type LucideIcon } from 'lucide-react';
+import { ArrowLeft, BookOpenCheck, ChartColumn, FileSpreadsheet, FileText, LayoutDashboard, LogOut, Settings, Users, Wallet, type LucideIcon } from 'lucide-react';
 import { AppLogo } from '../../widgets/AppLogo';
 import { NAV_GROUPS, type PageId } from './rules';
 import { SidebarButton } from './SidebarButton';
@@ -13,6 +13,7 @@ const PAGE_ICONS: Record<PageId, LucideIcon> = {
   clients: Users,
   expenses: Wallet,
   reports: ChartColumn,
+  accounting: BookOpenCheck,
   settings: Settings,
 };
 

@@ -5,7 +5,7 @@ import { wholeFrancs } from '../../../services/paymentRules';
 import { parseIsoDate } from '../../widgets/dates';
 import { formatMoney } from '../../widgets/money';
 
-export type PageId = 'dashboard' | 'invoices' | 'proforma' | 'clients' | 'expenses' | 'reports' | 'settings';
+export type PageId = 'dashboard' | 'invoices' | 'proforma' | 'clients' | 'expenses' | 'reports' | 'accounting' | 'settings';
 export type FormKind = 'invoice' | 'proforma';
 
 export const START_PAGE: PageId = 'dashboard';
@@ -23,6 +23,7 @@ export const PAGE_TITLES: Record<PageId, string> = {
   expenses: 'Dépenses',
   settings: 'Paramètres',
   reports: 'Rapports',
+  accounting: 'Comptabilité',
 };
 
 export interface NavEntry {
@@ -49,6 +50,7 @@ export const NAV_GROUPS: NavGroup[] = [
     entries: [
       { page: 'expenses', label: 'Dépenses' },
       { page: 'reports', label: 'Rapports' },
+      { page: 'accounting', label: 'Comptabilité' },
     ],
   },
   { heading: 'Configuration', entries: [{ page: 'settings', label: 'Paramètres' }] },
@@ -182,6 +184,7 @@ const PAGE_NEEDS: Record<PageId, [string, string]> = {
   clients: ['clients', 'page'],
   expenses: ['expenses', 'page'],
   reports: ['ai', 'getReport'],
+  accounting: ['accounting', 'overview'],
   settings: ['settings', 'update'],
 };
 const PAGE_CREATES: Partial<Record<PageId, [string, string]>> = {

@@ -1,0 +1,168 @@
+// "Comptabilité" in the real window: an expense recorded with the accountant's details through
+// its form, the page's figures for a year, the journal entries saved through the save dialog, and
+// an empty period that says so and writes nothing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ElementHandle, Page } from 'puppeteer-core';
+import { parse } from 'csv-parse/sync';
+import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { waitFor } from './waits';
+
+async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  await page.$eval(selector, (element) => {
+    (element as HTMLInputElement).focus();
+    (element as HTMLInputElement).select();
+  });
+  await waitFor(page, (css) => document.activeElement === document.querySelector(css), {}, selector);
+  await page.keyboard.type(text);
+}
+
+/** Picks a choice of a drop-down, and waits for its menu to close and give the focus back. */
+async function choose(page: Page, trigger: string, choice: string): Promise<void> {
+  await page.click(trigger);
+  await clickButton(page, choice);
+  await waitFor(page, (css, wanted) => {
+    const shown = document.querySelector(css) as HTMLElement | null;
+    return !document.querySelector('[role="menu"]') && shown?.innerText === wanted && document.activeElement === shown;
+  }, {}, trigger, choice);
+}
+
+describe('the accounting page', () => {
+  let testApp: TestApp;
+  let page: Page;
+  let outDir: string;
+  const proposed: string[] = [];
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'quentaro-accounting-out-'));
+    testApp = await startTestApp({
+      saveDialog: async (proposedPath) => {
+        proposed.push(proposedPath);
+        return join(outDir, proposedPath.split('/').pop()!);
+      },
+    });
+    page = testApp.page;
+    await setupAndLogin(testApp);
+    await page.evaluate(async () => {
+      const api = window.api!;
+      await api.clients.create({ id: 'client-1', name: 'Awa Diop' });
+      await api.invoices.create({
+        id: 'inv-1', number: 'FAC-2026-001', client_id: 'client-1', status: 'envoyé', type: 'invoice', date: '2026-11-05', dueDate: '2026-12-05',
+        total: 118000, items: [{ description: 'Conseil', quantity: 1, price: 100000, discount: 0, tax: 18 }], notes: '',
+      });
+      await api.payments.create({ invoice_id: 'inv-1', date: '2026-11-10', amount: 118000, method: 'Wave' });
+    });
+  });
+
+  afterAll(async () => {
+    await testApp?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it('records an expense (rent by default) with its supplier, VAT from a rate and means of payment', async () => {
+    await clickButton(page, 'Dépenses');
+    await page.waitForSelector('[data-main-layout][data-page="expenses"] [data-list="expenses"]');
+    // The page that leaves fades out first: the create button then reaches the page shown.
+    await new Promise((done) => setTimeout(done, 400));
+    await clickButton(page, 'Nouvelle dépense');
+    await waitForText(page, 'Nouvelle Dépense');
+    await typeInto(page, '#expense-amount', '59000');
+    await typeInto(page, '#expense-description', 'Papier A4');
+    await typeInto(page, '#expense-supplier', 'Librairie Sahel');
+    await typeInto(page, '#expense-receipt', 'R-88');
+    await choose(page, '#expense-vat-rate', '18 %');
+    await page.waitForFunction(() => (document.querySelector('#expense-vat') as HTMLInputElement).value === '9000');
+    await choose(page, '#expense-payment-method', 'Orange Money');
+    await clickButton(page, 'Enregistrer');
+    await waitForText(page, 'Dépense enregistrée');
+    const [stored] = await page.evaluate(() => window.api!.expenses.list());
+    expect(stored).toMatchObject({ amount: 59000, supplier: 'Librairie Sahel', receipt_number: 'R-88', vat_rate: 18, vat_amount: 9000, payment_method: 'Orange Money' });
+  });
+
+  it('shows the year\'s figures and saves its entries through the save dialog', async () => {
+    await clickButton(page, 'Comptabilité');
+    await page.waitForSelector('[data-accounting-page] #accounting-kind');
+    await page.select('#accounting-kind', 'year');
+    await page.select('#accounting-year', '2026');
+    await waitForText(page, 'écritures équilibrées');
+    const received = await page.$eval('[data-accounting-figure="Encaissé"]', (element) => (element as HTMLElement).innerText);
+    expect(received).toContain('Wave');
+    await clickButton(page, 'Écritures comptables (CSV)');
+    await waitForText(page, 'Fichier enregistré');
+    const path = join(outDir, 'Ecritures 2026.csv');
+    expect(existsSync(path)).toBe(true);
+    const rows: Record<string, string>[] = parse(readFileSync(path), { bom: true, delimiter: ';', columns: true });
+    expect(rows.map((row) => [row.JournalCode, row.CompteNum, row.Debit, row.Credit])).toEqual([
+      ['VE', '411', '118000', '0'], ['VE', '706', '0', '100000'], ['VE', '4432', '0', '18000'],
+      ['WV', '552', '118000', '0'], ['WV', '411', '0', '118000'],
+      ['OM', '622', '50000', '0'], ['OM', '4454', '9000', '0'], ['OM', '552', '0', '59000'],
+    ]);
+  });
+
+  it('prints the month\'s VAT summary as an A4 PDF through the print path', async () => {
+    await page.select('#accounting-kind', 'month');
+    await page.select('#accounting-year', '2026');
+    await page.select('#accounting-month', '11');
+    await page.waitForFunction(() => document.querySelector('[data-vat-balance]')?.textContent?.replace(/\s/g, '') === '18000FCFA');
+    await clickButton(page, 'Déclaration de TVA (PDF)');
+    const path = join(outDir, 'Déclaration de TVA 2026-11.pdf');
+    await waitForText(page, `Fichier enregistré : ${path}`);
+    const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Déclaration de TVA');
+    expect(text).toContain('novembre 2026');
+    expect(text).toContain('TVA sur les débits : factures émises');
+    expect(text).toContain('FAC-2026-001');
+    const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
+    const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info);
+    // A4 is 595 × 842 points; one sheet holds this month's few lines.
+    expect(Math.abs(Number(size?.[1]) - 595) < 2 && Math.abs(Number(size?.[2]) - 842) < 2).toBe(true);
+    expect(Number(/^Pages:\s+(\d+)/m.exec(info)?.[1])).toBe(1);
+  });
+
+  it('prints the SMT pack alone, its cash books and statements on A4 sheets', async () => {
+    await page.select('#accounting-kind', 'year');
+    await page.select('#accounting-year', '2026');
+    await page.waitForSelector('[data-export="smt-pdf"]:not([disabled])');
+    await clickButton(page, 'Pack SMT (PDF)');
+    const path = join(outDir, 'Pack SMT 2026.pdf');
+    await waitForText(page, `Fichier enregistré : ${path}`);
+    const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+    for (const wanted of ['Journal de trésorerie – Caisse', 'Journal de trésorerie – Wave', 'Journal de trésorerie – Orange Money', 'État des recettes et des dépenses', 'Compte de résultat', 'Bilan simplifié au 31/12/2026']) {
+      expect(text).toContain(wanted);
+    }
+    // Only the pack is printed, not the VAT summary beside it.
+    expect(text).not.toContain('Déclaration de TVA');
+    expect(text.replace(/\s/g, '')).toContain('Résultat59000FCFA');
+  });
+
+  it('imports clients from a ";" Windows-1252 file after its preview, refusing a file with a bad row', async () => {
+    const bad = join(outDir, 'clients-faux.csv');
+    writeFileSync(bad, Buffer.from('Nom;E-mail\r\nJean;jean@\r\n', 'latin1'));
+    const file = await page.$('input[data-import-file]') as ElementHandle<HTMLInputElement> | null;
+    await file!.uploadFile(bad);
+    await waitForText(page, "Ligne 2 : l'e-mail « jean@ » n'est pas valide.");
+    expect(await page.$eval('[data-import-confirm]', (element) => (element as HTMLButtonElement).disabled)).toBe(true);
+    const good = join(outDir, 'clients.csv');
+    writeFileSync(good, Buffer.from('Nom;Téléphone;Ville\r\nAwa Diop;77 000 00 01;Thiès\r\nAïssatou Bâ;77 000 00 02;Kaolack\r\n', 'latin1'));
+    await (await page.$('input[data-import-file]') as ElementHandle<HTMLInputElement> | null)!.uploadFile(good);
+    // Awa Diop is already a client: the duplicate is shown and left out.
+    await waitForText(page, 'Doublon : même nom qu’un client existant.');
+    await clickButton(page, 'Importer 1 client');
+    await waitForText(page, '1 client importé');
+    const names = await page.evaluate(async () => (await window.api!.clients.list()).map((client) => [client.name, client.billing_city]));
+    expect(names).toEqual([['Awa Diop', null], ['Aïssatou Bâ', 'Kaolack']]);
+  });
+
+  it('says an empty period has nothing to export and offers no file', async () => {
+    await page.select('#accounting-kind', 'year');
+    const before = proposed.length;
+    await page.select('#accounting-year', '2020');
+    await waitForText(page, 'Aucune écriture sur la période (année 2020).');
+    expect(await page.$eval('[data-export="entries-csv"]', (element) => (element as HTMLButtonElement).disabled)).toBe(true);
+    expect(proposed.length).toBe(before);
+    expect(testApp.pageErrors).toEqual([]);
+  });
+});
