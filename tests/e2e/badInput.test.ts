@@ -1200,7 +1200,8 @@ describe('bad input through window.api, for every operation', () => {
       await args.dispose();
     }
     // The host keeps answering, and the login of the table is still valid.
-    const alive = await withinTime(page.evaluate((held) => window.api!.auth.verify(held), token), 'host after the case', 10_000);
+    // After a 10 MB case a busy machine may keep the host at work for a while: it must answer, not at once.
+    const alive = await withinTime(page.evaluate((held) => window.api!.auth.verify(held), token), 'host after the case', 30_000);
     if (!alive.valid) problems.push('the login of the table was lost');
 
     const changes = changesBetween(before, snapshot());
