@@ -461,6 +461,51 @@ CREATE TRIGGER IF NOT EXISTS certification_kept BEFORE DELETE ON certifications
 BEGIN SELECT RAISE(ABORT, 'La certification d’un document ne peut pas être supprimée.'); END;
 `;
 
+// The journal of the compliance profile: one entry per event of the books, each sealed with the
+// hash of the one before (services/journal/ owns the chain). The store itself refuses any change
+// or removal of an entry and of the chain's seed; the check's own bookmark is the one row that moves.
+const JOURNAL_REFUSED = 'Le journal est inaltérable : ses entrées ne peuvent être ni modifiées ni supprimées.';
+const CREATE_JOURNAL = `
+CREATE TABLE IF NOT EXISTS journal_seed (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  company TEXT NOT NULL,
+  nonce TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS journal_entries (
+  seq INTEGER PRIMARY KEY,
+  at_utc TEXT NOT NULL,
+  at_local TEXT NOT NULL,
+  account TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  subject_type TEXT NOT NULL,
+  subject_id TEXT NOT NULL DEFAULT '',
+  document_number TEXT NOT NULL DEFAULT '',
+  amount INTEGER,
+  snapshot TEXT NOT NULL,
+  previous_hash TEXT NOT NULL,
+  hash TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_journal_subject ON journal_entries (subject_type, subject_id, seq);
+CREATE INDEX IF NOT EXISTS idx_journal_kind ON journal_entries (kind, at_utc);
+CREATE TABLE IF NOT EXISTS journal_checks (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  checked_seq INTEGER NOT NULL DEFAULT 0,
+  checked_hash TEXT NOT NULL DEFAULT '',
+  full_check_at TEXT NOT NULL DEFAULT '',
+  alert TEXT NOT NULL DEFAULT '',
+  alert_seen INTEGER NOT NULL DEFAULT 1
+);
+CREATE TRIGGER IF NOT EXISTS journal_entry_final BEFORE UPDATE ON journal_entries
+BEGIN SELECT RAISE(ABORT, '${JOURNAL_REFUSED}'); END;
+CREATE TRIGGER IF NOT EXISTS journal_entry_kept BEFORE DELETE ON journal_entries
+BEGIN SELECT RAISE(ABORT, '${JOURNAL_REFUSED}'); END;
+CREATE TRIGGER IF NOT EXISTS journal_seed_final BEFORE UPDATE ON journal_seed
+BEGIN SELECT RAISE(ABORT, '${JOURNAL_REFUSED}'); END;
+CREATE TRIGGER IF NOT EXISTS journal_seed_kept BEFORE DELETE ON journal_seed
+BEGIN SELECT RAISE(ABORT, '${JOURNAL_REFUSED}'); END;
+`;
+
 function runResetMigration(conn: Db): boolean {
   try {
     const done = conn.prepare('SELECT 1 FROM migrations WHERE name = ?').get(RESET_MIGRATION);
@@ -513,6 +558,7 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 7, apply: (conn) => conn.exec(CERTIFICATION_QUEUE) },
   { version: 8, apply: (conn) => conn.exec(RECURRING_INVOICES) },
   { version: 9, apply: addExpenseDetails },
+  { version: 10, apply: (conn) => conn.exec(CREATE_JOURNAL) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

@@ -14,6 +14,7 @@ import { BackupError, refusalOfFile } from './messages';
 import { pausePoint } from './pausePoint';
 import { freeName } from './snapshot';
 import { errorMessage } from '../errorMessage';
+import { recordBooksSwap } from '../journal/journal';
 
 export type Refusal = { success: false; error?: string; canceled?: boolean };
 
@@ -44,6 +45,8 @@ export interface Swap {
   recordSwap(prepared: string, replacedName: string): void;
   /** Undoes that record when the swap did not happen. */
   forgetSwap(): void;
+  /** What the journal of the books put in place records of it. */
+  journal?: 'sauvegarde_restauree' | 'restauration_annulee';
 }
 
 export const CHANGED_SINCE_INSPECTION = (label: string) =>
@@ -125,6 +128,9 @@ export async function replaceBooks(swap: Swap): Promise<{ success: true; replace
     flushFolderNow(dirname(books));
     pausePoint('restore-after-swap');
     initDb(dirname(books));
+    // The swap of whole files cannot share a transaction with the entry: the books put in place
+    // record it as soon as they are open, before any operation can run on them.
+    if (swap.journal) recordBooksSwap(swap.journal, label, replacedName);
     log.info(`[QN] Books restored from ${label}; the replaced books are kept as ${replacedName}`);
     return { success: true, replacedName };
   } catch (error) {

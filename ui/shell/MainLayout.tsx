@@ -86,6 +86,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   useBackupNotices(access.can('backups', 'notices'));
 
   const [page, setPage] = useState<PageId>(() => startPageFor(access.can));
+  // The tab the settings open on when an alert leads there.
+  const [settingsTab, setSettingsTab] = useState<'journal' | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [collapsed, setCollapsed] = useState(false);
   const [formKind, setFormKind] = useState<FormKind | null>(null);
@@ -162,6 +164,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
       createTimer.current = null;
     }
     pendingCreate.current = null;
+    if (next !== 'settings') setSettingsTab(null);
     setPage(next);
   }, []);
 
@@ -190,6 +193,12 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     const target: PageId = kind === 'invoice' ? 'invoices' : 'proforma';
     changePage(target);
     pendingCreate.current = target;
+  };
+
+  const showJournal = () => {
+    setPanelOpen(false);
+    setSettingsTab('journal');
+    changePage('settings');
   };
 
   const showReminders = () => {
@@ -326,7 +335,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
       case 'accounting':
         return <AccountingPage />;
       case 'settings':
-        return <SettingsPage />;
+        return <SettingsPage key={settingsTab ?? 'settings'} initialTab={settingsTab ?? undefined} />;
     }
   };
 
@@ -404,6 +413,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               notifications={data.notifications}
               toRemind={data.toRemind}
               onShowReminders={showReminders}
+              journalAlert={data.journalAlert}
+              onShowJournal={showJournal}
               read={read}
               open={panelOpen}
               onToggle={() => setPanelOpen((open) => !open)}
