@@ -232,6 +232,17 @@ CREATE INDEX IF NOT EXISTS idx_expenses_status_amount ON expenses (status, amoun
 // What clients paid on an invoice, one row per payment, in whole francs. The invoice keeps its
 // own columns: an older program reads the file as before and simply does not see the payments.
 // The index serves both the payments of one invoice and the sums by invoice.
+/**
+ * The two triggers that make a table's rows final once written: neither changed nor removed,
+ * whatever writes to the file.
+ */
+function rowsFinal(table: string, stem: string, refusal: string): string {
+  return `CREATE TRIGGER IF NOT EXISTS ${stem}_final BEFORE UPDATE ON ${table}
+BEGIN SELECT RAISE(ABORT, '${refusal}'); END;
+CREATE TRIGGER IF NOT EXISTS ${stem}_kept BEFORE DELETE ON ${table}
+BEGIN SELECT RAISE(ABORT, '${refusal}'); END;`;
+}
+
 const CREATE_PAYMENTS = `
 CREATE TABLE IF NOT EXISTS payments (
   id TEXT PRIMARY KEY,
@@ -339,18 +350,9 @@ BEGIN SELECT RAISE(ABORT, '${ISSUED_FINAL}'); END;
 CREATE TRIGGER IF NOT EXISTS issued_invoice_kept BEFORE DELETE ON invoices
 WHEN OLD.type = 'invoice' AND OLD.status IS NOT 'brouillon' AND ${PROFILE_ON}
 BEGIN SELECT RAISE(ABORT, 'Une facture émise ne peut pas être supprimée : corrigez-la par un avoir.'); END;
-CREATE TRIGGER IF NOT EXISTS invoice_issue_final BEFORE UPDATE ON invoice_issues
-BEGIN SELECT RAISE(ABORT, '${ISSUED_FINAL}'); END;
-CREATE TRIGGER IF NOT EXISTS invoice_issue_kept BEFORE DELETE ON invoice_issues
-BEGIN SELECT RAISE(ABORT, '${ISSUED_FINAL}'); END;
-CREATE TRIGGER IF NOT EXISTS credit_note_final BEFORE UPDATE ON credit_notes
-BEGIN SELECT RAISE(ABORT, 'Un avoir émis ne peut être ni modifié ni supprimé.'); END;
-CREATE TRIGGER IF NOT EXISTS credit_note_kept BEFORE DELETE ON credit_notes
-BEGIN SELECT RAISE(ABORT, 'Un avoir émis ne peut être ni modifié ni supprimé.'); END;
-CREATE TRIGGER IF NOT EXISTS refund_final BEFORE UPDATE ON refunds
-BEGIN SELECT RAISE(ABORT, 'Un remboursement enregistré ne peut être ni modifié ni supprimé.'); END;
-CREATE TRIGGER IF NOT EXISTS refund_kept BEFORE DELETE ON refunds
-BEGIN SELECT RAISE(ABORT, 'Un remboursement enregistré ne peut être ni modifié ni supprimé.'); END;
+${rowsFinal('invoice_issues', 'invoice_issue', ISSUED_FINAL)}
+${rowsFinal('credit_notes', 'credit_note', 'Un avoir émis ne peut être ni modifié ni supprimé.')}
+${rowsFinal('refunds', 'refund', 'Un remboursement enregistré ne peut être ni modifié ni supprimé.')}
 `;
 
 function createReadIndexes(conn: Db): boolean {
@@ -496,14 +498,8 @@ CREATE TABLE IF NOT EXISTS journal_checks (
   alert TEXT NOT NULL DEFAULT '',
   alert_seen INTEGER NOT NULL DEFAULT 1
 );
-CREATE TRIGGER IF NOT EXISTS journal_entry_final BEFORE UPDATE ON journal_entries
-BEGIN SELECT RAISE(ABORT, '${JOURNAL_REFUSED}'); END;
-CREATE TRIGGER IF NOT EXISTS journal_entry_kept BEFORE DELETE ON journal_entries
-BEGIN SELECT RAISE(ABORT, '${JOURNAL_REFUSED}'); END;
-CREATE TRIGGER IF NOT EXISTS journal_seed_final BEFORE UPDATE ON journal_seed
-BEGIN SELECT RAISE(ABORT, '${JOURNAL_REFUSED}'); END;
-CREATE TRIGGER IF NOT EXISTS journal_seed_kept BEFORE DELETE ON journal_seed
-BEGIN SELECT RAISE(ABORT, '${JOURNAL_REFUSED}'); END;
+${rowsFinal('journal_entries', 'journal_entry', JOURNAL_REFUSED)}
+${rowsFinal('journal_seed', 'journal_seed', JOURNAL_REFUSED)}
 `;
 
 function runResetMigration(conn: Db): boolean {

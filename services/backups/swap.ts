@@ -4,12 +4,12 @@
 // the books are copied (never moved) into the backups folder under a backup name, kept so that the
 // restore can be undone; the record of the swap is written; the checked copy is renamed over the
 // books, which are thus never missing; the connection opens on it.
-import { existsSync, renameSync, unlinkSync } from 'node:fs';
+import { existsSync, renameSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { SCHEMA_VERSION, closeDb, initDb } from '../../store/db';
 import { BOOK_TABLES, checkBooksFilesApart, type BookCounts } from '../../store/fileCheck';
 import { log } from '../../store/log';
-import { copyRegularFile, copyWholeNow, ensureFolder, flushFolderNow, removeQuietly, temporaryBeside } from './files';
+import { copyRegularFile, copyWholeNow, ensureFolder, flushFolderNow, removeQuietly, removeQuietlyNow, temporaryBeside } from './files';
 import { BackupError, refusalOfFile } from './messages';
 import { pausePoint } from './pausePoint';
 import { freeName } from './snapshot';
@@ -150,10 +150,3 @@ export async function replaceBooks(swap: Swap): Promise<{ success: true; replace
   }
 }
 
-function removeQuietlyNow(path: string): void {
-  try {
-    unlinkSync(path);
-  } catch {
-    // not there
-  }
-}
