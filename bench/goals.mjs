@@ -24,6 +24,22 @@ const serviceRows = [1_000, 10_000, 100_000].flatMap((documents) =>
 export const ROWS = [
   ...serviceRows,
   {
+    operation: 'journal: the chain recomputed from its seed',
+    size: '100 000 entries',
+    result: { bench: ['journal.bench.ts', 'journal of 100000 entries', 'the chain recomputed from its seed (goal under 1 s)'] },
+    goal: { maxMs: 1000 },
+  },
+  {
+    operation: 'journal: whole integrity check (chain, documents, payments)',
+    size: '100 000 entries',
+    result: { bench: ['journal.bench.ts', 'journal of 100000 entries', 'whole check: the chain from its seed, every document and payment'] },
+  },
+  {
+    operation: 'journal: check of start-up (entries since the last check, documents, payments)',
+    size: '100 000 entries',
+    result: { bench: ['journal.bench.ts', 'journal of 100000 entries', 'check of start-up: the entries since the last check, every document and payment'] },
+  },
+  {
     operation: 'editor: one keystroke recomputed (lines, product candidates, suggestion, amounts)',
     size: '200 lines',
     result: { bench: ['editor.bench.ts', 'editor recomputation, 200 lines', 'one keystroke in a description: lines, candidates, suggestion, amounts'] },

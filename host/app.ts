@@ -10,10 +10,12 @@ import { closeDb, initDb } from '../store/db';
 import { log } from '../store/log';
 import { errorMessage } from '../services/errorMessage';
 import { registerHandlers, unregisterHandlers } from '../services/facade';
+import { checkJournalAtStartup } from '../services/journal/integrity';
+import { JOURNAL_HEAD_FILE, useJournalHeadFile } from '../services/journal/head';
 import { resetLoginTokens } from '../services/auth';
 import { configureSecrets } from '../services/secrets';
 import { configureAiEndpoints } from '../services/ai/analysis';
-import { backUpAtClose, configureBackups, startBackupSchedule, stopBackupSchedule } from '../services/backups/service';
+import { backUpAtClose, backupsFolder, configureBackups, startBackupSchedule, stopBackupSchedule } from '../services/backups/service';
 import { startCertification, stopCertification } from '../services/certification/worker';
 import { startOverdueSchedule, stopOverdueSchedule } from '../services/overdue/schedule';
 import { SPLASH_WINDOW, type AppWindows } from './appWindows';
@@ -313,6 +315,10 @@ async function startBackend({ options, dataDir, headless }: StartSetup, lifetime
     // Before anything writes to the books.
     await prepareBooks(dataDir, { headless, restoreDamaged: options.restoreDamagedBooks, inlineCheckLimit: options.booksInlineCheckLimit });
     initDb(dataDir);
+    // After the books' health check, before the window: a journal changed behind the program's
+    // back is reported from the first screen on.
+    useJournalHeadFile(join(backupsFolder(dataDir), JOURNAL_HEAD_FILE));
+    checkJournalAtStartup();
     registerHandlers();
     startBackupSchedule();
     startRecurringChecks();

@@ -3,6 +3,7 @@
 // file and of the second-copy folder, each the desktop's own or else drawn into the main window.
 import { isAbsolute, resolve } from 'node:path';
 import { useBackupDialogs } from '../services/backups/service';
+import { useJournalDialog } from '../services/journal/export';
 import { inWindowDialog, pickDialogCommand, runDialog, type PickRequest } from './dialogs';
 import { chooseTarget, mainPageOf, type PrintingSetup } from './print';
 
@@ -14,6 +15,7 @@ export interface BackupDialogSetup extends PrintingSetup {
 }
 
 const EXPORT_KIND = { title: 'Exporter une sauvegarde', label: 'Sauvegarde Quentaro', extension: 'db' };
+const JOURNAL_KIND = { title: 'Exporter le journal', label: 'CSV', extension: 'csv' };
 
 async function pick(setup: BackupDialogSetup, request: PickRequest): Promise<string | null> {
   const command = setup.headless ? null : pickDialogCommand(request);
@@ -34,6 +36,8 @@ async function pick(setup: BackupDialogSetup, request: PickRequest): Promise<str
 }
 
 export function installBackupDialogs(setup: BackupDialogSetup): void {
+  // The journal's CSV goes out through the same save dialog.
+  useJournalDialog({ downloadsDir: setup.downloadsDir, chooseTarget: (proposedPath) => chooseTarget(setup, setup.downloadsDir, proposedPath, JOURNAL_KIND) });
   useBackupDialogs({
     downloadsDir: setup.downloadsDir,
     chooseTarget: (proposedPath) => chooseTarget(setup, setup.downloadsDir, proposedPath, EXPORT_KIND),

@@ -114,26 +114,35 @@ export interface InWindowDialog {
   value: string;
 }
 
+/** The look both drawn dialogs share, handed to the page with each (its code runs there, apart from this module). */
+const DRAWN_LOOK = {
+  backdrop: 'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:rgba(15,23,42,.45);font:14px system-ui,sans-serif',
+  box: 'background:#fff;border-radius:12px;padding:20px;box-shadow:0 20px 50px rgba(0,0,0,.3);color:#0f172a',
+  heading: 'margin:0 0 12px;font-size:17px;font-weight:600',
+  buttons: 'display:flex;justify-content:flex-end;gap:8px;margin-top:16px',
+  cancel: 'padding:8px 14px;border:1px solid #cbd5e1;border-radius:8px;background:#fff;cursor:pointer',
+  strong: 'padding:8px 14px;border:0;border-radius:8px;color:#fff;cursor:pointer',
+};
+
 /**
  * A dialog drawn into the main window when the desktop offers none: a path in an editable field,
  * a confirming button and "Annuler". Answers the typed path, or null.
  */
 export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promise<string | null> {
   return page.evaluate(
-    (wanted) =>
+    (wanted, look) =>
       new Promise<string | null>((answer) => {
         const backdrop = document.createElement('div');
         backdrop.setAttribute(wanted.marker, '');
-        backdrop.style.cssText =
-          'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:rgba(15,23,42,.45);font:14px system-ui,sans-serif';
+        backdrop.style.cssText = look.backdrop;
         const box = document.createElement('form');
         box.setAttribute('role', 'dialog');
         box.setAttribute('aria-modal', 'true');
         box.setAttribute('aria-label', wanted.title);
-        box.style.cssText = 'width:min(560px,90vw);background:#fff;border-radius:12px;padding:20px;box-shadow:0 20px 50px rgba(0,0,0,.3);color:#0f172a';
+        box.style.cssText = `width:min(560px,90vw);${look.box}`;
         const heading = document.createElement('h2');
         heading.textContent = wanted.title;
-        heading.style.cssText = 'margin:0 0 12px;font-size:17px;font-weight:600';
+        heading.style.cssText = look.heading;
         const label = document.createElement('label');
         label.textContent = wanted.label;
         label.style.cssText = 'display:block;margin-bottom:6px;color:#475569;font-size:13px';
@@ -146,15 +155,15 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
         field.style.cssText = 'box-sizing:border-box;width:100%;padding:8px 10px;border:1px solid #cbd5e1;border-radius:8px;font:13px ui-monospace,monospace';
         label.appendChild(field);
         const buttons = document.createElement('div');
-        buttons.style.cssText = 'display:flex;justify-content:flex-end;gap:8px;margin-top:16px';
+        buttons.style.cssText = look.buttons;
         const cancel = document.createElement('button');
         cancel.type = 'button';
         cancel.textContent = 'Annuler';
-        cancel.style.cssText = 'padding:8px 14px;border:1px solid #cbd5e1;border-radius:8px;background:#fff;cursor:pointer';
+        cancel.style.cssText = look.cancel;
         const save = document.createElement('button');
         save.type = 'submit';
         save.textContent = wanted.confirm;
-        save.style.cssText = 'padding:8px 14px;border:0;border-radius:8px;background:#4f46e5;color:#fff;cursor:pointer';
+        save.style.cssText = `${look.strong};background:#4f46e5`;
         buttons.append(cancel, save);
         box.append(heading, label, buttons);
         backdrop.appendChild(box);
@@ -183,6 +192,7 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
         field.setSelectionRange(field.value.length, field.value.length);
       }),
     dialog,
+    DRAWN_LOOK,
   );
 }
 
@@ -200,34 +210,33 @@ export interface InWindowQuestion {
  */
 export async function inWindowQuestion(page: Page, question: InWindowQuestion): Promise<boolean> {
   return page.evaluate(
-    (wanted) =>
+    (wanted, look) =>
       new Promise<boolean>((answer) => {
         const backdrop = document.createElement('div');
         backdrop.setAttribute(wanted.marker, '');
-        backdrop.style.cssText =
-          'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:rgba(15,23,42,.45);font:14px system-ui,sans-serif';
+        backdrop.style.cssText = look.backdrop;
         const box = document.createElement('div');
         box.setAttribute('role', 'alertdialog');
         box.setAttribute('aria-modal', 'true');
         box.setAttribute('aria-label', wanted.title);
-        box.style.cssText = 'width:min(520px,90vw);background:#fff;border-radius:12px;padding:20px;box-shadow:0 20px 50px rgba(0,0,0,.3);color:#0f172a';
+        box.style.cssText = `width:min(520px,90vw);${look.box}`;
         const heading = document.createElement('h2');
         heading.textContent = wanted.title;
-        heading.style.cssText = 'margin:0 0 12px;font-size:17px;font-weight:600';
+        heading.style.cssText = look.heading;
         const text = document.createElement('p');
         text.textContent = wanted.message;
         text.style.cssText = 'margin:0;color:#334155;line-height:1.5;overflow-wrap:anywhere';
         const buttons = document.createElement('div');
-        buttons.style.cssText = 'display:flex;justify-content:flex-end;gap:8px;margin-top:16px';
+        buttons.style.cssText = look.buttons;
         const cancel = document.createElement('button');
         cancel.type = 'button';
         cancel.textContent = 'Annuler';
-        cancel.style.cssText = 'padding:8px 14px;border:1px solid #cbd5e1;border-radius:8px;background:#fff;cursor:pointer';
+        cancel.style.cssText = look.cancel;
         const confirm = document.createElement('button');
         confirm.type = 'button';
         confirm.textContent = wanted.confirm;
         confirm.setAttribute('data-confirm', '');
-        confirm.style.cssText = 'padding:8px 14px;border:0;border-radius:8px;background:#dc2626;color:#fff;cursor:pointer';
+        confirm.style.cssText = `${look.strong};background:#dc2626`;
         buttons.append(cancel, confirm);
         box.append(heading, text, buttons);
         backdrop.appendChild(box);
@@ -250,5 +259,6 @@ export async function inWindowQuestion(page: Page, question: InWindowQuestion): 
         cancel.focus();
       }),
     question,
+    DRAWN_LOOK,
   );
 }

@@ -3,26 +3,21 @@
 // them; the damaged file is kept aside. REINDEX serves when the index's pages can still be read;
 // an index page that cannot be read cannot even be emptied, and the copy is then rebuilt from
 // the rows of its tables, which makes every index anew.
-import { chmodSync, closeSync, constants, copyFileSync, fsyncSync, linkSync, openSync, renameSync, unlinkSync } from 'node:fs';
+import { chmodSync, constants, copyFileSync, linkSync, renameSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import { dirname, join } from 'node:path';
 import { SCHEMA_VERSION, scalar } from '../store/db';
 import { checkBooksFileNow } from '../store/fileCheck';
 import { damageInIndexesOnly } from '../store/damageScope';
 import { log } from '../store/log';
-import { FILE_MODE, flushNow, temporaryBeside } from '../services/backups/files';
+import { FILE_MODE, flushFolderNow, flushNow, removeQuietlyNow, temporaryBeside } from '../services/backups/files';
 import { errorMessage } from '../services/errorMessage';
 
 const WHOLE_CHECK = { maxVersion: SCHEMA_VERSION, verify: 'full', tables: [], ours: true } as const;
 
+/** A file and the journal SQLite may have left beside it. */
 function removeQuietly(path: string): void {
-  for (const suffix of ['', '-journal']) {
-    try {
-      unlinkSync(`${path}${suffix}`);
-    } catch {
-      // not there
-    }
-  }
+  for (const suffix of ['', '-journal']) removeQuietlyNow(`${path}${suffix}`);
 }
 
 function stampNow(): string {
@@ -98,17 +93,6 @@ function rebuildFromRows(copy: string, target: string): void {
   }
 }
 
-function flushFolder(folder: string): void {
-  let handle: number | null = null;
-  try {
-    handle = openSync(folder, 'r');
-    fsyncSync(handle);
-  } catch {
-    // a system that cannot flush a folder
-  } finally {
-    if (handle !== null) closeSync(handle);
-  }
-}
 
 /**
  * Repairs books whose indexes only are damaged; answers the name under which the damaged file is
@@ -142,7 +126,7 @@ export function repairIndexes(books: string): string | null {
       flushNow(kept);
     }
     renameSync(repaired, books);
-    flushFolder(dirname(books));
+    flushFolderNow(dirname(books));
     log.warn(`[QN] The books' damaged indexes were rebuilt; the damaged file is kept as ${kept}.`);
     return kept;
   } catch (error) {

@@ -3,14 +3,14 @@
 // copy of the books first (the books and it copied together); only when the headers allow it and
 // the copy then passes the books' whole check does that copy take the books' place. Otherwise
 // it is put aside with a copy of the books, never applied, and the user is told.
-import { chmodSync, closeSync, constants, copyFileSync, openSync, readSync, renameSync, statSync, unlinkSync } from 'node:fs';
+import { chmodSync, closeSync, constants, copyFileSync, openSync, readSync, renameSync, statSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import { dirname, join } from 'node:path';
 import { DB_FILE_NAME } from '../store/db';
 import { HOT_JOURNAL_CODE, checkBooksFileNow, type FileCheck } from '../store/fileCheck';
 import { companionMismatch, journalPageOneCounter, readBooksHeader, readRollbackJournalHeader, readWalHeader, type Companion } from '../store/journalHeaders';
 import { log } from '../store/log';
-import { FILE_MODE, flushNow, temporaryBeside } from '../services/backups/files';
+import { FILE_MODE, flushFolderNow, flushNow, removeQuietlyNow, temporaryBeside } from '../services/backups/files';
 import { errorMessage } from '../services/errorMessage';
 import { BooksRefusedError } from './startupRefusal';
 
@@ -42,13 +42,6 @@ function readStart(path: string, length: number): Uint8Array {
   }
 }
 
-function removeQuietly(path: string): void {
-  try {
-    unlinkSync(path);
-  } catch {
-    // not there
-  }
-}
 
 /**
  * Settles what lies beside the books; answers what the user must be told (nothing when no
@@ -147,7 +140,7 @@ function replayOnCopy(books: string, companion: string, kind: Kind): { path: str
 }
 
 function discard(copy: string): void {
-  for (const suffix of ['', '-journal', '-wal', '-shm']) removeQuietly(`${copy}${suffix}`);
+  for (const suffix of ['', '-journal', '-wal', '-shm']) removeQuietlyNow(`${copy}${suffix}`);
 }
 
 /**
@@ -158,17 +151,9 @@ function discard(copy: string): void {
 function putInPlace(copy: string, books: string, companion: string): void {
   flushNow(copy);
   renameSync(copy, books);
-  removeQuietly(companion);
-  removeQuietly(`${books}-shm`);
-  flushFolder(dirname(books));
-}
-
-function flushFolder(folder: string): void {
-  try {
-    flushNow(folder);
-  } catch {
-    // a system that cannot flush a folder
-  }
+  removeQuietlyNow(companion);
+  removeQuietlyNow(`${books}-shm`);
+  flushFolderNow(dirname(books));
 }
 
 /**
@@ -184,7 +169,7 @@ function putAside(books: string, companion: string, kind: Kind): string {
     flushNow(copy);
     renameSync(copy, aside);
   } finally {
-    removeQuietly(copy);
+    removeQuietlyNow(copy);
   }
   try {
     renameSync(companion, `${aside}${SUFFIX[kind]}`);

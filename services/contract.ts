@@ -123,6 +123,44 @@ export interface DocumentQuery {
 }
 
 /** One page of a list in its order, and how many rows match in all. */
+export interface JournalEntryRow {
+  seq: number;
+  at_utc: string;
+  at_local: string;
+  account: string;
+  kind: string;
+  kind_label: string;
+  subject_type: string;
+  document_number: string;
+  amount: number | null;
+  snapshot: string;
+  hash: string;
+}
+
+export interface JournalQuery {
+  offset?: number;
+  limit?: number;
+  kind?: string | null;
+  /** Period, by local calendar date (AAAA-MM-JJ), both ends included. */
+  from?: string | null;
+  to?: string | null;
+}
+
+export interface JournalStatus {
+  active: boolean;
+  entries: number;
+  lastFullCheck: string | null;
+  alert: string | null;
+  kinds: { kind: string; label: string }[];
+}
+
+export interface JournalCheck {
+  ok: boolean;
+  entries: number;
+  findings: { seq: number; message: string }[];
+  checkedAt: string;
+}
+
 export interface ListPage<T> {
   rows: T[];
   total: number;
@@ -810,7 +848,8 @@ export interface Api {
     analyze(): Promise<AiReport & { _savedAt: string }>;
   };
   print: {
-    download(record: { filename: string }): Promise<ChangeResult<{ path: string }>>;
+    /** `documentId` names the document on show, whose export the journal keeps. */
+    download(record: { filename: string; documentId?: string }): Promise<ChangeResult<{ path: string }>>;
   };
   recurring: {
     /** Every recurring invoice, the newest first. */
@@ -853,6 +892,20 @@ export interface Api {
     /** The invoices to remind, the longest overdue first. */
     list(): Promise<ReminderRow[]>;
     count(): Promise<{ count: number }>;
+  };
+  journal: {
+    /** Whether the books keep a journal (a country chosen), how many entries, the last check. */
+    status(): Promise<JournalStatus>;
+    /** Recomputes the whole chain and compares the documents and payments with their last recorded state. */
+    check(): Promise<JournalCheck>;
+    page(query: JournalQuery): Promise<ListPage<JournalEntryRow>>;
+    /** The entries the query selects, as CSV text (semicolons, for the usual French spreadsheets). */
+    csv(query: JournalQuery): Promise<{ filename: string; text: string }>;
+    /** The same CSV saved where the user chooses in the save dialog. */
+    export(query: JournalQuery): Promise<ChangeResult<{ path: string }>>;
+    /** The finding not yet seen, for the notifications. */
+    alert(): Promise<{ message: string | null }>;
+    acknowledge(): Promise<ChangeResult>;
   };
   /** The accountant's chart, figures and exports; all but `saveChart` only read the books. */
   accounting: {

@@ -13,6 +13,7 @@ import { now, todayIso } from './clock';
 import { complianceOn } from './compliance/profile';
 import { ISSUED_FINAL, lastIssued, nextSeriesNumber, numberAtIssue, recordIssue } from './compliance/issuing';
 import { dateOrderRefusal, provisionalReference } from './compliance/series';
+import { recordRow, recordStatusChange } from './journal/journal';
 import { afterIssue, queueIfCertifying } from './certification/service';
 
 // A client filled in through the client form has its address in the billing fields only.
@@ -195,6 +196,7 @@ function convertIntoSeries(id: string) {
     db().prepare(`UPDATE invoices SET type = 'invoice', status = 'envoyé', invoice_number = ?, issue_date = ?
       WHERE id = ? AND type = 'proforma'`).run(number, today, id);
     recordIssue(id, number);
+    recordRow('facture_emise', 'invoice', id);
     return { success: true as const, number, queued: queueIfCertifying('invoice', id, number) };
   });
   if (!converted.success) return converted;
@@ -249,6 +251,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
       let queued = false;
       if (issued) {
         recordIssue(id, issued.number);
+        recordRow('facture_emise', 'invoice', id);
         queued = queueIfCertifying('invoice', id, issued.number);
       }
       if (isPaidInvoice(values)) noteSettlement(id, true);
@@ -276,7 +279,10 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         const lawful = lawfulChange(documentId, stored, values);
         if (lawful.kind === 'refused') return lawful.error;
         if (lawful.kind === 'status') {
-          if (lawful.status !== stored.status) writeInvoiceStatus(documentId, lawful.status);
+          if (lawful.status !== stored.status) {
+            writeInvoiceStatus(documentId, lawful.status);
+            recordStatusChange(documentId);
+          }
           return null;
         }
         if (lawful.kind === 'issue') issued = lawful;
@@ -293,6 +299,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
       if (issued) {
         const { number } = issued as { number: string };
         recordIssue(documentId, number);
+        recordRow('facture_emise', 'invoice', documentId);
         queued = queueIfCertifying('invoice', documentId, number);
       }
       // Marked paid by hand: the day is noted.
@@ -303,6 +310,7 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         const next = statusAfterPayments({ status, total_amount: values.total_amount }, paid, paid, '');
         if (next !== status) writeInvoiceStatus(documentId, next);
       }
+      if (issued) recordStatusChange(documentId);
       return null;
     });
     if (refusal) return { success: false, error: refusal };

@@ -14,6 +14,8 @@ import { printHandlers } from './print';
 import { paymentsHandlers } from './payments';
 import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
+import { journalHandlers } from './journal/handlers';
+import { keepJournalHead } from './journal/head';
 import { accountingHandlers } from './accounting/service';
 import { importsHandlers } from './imports/service';
 import { recurringHandlers } from './recurring/handlers';
@@ -53,6 +55,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   network: networkHandlers,
   sending: sendingHandlers,
   reminders: remindersHandlers,
+  journal: journalHandlers,
   accounting: accountingHandlers,
   imports: importsHandlers,
   certification: certificationHandlers,
@@ -110,6 +113,7 @@ export async function callOperation(group: string, name: string, args: unknown[]
       throw new Error(message, { cause: error });
     }
     afterCall(group, name, args, answer, caller);
+    keepJournalHead();
     return group === 'settings' && name === 'get' && !secretsShown ? withoutSecrets(answer) : answer;
   });
 }

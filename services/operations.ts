@@ -21,6 +21,7 @@ export const OPERATIONS = {
   network: ['status', 'enable', 'disable', 'setPort', 'acceptPairing', 'revokeDevice'],
   sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],
   reminders: ['list', 'count'],
+  journal: ['status', 'check', 'page', 'csv', 'export', 'alert', 'acknowledge'],
   accounting: ['chart', 'saveChart', 'overview', 'exportEntries', 'vatSummary', 'exportVat', 'smtPack', 'exportSmt', 'exportWorkbook'],
   imports: ['preview', 'commit'],
   certification: ['status', 'document', 'test', 'certifyNow', 'resolve'],

@@ -11,6 +11,8 @@ import {
   type PayableInvoice,
 } from './paymentRules';
 import { dateRangeRefusal } from './dateRange';
+import { readRowState } from './journal/snapshots';
+import { recordRemoval, recordRow, recordStatusChange } from './journal/journal';
 
 /** The sum paid on each invoice that holds payments: `invoice_id`, `paid`, `count`. */
 export const PAID_BY_INVOICE = 'SELECT invoice_id, TOTAL(amount) AS paid, COUNT(*) AS count FROM payments GROUP BY invoice_id';
@@ -130,6 +132,8 @@ export const paymentsHandlers: HostHandlers['payments'] = {
       db().prepare(`INSERT INTO payments (id, invoice_id, date, amount, method, reference, note)
         VALUES (@id, @invoice_id, @date, @amount, @method, @reference, @note)`).run({ ...values, id, invoice_id: invoiceId });
       settleStatus(invoiceId, invoice, before, before + values.amount);
+      recordRow('paiement_enregistre', 'payment', id);
+      recordStatusChange(invoiceId);
       return { success: true as const, id };
     });
   },
@@ -151,6 +155,8 @@ export const paymentsHandlers: HostHandlers['payments'] = {
       db().prepare(`UPDATE payments SET date = @date, amount = @amount, method = @method, reference = @reference,
         note = @note WHERE id = @id`).run({ ...values, id: paymentId });
       settleStatus(stored.invoice_id, invoice, others + stored.amount, others + values.amount);
+      recordRow('paiement_corrige', 'payment', paymentId);
+      recordStatusChange(stored.invoice_id);
       return { success: true as const };
     });
   },
@@ -174,9 +180,12 @@ export const paymentsHandlers: HostHandlers['payments'] = {
       // Removing what is no longer there leaves the wanted state: nothing to refuse.
       if (!stored) return { success: true as const };
       const before = paidOn(stored.invoice_id);
+      const removed = readRowState('payment', paymentId);
       db().prepare('DELETE FROM payments WHERE id = ?').run(paymentId);
       const invoice = readInvoice(stored.invoice_id);
       if (invoice) settleStatus(stored.invoice_id, invoice, before, before - stored.amount);
+      recordRemoval('paiement_supprime', 'payment', paymentId, removed);
+      recordStatusChange(stored.invoice_id);
       return { success: true as const };
     });
   },

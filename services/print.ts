@@ -8,6 +8,7 @@ import { log } from '../store/log';
 import { exportTargetRefusal } from './exportTargets';
 import { fileWriteFailure } from './fileWriteFailures';
 import { errorMessage } from './errorMessage';
+import { recordDocumentPrinted } from './journal/journal';
 
 export interface Printer {
   /** The folder the proposed path points into (the user's Downloads folder). */
@@ -93,6 +94,17 @@ function writeFailureMessage(error: unknown): string {
   return fileWriteFailure(error, NOT_SAVED) ?? `Le PDF n’a pas pu être enregistré : ${messageOf(error)}`;
 }
 
+/** The journal keeps the export of an issued document; the file is written whatever it says. */
+function noteExport(record: unknown): void {
+  const documentId = record !== null && typeof record === 'object' ? (record as { documentId?: unknown }).documentId : undefined;
+  if (typeof documentId !== 'string' || documentId === '') return;
+  try {
+    recordDocumentPrinted(documentId, 'PDF');
+  } catch (error) {
+    log.error('[QN] The export could not be written to the journal:', error);
+  }
+}
+
 export const printHandlers: Partial<HostHandlers['print']> = {
   async download(record) {
     try {
@@ -111,6 +123,7 @@ export const printHandlers: Partial<HostHandlers['print']> = {
         log.error(`Écriture du PDF impossible (${target}) :`, error);
         return { success: false, error: writeFailureMessage(error) };
       }
+      noteExport(record);
       return { success: true, path: target };
     } catch (error) {
       log.error('Export PDF impossible :', error);

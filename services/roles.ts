@@ -90,6 +90,11 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
     list: mainAdmin, create: mainAdmin, inspect: mainAdmin, restore: mainAdmin, undoRestore: mainAdmin,
     export: mainAdmin, setFolder: mainAdmin, notices: mainAdmin,
   },
+  // The journal is read by who reads the books; its finding shows among everyone's alerts.
+  journal: {
+    status: { roles: BOOKKEEPING }, check: { roles: BOOKKEEPING }, page: { roles: BOOKKEEPING }, csv: { roles: BOOKKEEPING }, export: { roles: BOOKKEEPING, mainOnly: true },
+    alert: all, acknowledge: all,
+  },
   // The accountant's figures and exports read the books only; the exports' save dialog is the
   // main computer's. The chart of accounts is the accountant's to adjust.
   accounting: {

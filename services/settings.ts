@@ -4,6 +4,8 @@ import { db, inTransaction } from '../store/db';
 import { isProtectedKey, isUnreadable, protect, revealSecret } from './secrets';
 import { expectRecord } from './validate';
 import { templateRefusal } from './sending/messageTemplates';
+import { complianceOn } from './compliance/profile';
+import { legalSettings, recordLegalSettingsChange } from './journal/journal';
 
 /** Keys that never reach the user interface. */
 const HIDDEN_KEYS = new Set(['security_answer', 'admin_password']);
@@ -59,6 +61,8 @@ export const settingsHandlers: Partial<HostHandlers['settings']> = {
       if (refusal) return { success: false, error: refusal };
     }
     inTransaction(() => {
+      const legalBefore = legalSettings();
+      const profileBefore = complianceOn();
       const write = settingWriter();
       for (const [key, value] of entries) {
         if (key === UNREADABLE_KEYS_SETTING) continue;
@@ -70,6 +74,7 @@ export const settingsHandlers: Partial<HostHandlers['settings']> = {
         }
         write(key, isProtectedKey(key) && text !== '' ? protect(text) : text);
       }
+      recordLegalSettingsChange(legalBefore, profileBefore);
     });
     return { success: true };
   },

@@ -232,6 +232,17 @@ CREATE INDEX IF NOT EXISTS idx_expenses_status_amount ON expenses (status, amoun
 // What clients paid on an invoice, one row per payment, in whole francs. The invoice keeps its
 // own columns: an older program reads the file as before and simply does not see the payments.
 // The index serves both the payments of one invoice and the sums by invoice.
+/**
+ * The two triggers that make a table's rows final once written: neither changed nor removed,
+ * whatever writes to the file.
+ */
+function rowsFinal(table: string, stem: string, refusal: string): string {
+  return `CREATE TRIGGER IF NOT EXISTS ${stem}_final BEFORE UPDATE ON ${table}
+BEGIN SELECT RAISE(ABORT, '${refusal}'); END;
+CREATE TRIGGER IF NOT EXISTS ${stem}_kept BEFORE DELETE ON ${table}
+BEGIN SELECT RAISE(ABORT, '${refusal}'); END;`;
+}
+
 const CREATE_PAYMENTS = `
 CREATE TABLE IF NOT EXISTS payments (
   id TEXT PRIMARY KEY,
@@ -339,18 +350,9 @@ BEGIN SELECT RAISE(ABORT, '${ISSUED_FINAL}'); END;
 CREATE TRIGGER IF NOT EXISTS issued_invoice_kept BEFORE DELETE ON invoices
 WHEN OLD.type = 'invoice' AND OLD.status IS NOT 'brouillon' AND ${PROFILE_ON}
 BEGIN SELECT RAISE(ABORT, 'Une facture émise ne peut pas être supprimée : corrigez-la par un avoir.'); END;
-CREATE TRIGGER IF NOT EXISTS invoice_issue_final BEFORE UPDATE ON invoice_issues
-BEGIN SELECT RAISE(ABORT, '${ISSUED_FINAL}'); END;
-CREATE TRIGGER IF NOT EXISTS invoice_issue_kept BEFORE DELETE ON invoice_issues
-BEGIN SELECT RAISE(ABORT, '${ISSUED_FINAL}'); END;
-CREATE TRIGGER IF NOT EXISTS credit_note_final BEFORE UPDATE ON credit_notes
-BEGIN SELECT RAISE(ABORT, 'Un avoir émis ne peut être ni modifié ni supprimé.'); END;
-CREATE TRIGGER IF NOT EXISTS credit_note_kept BEFORE DELETE ON credit_notes
-BEGIN SELECT RAISE(ABORT, 'Un avoir émis ne peut être ni modifié ni supprimé.'); END;
-CREATE TRIGGER IF NOT EXISTS refund_final BEFORE UPDATE ON refunds
-BEGIN SELECT RAISE(ABORT, 'Un remboursement enregistré ne peut être ni modifié ni supprimé.'); END;
-CREATE TRIGGER IF NOT EXISTS refund_kept BEFORE DELETE ON refunds
-BEGIN SELECT RAISE(ABORT, 'Un remboursement enregistré ne peut être ni modifié ni supprimé.'); END;
+${rowsFinal('invoice_issues', 'invoice_issue', ISSUED_FINAL)}
+${rowsFinal('credit_notes', 'credit_note', 'Un avoir émis ne peut être ni modifié ni supprimé.')}
+${rowsFinal('refunds', 'refund', 'Un remboursement enregistré ne peut être ni modifié ni supprimé.')}
 `;
 
 function createReadIndexes(conn: Db): boolean {
@@ -461,6 +463,45 @@ CREATE TRIGGER IF NOT EXISTS certification_kept BEFORE DELETE ON certifications
 BEGIN SELECT RAISE(ABORT, 'La certification d’un document ne peut pas être supprimée.'); END;
 `;
 
+// The journal of the compliance profile: one entry per event of the books, each sealed with the
+// hash of the one before (services/journal/ owns the chain). The store itself refuses any change
+// or removal of an entry and of the chain's seed; the check's own bookmark is the one row that moves.
+const JOURNAL_REFUSED = 'Le journal est inaltérable : ses entrées ne peuvent être ni modifiées ni supprimées.';
+const CREATE_JOURNAL = `
+CREATE TABLE IF NOT EXISTS journal_seed (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  company TEXT NOT NULL,
+  nonce TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS journal_entries (
+  seq INTEGER PRIMARY KEY,
+  at_utc TEXT NOT NULL,
+  at_local TEXT NOT NULL,
+  account TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  subject_type TEXT NOT NULL,
+  subject_id TEXT NOT NULL DEFAULT '',
+  document_number TEXT NOT NULL DEFAULT '',
+  amount INTEGER,
+  snapshot TEXT NOT NULL,
+  previous_hash TEXT NOT NULL,
+  hash TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_journal_subject ON journal_entries (subject_type, subject_id, seq);
+CREATE INDEX IF NOT EXISTS idx_journal_kind ON journal_entries (kind, at_utc);
+CREATE TABLE IF NOT EXISTS journal_checks (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  checked_seq INTEGER NOT NULL DEFAULT 0,
+  checked_hash TEXT NOT NULL DEFAULT '',
+  full_check_at TEXT NOT NULL DEFAULT '',
+  alert TEXT NOT NULL DEFAULT '',
+  alert_seen INTEGER NOT NULL DEFAULT 1
+);
+${rowsFinal('journal_entries', 'journal_entry', JOURNAL_REFUSED)}
+${rowsFinal('journal_seed', 'journal_seed', JOURNAL_REFUSED)}
+`;
+
 function runResetMigration(conn: Db): boolean {
   try {
     const done = conn.prepare('SELECT 1 FROM migrations WHERE name = ?').get(RESET_MIGRATION);
@@ -513,6 +554,7 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 7, apply: (conn) => conn.exec(CERTIFICATION_QUEUE) },
   { version: 8, apply: (conn) => conn.exec(RECURRING_INVOICES) },
   { version: 9, apply: addExpenseDetails },
+  { version: 10, apply: (conn) => conn.exec(CREATE_JOURNAL) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

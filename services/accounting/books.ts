@@ -1,5 +1,6 @@
 // The books of a period as the entries read them, and the books' own totals computed apart in SQL:
 // the export is checked against these before it is offered for saving.
+import type { AccountingTotals } from '../contract';
 import { db } from '../../store/db';
 import { readStoredItems } from '../../ui/documents/storedItems';
 import { deductibleVat } from '../expenseDetails';
@@ -49,16 +50,8 @@ export function readBooks(period: Period): Books {
   return { invoices, creditNotes, payments, refunds, expenses };
 }
 
-export interface BooksTotals {
-  invoiced: number;
-  credited: number;
-  netInvoiced: number;
-  receivedByMethod: Record<string, number>;
-  received: number;
-  refundedByMethod: Record<string, number>;
-  refunded: number;
-  spent: number;
-}
+/** The books' own figures of a period, as the contract gives them to the page. */
+export type BooksTotals = AccountingTotals;
 
 /** What the books hold for the period, summed by the database itself. */
 export function booksTotals(period: Period): BooksTotals {

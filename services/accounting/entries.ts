@@ -1,7 +1,7 @@
 // The journal entries of a period, one balanced entry per issued invoice, credit note, payment
 // received, refund and expense, in whole francs. Pure: the books come in as plain rows (see
 // books.ts), the entries go out to the CSV and FEC writers.
-import type { LineItem } from '../contract';
+import type { AccountingTotals, LineItem } from '../contract';
 import { lineAmounts } from '../../ui/documents/editor/amounts';
 import { wholeFrancs } from '../paymentRules';
 import { GRANTED_DISCOUNT } from '../creditNotes/rules';
@@ -280,16 +280,8 @@ export function imbalance(entry: Entry): number {
   return entry.lines.reduce((sum, line) => sum + line.debit - line.credit, 0);
 }
 
-export interface ExportTotals {
-  invoiced: number;
-  credited: number;
-  /** Invoiced net of credit notes. */
-  netInvoiced: number;
-  receivedByMethod: Record<string, number>;
-  received: number;
-  refundedByMethod: Record<string, number>;
-  refunded: number;
-  spent: number;
+/** The books' figures as the entries carry them (`netInvoiced`: invoiced net of credit notes), and the entries' own. */
+export interface ExportTotals extends AccountingTotals {
   deductibleVat: number;
   entries: number;
   debit: number;

@@ -243,6 +243,15 @@ export function copyWholeNow(source: string, target: string): void {
   }
 }
 
+/** Removes a file on this thread; one already gone is let be. */
+export function removeQuietlyNow(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // not there
+  }
+}
+
 /** Flushes a folder's entries (a rename in it) on this thread; a system that cannot is let be. */
 export function flushFolderNow(folder: string): void {
   let handle: number | null = null;

@@ -608,7 +608,7 @@ export function restoreCandidate(id: string): Promise<{ success: true } | Refusa
     if ((await regularFileAt(chosen.path).catch(() => null))?.kind === 'other') return { success: false, error: notARegularBackup(chosen.label, NOT_RESTORED) };
     const at = now();
     const outcome = await replaceBooks({
-      books: booksPath(), folder: backupsFolder(), source: chosen.path, label: chosen.label, expected: chosen.inspected, at,
+      books: booksPath(), folder: backupsFolder(), source: chosen.path, label: chosen.label, expected: chosen.inspected, at, journal: 'sauvegarde_restauree',
       ...swapRecords((replacedName) => ({ replacedName, restoredFrom: chosen.label, at: at.toISOString() }), at),
     });
     if (!outcome.success) return outcome;
@@ -627,7 +627,7 @@ export function undoLastRestore(): Promise<{ success: true } | Refusal> {
     if (found?.kind === 'missing') return { success: false, error: NO_SUCH_BACKUP };
     if (found?.kind === 'other') return { success: false, error: notARegularBackup(undo.replacedName, NOT_RESTORED) };
     const at = now();
-    const outcome = await replaceBooks({ books: booksPath(), folder: backupsFolder(), source: path, label: undo.replacedName, at, ...swapRecords(() => null, at) });
+    const outcome = await replaceBooks({ books: booksPath(), folder: backupsFolder(), source: path, label: undo.replacedName, at, journal: 'restauration_annulee', ...swapRecords(() => null, at) });
     if (!outcome.success) return outcome;
     await afterSwap(true);
     return { success: true };

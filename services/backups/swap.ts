@@ -4,16 +4,17 @@
 // the books are copied (never moved) into the backups folder under a backup name, kept so that the
 // restore can be undone; the record of the swap is written; the checked copy is renamed over the
 // books, which are thus never missing; the connection opens on it.
-import { existsSync, renameSync, unlinkSync } from 'node:fs';
+import { existsSync, renameSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { SCHEMA_VERSION, closeDb, initDb } from '../../store/db';
 import { BOOK_TABLES, checkBooksFilesApart, type BookCounts } from '../../store/fileCheck';
 import { log } from '../../store/log';
-import { copyRegularFile, copyWholeNow, ensureFolder, flushFolderNow, removeQuietly, temporaryBeside } from './files';
+import { copyRegularFile, copyWholeNow, ensureFolder, flushFolderNow, removeQuietly, removeQuietlyNow, temporaryBeside } from './files';
 import { BackupError, refusalOfFile } from './messages';
 import { pausePoint } from './pausePoint';
 import { freeName } from './snapshot';
 import { errorMessage } from '../errorMessage';
+import { recordBooksSwap } from '../journal/journal';
 
 export type Refusal = { success: false; error?: string; canceled?: boolean };
 
@@ -44,6 +45,8 @@ export interface Swap {
   recordSwap(prepared: string, replacedName: string): void;
   /** Undoes that record when the swap did not happen. */
   forgetSwap(): void;
+  /** What the journal of the books put in place records of it. */
+  journal?: 'sauvegarde_restauree' | 'restauration_annulee';
 }
 
 export const CHANGED_SINCE_INSPECTION = (label: string) =>
@@ -126,6 +129,9 @@ export async function replaceBooks(swap: Swap): Promise<{ success: true; replace
     flushFolderNow(dirname(books));
     pausePoint('restore-after-swap');
     initDb(dirname(books));
+    // The swap of whole files cannot share a transaction with the entry: the books put in place
+    // record it as soon as they are open, before any operation can run on them.
+    if (swap.journal) recordBooksSwap(swap.journal, label, replacedName);
     log.info(`[QN] Books restored from ${label}; the replaced books are kept as ${replacedName}`);
     return { success: true, replacedName };
   } catch (error) {
@@ -145,10 +151,3 @@ export async function replaceBooks(swap: Swap): Promise<{ success: true; replace
   }
 }
 
-function removeQuietlyNow(path: string): void {
-  try {
-    unlinkSync(path);
-  } catch {
-    // not there
-  }
-}

@@ -12,6 +12,7 @@ import {
   PAYMENT_METHODS, balanceOf, creditLimit, isCalendarDate, isCancelledByCredit, isPaymentAmount, isPaymentMethod, toRefund, wholeFrancs,
 } from '../paymentRules';
 import { paidOn, settleAfterCredit } from '../payments';
+import { recordRow, recordStatusChange } from '../journal/journal';
 import { afterIssue, queueIfCertifying } from '../certification/service';
 import { readAllRows } from '../rowReader';
 import { printedClientAddressSql } from '../clientAddress';
@@ -147,6 +148,8 @@ export const creditNotesHandlers: HostHandlers['creditNotes'] = {
       db().prepare(`INSERT INTO credit_notes (id, credit_number, invoice_id, issue_date, reason, items, total_amount, notes, issued_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, number, invoiceId, date, reason as string, JSON.stringify(items), total, notes, now().toISOString());
       settleAfterCredit(invoiceId);
+      recordRow('avoir_emis', 'credit_note', id);
+      recordStatusChange(invoiceId);
       return { success: true as const, id, number, queued: queueIfCertifying('credit_note', id, number) };
     });
     if (!created.success) return created;
@@ -187,6 +190,7 @@ export const creditNotesHandlers: HostHandlers['creditNotes'] = {
       const id = crypto.randomUUID();
       db().prepare(`INSERT INTO refunds (id, credit_note_id, invoice_id, date, amount, method, reference)
         VALUES (?, ?, ?, ?, ?, ?, ?)`).run(id, creditNoteId, note.invoice_id, date, amount, method, reference);
+      recordRow('remboursement', 'refund', id);
       return { success: true as const, id };
     });
   },

@@ -3,6 +3,7 @@
 // compared with today's by the services' clock; an invoice without one never falls due.
 import { db, inTransaction } from '../../store/db';
 import { log } from '../../store/log';
+import { recordStatusChanges } from '../journal/journal';
 
 const FALLEN_DUE = `SELECT id FROM invoices
   WHERE type = 'invoice' AND status = 'envoyé' AND due_date < @today AND date(due_date) IS NOT NULL`;
@@ -13,6 +14,8 @@ export function markOverdueInvoices(today: string): string[] {
     const ids = (db().prepare(FALLEN_DUE).all({ today }) as { id: string }[]).map((row) => row.id);
     const mark = db().prepare("UPDATE invoices SET status = 'en retard' WHERE id = ? AND status = 'envoyé'");
     for (const id of ids) mark.run(id);
+    // Each status moved is in the journal, in the same transaction.
+    recordStatusChanges(ids);
     if (ids.length > 0) log.info(`[QN] ${ids.length} invoice(s) now overdue.`);
     return ids;
   });

@@ -3,7 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { HostHandlers, SendPurpose, SendingDraft } from '../contract';
-import { db } from '../../store/db';
+import { db, inTransaction } from '../../store/db';
 import { log } from '../../store/log';
 import { errorMessage } from '../errorMessage';
 import { exportTargetRefusal } from '../exportTargets';
@@ -24,6 +24,7 @@ import { MAIL_KEYS, isMailAddress, mailServerOf, type MailServer } from './mailS
 import { MESSAGE_TEMPLATES, fillTemplate, templateText, type MessageKind, type TemplateValues } from './messageTemplates';
 import { readPhoneNumber, whatsappAddress } from './phoneNumbers';
 import { countToRemind, invoicesToRemind, recordSending, sendingsOf } from './records';
+import { recordDocumentPrinted } from '../journal/journal';
 
 /** A document as the sending reads it, with its client's ways of being reached. */
 interface SentDocument {
@@ -194,7 +195,10 @@ export const sendingHandlers: HostHandlers['sending'] = {
       const address = whatsappAddress(phone.digits, text);
       desk.showFile(path);
       desk.openAddress(address);
-      recordSending(document.id, 'whatsapp', purpose, `+${phone.digits}`);
+      inTransaction(() => {
+        recordSending(document.id, 'whatsapp', purpose, `+${phone.digits}`);
+        recordDocumentPrinted(document.id, 'WhatsApp');
+      });
       return { path, address };
     });
   },
@@ -223,7 +227,10 @@ export const sendingHandlers: HostHandlers['sending'] = {
         log.warn('Sending an e-mail failed:', (error as { code?: string }).code ?? '', errorMessage(error));
         throw new Refusal(mailFailureMessage(error, server, to));
       }
-      recordSending(document.id, 'email', purpose, to);
+      inTransaction(() => {
+        recordSending(document.id, 'email', purpose, to);
+        recordDocumentPrinted(document.id, 'e-mail');
+      });
       return { to };
     });
   },

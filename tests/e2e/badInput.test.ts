@@ -999,6 +999,28 @@ const TABLE: Record<string, Row> = {
     accepts: () => false,
     texts: { 0: 'refused', '1.reference': 'refused' },
   },
+  'journal.status': { args: () => [], good: 'answered', accepts: (answer) => typeof answer?.entries === 'number' },
+  'journal.check': { args: () => [], good: 'answered', accepts: (answer) => answer?.ok === true },
+  // The kind is one of the journal's own, the period two calendar dates: any other text is refused.
+  'journal.page': {
+    args: () => [{ kind: 'facture_emise', from: '2027-01-01', to: '2027-12-31', offset: 0, limit: 10 }],
+    good: 'answered',
+    accepts: isPage,
+    texts: { '0.kind': 'refused', '0.from': 'refused', '0.to': 'refused' },
+    numbers: ['0.offset', '0.limit'],
+    overrides: { 'arg0 = {"__proto__": arg0}': 'answered' },
+  },
+  'journal.csv': {
+    args: () => [{ kind: 'facture_emise' }],
+    good: 'answered',
+    accepts: (answer) => typeof answer?.text === 'string',
+    texts: { '0.kind': 'refused' },
+    overrides: { 'arg0 = {"__proto__": arg0}': 'answered' },
+  },
+  // The save dialog of the tests answers no path: the export is cancelled, nothing is written.
+  'journal.export': { args: () => [{ kind: 'facture_emise' }], good: 'refused', accepts: () => false, texts: { '0.kind': 'refused' } },
+  'journal.alert': { args: () => [], good: 'answered', accepts: (answer) => answer?.message === null },
+  'journal.acknowledge': { args: () => [], good: 'answered', accepts: (answer) => answer?.success === true },
 };
 
 // ---- Cases generated from a row ----
@@ -1178,7 +1200,8 @@ describe('bad input through window.api, for every operation', () => {
       await args.dispose();
     }
     // The host keeps answering, and the login of the table is still valid.
-    const alive = await withinTime(page.evaluate((held) => window.api!.auth.verify(held), token), 'host after the case', 10_000);
+    // After a 10 MB case a busy machine may keep the host at work for a while: it must answer, not at once.
+    const alive = await withinTime(page.evaluate((held) => window.api!.auth.verify(held), token), 'host after the case', 30_000);
     if (!alive.valid) problems.push('the login of the table was lost');
 
     const changes = changesBetween(before, snapshot());
@@ -1274,7 +1297,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(101);
+    expect(ALL_OPERATIONS).toHaveLength(108);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
@@ -1319,7 +1342,7 @@ describe('bad input through window.api, for every operation', () => {
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(16);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(19);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);

@@ -117,7 +117,8 @@ describe('long lists of documents', () => {
     await search(page, '');
     await waitFor(page, (css) => document.querySelectorAll(css).length > 1, {}, INVOICE_ROWS);
     expect(await count(page, INVOICE_ROWS)).toBeLessThan(200);
-  });
+    // Four searches and 901 rows drawn slice by slice: on a machine busy with the packaging tests this takes over a minute.
+  }, 150_000);
 
   it('draws the quotes in slices too, all of them once scrolled', async () => {
     await clickButton(page, 'Propositions proforma');

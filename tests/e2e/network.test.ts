@@ -324,7 +324,7 @@ describe('roles at the main window', () => {
     await clickButton(main, 'Se connecter');
     await waitForText(main, 'Aperçu Financier');
     const entries = await main.$$eval('[data-sidebar] nav button', (buttons) => buttons.map((button) => button.textContent?.trim()));
-    expect(entries).toEqual(['Tableau de bord', 'Factures', 'Propositions proforma', 'Clients', 'Dépenses', 'Rapports']);
+    expect(entries).toEqual(['Tableau de bord', 'Factures', 'Propositions proforma', 'Clients', 'Dépenses', 'Rapports', 'Comptabilité']);
     // The analysis spends the AI provider's key: the administrator's alone.
     expect(await main.evaluate(() => document.body.innerText.includes('Générer un rapport d'))).toBe(false);
     await clickButton(main, 'Factures');

@@ -25,7 +25,7 @@ function Figure({ label, amount, detail }: { label: string; amount: number; deta
   return (
     <div className={CARD} data-accounting-figure={label}>
       <p className="text-xs font-bold uppercase tracking-wider text-slate-500">{label}</p>
-      <p className="mt-2 font-mono text-xl font-bold text-slate-900">{formatMoney(amount)}</p>
+      <p className="mt-2 text-xl tabular-nums font-bold text-slate-900">{formatMoney(amount)}</p>
       {detail ? <p className="mt-1 text-xs text-slate-500">{detail}</p> : null}
     </div>
   );
@@ -251,16 +251,16 @@ export function AccountingPage() {
               {vat.collected.map((line) => (
                 <tr key={line.rate} className="border-b border-slate-100">
                   <td className="py-2 text-slate-600">TVA collectée à {line.rate} % sur {formatMoney(line.base)}</td>
-                  <td className="py-2 text-right font-mono">{formatMoney(line.vat)}</td>
+                  <td className="py-2 text-right tabular-nums">{formatMoney(line.vat)}</td>
                 </tr>
               ))}
               <tr className="border-b border-slate-100">
                 <td className="py-2 text-slate-600">TVA déductible sur les dépenses</td>
-                <td className="py-2 text-right font-mono">{formatMoney(vat.deductible)}</td>
+                <td className="py-2 text-right tabular-nums">{formatMoney(vat.deductible)}</td>
               </tr>
               <tr>
                 <td className="py-2 font-bold text-slate-900">{vat.credit > 0 ? 'Crédit de TVA à reporter' : 'TVA due'}</td>
-                <td className="py-2 text-right font-mono font-bold" data-vat-balance>{formatMoney(vat.credit > 0 ? vat.credit : vat.due)}</td>
+                <td className="py-2 text-right font-bold tabular-nums" data-vat-balance>{formatMoney(vat.credit > 0 ? vat.credit : vat.due)}</td>
               </tr>
             </tbody>
           </table>

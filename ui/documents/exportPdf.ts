@@ -40,7 +40,7 @@ export async function exportDocumentPdf(document: DocumentRow): Promise<string |
     return null;
   }
   try {
-    const answer = await api.print.download({ filename: documentFileName(document) });
+    const answer = await api.print.download({ filename: documentFileName(document), documentId: document.id });
     if (answer.success || answer.canceled) return null;
     console.warn('Export PDF impossible :', answer.error || 'Unknown error');
     return answer.error || EXPORT_FAILED;

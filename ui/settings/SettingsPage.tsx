@@ -16,9 +16,11 @@ import { TemplateTab } from './TemplateTab';
 import { NetworkTab } from './NetworkTab';
 import { useAccess } from '../shell/access';
 import { SendingTab } from './SendingTab';
+import { JournalTab } from './JournalTab';
+import { countryOf } from '../documents/legal/legalRules';
 import { CertificationTab, certificationTabShown } from './CertificationTab';
 
-export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'normalisee' | 'securite' | 'ia' | 'sauvegardes' | 'reseau';
+export type SettingsTab = 'entreprise' | 'modele' | 'envoi' | 'normalisee' | 'securite' | 'ia' | 'sauvegardes' | 'reseau' | 'journal';
 
 export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'entreprise', label: 'Entreprise' },
@@ -31,14 +33,17 @@ export const SETTINGS_TABS: readonly { id: SettingsTab; label: string }[] = [
   { id: 'reseau', label: 'Accès réseau' },
 ];
 
+/** The journal's tab, shown once the company's country is chosen (the compliance profile). */
+export const JOURNAL_TAB = { id: 'journal', label: 'Journal' } as const;
+
 /** Tabs that touch secrets, backups or the network stay on the main computer. */
 const MAIN_COMPUTER_TABS: ReadonlySet<SettingsTab> = new Set(['envoi', 'normalisee', 'securite', 'ia', 'sauvegardes', 'reseau']);
 
-export function SettingsPage() {
+export function SettingsPage({ initialTab = 'entreprise' }: { initialTab?: SettingsTab } = {}) {
   const toast = useToast();
   const { remote } = useAccess();
   const tabs = SETTINGS_TABS.filter((entry) => !remote || !MAIN_COMPUTER_TABS.has(entry.id));
-  const [tab, setTab] = useState<SettingsTab>('entreprise');
+  const [tab, setTab] = useState<SettingsTab>(initialTab);
   const [record, setRecord] = useState<SettingsRecord | null>(null);
   const [saving, setSaving] = useState(false);
   // The footer area keeps its own text while the company tab is shown.
@@ -138,7 +143,7 @@ export function SettingsPage() {
     // The room below the last save button keeps it clear of a toast at the window's bottom corner.
     <div className="mx-auto w-full max-w-[1600px] space-y-6 pb-16" data-settings-page>
       <div className="inline-flex flex-wrap gap-1 rounded-2xl bg-slate-100 p-1" role="tablist">
-        {tabs.filter((entry) => entry.id !== 'normalisee' || certificationTabShown(record)).map((entry) => (
+        {(countryOf(fieldText(record?.company_country)) ? [...tabs, JOURNAL_TAB] : tabs).filter((entry) => entry.id !== 'normalisee' || certificationTabShown(record)).map((entry) => (
           <button
             key={entry.id}
             type="button"
@@ -153,7 +158,9 @@ export function SettingsPage() {
         ))}
       </div>
 
-      {tab === 'sauvegardes' ? (
+      {tab === 'journal' ? (
+        <JournalTab />
+      ) : tab === 'sauvegardes' ? (
         // The backups need none of the settings record: the tab shows even while it loads.
         <BackupsTab />
       ) : tab === 'reseau' ? (

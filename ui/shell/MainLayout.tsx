@@ -89,6 +89,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   useBackupNotices(access.can('backups', 'notices'));
 
   const [page, setPage] = useState<PageId>(() => startPageFor(access.can));
+  // The tab the settings open on when an alert leads there.
+  const [settingsTab, setSettingsTab] = useState<'journal' | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [collapsed, setCollapsed] = useState(false);
   const [formKind, setFormKind] = useState<FormKind | null>(null);
@@ -171,6 +173,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
       createTimer.current = null;
     }
     pendingCreate.current = null;
+    if (next !== 'settings') setSettingsTab(null);
     setPage(next);
   }, []);
 
@@ -206,6 +209,12 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
       changePage(target);
       pendingCreate.current = target;
     });
+  };
+
+  const showJournal = () => {
+    setPanelOpen(false);
+    setSettingsTab('journal');
+    changePage('settings');
   };
 
   const showReminders = () => {
@@ -344,7 +353,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
       case 'accounting':
         return <AccountingPage />;
       case 'settings':
-        return <SettingsPage />;
+        return <SettingsPage key={settingsTab ?? 'settings'} initialTab={settingsTab ?? undefined} />;
     }
   };
 
@@ -422,6 +431,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               notifications={data.notifications}
               toRemind={data.toRemind}
               onShowReminders={showReminders}
+              journalAlert={data.journalAlert}
+              onShowJournal={showJournal}
               read={read}
               open={panelOpen}
               onToggle={() => setPanelOpen((open) => !open)}

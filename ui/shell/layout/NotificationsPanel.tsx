@@ -14,11 +14,14 @@ interface NotificationsProps {
   /** The invoices to remind, and the way to their list. */
   toRemind?: number;
   onShowReminders?: () => void;
+  /** The journal's finding not yet seen, and the way to its tab. */
+  journalAlert?: string | null;
+  onShowJournal?: () => void;
 }
 
-export function Notifications({ notifications, read, open, onToggle, onClose, onChoose, toRemind = 0, onShowReminders }: NotificationsProps) {
+export function Notifications({ notifications, read, open, onToggle, onClose, onChoose, toRemind = 0, onShowReminders, journalAlert = null, onShowJournal }: NotificationsProps) {
   const area = useRef<HTMLDivElement>(null);
-  const count = unreadCount(notifications, read);
+  const count = unreadCount(notifications, read) + (journalAlert ? 1 : 0);
   const pill = unreadPillText(count);
 
   useEffect(() => {
@@ -42,6 +45,12 @@ export function Notifications({ notifications, read, open, onToggle, onClose, on
             <h3 className="text-sm font-bold text-slate-900">Alertes</h3>
             {pill ? <span className="rounded-full bg-red-500 px-2 py-0.5 text-[10px] font-bold text-white" data-unread-pill>{pill}</span> : null}
           </div>
+          {journalAlert ? (
+            <button type="button" onClick={onShowJournal} className="flex w-full items-start gap-3 border-b border-slate-100 bg-rose-50 px-4 py-3 text-left text-sm font-semibold text-rose-800 hover:bg-rose-100" data-journal-alert>
+              <TriangleExclamationPoint size={16} className="mt-0.5 shrink-0" aria-hidden />
+              <span className="whitespace-pre-line">{journalAlert}</span>
+            </button>
+          ) : null}
           {toRemind > 0 ? (
             <button type="button" onClick={onShowReminders} className="flex w-full items-center gap-3 border-b border-slate-100 bg-amber-50/60 px-4 py-3 text-left text-sm font-semibold text-amber-800 hover:bg-amber-50" data-reminders-count={toRemind}>
               <BellRing size={16} aria-hidden />

@@ -25,6 +25,8 @@ export interface LayoutData {
   notifications: Notice[];
   /** How many invoices are past their due date and unpaid. */
   toRemind: number;
+  /** The journal's finding the user has not yet seen. */
+  journalAlert: string | null;
   aiReport: StoredReport | null;
   analysisRunning: boolean;
   analysisError: string;
@@ -43,6 +45,7 @@ export function useLayoutData(can: (group: string, name: string) => boolean = ()
   const [loading, setLoading] = useState(true);
   const [notifications, setNotifications] = useState<Notice[]>([]);
   const [toRemind, setToRemind] = useState(0);
+  const [journalAlert, setJournalAlert] = useState<string | null>(null);
   const [aiReport, setAiReport] = useState<StoredReport | null>(null);
   const [analysisRunning, setAnalysisRunning] = useState(false);
   const [analysisError, setAnalysisError] = useState('');
@@ -74,6 +77,13 @@ export function useLayoutData(can: (group: string, name: string) => boolean = ()
       if (typeof reminders?.count === 'number') setToRemind(reminders.count);
     } catch (failure) {
       devError('Failed to count the invoices to remind:', failure);
+    }
+    // The journal's finding stays among the alerts until the user has seen it in its tab.
+    try {
+      const alert = await api.journal.alert();
+      setJournalAlert(typeof alert?.message === 'string' ? alert.message : null);
+    } catch (failure) {
+      devError('Failed to read the journal check:', failure);
     }
   }, [seesFigures]);
 
@@ -125,6 +135,7 @@ export function useLayoutData(can: (group: string, name: string) => boolean = ()
     loading,
     notifications,
     toRemind,
+    journalAlert,
     aiReport,
     analysisRunning,
     analysisError,
