@@ -1,5 +1,5 @@
 // The form of a new or corrected payment: date, amount, means of payment, reference and note.
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { PaymentRow } from '../../../services/contract';
 import { PAYMENT_METHODS } from '../../../services/paymentRules';
 import { ChoiceMenu } from '../../records/ChoiceMenu';
@@ -37,6 +37,11 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
   const [draft, setDraft] = useState(() => initialDraft(today || todayUtcIso(), due, editing));
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  // Opened to be filled in: the first field takes the focus (the page's scroll follows it).
+  useEffect(() => {
+    box.current?.querySelector<HTMLElement>('input, button')?.focus();
+  }, []);
   // The doubts shown for the draft as it stands; any change to it asks again.
   const [doubts, setDoubts] = useState<string[] | null>(null);
   const set = <K extends keyof PaymentDraft>(key: K, value: PaymentDraft[K]) => {
@@ -92,7 +97,7 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
   };
 
   return (
-    <div className="rounded-xl border border-indigo-100 bg-indigo-50/40 p-4" onKeyDown={onKeyDown} data-payment-form={refund ? 'refund' : editing ? 'edit' : 'new'}>
+    <div ref={box} className="rounded-xl border border-indigo-100 bg-indigo-50/40 p-4" onKeyDown={onKeyDown} data-payment-form={refund ? 'refund' : editing ? 'edit' : 'new'}>
       <h3 className="mb-4 text-sm font-semibold text-slate-900">{refund ? 'Enregistrer un remboursement' : editing ? 'Modifier le paiement' : 'Enregistrer un paiement'}</h3>
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
         <div>
@@ -116,7 +121,7 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
         </div>
         <div>
           <label className={LABEL_CLASS} htmlFor="payment-method">Moyen de paiement</label>
-          <ChoiceMenu id="payment-method" value={draft.method} choices={PAYMENT_METHODS} onChange={(value) => set('method', value)} />
+          <ChoiceMenu id="payment-method" value={draft.method} choices={PAYMENT_METHODS} onChange={(value) => set('method', value)} triggerClassName={INPUT_CLASS} />
         </div>
         <div>
           <label className={LABEL_CLASS} htmlFor="payment-reference">{referenceLabel(draft.method)} <span className="font-normal text-slate-400">(facultatif)</span></label>
@@ -134,11 +139,13 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
         </div>
         {!refund && <div className="sm:col-span-2">
           <label className={LABEL_CLASS} htmlFor="payment-note">Note <span className="font-normal text-slate-400">(facultatif)</span></label>
+          {/* A free remark, kept as typed: no word of it is capitalised. */}
           <input
             id="payment-note"
             name="payment-note"
             type="text"
             autoComplete="off"
+            data-no-auto-capitalize=""
             value={draft.note}
             onChange={(event) => set('note', event.target.value)}
             className={INPUT_CLASS}
