@@ -113,6 +113,7 @@ export function PaymentsPanel({ document, payments, onChanged, onWork, credited 
   });
 
   const closeForm = () => setForm({ mode: 'closed' });
+  const removalReopening = asking ? reopensAs(paid - asking.amount) : null;
   const limit = form.mode === 'edit' ? paymentLimit(payable, paid - form.payment.amount) : due;
 
   return (
@@ -212,8 +213,8 @@ export function PaymentsPanel({ document, payments, onChanged, onWork, credited 
       {asking && (
         <ModalDialog title={removalQuestion(asking.amount)} onCancel={() => setAsking(null)} busy={deleting} marks={{ 'data-payment-removal': '' }}>
           <p className="text-sm text-slate-600">{asking.method} du {formatShortDateFr(asking.date)}{asking.reference !== '' ? ` · ${asking.reference}` : ''}</p>
-          {reopensAs(paid - asking.amount) !== null && (
-            <p className="mt-2 text-sm font-medium text-amber-800" data-payment-reopens="">{removalReopens(reopensAs(paid - asking.amount)!)}</p>
+          {removalReopening !== null && (
+            <p className="mt-2 text-sm font-medium text-amber-800" data-payment-reopens="">{removalReopens(removalReopening)}</p>
           )}
           <div className="mt-5 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
             <button type="button" disabled={deleting} onClick={() => setAsking(null)} className={CANCEL_BUTTON}>
