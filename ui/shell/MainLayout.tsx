@@ -22,6 +22,7 @@ import { SettingsPage } from '../settings/SettingsPage';
 import { ReportsPage } from '../analysis/ReportsPage';
 import { onSidebarCollapse } from './sidebarNotice';
 import { Sidebar } from './layout/Sidebar';
+import { SidebarDrawer } from './layout/SidebarDrawer';
 import { Header } from './layout/Header';
 import { Notifications } from './layout/NotificationsPanel';
 import { useLayoutData } from './layout/useLayoutData';
@@ -378,32 +379,9 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           <Sidebar {...sidebarProps} markerId="sidebar-marker-wide" />
         </motion.aside>
       ) : (
-        <AnimatePresence>
-          {sidebarOpen ? (
-            <>
-              <motion.div
-                key="backdrop"
-                className="fixed inset-0 z-40 bg-slate-900/40 backdrop-blur-sm"
-                initial={{ opacity: 0 }}
-                animate={{ opacity: 1 }}
-                exit={{ opacity: 0 }}
-                transition={SLIDE}
-                onClick={() => setSidebarOpen(false)}
-                data-sidebar-backdrop
-              />
-              <motion.aside
-                key="overlay"
-                className="fixed inset-y-0 left-0 z-50 shadow-2xl"
-                initial={{ x: '-100%' }}
-                animate={{ x: 0 }}
-                exit={{ x: '-100%' }}
-                transition={SLIDE}
-              >
-                <Sidebar {...sidebarProps} onClose={() => setSidebarOpen(false)} markerId="sidebar-marker-overlay" />
-              </motion.aside>
-            </>
-          ) : null}
-        </AnimatePresence>
+        <SidebarDrawer open={sidebarOpen} onClose={() => setSidebarOpen(false)}>
+          <Sidebar {...sidebarProps} onClose={() => setSidebarOpen(false)} markerId="sidebar-marker-overlay" />
+        </SidebarDrawer>
       )}
 
       <div className="flex min-w-0 flex-1 flex-col">

@@ -16,24 +16,37 @@ export interface ModalDialogProps {
   className?: string;
   /** Where the backdrop places the box. */
   placement?: 'center' | 'top';
+  /** A wide box holding a whole form, under a larger title. */
+  size?: 'normal' | 'wide';
+  /** "alertdialog" for a question that stops the work under way until it is answered. */
+  role?: 'dialog' | 'alertdialog';
+  /** Where the focus goes back to on closing, when not the element focused at opening. */
+  returnFocus?: () => HTMLElement | null;
   /** Drawn at the end of the title's line (a closing cross). */
   titleAside?: ReactNode;
 }
 
-export function ModalDialog({ title, onCancel, busy = false, children, marks, className, placement = 'center', titleAside }: ModalDialogProps) {
+const LOOKS = {
+  normal: { box: 'max-w-lg p-6', title: 'text-lg', titleGap: 'mb-4', titleAlone: 'mb-3', frame: 'p-4', top: 'pt-20' },
+  wide: { box: 'max-w-5xl p-5 sm:p-8', title: 'text-xl', titleGap: 'mb-6', titleAlone: 'mb-6', frame: 'p-4 sm:p-8', top: '' },
+} as const;
+
+export function ModalDialog({ title, onCancel, busy = false, children, marks, className, placement = 'center', size = 'normal', role = 'dialog', returnFocus, titleAside }: ModalDialogProps) {
   // Remembered on open: the dialog is opened without a trigger of its own.
   const opener = useRef<Element | null>(typeof document === 'undefined' ? null : document.activeElement);
+  const look = LOOKS[size];
   return (
     <Dialog.Root open onOpenChange={(open) => { if (!open && !busy) onCancel(); }}>
       <Dialog.Portal>
         <Dialog.Overlay className="fixed inset-0 z-50 bg-slate-900/45" />
-        <div className={`pointer-events-none fixed inset-0 z-50 flex justify-center overflow-y-auto p-4 ${placement === 'top' ? 'items-start pt-20' : 'items-center'}`}>
+        <div className={`pointer-events-none fixed inset-0 z-50 flex justify-center overflow-y-auto ${look.frame} ${placement === 'top' ? `items-start ${look.top}` : 'items-center'}`}>
           <Dialog.Content
+            role={role}
             aria-describedby={undefined}
-            className={`pointer-events-auto w-full rounded-2xl bg-white shadow-2xl ${className ?? 'max-w-lg p-6'}`}
+            className={`pointer-events-auto w-full rounded-2xl bg-white shadow-2xl ${className ?? look.box}`}
             onCloseAutoFocus={(event) => {
               event.preventDefault();
-              const back = opener.current;
+              const back = returnFocus?.() ?? opener.current;
               if (back instanceof HTMLElement && back.isConnected) back.focus();
             }}
             onInteractOutside={(event) => { if (busy) event.preventDefault(); }}
@@ -41,12 +54,12 @@ export function ModalDialog({ title, onCancel, busy = false, children, marks, cl
             {...marks}
           >
             {titleAside ? (
-              <div className="mb-4 flex items-center justify-between gap-3">
-                <Dialog.Title className="text-lg font-bold text-slate-900">{title}</Dialog.Title>
+              <div className={`${look.titleGap} flex items-center justify-between gap-3`}>
+                <Dialog.Title className={`${look.title} font-bold text-slate-900`}>{title}</Dialog.Title>
                 {titleAside}
               </div>
             ) : (
-              <Dialog.Title className="mb-3 text-lg font-bold text-slate-900">{title}</Dialog.Title>
+              <Dialog.Title className={`${look.titleAlone} ${look.title} font-bold text-slate-900`}>{title}</Dialog.Title>
             )}
             {children}
           </Dialog.Content>

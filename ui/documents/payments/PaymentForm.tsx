@@ -7,6 +7,7 @@ import { BusyMark } from '../../records/BusyMark';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { todayUtcIso } from '../../widgets/dates';
 import { api } from '../../widgets/api';
+import { ModalDialog } from '../../widgets/ModalDialog';
 import { formatMoney } from '../../widgets/money';
 import { normalizedMoneyText } from '../../widgets/parseNumber';
 import { useToast } from '../../shell/toast';
@@ -38,6 +39,7 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const box = useRef<HTMLDivElement>(null);
+  const saveButton = useRef<HTMLButtonElement>(null);
   // Opened to be filled in: the first field takes the focus (the page's scroll follows it).
   useEffect(() => {
     box.current?.querySelector<HTMLElement>('input, button')?.focus();
@@ -153,20 +155,28 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
         </div>}
       </div>
       {doubts && (
-        <div role="alertdialog" aria-labelledby="payment-doubts-title" className="mt-4 rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900" data-payment-doubts="">
-          <p id="payment-doubts-title" className="font-semibold">Vérifiez ce paiement avant de l’enregistrer :</p>
-          <ul className="mt-1 list-disc pl-5">
+        // The save waits for an answer: a real question, modal, whose Escape is "Corriger".
+        <ModalDialog
+          title="Vérifiez ce paiement avant de l’enregistrer"
+          role="alertdialog"
+          onCancel={() => setDoubts(null)}
+          busy={saving}
+          returnFocus={() => saveButton.current}
+          marks={{ 'data-payment-doubts': '' }}
+        >
+          <ul className="list-disc space-y-1 pl-5 text-sm text-slate-700">
             {doubts.map((doubt) => <li key={doubt}>{doubt}</li>)}
           </ul>
-          <div className="mt-3 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
-            <button type="button" onClick={() => setDoubts(null)} className="rounded-lg border border-amber-300 bg-white px-4 py-2 text-sm font-medium text-amber-900 hover:bg-amber-100">
+          <div className="mt-5 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
+            <button type="button" onClick={() => setDoubts(null)} disabled={saving} className="rounded-xl border border-slate-200 bg-white px-4 py-2.5 text-sm font-semibold text-slate-700 hover:bg-slate-50 disabled:opacity-70">
               Corriger
             </button>
-            <button type="button" onClick={() => void save(true)} disabled={saving} data-payment-confirm="" className="rounded-lg bg-amber-600 px-4 py-2 text-sm font-semibold text-white hover:bg-amber-700 disabled:opacity-70">
+            <button type="button" onClick={() => void save(true)} disabled={saving} data-payment-confirm="" className="inline-flex items-center justify-center gap-2 rounded-xl bg-amber-600 px-4 py-2.5 text-sm font-semibold text-white hover:bg-amber-700 disabled:opacity-70">
+              {saving && <BusyMark size={14} />}
               Enregistrer quand même
             </button>
           </div>
-        </div>
+        </ModalDialog>
       )}
       <div className="mt-4 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
         <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50">
@@ -174,6 +184,7 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
         </button>
         <button
           type="button"
+          ref={saveButton}
           onClick={() => void save()}
           disabled={saving || doubts !== null}
           data-payment-save=""

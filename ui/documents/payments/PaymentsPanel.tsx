@@ -1,6 +1,6 @@
 // Above an invoice on show: its payments, the amount paid and what remains, and the form that
 // records, corrects or removes a payment. Not part of the printed sheets.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CircleCheck, Plus, SquarePen, Trash2, Wallet } from 'lucide-react';
 import type { DocumentRow, PaymentRow } from '../../../services/contract';
 import { balanceOf, correctedTotal, isCancelledByCredit, paidSum, paymentLimit } from '../../../services/paymentRules';
@@ -35,6 +35,8 @@ const CANCEL_BUTTON = 'rounded-xl border border-slate-200 bg-white px-4 py-2.5 t
 const DANGER_BUTTON = 'inline-flex items-center justify-center gap-2 rounded-xl bg-red-600 px-4 py-2.5 text-sm font-semibold text-white hover:bg-red-700 disabled:opacity-70';
 
 type FormState = { mode: 'closed' } | { mode: 'new' } | { mode: 'edit'; payment: PaymentRow };
+/** Where the focus goes once the form or a removal is done: the way back to the panel's work. */
+type FocusBack = { to: 'record' } | { to: 'row'; id: string };
 
 export function PaymentsPanel({ document, payments, onChanged, onWork, credited = 0 }: PaymentsPanelProps) {
   const toast = useToast();
@@ -44,6 +46,18 @@ export function PaymentsPanel({ document, payments, onChanged, onWork, credited 
   const [asking, setAsking] = useState<PaymentRow | null>(null);
   const [warning, setWarning] = useState<PaymentRow | null>(null);
   const [deleting, setDeleting] = useState(false);
+  const panel = useRef<HTMLElement>(null);
+  const [focusBack, setFocusBack] = useState<FocusBack | null>(null);
+  // Drawn first, then focused: the button that opened the form, or the corrected row's action; the
+  // panel's title when that button is gone (the invoice settled).
+  useEffect(() => {
+    if (!focusBack || form.mode !== 'closed' || !panel.current) return;
+    const wanted = focusBack.to === 'row'
+      ? panel.current.querySelector<HTMLElement>(`[data-payment-id="${CSS.escape(focusBack.id)}"] [data-payment-edit]`)
+      : panel.current.querySelector<HTMLElement>('[data-payment-record]');
+    (wanted ?? panel.current.querySelector<HTMLElement>('[data-payments-title]'))?.focus();
+    setFocusBack(null);
+  }, [focusBack, form.mode]);
   const list = payments ?? [];
   const paid = paidSum(list);
   const { due } = balanceOf(document, paid, credited);
@@ -90,6 +104,8 @@ export function PaymentsPanel({ document, payments, onChanged, onWork, credited 
     setForm({ mode: 'closed' });
     toast(editing ? 'Paiement modifié' : 'Paiement enregistré', 'success');
     tellStatus(await onChanged(), paid - (editing?.amount ?? 0) + record.amount);
+    // Once read again: a settled invoice no longer offers to record a payment.
+    setFocusBack(editing ? { to: 'row', id: editing.id } : { to: 'record' });
     return true;
   });
 
@@ -105,6 +121,7 @@ export function PaymentsPanel({ document, payments, onChanged, onWork, credited 
       setAsking(null);
       toast('Paiement supprimé', 'success');
       tellStatus(await onChanged(), paid - payment.amount);
+      setFocusBack({ to: 'record' });
     } catch (failure) {
       toast(errorText(failure, 'Le paiement n’a pas pu être supprimé.'), 'error');
     } finally {
@@ -112,14 +129,17 @@ export function PaymentsPanel({ document, payments, onChanged, onWork, credited 
     }
   });
 
-  const closeForm = () => setForm({ mode: 'closed' });
+  const closeForm = () => {
+    setFocusBack(form.mode === 'edit' ? { to: 'row', id: form.payment.id } : { to: 'record' });
+    setForm({ mode: 'closed' });
+  };
   const removalReopening = asking ? reopensAs(paid - asking.amount) : null;
   const limit = form.mode === 'edit' ? paymentLimit(payable, paid - form.payment.amount) : due;
 
   return (
-    <section className="mx-auto mb-6 max-w-[210mm] rounded-2xl border border-slate-200 bg-white p-5 shadow-sm" data-payments-panel="">
+    <section ref={panel} className="mx-auto mb-6 max-w-[210mm] rounded-2xl border border-slate-200 bg-white p-5 shadow-sm" data-payments-panel="">
       <div className="flex flex-wrap items-center justify-between gap-3">
-        <h2 className="flex items-center gap-2 text-base font-bold text-slate-900">
+        <h2 tabIndex={-1} className="flex items-center gap-2 text-base font-bold text-slate-900 outline-none" data-payments-title="">
           <Wallet className="h-4 w-4 text-indigo-600" aria-hidden="true" />
           Paiements
         </h2>
@@ -127,6 +147,7 @@ export function PaymentsPanel({ document, payments, onChanged, onWork, credited 
           <button
             type="button"
             onClick={() => setForm({ mode: 'new' })}
+            data-payment-record=""
             className="inline-flex items-center gap-1.5 rounded-lg border border-indigo-200 bg-indigo-50 px-3 py-1.5 text-sm font-medium text-indigo-700 hover:bg-indigo-100"
           >
             <Plus className="h-4 w-4" aria-hidden="true" />
@@ -184,7 +205,7 @@ export function PaymentsPanel({ document, payments, onChanged, onWork, credited 
                     </td>
                   </tr>
                 ) : (
-                  <tr key={payment.id} data-payment-row={payment.method} className="group">
+                  <tr key={payment.id} data-payment-row={payment.method} data-payment-id={payment.id} className="group">
                     <td className="whitespace-nowrap py-2.5 pr-3 text-slate-600">{formatShortDateFr(payment.date)}</td>
                     <td className="py-2.5 pr-3 font-medium text-slate-800">
                       {payment.method}
