@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { clickButton, expectRealModal, setupAndLogin, startTestApp, type TestApp } from './harness';
-import { waitForSelector } from './waits';
+import { clickSelector, waitForSelector } from './waits';
 
 const CLIENT = { id: 'client-dlg', name: 'Quincaillerie Horizon', address: 'Treichville', email: 'horizon@exemple.ci' };
 const INVOICE = {
@@ -36,8 +36,15 @@ async function showInvoices(page: Page): Promise<void> {
 async function showInvoice(page: Page): Promise<void> {
   if (await page.$('[data-payments-panel]')) return;
   await showInvoices(page);
-  await page.click(`[data-invoice-row="${INVOICE.number}"]`);
+  await clickSelector(page, `[data-invoice-row="${INVOICE.number}"]`);
   await waitForSelector(page, '[data-payments-panel]', { visible: true });
+}
+
+/** A dialog left open by a failed case is dropped with the page, so the cases after it start clean. */
+async function dropLeftOpen(page: Page, dialog: string): Promise<void> {
+  if (!(await page.$(dialog))) return;
+  await page.reload({ waitUntil: 'load' });
+  await waitForSelector(page, '[data-main-layout]');
 }
 
 async function paymentsOf(page: Page) {
@@ -106,6 +113,7 @@ describe('real dialogs in the real window', () => {
       await expectRealModal(page, dialog, backTo);
     } finally {
       await page.setViewport({ width: 1280, height: 800 });
+      await dropLeftOpen(page, dialog);
     }
   });
 
@@ -116,6 +124,7 @@ describe('real dialogs in the real window', () => {
   });
 
   it('Escape in a recurring invoice with typed work asks first; "Rester" keeps it, "Quitter sans enregistrer" closes', async () => {
+    await dropLeftOpen(page, '[data-payment-form]');
     await showInvoices(page);
     await pressOn(page, '[data-recurring-create]');
     await fill(page, '#recurring-note', 'Loyer du magasin');
@@ -132,6 +141,27 @@ describe('real dialogs in the real window', () => {
     await page.waitForFunction(() => !document.querySelector('[data-recurring-dialog]') && !document.querySelector('[data-leave-question]'));
     await page.waitForFunction(() => document.activeElement?.matches('[data-recurring-create]'));
     expect(await page.evaluate(() => window.api!.recurring.list())).toHaveLength(0);
+  });
+
+  it('a dialog taller than the window scrolls with the wheel, the page behind it does not', async () => {
+    await page.setViewport({ width: 1366, height: 600 });
+    try {
+      await showInvoices(page);
+      await pressOn(page, '[data-recurring-create]');
+      await waitForSelector(page, '[data-recurring-form]', { visible: true });
+      const topOf = () => page.$eval('[data-recurring-dialog]', (box) => box.getBoundingClientRect().top);
+      const before = await topOf();
+      expect(await page.$eval('[data-recurring-dialog]', (box) => box.getBoundingClientRect().bottom)).toBeGreaterThan(600);
+      await page.mouse.move(683, 300);
+      await page.mouse.wheel({ deltaY: 400 });
+      await page.waitForFunction((start) => document.querySelector('[data-recurring-dialog]')!.getBoundingClientRect().top < start, {}, before);
+      expect(await page.$eval('[data-page-area]', (area) => area.scrollTop)).toBe(0);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !document.querySelector('[data-recurring-dialog]'));
+    } finally {
+      await page.setViewport({ width: 1280, height: 800 });
+      await dropLeftOpen(page, '[data-recurring-dialog]');
+    }
   });
 
   // Each way out of the payment form, then where the focus is: the way back to the panel's work.
@@ -189,6 +219,7 @@ describe('real dialogs in the real window', () => {
   ];
 
   it.each(FORM_ENDS)('$name: the focus goes back to the panel', async ({ run, focus }) => {
+    await dropLeftOpen(page, '[data-recurring-dialog], [data-leave-question]');
     await showInvoice(page);
     await run(page);
     const wanted = await focus(page);

@@ -38,12 +38,13 @@ export function ModalDialog({ title, onCancel, busy = false, children, marks, cl
   return (
     <Dialog.Root open onOpenChange={(open) => { if (!open && !busy) onCancel(); }}>
       <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-50 bg-slate-900/45" />
-        <div className={`pointer-events-none fixed inset-0 z-50 flex justify-center overflow-y-auto ${look.frame} ${placement === 'top' ? `items-start ${look.top}` : 'items-center'}`}>
+        {/* The backdrop is the frame that scrolls a box taller than the window: the page behind is
+            locked, the backdrop is not. A centred box keeps its top in reach when taller. */}
+        <Dialog.Overlay className={`fixed inset-0 z-50 flex justify-center overflow-y-auto bg-slate-900/45 items-start ${look.frame} ${placement === 'top' ? look.top : ''}`}>
           <Dialog.Content
             role={role}
             aria-describedby={undefined}
-            className={`pointer-events-auto w-full rounded-2xl bg-white shadow-2xl ${className ?? look.box}`}
+            className={`w-full rounded-2xl bg-white shadow-2xl ${placement === 'center' ? 'my-auto' : ''} ${className ?? look.box}`}
             onCloseAutoFocus={(event) => {
               event.preventDefault();
               const back = returnFocus?.() ?? opener.current;
@@ -63,7 +64,7 @@ export function ModalDialog({ title, onCancel, busy = false, children, marks, cl
             )}
             {children}
           </Dialog.Content>
-        </div>
+        </Dialog.Overlay>
       </Dialog.Portal>
     </Dialog.Root>
   );
