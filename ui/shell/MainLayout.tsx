@@ -65,8 +65,8 @@ export interface MainLayoutProps {
 const SLIDE = { duration: 0.3, ease: 'easeInOut' } as const;
 
 /** Tells the layout once the page inside it has started (its own effects have run). */
-function PageStart({ page, onStarted, children }: { page: PageId; onStarted: (page: PageId) => void; children: ReactNode }) {
-  useEffect(() => onStarted(page), [page, onStarted]);
+function PageStart({ page, view, onStarted, children }: { page: PageId; view: string; onStarted: (page: PageId, view: string) => void; children: ReactNode }) {
+  useEffect(() => onStarted(page, view), [page, view, onStarted]);
   return <>{children}</>;
 }
 
@@ -105,8 +105,12 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [createMenuOpen, setCreateMenuOpen] = useState(false);
 
-  // A create request from the dashboard's menu waits for its page to start.
+  // A create request waits for its page to start: one from the dashboard's menu, or the header's
+  // button pressed while the page before still fades out.
   const pendingCreate = useRef<PageId | null>(null);
+  // The view whose page has started, and the one on show.
+  const startedView = useRef<string | null>(null);
+  const shownView = useRef('');
   const createTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => onSidebarCollapse(setCollapsed), []);
@@ -177,7 +181,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     setPage(next);
   }, []);
 
-  const onPageStarted = useCallback((started: PageId) => {
+  const onPageStarted = useCallback((started: PageId, view: string) => {
+    startedView.current = view;
     if (pendingCreate.current !== started) return;
     pendingCreate.current = null;
     createTimer.current = setTimeout(() => {
@@ -364,6 +369,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const shown = previewed ? `preview:${previewed.id}` : page;
   if (visit.current.shown !== shown) visit.current = { shown, count: visit.current.count + 1 };
   const viewKey = `${shown}#${visit.current.count}`;
+  shownView.current = viewKey;
 
   return (
     <div className="flex h-full overflow-hidden bg-slate-50" data-main-layout data-page={page}>
@@ -425,7 +431,10 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           onToggleCreateMenu={() => setCreateMenuOpen((open) => !open)}
           onCloseCreateMenu={closeCreateMenu}
           onCreateFromMenu={createFromMenu}
-          onCreate={() => leaveGuard(() => setCreateTrigger((value) => value + 1))}
+          onCreate={() => leaveGuard(() => {
+            if (startedView.current === shownView.current) setCreateTrigger((value) => value + 1);
+            else pendingCreate.current = page;
+          })}
           bell={
             <Notifications
               notifications={data.notifications}
@@ -456,7 +465,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
                 {previewed ? (
                   <DocumentPreview document={previewed} onDocumentChange={previewChanged} onRefresh={previewRefreshing} sendings={sendings} startCredit={previewIntent === 'credit'} onOpen={openFromPreview} />
                 ) : (
-                  <PageStart page={page} onStarted={onPageStarted}>
+                  <PageStart page={page} view={viewKey} onStarted={onPageStarted}>
                     {renderPage()}
                   </PageStart>
                 )}
