@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BookOpenCheck, Download, FileSpreadsheet, Receipt, Scale } from 'lucide-react';
 import type { AccountingOverview, ChartLineRow, SmtPackAnswer, VatSummaryAnswer } from '../../services/contract';
+import { useAccess } from '../shell/access';
 import { useToast } from '../shell/toast';
 import { api } from '../widgets/api';
 import { todayUtcIso } from '../widgets/dates';
@@ -44,6 +45,7 @@ function sameFigures(overview: AccountingOverview): boolean {
 
 export function AccountingPage() {
   const toast = useToast();
+  const access = useAccess();
   const [choice, setChoice] = useState<PeriodChoice>(() => initialChoice(todayUtcIso()));
   const [overview, setOverview] = useState<AccountingOverview | null>(null);
   const [vat, setVat] = useState<VatSummaryAnswer | null>(null);
@@ -297,10 +299,12 @@ export function AccountingPage() {
         ) : null}
       </section>
 
-      <section className={CARD}>
-        <h2 className="mb-4 text-base font-bold text-slate-900">Importer</h2>
-        <ImportPanel />
-      </section>
+      {access.can('imports', 'preview') ? (
+        <section className={CARD}>
+          <h2 className="mb-4 text-base font-bold text-slate-900">Importer</h2>
+          <ImportPanel />
+        </section>
+      ) : null}
 
       <section className={CARD}>
         <h2 className="mb-4 flex items-center gap-2 text-base font-bold text-slate-900"><FileSpreadsheet size={18} aria-hidden="true" />Plan de comptes</h2>
