@@ -260,6 +260,12 @@ export function AccountingPage() {
                 <td className="py-2 text-slate-600">TVA déductible sur les dépenses</td>
                 <td className="py-2 text-right tabular-nums">{formatMoney(vat.deductible)}</td>
               </tr>
+              {vat.carried > 0 ? (
+                <tr className="border-b border-slate-100">
+                  <td className="py-2 text-slate-600">Crédit de TVA reporté des mois précédents</td>
+                  <td className="py-2 text-right tabular-nums" data-vat-carried>{formatMoney(vat.carried)}</td>
+                </tr>
+              ) : null}
               <tr>
                 <td className="py-2 font-bold text-slate-900">{vat.credit > 0 ? 'Crédit de TVA à reporter' : 'TVA due'}</td>
                 <td className="py-2 text-right font-bold tabular-nums" data-vat-balance>{formatMoney(vat.credit > 0 ? vat.credit : vat.due)}</td>
