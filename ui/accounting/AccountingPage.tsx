@@ -276,7 +276,7 @@ export function AccountingPage() {
           <p className="text-sm text-slate-500">Choisissez un mois pour voir la déclaration de TVA.</p>
         )}
         {vat && printed !== 'vat' ? (
-          <button type="button" className="mt-3 text-sm font-semibold text-slate-600 hover:text-slate-900" onClick={() => setPrinted('vat')}>Voir l’aperçu à imprimer</button>
+          <button type="button" className="mt-3 text-sm font-semibold text-slate-600 hover:text-slate-900" data-show-printed onClick={() => setPrinted('vat')}>Voir l’aperçu à imprimer</button>
         ) : null}
         {vat && printed === 'vat' ? (
           <div className="mt-6">
