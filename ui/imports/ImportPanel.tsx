@@ -11,8 +11,7 @@ import { errorText } from '../widgets/errorText';
 import { usePagedList } from '../widgets/usePagedList';
 import { previewOrder } from './previewOrder';
 
-export type ImportKind = 'clients' | 'products';
-type Kind = ImportKind;
+type Kind = 'clients' | 'products';
 
 interface Chosen {
   kind: Kind;
