@@ -704,6 +704,8 @@ export interface VatSummaryAnswer {
   collected: { rate: number; base: number; vat: number }[];
   collectedTotal: number;
   deductible: number;
+  /** The credit left by the months before, deducted ("Crédit de TVA reporté"). */
+  carried: number;
   due: number;
   credit: number;
   sales: VatLine[];
