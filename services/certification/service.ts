@@ -2,7 +2,6 @@
 // the connection test of the settings tab, "Certifier maintenant", and the user's answer about
 // a document whose answer from the FNE was lost.
 import type { CertificationOverview, DocumentCertification, HostHandlers } from '../contract';
-import { inTransaction } from '../../store/db';
 import { now } from '../clock';
 import { errorMessage } from '../errorMessage';
 import { InvalidArgumentError, expectIdentifier, expectRecord, member } from '../validate';
@@ -124,7 +123,7 @@ export const certificationHandlers: HostHandlers['certification'] = {
     const found = entry(id);
     if (!found || found.state !== 'check') return { success: false, error: 'Ce document n’attend pas de vérification sur le portail.' };
     if (!certified) {
-      requeue(id);
+      requeue(id, true);
       kickCertification(0);
       return { success: true };
     }
@@ -138,7 +137,7 @@ export const certificationHandlers: HostHandlers['certification'] = {
           : 'Saisissez la référence de la facture telle que le portail l’affiche (par exemple 9606123E25000000019).',
       };
     }
-    inTransaction(() => markCertified(found, codes));
+    markCertified(found, codes, true);
     return { success: true };
   },
 };

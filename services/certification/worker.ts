@@ -125,8 +125,7 @@ async function cancelOrphans(emecef: EmecefClient): Promise<void> {
     await emecef.cancel(uid);
     const owner = entriesHolding(uid);
     if (owner) {
-      markCancelled(owner, uid);
-      markRequest(owner, null, null);
+      markCancelled(owner, uid, 'demande laissée inachevée par une exécution précédente');
     }
   }
 }
@@ -179,8 +178,7 @@ async function certifyAtEmecef(current: QueueEntry, config: CertificationConfig,
     const status = await emecef.status();
     if (status.pendingUids.includes(current.request_uid)) {
       await emecef.cancel(current.request_uid);
-      markCancelled(current, current.request_uid);
-      markRequest(current, null, null);
+      markCancelled(current, current.request_uid, 'confirmation restée sans réponse');
     } else if (current.request_step === 'confirming') {
       markToCheck(current, `Vérifiez sur le portail e-MECeF si la facture ${current.document_number} a été certifiée`);
       return;
@@ -205,8 +203,8 @@ async function certifyAtEmecef(current: QueueEntry, config: CertificationConfig,
   const difference = totalsDifference(document.total, submitted.total);
   if (difference) {
     await emecef.cancel(submitted.uid);
-    markCancelled(current, submitted.uid);
-    markRefused(current, 'TOTAL', difference);
+    markCancelled(current, submitted.uid, 'totaux différents');
+    markRefused(current, 'TOTAL', difference, { platform: submitted.total, document: document.total });
     return;
   }
   markRequest(current, 'confirming', submitted.uid);
