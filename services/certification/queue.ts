@@ -72,9 +72,14 @@ export function waitingCount(): number {
   return (db().prepare("SELECT COUNT(*) AS n FROM certifications WHERE state <> 'certified'").get() as { n: number }).n;
 }
 
-export function oldestWaitingSince(): string | null {
-  const row = db().prepare("SELECT MIN(queued_at) AS since FROM certifications WHERE state <> 'certified'").get() as { since: string | null };
-  return row.since;
+/** The documents not yet certified that were queued before `before`: how many, and the first of them. */
+export function waitingSince(before: string): { count: number; first: Pick<QueueEntry, 'document_kind' | 'document_number'> | null } {
+  const found = db().prepare(`SELECT COUNT(*) AS n, (SELECT document_kind || char(31) || document_number FROM certifications
+      WHERE state <> 'certified' AND queued_at < @before ORDER BY rowid LIMIT 1) AS first
+    FROM certifications WHERE state <> 'certified' AND queued_at < @before`).get({ before }) as { n: number; first: string | null };
+  if (!found.first) return { count: 0, first: null };
+  const [kind, number] = found.first.split('\u001f');
+  return { count: found.n, first: { document_kind: kind as QueueEntry['document_kind'], document_number: number } };
 }
 
 /** A change of a document's row and its journal entry, landing together; told to listeners after. */

@@ -348,6 +348,21 @@ export function waitingCaption(count: number): string {
   return count === 1 ? '1 facture à certifier' : `${count} factures à certifier`;
 }
 
+/** The hours of the waiting limit as the user reads them: "24 h", "1,5 h". */
+function hoursText(hours: number): string {
+  return `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(hours)}\u00a0h`;
+}
+
+/** The notification of the documents that wait longer than the user's limit, the first of them named. */
+export function overdueAlertText(count: number, first: { kind: 'invoice' | 'credit_note'; number: string }, limitHours: number): string {
+  const limit = hoursText(limitHours);
+  if (count === 1) {
+    const who = first.kind === 'invoice' ? `La facture ${first.number}` : `L’avoir ${first.number}`;
+    return `${who} attend sa certification depuis plus de ${limit}.`;
+  }
+  return `${count} documents attendent leur certification depuis plus de ${limit} (le premier : ${first.number}).`;
+}
+
 export function lostAnswerMessage(number: string): string {
   return `Vérifiez sur le portail FNE si la facture ${number} a été certifiée`;
 }

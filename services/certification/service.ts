@@ -8,8 +8,8 @@ import { InvalidArgumentError, expectIdentifier, expectRecord, member } from '..
 import { activePlatform, certificationConfig, waitLimitHours } from './config';
 import { emecefClient } from './emecef';
 import { PlatformUnreachable, bearer, platformRequest } from './http';
-import { entry, enqueue, markCertified, oldestWaitingSince, requeue, waitingCount, type QueueEntry } from './queue';
-import { CertificationRefusal, STATE_LABELS, platformBase, waitingCaption, type Codes } from './rules';
+import { entry, enqueue, markCertified, requeue, waitingCount, waitingSince, type QueueEntry } from './queue';
+import { CertificationRefusal, STATE_LABELS, overdueAlertText, platformBase, waitingCaption, type Codes } from './rules';
 import { certifyPending, kickCertification } from './worker';
 
 /** Puts a document just issued in the queue, inside the issuing transaction, when certification is on. */
@@ -29,9 +29,11 @@ function overview(): CertificationOverview {
   const platform = activePlatform();
   if (!platform) return { enabled: false, platform: null, waiting: 0, caption: '', overdue: false };
   const waiting = waitingCount();
-  const since = oldestWaitingSince();
-  const overdue = since !== null && now().getTime() - Date.parse(since) > waitLimitHours() * 3_600_000;
-  return { enabled: true, platform, waiting, caption: waiting > 0 ? waitingCaption(waiting) : '', overdue };
+  const limit = waitLimitHours();
+  const late = waitingSince(new Date(now().getTime() - limit * 3_600_000).toISOString());
+  const overview: CertificationOverview = { enabled: true, platform, waiting, caption: waiting > 0 ? waitingCaption(waiting) : '', overdue: late.first !== null };
+  if (late.first) overview.overdueAlert = overdueAlertText(late.count, { kind: late.first.document_kind, number: late.first.document_number }, limit);
+  return overview;
 }
 
 function documentState(documentId: string): DocumentCertification | null {

@@ -169,6 +169,25 @@ describe('certification by the e-MECeF (Bénin)', () => {
     expect(platform.confirmed).toHaveLength(2);
   });
 
+  it('raises the waiting-limit notification once a document waits longer than the limit, until it is certified', async () => {
+    await platform.stop();
+    setClock(() => new Date('2027-03-12T08:00:00Z'));
+    const first = await issue();
+    setClock(() => new Date('2027-03-12T20:00:00Z'));
+    await issue();
+    await call('settings.update', { certification_wait_hours: '10' });
+    const late = await call('certification.status');
+    expect(late).toMatchObject({ waiting: 2, overdue: true });
+    expect(late.overdueAlert.replace(/\u00a0/g, ' ')).toBe(`La facture ${first.number} attend sa certification depuis plus de 10 h.`);
+    setClock(() => new Date('2027-03-13T07:00:00Z'));
+    expect((await call('certification.status')).overdueAlert.replace(/\u00a0/g, ' ')).toBe(`2 documents attendent leur certification depuis plus de 10 h (le premier : ${first.number}).`);
+    await platform.start();
+    expect(await certifyNow()).toMatchObject({ certified: 2 });
+    const done = await call('certification.status');
+    expect(done).toMatchObject({ waiting: 0, overdue: false });
+    expect(done.overdueAlert).toBeUndefined();
+  });
+
   it('tests the connection with the settings as the tab holds them', async () => {
     expect(await call('certification.test', {})).toEqual({
       success: true,

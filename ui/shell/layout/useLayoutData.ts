@@ -27,6 +27,8 @@ export interface LayoutData {
   toRemind: number;
   /** The journal's finding the user has not yet seen. */
   journalAlert: string | null;
+  /** Documents waiting for their certification longer than the user's limit, until they are certified. */
+  certificationAlert: string | null;
   aiReport: StoredReport | null;
   analysisRunning: boolean;
   analysisError: string;
@@ -46,6 +48,7 @@ export function useLayoutData(can: (group: string, name: string) => boolean = ()
   const [notifications, setNotifications] = useState<Notice[]>([]);
   const [toRemind, setToRemind] = useState(0);
   const [journalAlert, setJournalAlert] = useState<string | null>(null);
+  const [certificationAlert, setCertificationAlert] = useState<string | null>(null);
   const [aiReport, setAiReport] = useState<StoredReport | null>(null);
   const [analysisRunning, setAnalysisRunning] = useState(false);
   const [analysisError, setAnalysisError] = useState('');
@@ -84,6 +87,12 @@ export function useLayoutData(can: (group: string, name: string) => boolean = ()
       setJournalAlert(typeof alert?.message === 'string' ? alert.message : null);
     } catch (failure) {
       devError('Failed to read the journal check:', failure);
+    }
+    try {
+      const certification = await api.certification.status();
+      setCertificationAlert(certification?.enabled && typeof certification.overdueAlert === 'string' ? certification.overdueAlert : null);
+    } catch (failure) {
+      devError('Failed to read the certification queue:', failure);
     }
   }, [seesFigures]);
 
@@ -136,6 +145,7 @@ export function useLayoutData(can: (group: string, name: string) => boolean = ()
     notifications,
     toRemind,
     journalAlert,
+    certificationAlert,
     aiReport,
     analysisRunning,
     analysisError,
