@@ -4,7 +4,7 @@
 import { db, inTransaction } from '../../store/db';
 import { now } from '../clock';
 import { recordCertificationStep } from './journalSteps';
-import type { Codes, Platform } from './rules';
+import type { Codes, Platform, StickerBalance } from './rules';
 
 export type RequestStep = 'submitted' | 'confirming' | 'sending';
 
@@ -80,6 +80,16 @@ export function waitingSince(before: string): { count: number; first: Pick<Queue
   if (!found.first) return { count: 0, first: null };
   const [kind, number] = found.first.split('\u001f');
   return { count: found.n, first: { document_kind: kind as QueueEntry['document_kind'], document_number: number } };
+}
+
+/** The stickers left as the FNE's last answer that gave them says, with the document it was for. */
+export function lastStickerBalance(): StickerBalance | null {
+  const row = db().prepare(`SELECT document_number, certified_at, json_extract(codes, '$.balanceSticker') AS balance,
+      json_extract(codes, '$.warning') AS warning FROM certifications
+    WHERE platform = 'fne' AND state = 'certified' AND json_extract(codes, '$.balanceSticker') IS NOT NULL
+    ORDER BY certified_at DESC, rowid DESC LIMIT 1`).get() as { document_number: string; certified_at: string | null; balance: number; warning: string | null } | undefined;
+  if (!row) return null;
+  return { balance: Number(row.balance), number: row.document_number, at: row.certified_at ?? '', warning: typeof row.warning === 'string' ? row.warning : '' };
 }
 
 /** A change of a document's row and its journal entry, landing together; told to listeners after. */

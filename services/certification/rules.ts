@@ -305,8 +305,38 @@ export function readFneAnswer(body: unknown, lines: CertifiedLine[]): FneCodes {
     invoiceId: String(invoice.id ?? ''),
     lines: items.map((item, index) => ({ id: String(item.id ?? ''), description: String(item.description ?? lines[index]?.description ?? '') })),
     balanceSticker: typeof answer.balance_sticker === 'number' ? answer.balance_sticker : null,
-    warning: typeof answer.warning === 'string' ? answer.warning.slice(0, 300) : '',
+    warning: fneWarning(answer.warning, typeof answer.balance_sticker === 'number' ? answer.balance_sticker : null),
   };
+}
+
+/** The FNE's low-sticker warning: its own words, or ours when it only raises the flag. */
+export function fneWarning(warning: unknown, balance: number | null): string {
+  if (typeof warning === 'string') {
+    const said = warning.trim().slice(0, 300);
+    return said === '' || /[.!?]$/.test(said) ? said : `${said}.`;
+  }
+  if (warning !== true) return '';
+  return balance === null
+    ? 'Votre stock de stickers électroniques s’épuise.'
+    : `Votre stock de stickers électroniques s’épuise : il en reste ${balance}.`;
+}
+
+/** The stickers left as the last answer of the FNE gave them, for the connection test and the alerts. */
+export interface StickerBalance { balance: number; number: string; at: string; warning: string }
+
+export function stickerBalanceLines(known: StickerBalance | null): string[] {
+  if (!known) return [];
+  const at = new Date(known.at);
+  const when = Number.isNaN(at.getTime()) ? '' : ` le ${new Intl.DateTimeFormat('fr-FR', { dateStyle: 'short', timeStyle: 'short' }).format(at)}`;
+  return [
+    `Stickers restants : ${known.balance} (dernière réponse de la FNE, pour ${known.number}${when}).`,
+    ...(known.warning ? [`Avertissement de la FNE : ${known.warning} Achetez des stickers sur le portail FNE pour continuer à certifier.`] : []),
+  ];
+}
+
+/** The alert of stickers running low, while the last answer of the FNE says so. */
+export function stickerAlertText(known: StickerBalance): string {
+  return `Stickers FNE : ${known.warning} Achetez-en sur le portail FNE avant qu’ils manquent.`;
 }
 
 /** A refusal of the FNE (HTTP 400, 401, 500) told in French with the platform's own words. */

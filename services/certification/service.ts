@@ -8,8 +8,10 @@ import { InvalidArgumentError, expectIdentifier, expectRecord, member } from '..
 import { activePlatform, certificationConfig, waitLimitHours } from './config';
 import { emecefClient } from './emecef';
 import { PlatformUnreachable, bearer, platformRequest } from './http';
-import { entry, enqueue, markCertified, requeue, waitingCount, waitingSince, type QueueEntry } from './queue';
-import { CertificationRefusal, STATE_LABELS, overdueAlertText, platformBase, waitingCaption, type Codes } from './rules';
+import { entry, enqueue, lastStickerBalance, markCertified, requeue, waitingCount, waitingSince, type QueueEntry } from './queue';
+import {
+  CertificationRefusal, STATE_LABELS, fneWarning, overdueAlertText, platformBase, stickerAlertText, stickerBalanceLines, waitingCaption, type Codes,
+} from './rules';
 import { certifyPending, kickCertification } from './worker';
 
 /** Puts a document just issued in the queue, inside the issuing transaction, when certification is on. */
@@ -33,6 +35,10 @@ function overview(): CertificationOverview {
   const late = waitingSince(new Date(now().getTime() - limit * 3_600_000).toISOString());
   const overview: CertificationOverview = { enabled: true, platform, waiting, caption: waiting > 0 ? waitingCaption(waiting) : '', overdue: late.first !== null };
   if (late.first) overview.overdueAlert = overdueAlertText(late.count, { kind: late.first.document_kind, number: late.first.document_number }, limit);
+  if (platform === 'fne') {
+    const stickers = lastStickerBalance();
+    if (stickers?.warning) overview.stickerAlert = stickerAlertText(stickers);
+  }
   return overview;
 }
 
@@ -65,11 +71,17 @@ async function testConnection(settings: Record<string, unknown>): Promise<string
   // signing, which certifies nothing and uses no sticker.
   const answer = await platformRequest(`${base}/external/invoices/sign`, 'POST', { Authorization: `Bearer ${bearer(config.secret)}` }, {});
   if (answer.status === 401 || answer.status === 403) throw new CertificationRefusal('La FNE refuse la clé API : saisissez la clé affichée dans les paramètres de votre compte FNE.');
-  const balance = (answer.body as { balance_sticker?: unknown } | null)?.balance_sticker;
-  return [
-    'Connexion réussie à la FNE : la clé API est acceptée.',
-    ...(typeof balance === 'number' ? [`Stickers restants : ${balance}.`] : []),
-  ];
+  const said = (answer.body ?? {}) as { balance_sticker?: unknown; warning?: unknown };
+  // The FNE gives the balance with each signing: the probe's answer when it holds one, else the last one kept.
+  if (typeof said.balance_sticker === 'number') {
+    const warning = fneWarning(said.warning, said.balance_sticker);
+    return [
+      'Connexion réussie à la FNE : la clé API est acceptée.',
+      `Stickers restants : ${said.balance_sticker}.`,
+      ...(warning ? [`Avertissement de la FNE : ${warning}`] : []),
+    ];
+  }
+  return ['Connexion réussie à la FNE : la clé API est acceptée.', ...stickerBalanceLines(lastStickerBalance())];
 }
 
 /** The codes the user read on the platform's portal for a document whose answer was lost. */

@@ -204,7 +204,7 @@ describe('certification by the FNE (Côte d’Ivoire)', () => {
   beforeEach(async () => {
     resetCertificationRun();
     platform.port = 0;
-    Object.assign(platform, { signed: [], refunds: [], balance: 250, dropNextAnswer: false });
+    Object.assign(platform, { signed: [], refunds: [], balance: 250, lowStickersAt: 0, dropNextAnswer: false });
     await platform.start();
     await openSession();
     await call('clients.create', { id: 'client-1', name: 'Maquis Le Baobab', phone: '+225 07 00 00 00', email: 'baobab@example.ci', tax_id: '1234567A' });
@@ -235,6 +235,25 @@ describe('certification by the FNE (Côte d’Ivoire)', () => {
     expect(await certifyNow()).toMatchObject({ certified: 1 });
     expect(platform.refunds).toEqual([{ invoiceId: signed.id, reference: 'A9606123E2700000001', body: { items: [{ id: signed.items[1].id, quantity: 1 }] } }]);
     expect((await stateOf(note.id)).codes.reference).toBe('A9606123E2700000001');
+  });
+
+  it('shows the stickers left and the FNE’s low-sticker warning in the connection test and the alerts, until stickers are bought', async () => {
+    platform.lowStickersAt = 250;
+    const first = await issue();
+    await certifyNow();
+    const low = await call('certification.test', {});
+    expect(low.lines[0]).toBe('Connexion réussie à la FNE : la clé API est acceptée.');
+    expect(low.lines[1]).toMatch(new RegExp(`^Stickers restants : 249 \\(dernière réponse de la FNE, pour ${first.number} le \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d\\)\\.$`));
+    expect(low.lines[2]).toBe('Avertissement de la FNE : Votre stock de stickers électroniques s’épuise : il en reste 249. Achetez des stickers sur le portail FNE pour continuer à certifier.');
+    expect((await call('certification.status')).stickerAlert).toBe('Stickers FNE : Votre stock de stickers électroniques s’épuise : il en reste 249. Achetez-en sur le portail FNE avant qu’ils manquent.');
+    platform.lowStickersAt = 0;
+    platform.balance = 500;
+    const second = await issue();
+    await certifyNow();
+    const bought = await call('certification.test', {});
+    expect(bought.lines).toHaveLength(2);
+    expect(bought.lines[1]).toMatch(new RegExp(`^Stickers restants : 499 \\(dernière réponse de la FNE, pour ${second.number} le `));
+    expect((await call('certification.status')).stickerAlert).toBeUndefined();
   });
 
   it('never sends again by itself a signing whose answer was lost: the user checks the portal', async () => {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   CertificationRefusal, emecefInvoiceBody, emecefPaymentName, emecefTaxGroup, fnePaymentMethod, fneRefundBody, fneTax, platformBase,
-  overdueAlertText, retryDelayMs, totalsDifference, unitPriceTaxIncluded, waitingCaption, type CertifiedDocument,
+  fneWarning, overdueAlertText, retryDelayMs, totalsDifference, unitPriceTaxIncluded, waitingCaption, type CertifiedDocument,
 } from '../../services/certification/rules';
 import { PAYMENT_METHODS } from '../../services/paymentRules';
 
@@ -83,5 +83,15 @@ describe('certification rules', () => {
     [3, 'invoice', 1.5, '3 documents attendent leur certification depuis plus de 1,5 h (le premier : FAC-2027-042).'],
   ] as const)('words the waiting-limit notification: %i document(s), %s, %s h', (count, kind, hours, text) => {
     expect(overdueAlertText(count, { kind, number: 'FAC-2027-042' }, hours).replace(/\u00a0/g, ' ')).toBe(text);
+  });
+
+  it.each([
+    [false, 12, ''],
+    [true, 12, 'Votre stock de stickers électroniques s’épuise : il en reste 12.'],
+    [true, null, 'Votre stock de stickers électroniques s’épuise.'],
+    [' Solde de stickers faible ', 12, 'Solde de stickers faible.'],
+    [undefined, 12, ''],
+  ])('reads the FNE’s low-sticker warning %j (balance %j)', (warning, balance, text) => {
+    expect(fneWarning(warning, balance)).toBe(text);
   });
 });

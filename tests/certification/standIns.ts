@@ -171,6 +171,8 @@ export class FneStandIn extends StandIn {
   signed: FneSigned[] = [];
   refunds: { invoiceId: string; reference: string; body: any }[] = [];
   balance = 250;
+  /** At or under this balance, the answers warn that the stickers run low. */
+  lowStickersAt = 0;
   /** The next signing is done, but its answer never reaches the program. */
   dropNextAnswer = false;
 
@@ -204,7 +206,7 @@ export class FneStandIn extends StandIn {
       }
       send(response, 200, {
         ncc: '9606123E', reference: invoice.reference, token: `${this.base}/fr/verification/${invoice.id}`,
-        warning: false, balance_sticker: this.balance, invoice: { id: invoice.id, items: invoice.items },
+        warning: this.balance <= this.lowStickersAt, balance_sticker: this.balance, invoice: { id: invoice.id, items: invoice.items },
       });
       return;
     }
@@ -226,7 +228,7 @@ export class FneStandIn extends StandIn {
       this.refunds.push({ invoiceId: original.id, reference, body });
       this.balance -= 1;
       send(response, 200, {
-        ncc: '9606123E', reference, token: `${this.base}/fr/verification/${reference}`, warning: false, balance_sticker: this.balance,
+        ncc: '9606123E', reference, token: `${this.base}/fr/verification/${reference}`, warning: this.balance <= this.lowStickersAt, balance_sticker: this.balance,
         invoice: { id: randomUUID(), items: body.items },
       });
       return;

@@ -419,6 +419,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               journalAlert={data.journalAlert}
               onShowJournal={showJournal}
               certificationAlert={data.certificationAlert}
+              stickerAlert={data.stickerAlert}
               certifying={certification.sending}
               onCertifyNow={access.can('certification', 'certifyNow') ? () => void certification.certifyNow() : undefined}
               onShowCertification={pageAllowed('settings', access.can) && access.can('settings', 'update') ? () => showSettingsTab('normalisee') : undefined}

@@ -22,14 +22,16 @@ interface NotificationsProps {
   certifying?: boolean;
   onCertifyNow?: () => void;
   onShowCertification?: () => void;
+  /** The FNE's warning that the stickers run low. */
+  stickerAlert?: string | null;
 }
 
 export function Notifications({
   notifications, read, open, onToggle, onClose, onChoose, toRemind = 0, onShowReminders, journalAlert = null, onShowJournal,
-  certificationAlert = null, certifying = false, onCertifyNow, onShowCertification,
+  certificationAlert = null, certifying = false, onCertifyNow, onShowCertification, stickerAlert = null,
 }: NotificationsProps) {
   const area = useRef<HTMLDivElement>(null);
-  const count = unreadCount(notifications, read) + (journalAlert ? 1 : 0) + (certificationAlert ? 1 : 0);
+  const count = unreadCount(notifications, read) + (journalAlert ? 1 : 0) + (certificationAlert ? 1 : 0) + (stickerAlert ? 1 : 0);
   const pill = unreadPillText(count);
 
   useEffect(() => {
@@ -79,6 +81,19 @@ export function Notifications({
                     </button>
                   ) : null}
                 </span>
+              </span>
+            </div>
+          ) : null}
+          {stickerAlert ? (
+            <div className="flex items-start gap-3 border-b border-slate-100 bg-amber-50/60 px-4 py-3 text-sm text-amber-800" data-sticker-alert>
+              <BadgeAlert size={16} className="mt-0.5 shrink-0" aria-hidden />
+              <span className="min-w-0 flex-1">
+                <span className="block font-semibold">{stickerAlert}</span>
+                {onShowCertification ? (
+                  <button type="button" onClick={onShowCertification} className="mt-2 rounded-lg border border-amber-200 bg-white px-2.5 py-1 text-xs font-semibold text-amber-800 hover:bg-amber-100">
+                    Ouvrir Facture normalisée
+                  </button>
+                ) : null}
               </span>
             </div>
           ) : null}

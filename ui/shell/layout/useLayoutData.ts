@@ -29,6 +29,8 @@ export interface LayoutData {
   journalAlert: string | null;
   /** Documents waiting for their certification longer than the user's limit, until they are certified. */
   certificationAlert: string | null;
+  /** The FNE's warning that the stickers run low, while its last answer says so. */
+  stickerAlert: string | null;
   aiReport: StoredReport | null;
   analysisRunning: boolean;
   analysisError: string;
@@ -49,6 +51,7 @@ export function useLayoutData(can: (group: string, name: string) => boolean = ()
   const [toRemind, setToRemind] = useState(0);
   const [journalAlert, setJournalAlert] = useState<string | null>(null);
   const [certificationAlert, setCertificationAlert] = useState<string | null>(null);
+  const [stickerAlert, setStickerAlert] = useState<string | null>(null);
   const [aiReport, setAiReport] = useState<StoredReport | null>(null);
   const [analysisRunning, setAnalysisRunning] = useState(false);
   const [analysisError, setAnalysisError] = useState('');
@@ -91,6 +94,7 @@ export function useLayoutData(can: (group: string, name: string) => boolean = ()
     try {
       const certification = await api.certification.status();
       setCertificationAlert(certification?.enabled && typeof certification.overdueAlert === 'string' ? certification.overdueAlert : null);
+      setStickerAlert(certification?.enabled && typeof certification.stickerAlert === 'string' ? certification.stickerAlert : null);
     } catch (failure) {
       devError('Failed to read the certification queue:', failure);
     }
@@ -146,6 +150,7 @@ export function useLayoutData(can: (group: string, name: string) => boolean = ()
     toRemind,
     journalAlert,
     certificationAlert,
+    stickerAlert,
     aiReport,
     analysisRunning,
     analysisError,
