@@ -67,6 +67,20 @@ export class EmecefStandIn extends StandIn {
   /** The next confirmation is applied, but its answer never reaches the program. */
   dropNextConfirmAnswer = false;
   tokenExpired = false;
+  /** Confirmations are received and left unanswered, unapplied, for as long as this holds. */
+  holdConfirms = false;
+  /** The requests whose confirmation arrived while held. */
+  heldConfirms: string[] = [];
+
+  /** How many times each invoice was confirmed, by what the program sent of it. */
+  confirmationsPerInvoice(): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const { body } of this.confirmed) {
+      const key = JSON.stringify({ type: body.type, items: body.items, client: body.client ?? null, reference: body.reference ?? null });
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return counts;
+  }
 
   protected async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', this.base);
@@ -99,6 +113,10 @@ export class EmecefStandIn extends StandIn {
         this.pending.delete(uid);
         this.cancelled.push(uid);
         send(response, 200, { dateTime: '01/01/2027 10:00:00' });
+        return;
+      }
+      if (this.holdConfirms) {
+        this.heldConfirms.push(uid);
         return;
       }
       if (this.cutNextConfirm) {
