@@ -74,6 +74,14 @@ describe('certification steps in the journal (e-MECeF)', () => {
     });
     expect(written[5].state).toMatchObject({ state: 'certified', codes: { codeMECeFDGI: confirmed.code } });
     await expectChainSound();
+    // The tab's kind filter offers each step, and the CSV names it in French.
+    expect((await call('journal.status')).kinds).toEqual(expect.arrayContaining([
+      { kind: 'certification_refusee', label: 'Certification refusée' }, { kind: 'certification_obtenue', label: 'Certifié par la plateforme' },
+    ]));
+    expect(await call('journal.page', { kind: 'certification_envoyee' })).toMatchObject({ total: 2 });
+    const csv = (await call('journal.csv', { kind: 'certification_obtenue' })).text.split('\r\n');
+    expect(csv).toHaveLength(3);
+    expect(csv[1]).toContain(`"Certifié par la plateforme";"${invoice.number}";"${TOTAL}"`);
   });
 
   it('writes the cancel of a request left unconfirmed by a stop, before the new submit', async () => {
