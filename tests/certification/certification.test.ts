@@ -33,7 +33,7 @@ describe('certification by the e-MECeF (Bénin)', () => {
   beforeEach(async () => {
     resetCertificationRun();
     platform.port = 0;
-    Object.assign(platform, { pending: new Map(), confirmed: [], cancelled: [], submits: 0, totalSkew: 0, cutNextConfirm: false, dropNextConfirmAnswer: false, tokenExpired: false });
+    Object.assign(platform, { pending: new Map(), confirmed: [], cancelled: [], submits: 0, totalSkew: 0, cutNextConfirm: false, dropNextConfirmAnswer: false, garbleNextConfirmAnswer: false, tokenExpired: false });
     await platform.start();
     await openSession();
     await call('clients.create', { id: 'client-1', name: 'Quincaillerie Houénou', phone: '+229 97 00 00 00', address: 'Cotonou' });
@@ -141,6 +141,18 @@ describe('certification by the e-MECeF (Bénin)', () => {
     expect(await stateOf(invoice.id)).toMatchObject({ state: 'certified', codes: { platform: 'emecef', codeMECeFDGI: code } });
   });
 
+  it('never submits again an invoice whose confirmation was applied but answered without its codes', async () => {
+    const invoice = await issue();
+    platform.garbleNextConfirmAnswer = true;
+    await certifyNow();
+    expect(await stateOf(invoice.id)).toMatchObject({ state: 'check', error: `Vérifiez sur le portail e-MECeF si la facture ${invoice.number} a été certifiée` });
+    await certifyNow(invoice.id);
+    resetCertificationRun();
+    await certifyNow();
+    expect(platform.submits).toBe(1);
+    expect(platform.confirmed).toHaveLength(1);
+  });
+
   it('cancels the ten requests an earlier run left pending before sending', async () => {
     const left = platform.holdPending(10);
     await issue();
@@ -204,7 +216,7 @@ describe('certification by the FNE (Côte d’Ivoire)', () => {
   beforeEach(async () => {
     resetCertificationRun();
     platform.port = 0;
-    Object.assign(platform, { signed: [], refunds: [], balance: 250, lowStickersAt: 0, dropNextAnswer: false });
+    Object.assign(platform, { signed: [], refunds: [], balance: 250, lowStickersAt: 0, dropNextAnswer: false, garbleNextAnswer: false });
     await platform.start();
     await openSession();
     await call('clients.create', { id: 'client-1', name: 'Maquis Le Baobab', phone: '+225 07 00 00 00', email: 'baobab@example.ci', tax_id: '1234567A' });
@@ -271,6 +283,17 @@ describe('certification by the FNE (Côte d’Ivoire)', () => {
     expect(await call('certification.resolve', invoice.id, { certified: true, reference: 'pas une référence' })).toMatchObject({ success: false });
     expect(await call('certification.resolve', invoice.id, { certified: true, reference: platform.signed[0].reference })).toEqual({ success: true });
     expect(await stateOf(invoice.id)).toMatchObject({ state: 'certified', codes: { reference: '9606123E27000000001' } });
+    expect(platform.signed).toHaveLength(1);
+  });
+
+  it('never signs again an invoice whose signing was answered without its reference', async () => {
+    const invoice = await issue();
+    platform.garbleNextAnswer = true;
+    await certifyNow();
+    expect(await stateOf(invoice.id)).toMatchObject({ state: 'check', error: `Vérifiez sur le portail FNE si la facture ${invoice.number} a été certifiée` });
+    await certifyNow(invoice.id);
+    resetCertificationRun();
+    await certifyNow();
     expect(platform.signed).toHaveLength(1);
   });
 

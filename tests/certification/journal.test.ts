@@ -103,7 +103,8 @@ describe('certification steps in the journal (e-MECeF)', () => {
     const invoice = await issue();
     fail();
     await call('certification.certifyNow');
-    expect(rows('SELECT state, codes FROM certifications WHERE document_id = ?', invoice.id)[0]).toMatchObject({ codes: null });
+    // Confirmed by the platform but not kept in the books: only the portal can tell now.
+    expect(rows('SELECT state, codes FROM certifications WHERE document_id = ?', invoice.id)[0]).toEqual({ state: 'check', codes: null });
     expect(steps(invoice.id).map((step) => step.kind)).not.toContain('certification_obtenue');
     db().exec('DROP TRIGGER IF EXISTS fail_certifications_update; DROP TRIGGER IF EXISTS fail_journal_entries_insert');
     await expectChainSound();

@@ -66,6 +66,8 @@ export class EmecefStandIn extends StandIn {
   cutNextConfirm = false;
   /** The next confirmation is applied, but its answer never reaches the program. */
   dropNextConfirmAnswer = false;
+  /** The next confirmation is applied, and answered with a body that carries none of its codes. */
+  garbleNextConfirmAnswer = false;
   tokenExpired = false;
   /** Confirmations are received and left unanswered, unapplied, for as long as this holds. */
   holdConfirms = false;
@@ -135,6 +137,11 @@ export class EmecefStandIn extends StandIn {
         request.socket.destroy();
         return;
       }
+      if (this.garbleNextConfirmAnswer) {
+        this.garbleNextConfirmAnswer = false;
+        send(response, 200, { status: 'ok' });
+        return;
+      }
       send(response, 200, {
         dateTime: '12/03/2027 10:15:00', qrCode: `F;${this.nim};${raw};${this.ifu};20270312101500`, codeMECeFDGI: code, counters, nim: this.nim,
       });
@@ -193,6 +200,8 @@ export class FneStandIn extends StandIn {
   lowStickersAt = 0;
   /** The next signing is done, but its answer never reaches the program. */
   dropNextAnswer = false;
+  /** The next signing is done, and answered with a body that carries none of its codes. */
+  garbleNextAnswer = false;
 
   protected async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', this.base);
@@ -220,6 +229,11 @@ export class FneStandIn extends StandIn {
       if (this.dropNextAnswer) {
         this.dropNextAnswer = false;
         request.socket.destroy();
+        return;
+      }
+      if (this.garbleNextAnswer) {
+        this.garbleNextAnswer = false;
+        send(response, 200, { status: 'ok' });
         return;
       }
       send(response, 200, {
