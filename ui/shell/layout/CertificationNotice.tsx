@@ -29,7 +29,7 @@ export function CertificationNotice() {
         <BadgeAlert size={14} aria-hidden />
         {overview.caption}
       </p>
-      {overview.overdue ? <p className="mt-1">Un document attend depuis plus longtemps que la limite fixée.</p> : null}
+      {overview.overdue ? <p className="mt-1">{overview.overdueAlert ?? 'Un document attend depuis plus longtemps que la limite fixée.'}</p> : null}
       <button type="button" data-certify-now disabled={sending} onClick={() => void certifyNow()}
         className="mt-2 inline-flex items-center gap-1.5 rounded-lg bg-white/10 px-2.5 py-1 font-semibold hover:bg-white/20 disabled:opacity-60">
         {sending ? <LoaderCircle size={12} className="animate-spin" aria-hidden /> : null}
