@@ -55,6 +55,10 @@ export interface CertificationOverview {
   caption: string;
   /** A document waits longer than the user's limit. */
   overdue: boolean;
+  /** While one does: the notification's text ("La facture FAC-2027-042 attend sa certification depuis plus de 24 h."). */
+  overdueAlert?: string;
+  /** While the FNE's last answer warns that the stickers run low: the alert's text. */
+  stickerAlert?: string;
 }
 
 /** The codes a platform returned for a certified document. */
