@@ -57,7 +57,7 @@ export function ClientPicker({ clients, clientId, onChoose, onAddClient }: Clien
   const changeOpen = (next: boolean) => {
     setOpen(next);
     if (!next) setSearch('');
-    else setActive(Math.max(0, clients.findIndex((client) => client.id === clientId)));
+    else setActive(Math.max(0, listed.findIndex((client) => client.id === clientId)));
   };
 
   return (
