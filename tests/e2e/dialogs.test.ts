@@ -123,6 +123,24 @@ describe('real dialogs in the real window', () => {
     await clickButton(page, 'Annuler');
   });
 
+  // Not modal (the page stays within reach), yet Escape closes them as it closes a dialog.
+  const POPUPS = [
+    { name: 'the alerts under the bell', button: '[data-bell]', popup: '[data-notifications-panel]', into: 0 },
+    // Tab into its first entry: Escape from there brings the focus back to the button.
+    { name: 'the "Nouveau document" menu', button: '[data-create-menu-button]', popup: '[data-create-menu]', into: 1 },
+  ];
+
+  it.each(POPUPS)('$name close on Escape and give the focus back to their button', async ({ button, popup, into }) => {
+    if (await page.$('[data-payments-panel]')) await clickButton(page, 'Retour');
+    await clickButton(page, 'Tableau de bord');
+    await pressOn(page, button);
+    await waitForSelector(page, popup, { visible: true });
+    for (let press = 0; press < into; press += 1) await page.keyboard.press('Tab');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction((css) => !document.querySelector(css), {}, popup);
+    expect(await page.evaluate((css) => document.activeElement?.matches(css), button)).toBe(true);
+  });
+
   it('Escape in a recurring invoice with typed work asks first; "Rester" keeps it, "Quitter sans enregistrer" closes', async () => {
     await dropLeftOpen(page, '[data-payment-form]');
     await showInvoices(page);
