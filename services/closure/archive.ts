@@ -41,7 +41,7 @@ export function archiveDocuments(year: number): ArchiveDocument[] {
 
 /** Where a document's PDF lies in the archive. */
 export function pdfName(document: ArchiveDocument): string {
-  return `${document.kind === 'invoice' ? 'factures' : 'avoirs'}/${cleanPdfName(document.number)}.pdf`;
+  return `${document.kind === 'invoice' ? 'factures' : 'avoirs'}/${cleanPdfName(document.number || document.id)}.pdf`;
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -141,10 +141,15 @@ export async function buildArchive(closure: YearClosure, documents: readonly Arc
   const { year } = closure;
   const segment = journalSegment(closure);
   const files: { name: string; bytes: Uint8Array }[] = [];
+  const names = new Set<string>();
   for (const document of documents) {
     const pdf = pdfs.get(document.id);
     if (!pdf) throw new Error(`Le PDF de ${document.number} manque à l’archive.`);
-    files.push({ name: pdfName(document), bytes: pdf });
+    // Documents of before the yearly series may share a number, or have none: each keeps its own file.
+    let name = pdfName(document);
+    if (names.has(name)) name = name.replace(/\.pdf$/, `-${cleanPdfName(document.id)}.pdf`);
+    names.add(name);
+    files.push({ name, bytes: pdf });
   }
   files.push(
     { name: `documents-${year}.csv`, bytes: encoder.encode(documentsCsv(year)) },

@@ -69,19 +69,28 @@ export function pdfDate(moment: Date): string {
 }
 
 const PDF_DATE = /\/(CreationDate|ModDate) \(D:\d{14}[+\-Z][^)]{0,8}\)/g;
+const NODE_ID = /\(node(\d+)\)/g;
 
 /**
- * A printed PDF with its creation and change dates set to `moment` (the closure's): the browser
- * writes the moment of printing there, the only bytes that differ between two printings of the
- * same sheets. The new date has the length of the one it replaces, so that the file's table of
- * offsets stays right; a date of another length is left as it is.
+ * A printed PDF made the same for the same sheets: the browser writes there the moment of printing
+ * (its creation and change dates, set here to `moment`, the closure's) and, in the tags of its
+ * structure, identifiers of the page's elements that count every element the window ever made
+ * (renumbered here 1, 2, 3… in their own order, so that the sorted tree of identifiers stays
+ * sorted). Each value keeps its length, so that the file's table of offsets stays right; a value
+ * that would not is left as it is. Nothing that is drawn changes.
  */
-export function pdfWithFixedDates(bytes: Uint8Array, moment: Date): Uint8Array {
+export function stablePdf(bytes: Uint8Array, moment: Date): Uint8Array {
   const text = Buffer.from(bytes).toString('latin1');
   const fixed = pdfDate(moment);
-  const replaced = text.replace(PDF_DATE, (whole, key: string) => {
+  const dated = text.replace(PDF_DATE, (whole, key: string) => {
     const next = `/${key} (${fixed})`;
     return next.length === whole.length ? next : whole;
   });
-  return new Uint8Array(Buffer.from(replaced, 'latin1'));
+  const ids = [...new Set([...dated.matchAll(NODE_ID)].map((match) => match[1]))].sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  const renumbered = new Map(ids.map((id, rank) => [id, String(rank + 1).padStart(id.length, '0')]));
+  const stable = dated.replace(NODE_ID, (whole, id: string) => {
+    const next = renumbered.get(id)!;
+    return next.length === id.length ? `(node${next})` : whole;
+  });
+  return new Uint8Array(Buffer.from(stable, 'latin1'));
 }

@@ -15,7 +15,7 @@ import { printCurrentPage, writeFileWhole } from '../print';
 import { saveExport } from '../accounting/saving';
 import { errorMessage } from '../errorMessage';
 import { InvalidArgumentError } from '../validate';
-import { ALREADY_CLOSED, NOT_OVER, PROFILE_OFF, pdfWithFixedDates, readManifest, sha256Hex } from './rules';
+import { ALREADY_CLOSED, NOT_OVER, PROFILE_OFF, stablePdf, readManifest, sha256Hex } from './rules';
 import { isYearClosed } from './closedYears';
 import { yearTotals } from './totals';
 import { ARCHIVE_NAME, archiveDocuments, buildArchive, type ArchiveDocument } from './archive';
@@ -164,7 +164,7 @@ export const closureHandlers: HostHandlers['closure'] = {
     if (!closure || !plan) return { success: false, error: 'Préparez d’abord l’archive de cet exercice.' };
     if (!plan.documents.some((document) => document.id === documentId)) return { success: false, error: 'Ce document n’est pas de l’exercice archivé.' };
     try {
-      plan.pdfs.set(documentId as string, pdfWithFixedDates(await printCurrentPage(), new Date(closure.closedAt)));
+      plan.pdfs.set(documentId as string, stablePdf(await printCurrentPage(), new Date(closure.closedAt)));
       return { success: true };
     } catch (error) {
       log.error('[QN] A sheet of the archive could not be printed:', error);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../../services/clock';
 import { checkJournal } from '../../services/journal/integrity';
-import { pdfWithFixedDates, readManifest, manifestText } from '../../services/closure/rules';
+import { stablePdf, readManifest, manifestText } from '../../services/closure/rules';
 import { call, openSession, rows, useServiceStore } from './serviceFixture';
 
 const standAt = (iso: string) => setClock(() => new Date(iso));
@@ -21,12 +21,16 @@ function invoice(overrides: Record<string, unknown> = {}) {
 }
 
 describe('closure rules (pure)', () => {
-  it('sets both dates of a printed PDF to the closure, keeping every offset', () => {
-    const printed = new TextEncoder().encode("1 0 obj\n<</Producer (Skia/PDF m156)\n/CreationDate (D:20280105093012+00'00')\n/ModDate (D:20280105093012+00'00')>>\nendobj\nxref 123");
-    const fixed = new TextDecoder().decode(pdfWithFixedDates(printed, new Date('2028-01-02T08:00:00Z')));
-    expect(fixed).toContain("/CreationDate (D:20280102080000+00'00')");
-    expect(fixed).toContain("/ModDate (D:20280102080000+00'00')");
-    expect(fixed.length).toBe(printed.length);
+  it('makes two printings of the same sheets the same PDF, keeping every offset', () => {
+    const printing = (at: string, first: string, second: string) => new TextEncoder().encode(
+      `1 0 obj\n<</Producer (Skia/PDF m156)\n/CreationDate (D:${at}+00'00')\n/ModDate (D:${at}+00'00')>>\nendobj\n`
+      + `2 0 obj\n<</S /TH /ID (node${second})>>\n3 0 obj\n<</S /TD /ID (node${first})>>\n4 0 obj\n<</IDTree <</Names [(node${first}) 3 0 R (node${second}) 2 0 R]>>>>\nxref 123`);
+    const moment = new Date('2028-01-02T08:00:00Z');
+    const once = new TextDecoder().decode(stablePdf(printing('20280105093012', '00000811', '00000902'), moment));
+    expect(new TextDecoder().decode(stablePdf(printing('20280107101544', '00001919', '00002010'), moment))).toBe(once);
+    expect(once).toContain("/CreationDate (D:20280102080000+00'00')\n/ModDate (D:20280102080000+00'00')");
+    expect(once).toContain('/Names [(node00000001) 3 0 R (node00000002) 2 0 R]');
+    expect(once.length).toBe(printing('20280105093012', '00000811', '00000902').length);
   });
 
   it('writes the manifest as sha256sum does and reads it back', () => {
