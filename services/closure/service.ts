@@ -14,7 +14,7 @@ import { chainStart, recordEntry } from '../journal/journal';
 import { printCurrentPage, writeFileWhole } from '../print';
 import { saveExport } from '../accounting/saving';
 import { errorMessage } from '../errorMessage';
-import { InvalidArgumentError } from '../validate';
+import { InvalidArgumentError, expectIdentifier } from '../validate';
 import { ALREADY_CLOSED, NOT_OVER, PROFILE_OFF, stablePdf, readManifest, sha256Hex } from './rules';
 import { isYearClosed } from './closedYears';
 import { yearTotals } from './totals';
@@ -157,14 +157,15 @@ export const closureHandlers: HostHandlers['closure'] = {
     return { success: true, ready: false, documents };
   },
 
-  async addSheets(value, documentId) {
+  async addSheets(value, id) {
     const year = expectYear(value);
+    const documentId = expectIdentifier(id, 'l’identifiant du document');
     const closure = readClosure(year);
     const plan = printing.get(year);
     if (!closure || !plan) return { success: false, error: 'Préparez d’abord l’archive de cet exercice.' };
     if (!plan.documents.some((document) => document.id === documentId)) return { success: false, error: 'Ce document n’est pas de l’exercice archivé.' };
     try {
-      plan.pdfs.set(documentId as string, stablePdf(await printCurrentPage(), new Date(closure.closedAt)));
+      plan.pdfs.set(documentId, stablePdf(await printCurrentPage(), new Date(closure.closedAt)));
       return { success: true };
     } catch (error) {
       log.error('[QN] A sheet of the archive could not be printed:', error);

@@ -1021,6 +1021,14 @@ const TABLE: Record<string, Row> = {
   'journal.export': { args: () => [{ kind: 'facture_emise' }], good: 'refused', accepts: () => false, texts: { '0.kind': 'refused' } },
   'journal.alert': { args: () => [], good: 'answered', accepts: (answer) => answer?.message === null },
   'journal.acknowledge': { args: () => [], good: 'answered', accepts: (answer) => answer?.success === true },
+  // No country is chosen in these books: no year can be closed, archived or printed for an archive;
+  // the archive to check is chosen in the open dialog, cancelled here.
+  'closure.status': { args: () => [], good: 'answered', accepts: (answer) => answer?.active === false && isList(answer.closed) },
+  'closure.close': { args: () => [2024], good: 'refused', accepts: () => false, numbers: ['0'] },
+  'closure.archivePlan': { args: () => [2024], good: 'refused', accepts: () => false, numbers: ['0'] },
+  'closure.addSheets': { args: () => [2024, SENT_DOC.id], good: 'refused', accepts: () => false, numbers: ['0'], texts: { 1: 'refused' } },
+  'closure.saveArchive': { args: () => [2024], good: 'refused', accepts: () => false, numbers: ['0'] },
+  'closure.verifyArchive': { args: () => [], good: 'refused', accepts: () => false },
 };
 
 // ---- Cases generated from a row ----
