@@ -142,5 +142,19 @@ describe('closing a year in the real program', () => {
     const broken = await page.waitForSelector('[data-archive-check="broken"]');
     expect(await broken!.evaluate((node) => node.textContent))
       .toContain('Le fichier « paiements-2027.csv » a été modifié : son empreinte SHA-256 ne correspond plus au manifeste.');
+
+    // A journal entry changed with its manifest written again: the chain and the books tell it.
+    const rewritten = join(outDir, 'rewritten');
+    execFileSync('unzip', ['-q', join(outDir, 'archive-2027.zip'), '-d', rewritten]);
+    const chain = join(rewritten, 'journal-2027-chaine.jsonl');
+    writeFileSync(chain, readFileSync(chain, 'utf8').replace('"amount":59000', '"amount":5900'));
+    const names = readFileSync(join(rewritten, 'empreintes-sha256.txt'), 'utf8').split('\n').filter(Boolean).map((line) => line.slice(66));
+    writeFileSync(join(rewritten, 'empreintes-sha256.txt'), execFileSync('sha256sum', names, { cwd: rewritten, encoding: 'utf8' }));
+    opened = join(outDir, 'rewritten.zip');
+    execFileSync('zip', ['-q', '-r', opened, '.'], { cwd: rewritten });
+    await clickButton(page, 'Vérifier une archive…');
+    await page.waitForFunction(() => document.querySelector('[data-archive-check="broken"]')?.textContent?.includes('Le journal de l'));
+    expect(await page.$eval('[data-archive-check="broken"]', (node) => node.textContent))
+      .toMatch(/Le journal de l'archive a été modifié à partir de l'entrée n° 2 : son empreinte ne correspond plus\..*n'est pas celle écrite à la clôture/);
   });
 });
