@@ -509,7 +509,9 @@ ${rowsFinal('journal_seed', 'journal_seed', JOURNAL_REFUSED)}
 // payment, refund or expense dated in it, and any change or removal of those already there, whatever
 // writes to the file; an invoice of that year may still move its status (paid later, overdue).
 const CLOSED_REFUSAL = (what: string) => `L''exercice de cette date est clôturé : ${what}`;
-const closedYear = (date: string) => `EXISTS (SELECT 1 FROM year_closures WHERE year = CAST(substr(${date}, 1, 4) AS INTEGER))`;
+// Closed by its final row or by its entry in the journal: a closure stands while either is there.
+const closedYear = (date: string) => `(EXISTS (SELECT 1 FROM year_closures WHERE year = CAST(substr(${date}, 1, 4) AS INTEGER))
+  OR EXISTS (SELECT 1 FROM journal_entries WHERE subject_type = 'year' AND subject_id = substr(${date}, 1, 4) AND kind = 'exercice_cloture'))`;
 const issuedRow = (row: string) => `${row}.type = 'invoice' AND ${row}.status IS NOT NULL AND ${row}.status NOT IN ('brouillon', 'draft')`;
 const CREATE_CLOSURES = `
 CREATE TABLE IF NOT EXISTS year_closures (

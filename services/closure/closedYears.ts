@@ -6,7 +6,9 @@ import { closedRowRefusal, closedYearRefusal, yearOfDate, type DatedKind } from 
 
 export function isYearClosed(year: number | null): boolean {
   if (year === null) return false;
-  return db().prepare('SELECT 1 FROM year_closures WHERE year = ?').get(year) !== undefined;
+  // Closed by its final row or by its entry in the journal, as the store's triggers read it.
+  return db().prepare(`SELECT 1 FROM year_closures WHERE year = @year UNION ALL SELECT 1 FROM journal_entries
+    WHERE subject_type = 'year' AND subject_id = @id AND kind = 'exercice_cloture'`).get({ year, id: String(year) }) !== undefined;
 }
 
 /** The refusal of a row of `kind` dated `date`, or null when its year is open. */

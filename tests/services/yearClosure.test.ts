@@ -149,6 +149,9 @@ describe('closing a year', () => {
       for (const [sql, message] of refused) {
         expect(() => execFileSync('sqlite3', [books(), sql], { stdio: 'pipe' }), sql).toThrow(message);
       }
+      // The journal's entry alone keeps the year closed, its final row removed behind the triggers' back.
+      execFileSync('sqlite3', [books(), 'DROP TRIGGER year_closure_kept; DELETE FROM year_closures;']);
+      expect(() => execFileSync('sqlite3', [books(), refused[3][0]], { stdio: 'pipe' })).toThrow(refused[3][1]);
       // An invoice of the closed year still moves its status (paid, overdue, later).
       execFileSync('sqlite3', [books(), `UPDATE invoices SET status = 'en retard' WHERE id = '${second}'`]);
       expect(rows('SELECT status FROM invoices WHERE id = ?', second)).toEqual([{ status: 'en retard' }]);
