@@ -31,6 +31,8 @@ export function closedRowRefusal(kind: 'invoice' | 'payment' | 'expense', year: 
 
 export const ALREADY_CLOSED = (year: number) => `L'exercice ${year} est déjà clôturé : il ne peut pas être rouvert ni clôturé une seconde fois.`;
 export const NOT_OVER = (year: number) => `L'exercice ${year} n'est pas terminé : il ne peut être clôturé qu'à partir du 1er janvier ${year + 1}.`;
+export const NOT_CLOSED = (year: number) => `L'exercice ${year} n'est pas clôturé : clôturez-le d'abord.`;
+export const ARCHIVE_NOT_PREPARED = 'Préparez d’abord l’archive de cet exercice.';
 export const PROFILE_OFF = 'La clôture d’un exercice n’existe que pour les livres tenus selon la loi d’un pays : choisissez d’abord le pays de l’entreprise (Paramètres › Entreprise).';
 
 /** The year of an ISO calendar date ("2027-03-12" → 2027), or null for anything else. */

@@ -15,7 +15,7 @@ import { printCurrentPage, writeFileWhole } from '../print';
 import { saveExport } from '../accounting/saving';
 import { errorMessage } from '../errorMessage';
 import { InvalidArgumentError, expectIdentifier } from '../validate';
-import { ALREADY_CLOSED, NOT_OVER, PROFILE_OFF, stablePdf, readManifest, sha256Hex } from './rules';
+import { ALREADY_CLOSED, ARCHIVE_NOT_PREPARED, NOT_CLOSED, NOT_OVER, PROFILE_OFF, stablePdf, readManifest, sha256Hex } from './rules';
 import { isYearClosed } from './closedYears';
 import { yearTotals } from './totals';
 import { ARCHIVE_NAME, archiveDocuments, buildArchive, type ArchiveDocument } from './archive';
@@ -65,8 +65,6 @@ function readClosure(year: number): YearClosure | null {
   const row = db().prepare(`${CLOSURE_SELECT} WHERE c.year = ?`).get(year) as ClosureRow | undefined;
   return row ? closureOf(row) : null;
 }
-
-const NOT_CLOSED = (year: number) => `L'exercice ${year} n'est pas clôturé : clôturez-le d'abord.`;
 
 /** The years over and still open that the books hold something of, and always the last one. */
 function closableYears(): number[] {
@@ -162,7 +160,7 @@ export const closureHandlers: HostHandlers['closure'] = {
     const documentId = expectIdentifier(id, 'l’identifiant du document');
     const closure = readClosure(year);
     const plan = printing.get(year);
-    if (!closure || !plan) return { success: false, error: 'Préparez d’abord l’archive de cet exercice.' };
+    if (!closure || !plan) return { success: false, error: ARCHIVE_NOT_PREPARED };
     if (!plan.documents.some((document) => document.id === documentId)) return { success: false, error: 'Ce document n’est pas de l’exercice archivé.' };
     try {
       plan.pdfs.set(documentId, stablePdf(await printCurrentPage(), new Date(closure.closedAt)));

@@ -14,6 +14,7 @@ import { CLIENT_FIELDS } from '../../services/clientFields';
 import { checkPassword } from '../../services/passwords';
 import { NO_KEY_MESSAGE, NO_PROVIDER_MESSAGE } from '../../services/ai/analysis';
 import { PROFILE_OFF } from '../../services/creditNotes/service';
+import { ARCHIVE_NOT_PREPARED, NOT_CLOSED, PROFILE_OFF as NO_CLOSURE_WITHOUT_COUNTRY } from '../../services/closure/rules';
 import { NOT_A_QUOTE } from '../../services/documents';
 import { isBackupName } from '../../services/backups/names';
 import { RECURRING_REFUSALS } from '../../services/recurring/recordRules';
@@ -226,6 +227,8 @@ const REFUSAL_TEXTS = new Set([
   'Ce document n’est pas dans la file de certification.',
   'La facture normalisée n’est pas activée (Paramètres › Facture normalisée).',
   'Ce document n’attend pas de vérification sur le portail.',
+  // No year is closed in these books, and none can be without a country.
+  NO_CLOSURE_WITHOUT_COUNTRY, NOT_CLOSED(2024), ARCHIVE_NOT_PREPARED,
 ]);
 
 const RAISED_TEXTS: RegExp[] = [
@@ -1305,7 +1308,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(108);
+    expect(ALL_OPERATIONS).toHaveLength(114);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
