@@ -1127,7 +1127,7 @@ const ALL_OPERATIONS = Object.entries(OPERATIONS).flatMap(([group, names]) => na
 const TABLE_KEYS: Record<string, string> = {
   clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name', payments: 'id',
   document_sendings: 'id', invoice_issues: 'invoice_id', credit_notes: 'id', refunds: 'id', certifications: 'document_id',
-  recurring_invoices: 'id', recurring_periods: 'invoice_id',
+  recurring_invoices: 'id', recurring_periods: 'invoice_id', year_closures: 'year', year_archives: 'year',
 };
 type Snapshot = Record<string, Map<string, string>>;
 
@@ -1353,7 +1353,7 @@ describe('bad input through window.api, for every operation', () => {
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(19);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(21);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);
