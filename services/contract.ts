@@ -55,6 +55,10 @@ export interface CertificationOverview {
   caption: string;
   /** A document waits longer than the user's limit. */
   overdue: boolean;
+  /** While one does: the notification's text ("La facture FAC-2027-042 attend sa certification depuis plus de 24 h."). */
+  overdueAlert?: string;
+  /** While the FNE's last answer warns that the stickers run low: the alert's text. */
+  stickerAlert?: string;
 }
 
 /** The codes a platform returned for a certified document. */
@@ -745,6 +749,8 @@ export interface VatSummaryAnswer {
   collected: { rate: number; base: number; vat: number }[];
   collectedTotal: number;
   deductible: number;
+  /** The credit left by the months before, deducted ("Crédit de TVA reporté"). */
+  carried: number;
   due: number;
   credit: number;
   sales: VatLine[];
