@@ -10,6 +10,7 @@ import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
 import { formatShortDateFr } from '../widgets/dates';
 import { useToast } from '../shell/toast';
+import { useAccess } from '../shell/access';
 import { DocumentView } from '../documents/DocumentView';
 import { PagedSheet } from '../documents/pagination/PagedSheet';
 import { creditNoteDocument, printedCreditOf, type PrintedCredit } from '../documents/templates/printedCredit';
@@ -46,6 +47,10 @@ function sheetsDrawn(): Promise<void> {
 
 export function YearClosurePanel() {
   const toast = useToast();
+  const access = useAccess();
+  // A paired device may read the closures; closing, archiving and checking stay on the main computer.
+  const mayClose = access.can('closure', 'close');
+  const mayVerify = access.can('closure', 'verifyArchive');
   const [status, setStatus] = useState<ClosureStatus | null>(null);
   const [confirming, setConfirming] = useState<number | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
@@ -159,16 +164,18 @@ export function YearClosurePanel() {
           factures et avoirs, les documents, paiements, dépenses et le journal de l’exercice, et l’empreinte SHA-256 de chaque fichier.
         </p>
         <div className="flex flex-wrap gap-3">
-          {status.closable.map((year) => (
+          {mayClose && status.closable.map((year) => (
             <button key={year} type="button" className={PRIMARY} disabled={busy !== null} onClick={() => setConfirming(year)} data-close-year={year}>
               <Lock className="h-4 w-4" aria-hidden="true" />
               Clôturer l'exercice {year}
             </button>
           ))}
+          {mayVerify && (
           <button type="button" className={SECONDARY} disabled={busy !== null} onClick={() => void verify()} data-verify-archive>
             {busy === 'verify' ? <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" /> : <FileCheck2 className="h-4 w-4" aria-hidden="true" />}
             Vérifier une archive…
           </button>
+          )}
         </div>
         {status.closed.length > 0 && (
           <ul className="space-y-2" data-closed-years>
@@ -180,10 +187,12 @@ export function YearClosurePanel() {
                     {closure.archive ? `Archive : SHA-256 ${closure.archive.sha256}` : 'Archive pas encore enregistrée.'}
                   </p>
                 </div>
+                {mayClose && (
                 <button type="button" className={SECONDARY} disabled={busy !== null} onClick={() => void archive(closure.year)} data-archive-year={closure.year}>
                   {busy === `archive:${closure.year}` ? <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Archive className="h-4 w-4" aria-hidden="true" />}
                   {closure.archive ? `Archiver à nouveau l'exercice ${closure.year}` : `Archiver l'exercice ${closure.year}`}
                 </button>
+                )}
               </li>
             ))}
           </ul>
