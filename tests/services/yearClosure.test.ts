@@ -8,7 +8,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../../services/clock';
 import { checkJournal } from '../../services/journal/integrity';
 import { stablePdf, readManifest, manifestText } from '../../services/closure/rules';
-import { call, openSession, rows, useServiceStore } from './serviceFixture';
+import { call, failWrites, openSession, rows, useServiceStore } from './serviceFixture';
+import { db } from '../../store/db';
 
 const standAt = (iso: string) => setClock(() => new Date(iso));
 const SAVON = { description: 'Savon', quantity: 2, price: 5000, discount: 0, tax: 18 };
@@ -100,6 +101,20 @@ describe('closing a year', () => {
     for (const sql of ['DELETE FROM year_closures', "UPDATE year_closures SET year = 2026"]) {
       expect(() => execFileSync('sqlite3', [books(), sql], { stdio: 'pipe' })).toThrow(/Un exercice clôturé ne peut pas être rouvert/);
     }
+  });
+
+  it('writes the closure and its journal entry together or not at all', async () => {
+    await bookYear();
+    standAt('2028-01-05T09:00:00Z');
+    const closures = () => [rows("SELECT kind FROM journal_entries WHERE kind = 'exercice_cloture'").length, rows('SELECT year FROM year_closures').length];
+    failWrites('year_closures', 'INSERT', '1');
+    await expect(call('closure.close', 2027)).rejects.toThrow();
+    expect(closures()).toEqual([0, 0]);
+    db().exec('DROP TRIGGER fail_year_closures_insert');
+    failWrites('journal_entries', 'INSERT', "NEW.kind = 'exercice_cloture'");
+    await expect(call('closure.close', 2027)).rejects.toThrow();
+    expect(closures()).toEqual([0, 0]);
+    expect((await call('payments.create', { invoice_id: second, date: '2027-12-31', amount: 1, method: 'Espèces' })).error).not.toMatch(/clôturé/);
   });
 
   describe('refuses, once the year is closed, whatever would be dated in it', () => {
