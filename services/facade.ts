@@ -18,6 +18,7 @@ import { journalHandlers } from './journal/handlers';
 import { keepJournalHead } from './journal/head';
 import { accountingHandlers } from './accounting/service';
 import { importsHandlers } from './imports/service';
+import { transfersHandlers } from './transfers/service';
 import { recurringHandlers } from './recurring/handlers';
 import { networkHandlers } from './network/handlers';
 import { MAIN_WINDOW_CALLER, runAsCaller, type Caller } from './caller';
@@ -57,6 +58,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   reminders: remindersHandlers,
   journal: journalHandlers,
   accounting: accountingHandlers,
+  transfers: transfersHandlers,
   imports: importsHandlers,
   certification: certificationHandlers,
   backups: backupsHandlers,

@@ -23,6 +23,7 @@ export const OPERATIONS = {
   reminders: ['list', 'count'],
   journal: ['status', 'check', 'page', 'csv', 'export', 'alert', 'acknowledge'],
   accounting: ['chart', 'saveChart', 'overview', 'exportEntries', 'vatSummary', 'exportVat', 'smtPack', 'exportSmt', 'exportWorkbook'],
+  transfers: ['list', 'create', 'update', 'delete'],
   imports: ['preview', 'commit'],
   certification: ['status', 'document', 'test', 'certifyNow', 'resolve'],
   backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],

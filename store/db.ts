@@ -502,6 +502,23 @@ ${rowsFinal('journal_entries', 'journal_entry', JOURNAL_REFUSED)}
 ${rowsFinal('journal_seed', 'journal_seed', JOURNAL_REFUSED)}
 `;
 
+// Money moved from one till to another (cash box, bank, a wallet): neither a receipt nor an
+// expense, one row per movement, in whole francs. A table of its own that an older program does
+// not see; the list of a period reads it by date.
+const CREATE_TILL_TRANSFERS = `
+CREATE TABLE IF NOT EXISTS till_transfers (
+  id TEXT PRIMARY KEY,
+  date DATE NOT NULL,
+  from_till TEXT NOT NULL,
+  to_till TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  label TEXT NOT NULL DEFAULT '',
+  reference TEXT NOT NULL DEFAULT '',
+  created_at DATETIME DEFAULT CURRENT_TIMESTAMP
+);
+CREATE INDEX IF NOT EXISTS idx_till_transfers_date ON till_transfers (date, amount);
+`;
+
 function runResetMigration(conn: Db): boolean {
   try {
     const done = conn.prepare('SELECT 1 FROM migrations WHERE name = ?').get(RESET_MIGRATION);
@@ -555,6 +572,7 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 8, apply: (conn) => conn.exec(RECURRING_INVOICES) },
   { version: 9, apply: addExpenseDetails },
   { version: 10, apply: (conn) => conn.exec(CREATE_JOURNAL) },
+  { version: 13, apply: (conn) => conn.exec(CREATE_TILL_TRANSFERS) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;
