@@ -290,3 +290,90 @@ describe('the accounting page', () => {
     expect(testApp.pageErrors).toEqual([]);
   });
 });
+
+/** Picks a till in a menu whose choice may also be shown on the other till's trigger. */
+async function chooseTill(page: Page, trigger: string, till: string): Promise<void> {
+  await page.click(trigger);
+  const item = await waitFor(page, (wanted) => [...document.querySelectorAll('[role="menuitem"]')].find((element) => (element as HTMLElement).innerText.trim() === wanted) ?? null, {}, till);
+  await (item.asElement() as ElementHandle<Element>).click();
+  await waitFor(page, (css, wanted) => !document.querySelector('[role="menu"]') && (document.querySelector(css) as HTMLElement | null)?.innerText === wanted, {}, trigger, till);
+}
+
+describe('transfers between tills on the accounting page', () => {
+  let testApp: TestApp;
+  let page: Page;
+  let outDir: string;
+  const year = new Date().getFullYear();
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'quentaro-transfers-out-'));
+    testApp = await startTestApp({ saveDialog: async (proposedPath) => join(outDir, proposedPath.split('/').pop()!) });
+    page = testApp.page;
+    await setupAndLogin(testApp);
+    await page.evaluate(async (day) => {
+      const api = window.api!;
+      await api.clients.create({ id: 'client-1', name: 'Awa Diop' });
+      await api.invoices.create({
+        id: 'inv-1', number: 'FAC-T-001', client_id: 'client-1', status: 'envoyé', type: 'invoice', date: day, dueDate: day,
+        total: 118000, items: [{ description: 'Conseil', quantity: 1, price: 118000, discount: 0, tax: 0 }], notes: '',
+      });
+      await api.payments.create({ invoice_id: 'inv-1', date: day, amount: 118000, method: 'Wave' });
+    }, `${year}-01-02`);
+  });
+
+  afterAll(async () => {
+    await testApp?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it('records a withdrawal from Wave into the cash box through the form and finds it in both cash books of the SMT CSV', async () => {
+    await clickButton(page, 'Comptabilité');
+    await page.waitForSelector('[data-accounting-page] [data-transfer-form="new"]');
+    await page.select('#accounting-kind', 'year');
+    await page.select('#accounting-year', String(year));
+    await waitForText(page, 'Aucun transfert entre caisses sur la période.');
+    await chooseTill(page, '#transfer-from', 'Wave');
+    await chooseTill(page, '#transfer-to', 'Wave');
+    await clickButton(page, 'Enregistrer le transfert');
+    await waitForText(page, 'Choisissez deux caisses différentes : l’argent doit sortir de l’une et entrer dans l’autre.');
+    await chooseTill(page, '#transfer-to', 'Caisse');
+    expect(await page.$eval('#transfer-label', (input) => (input as HTMLInputElement).placeholder)).toBe('Retrait Wave');
+    await clickButton(page, 'Enregistrer le transfert');
+    await waitForText(page, 'Saisissez le montant.');
+    await typeInto(page, '#transfer-amount', '50 000');
+    await typeInto(page, '#transfer-reference', 'WV-9');
+    await clickButton(page, 'Enregistrer le transfert');
+    await waitForText(page, 'Transfert enregistré.');
+    await page.waitForSelector('[data-transfers-list] [data-transfer]');
+    const shown = await page.$eval('[data-transfers-list] [data-transfer]', (row) => (row as HTMLElement).innerText.replace(/\s+/g, ' '));
+    expect(shown).toContain('Wave Caisse Retrait Wave WV-9');
+    expect(shown.replace(/\s/g, '')).toContain('50000FCFA');
+    expect(await page.evaluate(async () => (await window.api!.transfers.list({ kind: 'year', year: new Date().getFullYear() })).rows
+      .map((row) => [row.from_till, row.to_till, row.amount, row.label, row.reference]))).toEqual([['Wave', 'Caisse', 50000, '', 'WV-9']]);
+
+    await page.waitForSelector('[data-export="smt-csv"]:not([disabled])');
+    await clickButton(page, 'Pack SMT (CSV)');
+    const path = join(outDir, `Pack SMT ${year}.csv`);
+    await waitForText(page, `Fichier enregistré : ${path}`);
+    const lines: string[][] = parse(readFileSync(path), { bom: true, delimiter: ';', relax_column_count: true });
+    const bookOf = (till: string) => {
+      const start = lines.findIndex((line) => line[0] === `Journal de trésorerie – ${till}`);
+      return lines.slice(start, lines.findIndex((line, at) => at > start && line[2] === 'Totaux') + 1);
+    };
+    const today = new Date().toISOString().slice(0, 10).split('-').reverse().join('/');
+    expect(bookOf('Wave').slice(3)).toEqual([
+      [`02/01/${year}`, 'FAC-T-001', 'Règlement FAC-T-001', 'Awa Diop', 'Wave', '118000', '', '118000'],
+      [today, 'WV-9', 'Retrait Wave', 'vers Caisse', 'Transfert', '', '50000', '68000'],
+      ['', '', 'Totaux', '', '', '118000', '50000', '68000'],
+    ]);
+    expect(bookOf('Caisse').slice(3)).toEqual([
+      [today, 'WV-9', 'Retrait Wave', 'de Wave', 'Transfert', '50000', '', '50000'],
+      ['', '', 'Totaux', '', '', '50000', '0', '50000'],
+    ]);
+    // Neither a receipt nor an expense: the statement holds the sale alone.
+    expect(lines.find((line) => line[0] === 'Total des recettes')).toEqual(['Total des recettes', '118000']);
+    expect(lines.find((line) => line[0] === 'Total des dépenses')).toEqual(['Total des dépenses', '0']);
+    expect(lines.find((line) => line[0] === 'Trésorerie – Caisse')).toEqual(['Trésorerie – Caisse', '50000']);
+    expect(testApp.pageErrors).toEqual([]);
+  });
+});
