@@ -291,6 +291,9 @@ describe('the accounting page', () => {
   });
 });
 
+/** Enough transfers for the printed SMT pack of their year to take three sheets. */
+const PRINTED_TRANSFERS = 30;
+
 /** Picks a till in a menu whose choice may also be shown on the other till's trigger. */
 async function chooseTill(page: Page, trigger: string, till: string): Promise<void> {
   await page.click(trigger);
@@ -375,5 +378,42 @@ describe('transfers between tills on the accounting page', () => {
     expect(lines.find((line) => line[0] === 'Total des dépenses')).toEqual(['Total des dépenses', '0']);
     expect(lines.find((line) => line[0] === 'Trésorerie – Caisse')).toEqual(['Trésorerie – Caisse', '50000']);
     expect(testApp.pageErrors).toEqual([]);
+  });
+
+  it('prints an SMT pack of three sheets, rows whole, the cash books\' head on each sheet of rows and the statements last', async () => {
+    const last = year - 1;
+    const made = await page.evaluate(async (at, count) => {
+      let done = 0;
+      for (let n = 1; n <= count; n += 1) {
+        const [from, to] = n % 2 === 0 ? ['Caisse', 'Banque'] : ['Banque', 'Caisse'];
+        const answer = await window.api!.transfers.create({ date: `${at}-03-${String(1 + (n % 28)).padStart(2, '0')}`, from_till: from, to_till: to, amount: 1000 * n, reference: `TRF-${n}` });
+        if (answer.success) done += 1;
+      }
+      return done;
+    }, last, PRINTED_TRANSFERS);
+    expect(made).toBe(PRINTED_TRANSFERS);
+    await page.select('#accounting-kind', 'year');
+    await page.select('#accounting-year', String(last));
+    await page.waitForSelector('[data-export="smt-pdf"]:not([disabled])');
+    await page.evaluate(() => ([...document.querySelectorAll('[data-smt-pack] button')].find((button) => button.textContent === 'Voir l’aperçu à imprimer') as HTMLButtonElement | undefined)?.click());
+    await page.waitForSelector('[data-smt-sheets] [data-sheet-count="3"]');
+    await clickButton(page, 'Pack SMT (PDF)');
+    const path = join(outDir, `Pack SMT ${last}.pdf`);
+    await waitForText(page, `Fichier enregistré : ${path}`);
+    expect(Number(/^Pages:\s+(\d+)/m.exec(execFileSync('pdfinfo', [path], { encoding: 'utf8' }))?.[1])).toBe(3);
+    const sheets = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' }).split('\f').filter((text) => text.trim() !== '');
+    expect(sheets).toHaveLength(3);
+    const head = /Date\s+Pièce\s+Libellé\s+Tiers\s+Moyen\s+Recette\s+Dépense\s+Solde/;
+    for (const sheet of sheets.filter((text) => text.includes('TRF-'))) expect(sheet).toMatch(head);
+    expect(sheets.map((sheet) => sheet.includes('Bilan simplifié') && sheet.includes('Total passif'))).toEqual([false, false, true]);
+    // The statements come after the last row of the cash books.
+    const whole = sheets.join('\f');
+    expect(whole.indexOf('État des recettes et des dépenses')).toBeGreaterThan(whole.lastIndexOf('TRF-'));
+    // Each transfer twice, once in each till's book, each time whole on one line with its amount.
+    for (let n = 1; n <= PRINTED_TRANSFERS; n += 1) {
+      const lines = sheets.flatMap((sheet) => sheet.split('\n')).filter((text) => new RegExp(`TRF-${n}\\b`).test(text));
+      expect(lines, `TRF-${n}`).toHaveLength(2);
+      for (const text of lines) expect(text.replace(/\s/g, ''), `TRF-${n}`).toContain(`${(1000 * n).toLocaleString('fr-FR').replace(/\s/g, '')}FCFA`);
+    }
   });
 });

@@ -15,8 +15,7 @@ import { RECORD_INPUT_CLASS, RECORD_LABEL_CLASS } from '../records/inputStyle';
 import { MONTH_NAMES, PERIOD_KINDS, initialChoice, periodRequest, type PeriodChoice } from './periodChoice';
 import { ChartTable } from './ChartTable';
 import { VatSheets } from './VatSheets';
-import { PrintedSheets } from './PrintedSheets';
-import { smtRows } from './printedRows';
+import { SmtSheets } from './SmtSheets';
 import { ImportPanel } from '../imports/ImportPanel';
 import { TransfersSection } from './TransfersSection';
 
@@ -302,7 +301,7 @@ export function AccountingPage() {
         ) : null}
         {smt && printed === 'smt' ? (
           <div className="mt-4 overflow-x-auto bg-slate-100 py-6">
-            <PrintedSheets title="Pack SMT" subtitle={smt.period.label} company={company} rows={smtRows(smt)} />
+            <SmtSheets pack={smt} company={company} />
           </div>
         ) : null}
       </section>
