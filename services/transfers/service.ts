@@ -13,6 +13,7 @@ import { tillHeld } from '../accounting/smtBooks';
 import { currentChart } from '../accounting/service';
 import { readRowState } from '../journal/snapshots';
 import { recordRemoval, recordRow } from '../journal/journal';
+import { datedRefusal, heldRefusal } from '../closure/closedYears';
 import { TRANSFER_TILLS, isTill, shortfallNotice, tillsRefusal, type Till } from './rules';
 
 const TRANSFER_COLUMNS = 'id, date, from_till, to_till, amount, label, reference, created_at';
@@ -77,6 +78,8 @@ export const transfersHandlers: HostHandlers['transfers'] = {
     const refusal = valuesRefusal(values);
     if (refusal) return { success: false as const, error: refusal };
     return inTransaction(() => {
+      const closed = datedRefusal('transfer', values.date);
+      if (closed) return { success: false as const, error: closed };
       const id = crypto.randomUUID();
       const notice = noticeFor(values, id);
       db().prepare(`INSERT INTO till_transfers (id, date, from_till, to_till, amount, label, reference)
@@ -92,7 +95,10 @@ export const transfersHandlers: HostHandlers['transfers'] = {
     const refusal = valuesRefusal(values);
     if (refusal) return { success: false as const, error: refusal };
     return inTransaction(() => {
-      if (!db().prepare('SELECT 1 FROM till_transfers WHERE id = ?').get(transferId)) return { success: false as const, error: NOT_FOUND };
+      const stored = db().prepare('SELECT date FROM till_transfers WHERE id = ?').get(transferId) as { date: string } | undefined;
+      if (!stored) return { success: false as const, error: NOT_FOUND };
+      const closed = heldRefusal('transfer', stored.date) ?? datedRefusal('transfer', values.date);
+      if (closed) return { success: false as const, error: closed };
       const notice = noticeFor(values, transferId);
       db().prepare(`UPDATE till_transfers SET date = @date, from_till = @from_till, to_till = @to_till, amount = @amount,
         label = @label, reference = @reference WHERE id = @id`).run({ ...values, id: transferId });
@@ -107,6 +113,8 @@ export const transfersHandlers: HostHandlers['transfers'] = {
       const removed = readRowState('transfer', transferId);
       // Removing what is no longer there leaves the wanted state: nothing to refuse.
       if (!removed) return { success: true as const };
+      const closed = heldRefusal('transfer', removed.state.date);
+      if (closed) return { success: false as const, error: closed };
       db().prepare('DELETE FROM till_transfers WHERE id = ?').run(transferId);
       recordRemoval('transfert_supprime', 'transfer', transferId, removed);
       return { success: true as const };
