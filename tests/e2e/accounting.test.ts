@@ -306,7 +306,7 @@ describe('transfers between tills on the accounting page', () => {
   let testApp: TestApp;
   let page: Page;
   let outDir: string;
-  const year = new Date().getFullYear();
+  const year = new Date().getUTCFullYear();
 
   beforeAll(async () => {
     outDir = mkdtempSync(join(tmpdir(), 'quentaro-transfers-out-'));
@@ -351,7 +351,7 @@ describe('transfers between tills on the accounting page', () => {
     const shown = await page.$eval('[data-transfers-list] [data-transfer]', (row) => (row as HTMLElement).innerText.replace(/\s+/g, ' '));
     expect(shown).toContain('Wave Caisse Retrait Wave WV-9');
     expect(shown.replace(/\s/g, '')).toContain('50000FCFA');
-    expect(await page.evaluate(async () => (await window.api!.transfers.list({ kind: 'year', year: new Date().getFullYear() })).rows
+    expect(await page.evaluate(async () => (await window.api!.transfers.list({ kind: 'year', year: new Date().getUTCFullYear() })).rows
       .map((row) => [row.from_till, row.to_till, row.amount, row.label, row.reference]))).toEqual([['Wave', 'Caisse', 50000, '', 'WV-9']]);
 
     await page.waitForSelector('[data-export="smt-csv"]:not([disabled])');
