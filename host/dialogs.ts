@@ -112,6 +112,8 @@ export interface InWindowDialog {
   /** The attribute that marks the dialog's backdrop (tests find it by it). */
   marker: string;
   value: string;
+  /** Said under the field, in red, when the dialog comes back after a path it could not take. */
+  error?: string;
 }
 
 /** The look both drawn dialogs share, handed to the page with each (its code runs there, apart from this module). */
@@ -137,6 +139,7 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
         backdrop.style.cssText = look.backdrop;
         const box = document.createElement('form');
         box.setAttribute('role', 'dialog');
+        box.setAttribute('aria-modal', 'true');
         box.setAttribute('aria-label', wanted.title);
         box.style.cssText = `width:min(560px,90vw);${look.box}`;
         const heading = document.createElement('h2');
@@ -153,6 +156,13 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
         field.setAttribute('data-no-auto-capitalize', '');
         field.style.cssText = 'box-sizing:border-box;width:100%;padding:8px 10px;border:1px solid #cbd5e1;border-radius:8px;font:13px ui-monospace,monospace';
         label.appendChild(field);
+        const problem = document.createElement('p');
+        problem.setAttribute('role', 'alert');
+        problem.setAttribute('data-dialog-error', '');
+        problem.textContent = wanted.error ?? '';
+        problem.hidden = !wanted.error;
+        problem.style.cssText = 'margin:8px 0 0;color:#b91c1c;font-size:13px;overflow-wrap:anywhere';
+        if (wanted.error) field.setAttribute('aria-invalid', 'true');
         const buttons = document.createElement('div');
         buttons.style.cssText = look.buttons;
         const cancel = document.createElement('button');
@@ -164,10 +174,16 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
         save.textContent = wanted.confirm;
         save.style.cssText = `${look.strong};background:#4f46e5`;
         buttons.append(cancel, save);
-        box.append(heading, label, buttons);
+        box.append(heading, label, problem, buttons);
         backdrop.appendChild(box);
+        // Modal for real: the rest of the window is inert while the dialog is open (Tab and clicks
+        // stay inside), and the focus goes back where it was once it is answered.
+        const opener = document.activeElement;
+        const behind = [...document.body.children].filter((element): element is HTMLElement => element instanceof HTMLElement && !element.inert);
         const finish = (value: string | null) => {
           backdrop.remove();
+          behind.forEach((element) => { element.inert = false; });
+          if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
           answer(value);
         };
         box.addEventListener('submit', (event) => {
@@ -179,6 +195,7 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
         backdrop.addEventListener('keydown', (event) => {
           if (event.key === 'Escape') finish(null);
         });
+        behind.forEach((element) => { element.inert = true; });
         document.body.appendChild(backdrop);
         field.focus();
         field.setSelectionRange(field.value.length, field.value.length);
@@ -209,6 +226,7 @@ export async function inWindowQuestion(page: Page, question: InWindowQuestion): 
         backdrop.style.cssText = look.backdrop;
         const box = document.createElement('div');
         box.setAttribute('role', 'alertdialog');
+        box.setAttribute('aria-modal', 'true');
         box.setAttribute('aria-label', wanted.title);
         box.style.cssText = `width:min(520px,90vw);${look.box}`;
         const heading = document.createElement('h2');
@@ -231,8 +249,12 @@ export async function inWindowQuestion(page: Page, question: InWindowQuestion): 
         buttons.append(cancel, confirm);
         box.append(heading, text, buttons);
         backdrop.appendChild(box);
+        const opener = document.activeElement;
+        const behind = [...document.body.children].filter((element): element is HTMLElement => element instanceof HTMLElement && !element.inert);
         const finish = (value: boolean) => {
           backdrop.remove();
+          behind.forEach((element) => { element.inert = false; });
+          if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
           answer(value);
         };
         confirm.addEventListener('click', () => finish(true));
@@ -240,6 +262,7 @@ export async function inWindowQuestion(page: Page, question: InWindowQuestion): 
         backdrop.addEventListener('keydown', (event) => {
           if (event.key === 'Escape') finish(false);
         });
+        behind.forEach((element) => { element.inert = true; });
         document.body.appendChild(backdrop);
         // The safe answer has the focus: Enter pressed out of habit replaces nothing.
         cancel.focus();

@@ -116,8 +116,11 @@ export interface DocumentQuery {
   search?: string;
   /** One status word, exactly. */
   status?: string;
-  /** "partial": only the invoices with some payment and something still due. */
-  paid?: 'partial';
+  /**
+   * "partial": only the invoices with some payment and something still due; "unpaid": only the
+   * invoices the clients still owe, sent or overdue.
+   */
+  paid?: 'partial' | 'unpaid';
   /** Issue dates from this ISO day on, up to that one, both included. */
   from?: string;
   to?: string;
@@ -224,6 +227,13 @@ export interface ListPage<T> {
   total: number;
 }
 export type DocumentPage = ListPage<DocumentSummary>;
+
+/** How many documents match a query in all, and what the clients still owe on them. */
+export interface DocumentTally {
+  count: number;
+  /** The remaining due summed over the matches that are sent or overdue (a draft is owed by no one yet). */
+  due: number;
+}
 
 import type { ClientField } from './clientFields';
 export type { ClientField };
@@ -479,6 +489,9 @@ export interface BookCounts {
   invoices: number;
   quotes: number;
   expenses: number;
+  payments: number;
+  /** The newest moment recorded in the rows (ISO 8601, UTC), or null when none carries one. */
+  lastEntryAt: string | null;
 }
 
 /** One backup of the list, newest first. */
@@ -862,6 +875,8 @@ export interface Api {
   invoices: {
     list(): Promise<DocumentRow[]>;
     summaries(query: DocumentQuery): Promise<DocumentPage>;
+    /** The same query's count and remaining due, without offset nor limit. */
+    tally(query: DocumentQuery): Promise<DocumentTally>;
     get(id: string): Promise<DocumentRow | null>;
     nextNumber(type?: string): Promise<{ number: string }>;
     /** In the compliance profile, an issued invoice answers the number it received, and a notice when it is not the one proposed. */

@@ -5,6 +5,7 @@ import { db, scalar, type Db } from '../store/db';
 import type { StatementSync } from 'node:sqlite';
 import { readAllRows } from './rowReader';
 import { searchCondition } from './searchSql';
+import { foldForSearch } from './searchRule';
 import { expectQuery, optionalFilterText, pageWindow } from './pageQuery';
 
 /** The expenses' order: latest date first (ISO dates sort as text), undated ones last. */
@@ -37,9 +38,9 @@ function pageOf<T>(table: string, where: string[], order: string, bound: Record<
 export function clientPage(query: unknown): ListPage<ClientRow> {
   const record = expectQuery(query);
   const search = optionalFilterText(record, 'search', 'la recherche');
-  const lowered = search === null ? null : search.toLowerCase();
-  const where = lowered === null ? [] : [`(${searchCondition('name', lowered)} OR ${searchCondition('email', lowered)})`];
-  const bound: Record<string, string> = lowered === null ? {} : { search: lowered };
+  const folded = search === null ? null : foldForSearch(search) || null;
+  const where = folded === null ? [] : [`(${searchCondition('name', folded)} OR ${searchCondition('email', folded)})`];
+  const bound: Record<string, string> = folded === null ? {} : { search: folded };
   return pageOf<ClientRow>('clients', where, 'rowid', bound, record);
 }
 
@@ -54,10 +55,10 @@ export function expensePage(query: unknown): ListPage<ExpenseRow> {
     where.push('status = @status');
     bound.status = status;
   }
-  if (search !== null) {
-    const lowered = search.toLowerCase();
-    where.push(`(${searchCondition('category', lowered)} OR ${searchCondition('description', lowered)})`);
-    bound.search = lowered;
+  const folded = search === null ? null : foldForSearch(search) || null;
+  if (folded !== null) {
+    where.push(`(${searchCondition('category', folded)} OR ${searchCondition('description', folded)})`);
+    bound.search = folded;
   }
   return pageOf<ExpenseRow>('expenses', where, EXPENSES_ORDER, bound, record);
 }

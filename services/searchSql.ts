@@ -1,24 +1,23 @@
-// The lists' search rule (services/searchRule.ts) as an SQL condition on one column, bound to the
-// lower-cased search text as @search.
+// The search rule (services/searchRule.ts) as an SQL condition on one column, bound to the folded
+// search text as @search.
 import { SEARCH_FOLD_FUNCTION } from './searchRule';
 
 const ASCII = /^[\x00-\x7f]*$/;
 
 /**
- * Folding each value through the program's function costs a call into JavaScript per row. For a
- * search text of ASCII characters alone, SQLite's LOWER(), which folds A to Z, finds the same
- * rows on text values: what JavaScript's lower-casing adds turns non-ASCII letters into non-ASCII
- * letters, except for two characters whose lower-case form holds an ASCII letter, the Kelvin
- * sign and the capital I with a dot above; values holding either go through the function.
+ * Folding each value through the program's function costs a call into JavaScript per row. A value
+ * made of ASCII characters alone (as many characters as bytes) folds as SQLite's LOWER() folds it,
+ * so only the values holding other characters (accents, other alphabets) pay for the call. A folded
+ * search text that is not ASCII can only be found in such values.
  */
-export function searchCondition(column: string, loweredSearch: string): string {
+export function searchCondition(column: string, foldedSearch: string): string {
   const folded = `instr(${SEARCH_FOLD_FUNCTION}(${column}), @search) > 0`;
-  if (!ASCII.test(loweredSearch)) return folded;
-  return `(typeof(${column}) = 'text' AND (instr(lower(${column}), @search) > 0
-    OR ((instr(${column}, '\u212A') > 0 OR instr(${column}, '\u0130') > 0) AND ${folded})))`;
+  if (!ASCII.test(foldedSearch)) return `(length(${column}) <> octet_length(${column}) AND ${folded})`;
+  return `(typeof(${column}) = 'text' AND CASE WHEN length(${column}) = octet_length(${column})
+    THEN instr(lower(${column}), @search) > 0 ELSE ${folded} END)`;
 }
 
 /** Whether two search texts take the same condition (so the same prepared statement). */
-export function searchShape(loweredSearch: string): 'ascii' | 'folded' {
-  return ASCII.test(loweredSearch) ? 'ascii' : 'folded';
+export function searchShape(foldedSearch: string): 'ascii' | 'folded' {
+  return ASCII.test(foldedSearch) ? 'ascii' : 'folded';
 }

@@ -126,11 +126,20 @@ export function checkBooksFile(path: string, options: PreparedOptions, fsModule:
       if (differences.length > 0) return fail('shape', differences.join('; '), version, differences);
     }
     const kinds = conn.prepare("SELECT SUM(type = 'proforma') AS quotes, SUM(type IS NOT 'proforma') AS invoices FROM invoices").get() as { quotes: number | null; invoices: number | null };
+    // Files of before the payments have no such table: none was recorded there.
+    const hasPayments = present.has('payments');
+    const newest = first(`SELECT MAX(moment) FROM (
+      SELECT MAX(created_at) AS moment FROM clients UNION ALL SELECT MAX(created_at) FROM invoices
+      UNION ALL SELECT MAX(created_at) FROM expenses UNION ALL SELECT MAX(updated_at) FROM products
+      ${hasPayments ? 'UNION ALL SELECT MAX(created_at) FROM payments' : ''})`);
+    const newestMs = typeof newest === 'string' ? Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(newest) ? newest : `${newest.replace(' ', 'T')}Z`) : Number.NaN;
     const counts: BookCounts = {
       clients: Number(first('SELECT COUNT(*) FROM clients')),
       invoices: Number(kinds.invoices ?? 0),
       quotes: Number(kinds.quotes ?? 0),
       expenses: Number(first('SELECT COUNT(*) FROM expenses')),
+      payments: hasPayments ? Number(first('SELECT COUNT(*) FROM payments')) : 0,
+      lastEntryAt: Number.isNaN(newestMs) ? null : new Date(newestMs).toISOString(),
     };
     return { ok: true, version, size, counts };
   } catch (error) {

@@ -238,8 +238,11 @@ async function copyToSecondFolder(snapshot: { name: string; path: string }): Pro
     const info = await stat(folder).catch(() => null);
     if (!info?.isDirectory()) trouble = SECOND_COPY_GONE(folder);
     else {
+      // A folder the program wrote to before gets the backups made while it was away too.
+      const known = copiesIn(state.secondCopies, folder).length > 0;
       const sha256 = await copyWhole(snapshot.path, join(folder, snapshot.name));
       await recordSecondCopies(withCopy(state.secondCopies, { folder, name: snapshot.name, sha256 }));
+      if (known) await catchUpSecondFolder(folder);
       await recordSecondCopies(await pruneSecondCopies(folder, state.secondCopies, new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name))), now()));
     }
   } catch (error) {
@@ -254,6 +257,43 @@ async function copyToSecondFolder(snapshot: { name: string; path: string }): Pro
   if (secondCopyTrouble === trouble) return null;
   secondCopyTrouble = trouble;
   return trouble;
+}
+
+/**
+ * Copies into the second-copy folder each backup of the list that it lacks (made while a USB key
+ * was out, or while the folder could not be written) and that its retention would keep. A file
+ * of that name already there, the program's or not, is left as it is.
+ */
+async function catchUpSecondFolder(folder: string): Promise<void> {
+  const there = new Set(await readdir(folder));
+  const missing = (await listNames()).filter((name) => !there.has(name));
+  if (missing.length === 0) return;
+  const held = copiesIn(state.secondCopies, folder).map((copy) => copy.name).filter((name) => there.has(name));
+  const pinned = new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name)));
+  const letGo = new Set(backupsToDelete([...held, ...missing], now(), pinned));
+  for (const name of missing) {
+    if (letGo.has(name)) continue;
+    const source = join(backupsFolder(), name);
+    if ((await regularFileAt(source).catch(() => null))?.kind !== 'file') continue;
+    const sha256 = await copyWhole(source, join(folder, name));
+    await recordSecondCopies(withCopy(state.secondCopies, { folder, name, sha256 }));
+  }
+}
+
+/** Once the second-copy folder is back after a trouble, it catches up without waiting for a new backup. */
+function catchUpWhenBack(): Promise<void> {
+  return exclusive(async () => {
+    const folder = state.folder;
+    if (!folder || secondCopyTrouble === null) return;
+    if (!(await stat(folder).catch(() => null))?.isDirectory()) return;
+    try {
+      await catchUpSecondFolder(folder);
+      await recordSecondCopies(await pruneSecondCopies(folder, state.secondCopies, new Set([state.undo?.replacedName, state.lastName].filter((name): name is string => Boolean(name))), now()));
+      secondCopyTrouble = null;
+    } catch (error) {
+      log.warn('[QN] Second copies not caught up:', errorMessage(error));
+    }
+  });
 }
 
 /** Deletes the backups that the retention rule lets go, in `folder`. */
@@ -345,8 +385,11 @@ export function startBackupSchedule(): void {
   timer = setInterval(() => {
     // A clock put back since the last backup makes it due, rather than waiting for the time it showed.
     const elapsed = nowMs() - lastBackupAt;
-    if (elapsed >= 0 && elapsed < intervalMs) return;
-    void backUpIfChanged();
+    if (elapsed >= 0 && elapsed < intervalMs) {
+      if (secondCopyTrouble !== null) void catchUpWhenBack();
+      return;
+    }
+    void backUpIfChanged().then(() => (secondCopyTrouble !== null ? catchUpWhenBack() : undefined));
   }, pollMs);
   timer.unref?.();
 }
@@ -507,7 +550,19 @@ function currentCounts(): BookCounts {
     invoices: count("SELECT COUNT(*) FROM invoices WHERE type IS NOT 'proforma'"),
     quotes: count("SELECT COUNT(*) FROM invoices WHERE type = 'proforma'"),
     expenses: count('SELECT COUNT(*) FROM expenses'),
+    payments: count('SELECT COUNT(*) FROM payments'),
+    lastEntryAt: momentIso(conn.prepare(`SELECT MAX(moment) AS newest FROM (
+      SELECT MAX(created_at) AS moment FROM clients UNION ALL SELECT MAX(created_at) FROM invoices
+      UNION ALL SELECT MAX(created_at) FROM expenses UNION ALL SELECT MAX(updated_at) FROM products
+      UNION ALL SELECT MAX(created_at) FROM payments)`).get()?.newest),
   };
+}
+
+/** A moment as SQLite's CURRENT_TIMESTAMP writes it (UTC, no zone), or as ISO 8601, in ISO 8601. */
+function momentIso(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const parsed = Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(value) ? value : `${value.replace(' ', 'T')}Z`);
+  return Number.isNaN(parsed) ? null : new Date(parsed).toISOString();
 }
 
 

@@ -52,7 +52,8 @@ export interface Swap {
 export const CHANGED_SINCE_INSPECTION = (label: string) =>
   `Le fichier « ${label} » a changé depuis sa vérification : il n’a pas été restauré. Vos données actuelles n’ont pas été modifiées. Choisissez de nouveau la sauvegarde à restaurer.`;
 
-const sameCounts = (a: BookCounts, b: BookCounts) => a.clients === b.clients && a.invoices === b.invoices && a.quotes === b.quotes && a.expenses === b.expenses;
+const sameCounts = (a: BookCounts, b: BookCounts) => a.clients === b.clients && a.invoices === b.invoices && a.quotes === b.quotes
+  && a.expenses === b.expenses && a.payments === b.payments && a.lastEntryAt === b.lastEntryAt;
 
 /**
  * Copies `source` into a private file in `folder` and checks that copy: what it holds is what a

@@ -92,3 +92,31 @@ describe('backups of the open books', () => {
     expect(existsSync(chosenFile)).toBe(true);
   });
 });
+
+describe('the second copy', () => {
+  it('catches up, once the folder is back, with the backups made while it was away', async () => {
+    const { mkdirSync, renameSync, rmSync } = await import('node:fs');
+    const usb = join(context.dir, '..', `cle-usb-${process.pid}-${Date.now()}`);
+    const away = `${usb}-retiree`;
+    mkdirSync(usb);
+    useBackupDialogs({ downloadsDir: context.dir, chooseFile: async () => null, chooseFolder: async () => usb, chooseTarget: async () => null });
+    expect(await call('backups.setFolder', 'choose')).toMatchObject({ success: true });
+    const first = (await call('backups.create')).backup.name;
+    expect(readdirSync(usb)).toContain(first);
+
+    // The key is out: the backups go on here, with a notice.
+    renameSync(usb, away);
+    await call('clients.create', { id: 'c-2', name: 'Garage Diallo' });
+    const whileAway = [(await call('backups.create')).backup.name];
+    await call('clients.create', { id: 'c-3', name: 'Hôtel du Plateau' });
+    whileAway.push((await call('backups.create')).backup.name);
+
+    // Back in: the next backup brings every missing one along.
+    renameSync(away, usb);
+    await call('clients.create', { id: 'c-4', name: 'Imprimerie Teranga' });
+    const back = (await call('backups.create')).backup.name;
+    expect(readdirSync(usb).sort()).toEqual([first, ...whileAway, back].sort());
+    for (const name of whileAway) expect(readFileSync(join(usb, name)).equals(readFileSync(join(context.dir, 'backups', name)))).toBe(true);
+    rmSync(usb, { recursive: true, force: true });
+  });
+});

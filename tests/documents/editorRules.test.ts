@@ -141,6 +141,9 @@ describe('quick-add entries', () => {
     [3, 'awa teranga@x.sn', { error: 'Adresse e-mail invalide' }],
     [3, '@teranga.sn', { error: 'Adresse e-mail invalide' }],
     [3, ' awa@teranga.sn ', { value: 'awa@teranga.sn' }],
+    // The e-mail is optional: an empty or blank entry is kept empty, never refused.
+    [3, '', { value: '' }],
+    [3, '   ', { value: '' }],
     [4, '+221 77 000 00 00', { value: '+221 77 000 00 00' }],
   ])('step %i with %j gives %j', (step, text, expected) => {
     expect(checkQuickAddEntry(step, text)).toEqual(expected);

@@ -118,34 +118,71 @@ describe('a backup, a restore and its undo through the Sauvegardes tab', () => {
 
   it('restores the books of a backup, and "Annuler la restauration" brings the change back', async () => {
     const { page } = testApp;
+    // Books with an invoice, backed up; then only a payment comes: the four counts stay the same.
+    await page.evaluate(async () => {
+      await window.api!.clients.create({ id: 'client-avant', name: 'Client avant' });
+      await window.api!.invoices.create({
+        id: 'facture-avant', number: 'FAC-0001', client_id: 'client-avant', status: 'envoyé', type: 'invoice', date: '2026-03-01',
+        dueDate: '2026-04-01', total: 100000, items: [{ description: 'Ramette', quantity: 1, price: 100000, discount: 0, tax: 0 }], notes: '',
+      });
+    });
     await openBackupsTab(page);
     await waitForScreen(page, 'Aucune sauvegarde pour l’instant');
     await clickButton(page, 'Sauvegarder maintenant');
     await expectToast(page, 'Sauvegarde effectuée', 'success');
     await page.waitForSelector('[data-backup]');
     expect(await page.$eval('[data-last-backup]', (line) => (line as HTMLElement).innerText)).toMatch(/^Dernière sauvegarde : le \d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}$/);
-    expect(await page.$eval('[data-backup]', (row) => (row as HTMLElement).innerText)).toContain('0 client · 0 facture · 0 proposition · 0 dépense');
+    expect(await page.$eval('[data-backup]', (row) => (row as HTMLElement).innerText)).toContain('1 client · 1 facture · 0 proposition · 0 dépense · 0 paiement');
 
-    // The books change after the backup.
-    await page.evaluate(() => window.api!.clients.create({ id: 'client-apres', name: 'Client ajouté après' }));
-    expect(await clientIds(page)).toEqual(['client-apres']);
+    // The books change after the backup: a payment alone.
+    await page.evaluate(async () => {
+      const answer = await window.api!.payments.create({ invoice_id: 'facture-avant', date: '2026-03-02', amount: 50000, method: 'Espèces' });
+      if (!answer.success) throw new Error(JSON.stringify(answer));
+    });
+
+    const restoreButton = await page.waitForSelector('[data-backup] button:nth-of-type(2)');
+    await restoreButton!.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-restore-confirm]');
+    expect(await page.$eval('[data-current-counts]', (line) => (line as HTMLElement).innerText)).toBe('1 client · 1 facture · 0 proposition · 0 dépense · 1 paiement');
+    expect(await page.$eval('[data-candidate-counts]', (line) => (line as HTMLElement).innerText)).toBe('1 client · 1 facture · 0 proposition · 0 dépense · 0 paiement');
+    expect(await page.$eval('[data-current-last-entry]', (line) => (line as HTMLElement).innerText)).toMatch(/^Dernière saisie le \d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}:\d{2}$/);
+    expect(await page.$('[data-restore-loses]')).not.toBeNull();
+
+    // A real modal: Tab never leaves it, Escape closes it and gives the focus back to "Restaurer…".
+    for (let press = 0; press < 6; press += 1) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[data-restore-confirm]')))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-restore-confirm]'));
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('Restaurer…'));
 
     await clickButton(page, 'Restaurer…');
     await page.waitForSelector('[data-restore-confirm]');
-    expect(await page.$eval('[data-current-counts]', (line) => (line as HTMLElement).innerText)).toBe('1 client · 0 facture · 0 proposition · 0 dépense');
-    expect(await page.$eval('[data-candidate-counts]', (line) => (line as HTMLElement).innerText)).toBe('0 client · 0 facture · 0 proposition · 0 dépense');
     await page.$eval('[data-restore-confirm] button.bg-red-600', (button) => (button as HTMLButtonElement).click());
 
-    // The window starts again on the restored books, at the login screen.
+    // The window starts again on the restored books; after login it says what was restored.
     await logInAgain(testApp);
-    expect(await clientIds(page)).toEqual([]);
+    await expectToast(page, 'Données restaurées depuis la sauvegarde du ', 'success');
+    expect(await page.evaluate(async () => (await window.api!.payments.list('facture-avant')).length)).toBe(0);
 
     await openBackupsTab(page);
     await page.waitForSelector('[data-undo-banner]');
+    expect(await page.$eval('[data-undo-banner]', (banner) => (banner as HTMLElement).innerText)).toMatch(/restaurées depuis la sauvegarde du \d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}:\d{2} le /);
     expect(await page.$$eval('[data-backup]', (rows) => rows.filter((row) => (row as HTMLElement).innerText.includes('AVANT RESTAURATION')).length)).toBe(1);
+
+    // The undo asks first; "Garder les données actuelles" changes nothing.
     await clickButton(page, 'Annuler la restauration');
+    await page.waitForSelector('[data-undo-confirm]');
+    await clickButton(page, 'Garder les données actuelles');
+    await page.waitForFunction(() => !document.querySelector('[data-undo-confirm]'));
+    expect(await page.$('[data-undo-banner]')).not.toBeNull();
+    await clickButton(page, 'Annuler la restauration');
+    await page.$eval('[data-undo-confirm-button]', (button) => (button as HTMLButtonElement).click());
     await logInAgain(testApp);
-    expect(await clientIds(page)).toEqual(['client-apres']);
+    await expectToast(page, 'Restauration annulée', 'success');
+    expect(await page.evaluate(async () => (await window.api!.payments.list('facture-avant')).length)).toBe(1);
     await openBackupsTab(page);
     expect(await page.$('[data-undo-banner]')).toBeNull();
     expect(testApp.pageErrors).toEqual([]);
@@ -214,6 +251,18 @@ describe('the dialogs drawn into the window where the desktop has none', () => {
       await clickButton(page, 'Sauvegarder maintenant');
       await expectToast(page, 'Sauvegarde effectuée', 'success');
       const [name] = backupNames(dataDir);
+
+      // The drawn dialog is modal: Tab stays inside, Escape cancels, the focus goes back to its button.
+      await (await page.waitForSelector('[data-backup] button'))!.focus();
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-save-dialog] input', { timeout: 15_000 });
+      for (let press = 0; press < 5; press += 1) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[data-save-dialog]')))).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !document.querySelector('[data-save-dialog]'));
+      await page.waitForFunction(() => document.activeElement?.textContent?.includes('Exporter…'));
 
       await clickButton(page, 'Exporter…');
       const exported = join(outside, 'copie-des-comptes.db');

@@ -492,6 +492,13 @@ const TABLE: Record<string, Row> = {
       { label: 'negative offset', args: () => [{ type: 'proforma', offset: -1 }], outcome: 'refused' },
     ],
   },
+  'invoices.tally': {
+    args: () => [{ type: 'invoice', search: 'base', status: 'envoyé', paid: 'unpaid', from: '2025-01-01', to: '2025-12-31' }],
+    good: 'answered',
+    accepts: (answer) => typeof answer?.count === 'number' && typeof answer?.due === 'number',
+    texts: { '0.type': 'refused', '0.search': undefined, '0.status': undefined, '0.paid': 'refused', '0.from': undefined, '0.to': undefined },
+    bigTexts: ['0.search'],
+  },
   'invoices.get': {
     args: () => [BASE_DOC.id],
     good: 'answered',
@@ -1377,7 +1384,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(118);
+    expect(ALL_OPERATIONS).toHaveLength(119);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.

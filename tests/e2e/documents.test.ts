@@ -1,7 +1,7 @@
 // Writing, changing, listing, searching and converting documents in the real window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ElementHandle, Page } from 'puppeteer-core';
-import { fieldLook, setupAndLogin, startTestApp, type TestApp } from './harness';
+import { fieldLook, leaveWithoutSaving, setupAndLogin, startTestApp, type TestApp } from './harness';
 import { clickAtRest, clickSelector, waitFor, waitForSelector, waitForText } from './waits';
 
 const money = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
@@ -455,6 +455,7 @@ describe('what the editor shows while a document is written', () => {
       return { border: window.qnPainted!(style.borderTopColor), ring: shadowColours.map((colour) => window.qnPainted!(colour)) };
     });
     await click(page, 'Abandonner');
+    await leaveWithoutSaving(page);
     await waitForText(page, 'Aucune facture trouvée.');
     expect(look.border).toSatisfy(isRed);
     expect(look.ring.some(isRed)).toBe(true);

@@ -148,3 +148,45 @@ export async function fieldLook(page: Page, selector: string): Promise<FieldLook
     };
   });
 }
+
+/** Answers "Quitter sans enregistrer ?", asked when a way out of a form would lose what was typed. */
+export async function leaveWithoutSaving(page: Page): Promise<void> {
+  await page.waitForSelector('[data-leave-question] [data-leave-confirm]', { timeout: SCREEN_WAIT_MS });
+  await page.$eval('[data-leave-question] [data-leave-confirm]', (button) => (button as HTMLButtonElement).click());
+  await page.waitForFunction(() => !document.querySelector('[data-leave-question]'), { timeout: SCREEN_WAIT_MS });
+  // The way out then runs: wait until the page it leads to alone is shown, at rest.
+  await page.waitForFunction(() => {
+    const views = [...(document.querySelector('[data-page-area]')?.children ?? [])];
+    const aside = document.querySelector('[data-main-layout] > aside');
+    return views.length === 1 && getComputedStyle(views[0]).opacity === '1' && !document.body.style.pointerEvents
+      && (!aside || aside.hasAttribute('inert') || aside.getBoundingClientRect().width === 256);
+  }, { timeout: SCREEN_WAIT_MS, polling: 100 });
+}
+
+/**
+ * A dialog on screen is modal for real: the focus is inside it, Tab and Shift+Tab going round all
+ * its controls never leave it, and Escape closes it and gives the focus to `backTo`.
+ */
+export async function expectRealModal(page: Page, dialog: string, backTo: string): Promise<void> {
+  await page.waitForSelector(dialog, { timeout: SCREEN_WAIT_MS });
+  const inside = () => page.evaluate((css) => Boolean(document.activeElement?.closest(css)), dialog);
+  await page.waitForFunction((css) => document.activeElement?.closest(css), { timeout: SCREEN_WAIT_MS }, dialog);
+  // Once round and further: a trap that lets the focus out is seen on the way.
+  const stops = await page.$eval(dialog, (box) => box.querySelectorAll('a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])').length);
+  for (let press = 0; press < stops + 2; press += 1) {
+    await page.keyboard.press('Tab');
+    if (!(await inside())) throw new Error(`Tab n° ${press + 1} left ${dialog}`);
+  }
+  for (let press = 0; press < 3; press += 1) {
+    await page.keyboard.down('Shift');
+    await page.keyboard.press('Tab');
+    await page.keyboard.up('Shift');
+    if (!(await inside())) throw new Error(`Shift+Tab n° ${press + 1} left ${dialog}`);
+  }
+  await page.keyboard.press('Escape');
+  await page.waitForFunction((css) => !document.querySelector(css), { timeout: SCREEN_WAIT_MS }, dialog);
+  await page.waitForFunction((css) => document.activeElement?.matches(css), { timeout: SCREEN_WAIT_MS }, backTo)
+    .catch(async () => {
+      throw new Error(`the focus went to ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160))}, not back to ${backTo}`);
+    });
+}

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { clickButton, fieldLook, leaveWithoutSaving, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 import { waitForSelector } from './waits';
 
 const money = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
@@ -25,6 +25,8 @@ function pdfText(file: string): string {
   return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/[\s\u00a0\u202f]+/g, ' ');
 }
 const spaced = (text: string) => text.replace(/[\s\u00a0\u202f]+/g, ' ');
+/** Whole francs as a money field shows them, grouped by thousands. */
+const grouped = (francs: number) => new Intl.NumberFormat('fr-FR').format(francs);
 
 async function figures(page: Page) {
   return page.evaluate(() => window.api!.dashboard.get());
@@ -34,14 +36,14 @@ async function statusOf(page: Page, id: string) {
   return page.evaluate(async (wanted) => (await window.api!.invoices.list()).find((row) => row.id === wanted)?.status, id);
 }
 
-/** Waits for a toast with this text and closes every toast. */
-async function toast(page: Page, text: string) {
+/** Waits for a toast with each of these texts (shown together) and closes every toast. */
+async function toast(page: Page, ...texts: string[]) {
   await page.waitForFunction(
-    (wanted) => [...document.querySelectorAll('[data-toast-kind]')].some((item) => item.textContent?.includes(wanted)),
+    (wanted) => wanted.every((text) => [...document.querySelectorAll('[data-toast-kind]')].some((item) => item.textContent?.includes(text))),
     { timeout: 10_000 },
-    text,
+    texts,
   ).catch(async () => {
-    throw new Error(`no toast "${text}"; toasts: ${await page.$$eval('[data-toast-kind]', (items) => items.map((item) => item.textContent).join(' | '))}`);
+    throw new Error(`no toast "${texts.join('" + "')}"; toasts: ${await page.$$eval('[data-toast-kind]', (items) => items.map((item) => item.textContent).join(' | '))}`);
   });
   await page.evaluate(() => document.querySelectorAll<HTMLButtonElement>('[data-toast-kind] button[aria-label="Fermer"]').forEach((item) => item.click()));
 }
@@ -129,8 +131,13 @@ describe('payments and legal mentions in the real window', () => {
 
     await clickButton(page, 'Enregistrer un paiement');
     await page.waitForSelector('[data-payment-form="new"]');
-    // The balance and today are proposed.
-    expect(await page.$eval('#payment-amount', (input) => (input as HTMLInputElement).value)).toBe('150000');
+    // Opened to be filled in: its first field holds the focus.
+    await page.waitForFunction(() => document.activeElement?.id === 'payment-date');
+    // The balance, grouped by thousands, and today are proposed.
+    expect(await page.$eval('#payment-amount', (input) => (input as HTMLInputElement).value)).toBe(grouped(150_000));
+    // The means of payment stands among the fields beside it as one of them.
+    const amountLook = await fieldLook(page, '#payment-amount');
+    expect([await fieldLook(page, '#payment-method'), await fieldLook(page, '#payment-date')]).toEqual([amountLook, amountLook]);
     expect(await page.$eval('#payment-date', (trigger) => (trigger as HTMLElement).innerText.trim())).not.toBe('Sélectionner une date');
     await fill(page, '#payment-amount', '150001');
     await clickButton(page, 'Enregistrer le paiement');
@@ -158,12 +165,20 @@ describe('payments and legal mentions in the real window', () => {
     expect(partly).not.toContain('Enregistrer un paiement');
 
     await clickButton(page, 'Enregistrer un paiement');
-    expect(await page.$eval('#payment-amount', (input) => (input as HTMLInputElement).value)).toBe('50000');
+    expect(await page.$eval('#payment-amount', (input) => (input as HTMLInputElement).value)).toBe(grouped(50_000));
     expect(await page.$eval('#payment-method', (trigger) => (trigger as HTMLElement).innerText.trim())).toBe('Espèces');
     await clickButton(page, 'Enregistrer le paiement');
-    await toast(page, 'Paiement enregistré');
+    await toast(page, 'Paiement enregistré', 'Facture soldée : statut « payé ».');
     await page.waitForFunction(() => document.querySelectorAll('[data-payment-row]').length === 2);
     expect(await statusOf(page, INVOICE.id)).toBe('payé');
+    expect(await page.evaluate((id) => window.api!.payments.list(id), INVOICE.id)).toMatchObject([{ amount: 100_000 }, { amount: 50_000 }]);
+    // Nothing remains due: the panel says so in the green of the amount paid.
+    await page.waitForSelector('[data-payments-settled]');
+    expect(await page.evaluate(() => {
+      const settled = document.querySelector<HTMLElement>('[data-payments-settled]')!;
+      const paidCaption = document.querySelector('[data-payments-paid]')!.previousElementSibling!;
+      return [settled.innerText.replace(/\s+/g, ' ').trim(), getComputedStyle(settled.querySelector('dd')!).color === getComputedStyle(paidCaption).color];
+    })).toEqual(['Reste à payer Soldée', true]);
     // The preview follows: the invoice on show is paid, with nothing left to record.
     await page.waitForFunction(() => document.querySelector('.qn-sheet [data-paid-stamp]'));
     expect(await page.$$eval('button', (buttons) => buttons.some((button) => button.textContent?.trim() === 'Enregistrer un paiement'))).toBe(false);
@@ -176,11 +191,64 @@ describe('payments and legal mentions in the real window', () => {
     expect(paid).toContain('Arrêtée la présente facture à la somme de : cent cinquante mille francs CFA.');
   });
 
+  it('a settled invoice’s payment is corrected in its row after a warning that the invoice would reopen; the note keeps what is typed', async () => {
+    const edit = '[data-payment-row="Espèces"] [data-payment-edit]';
+    await page.hover('[data-payment-row="Espèces"]');
+    await page.click(edit);
+    await page.waitForSelector('[role="dialog"][data-payment-correction-warning]');
+    expect(await page.$eval('[data-payment-correction-warning] [data-payment-reopens]', (line) => line.textContent))
+      .toBe('Si la correction réduit ce paiement, la facture ne sera plus soldée : elle sera rouverte (statut « envoyé »).');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-payment-correction-warning]'));
+    expect(await page.$('[data-payment-form]')).toBeNull();
+    expect(await page.evaluate((css) => document.activeElement?.matches(css), edit)).toBe(true);
+
+    await page.click(edit);
+    await page.waitForSelector('[data-payment-correction-warning] [data-payment-correction-confirm]');
+    await page.click('[data-payment-correction-warning] [data-payment-correction-confirm]');
+    await page.waitForSelector('[data-payment-form="edit"]');
+    // In place: the form stands where its row was, its first field focused, the amount grouped.
+    expect(await page.$$eval('[data-payments-table] tbody > tr', (rows) => rows.map((row) => (row.querySelector('[data-payment-form]') ? 'form' : row.getAttribute('data-payment-row')))))
+      .toEqual(['Orange Money', 'form']);
+    await page.waitForFunction(() => document.activeElement?.id === 'payment-date');
+    expect(await page.$eval('#payment-amount', (input) => (input as HTMLInputElement).value)).toBe(grouped(50_000));
+    const note = 'acompte versé par le gérant';
+    await fill(page, '#payment-note', note);
+    expect(await page.$eval('#payment-note', (input) => (input as HTMLInputElement).value)).toBe(note);
+    await clickButton(page, 'Enregistrer le paiement');
+    await toast(page, 'Paiement modifié');
+    await page.waitForFunction(() => document.querySelectorAll('[data-payment-row]').length === 2);
+    expect(await page.evaluate((id) => window.api!.payments.list(id), INVOICE.id)).toMatchObject([{ amount: 100_000 }, { amount: 50_000, note }]);
+    expect(await statusOf(page, INVOICE.id)).toBe('payé');
+    expect(await page.$('[data-payments-settled]')).not.toBeNull();
+  });
+
   it('removing the last payment brings the invoice back to "envoyé" and the figures back', async () => {
+    const columns = () => page.$$eval('[data-payments-table] tr:first-child > *', (cells) => cells.map((cell) => {
+      const box = cell.getBoundingClientRect();
+      return [Math.round(box.left), Math.round(box.width)];
+    }));
+    const before = await columns();
     await page.hover('[data-payment-row="Espèces"]');
     await page.click('[data-payment-row="Espèces"] [data-payment-delete]');
-    await clickButton(page, 'Oui');
-    await toast(page, 'Paiement supprimé');
+    // A real dialog asks, naming the amount and the reopening; the columns behind it stay put.
+    await page.waitForSelector('[role="dialog"][data-payment-removal]');
+    expect(spaced(await page.$eval('[data-payment-removal]', (dialog) => (dialog as HTMLElement).innerText))).toContain(
+      `Supprimer ce paiement de ${spaced(money.format(50_000))} ? Espèces du `,
+    );
+    expect(await page.$eval('[data-payment-removal] [data-payment-reopens]', (line) => line.textContent))
+      .toBe('La facture est soldée : elle sera rouverte (statut « envoyé »).');
+    expect(await columns()).toEqual(before);
+    // Escape cancels: nothing removed, the focus back on the button that asked.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-payment-removal]'));
+    expect(await page.evaluate(() => document.activeElement?.matches('[data-payment-row="Espèces"] [data-payment-delete]'))).toBe(true);
+    expect(await page.evaluate((id) => window.api!.payments.list(id), INVOICE.id)).toHaveLength(2);
+
+    await page.click('[data-payment-row="Espèces"] [data-payment-delete]');
+    await page.waitForSelector('[data-payment-removal] [data-payment-removal-confirm]');
+    await page.click('[data-payment-removal] [data-payment-removal-confirm]');
+    await toast(page, 'Paiement supprimé', `Facture rouverte : statut « envoyé », reste à payer ${money.format(50_000)}.`);
     await page.waitForFunction(() => document.querySelectorAll('[data-payment-row]').length === 1);
     expect(await statusOf(page, INVOICE.id)).toBe('envoyé');
     await page.waitForFunction(() => !document.querySelector('.qn-sheet [data-paid-stamp]'));
@@ -244,6 +312,7 @@ describe('payments and legal mentions in the real window', () => {
       await clickButton(page, 'Ajouter');
       await page.waitForFunction((wanted) => (document.querySelector('[data-line-row]:nth-child(2) input[name="tax"]') as HTMLInputElement | null)?.value === wanted, {}, rate);
       await clickButton(page, 'Abandonner');
+      await leaveWithoutSaving(page);
     };
     await firstTax('SN', '18');
     await firstTax('NE', '19');

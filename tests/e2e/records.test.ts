@@ -7,7 +7,7 @@ import { CLIENT_FIELDS } from '../../services/clientFields';
 import type { ClientRow, ExpenseRow } from '../../services/contract';
 import { formatLongDateFr, todayUtcIso } from '../../ui/widgets/dates';
 import { formatMoney } from '../../ui/widgets/money';
-import { clickButton, fieldLook, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { clickButton, fieldLook, leaveWithoutSaving, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 import { waitFor, waitForSelector } from './waits';
 
 const REFUSAL = 'Impossible de supprimer ce client : il a des factures ou propositions associées.';
@@ -165,6 +165,7 @@ describe('clients screen', () => {
       shown.push(await fieldValue(page, selector));
     }
     await clickButton(page, 'Annuler');
+    await leaveWithoutSaving(page);
     await waitForSelector(page, '[data-list="clients"]');
     expect(shown).toEqual(cases.map(([, , expected]) => expected));
   });
@@ -234,6 +235,9 @@ describe('clients screen', () => {
     expect(await fieldValue(page, 'input[name="name"]')).toBe('');
     await typeInto(page, 'input[name="name"]', 'brouillon');
     await clickButton(page, 'Nouveau client');
+    // What was typed is only thrown away once the user agrees.
+    await waitForSelector(page, '[data-leave-question]');
+    await clickButton(page, 'Quitter sans enregistrer');
     await waitFor(page, () => (document.querySelector('input[name="name"]') as HTMLInputElement | null)?.value === '');
     await clickButton(page, 'Retour aux clients');
     await waitForSelector(page, '[data-list="clients"] article');
@@ -316,6 +320,22 @@ describe('clients screen', () => {
     await waitFor(page, () => !document.body.innerText.includes('Garage Diallo'));
     expect((await listClients(page)).map((client) => client.name)).not.toContain('Garage Diallo');
   });
+
+  it('saves a walk-in client without e-mail, and still refuses a malformed one', async () => {
+    await clickButton(page, 'Nouveau client');
+    await waitForText(page, 'Nouveau Profil Client');
+    await typeInto(page, 'input[name="name"]', 'passant sans mail');
+    await typeInto(page, 'input[name="contact_person"]', 'ali');
+    await typeInto(page, 'input[name="tel"]', '+221770000009');
+    await typeInto(page, 'input[name="email"]', 'ali@');
+    await clickButton(page, 'Créer le profil client');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).name)).toBe('email');
+    await typeInto(page, 'input[name="email"]', '');
+    await clickButton(page, 'Créer le profil client');
+    await expectToast(page, 'success', 'Client ajouté avec succès');
+    const stored = (await listClients(page)).find((client) => client.name === 'Passant Sans Mail');
+    expect(stored).toMatchObject({ email: '', phone: '+221770000009' });
+  });
 });
 
 describe('expenses screen', () => {
@@ -391,6 +411,7 @@ describe('expenses screen', () => {
     await typeInto(page, '#expense-amount', '55');
     await typeInto(page, '#expense-description', 'brouillon');
     await clickButton(page, 'Nouvelle dépense');
+    await leaveWithoutSaving(page);
     await waitFor(page, () => (document.querySelector('#expense-description') as HTMLInputElement | null)?.value === '');
     expect(await fieldValue(page, '#expense-amount')).toBe('0');
     expect(await page.$eval('#expense-status', (trigger) => (trigger as HTMLElement).innerText)).toBe('Confirmé');
@@ -489,6 +510,7 @@ describe('expenses screen', () => {
       allow();
     }
     await clickButton(page, 'Retour aux dépenses');
+    await leaveWithoutSaving(page);
     await waitForSelector(page, '[data-list="expenses"]');
   });
 

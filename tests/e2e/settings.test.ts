@@ -7,7 +7,7 @@ import { DatabaseSync } from 'node:sqlite';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../ai/fakeProvider';
-import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
+import { TEST_ADMIN, clickButton, leaveWithoutSaving, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 import { waitForSettledPage } from './waits';
 
 const LOGO_LIMIT = 2 * 1024 * 1024;
@@ -89,10 +89,11 @@ describe('company, template and accounts', () => {
     await fill(page, '#company_email', 'awa.ndiaye@atelier.sn');
     await chooseLogo(page, pngOfSize(testApp.dataDir, 'logo.png', 300));
     await page.waitForFunction(() => document.querySelector('[data-logo-box] img')?.getAttribute('src')?.startsWith('data:image/png;base64,iVBOR'));
-    // Footer text typed here and left unsaved is dropped when the tab changes.
+    // Footer text typed here and left unsaved is dropped when the tab changes, once the user agrees.
     await fill(page, '#invoice_footer', 'Pied Non Enregistré');
 
     await clickButton(page, 'Modèle de facture');
+    await leaveWithoutSaving(page);
     await waitForText(page, 'Aperçu — Classique');
     // The folded sidebar leaves the menu button in the header of a wide window.
     await page.waitForSelector('[data-menu-button]');
@@ -150,6 +151,9 @@ describe('company, template and accounts', () => {
 
     await clickButton(page, 'Supprimer le logo');
     expect(await logoShown(page)).toBe('');
+    // The stored logo was taken away unsaved: leaving the page asks first.
+    await clickButton(page, 'Tableau de bord');
+    await leaveWithoutSaving(page);
   });
 
   it('changes the administrator password after the page and service checks', async () => {

@@ -10,7 +10,7 @@ import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { setClock } from '../../services/clock';
-import { clickButton, setupAndLogin, startTestApp, type TestApp } from './harness';
+import { clickButton, expectRealModal, setupAndLogin, startTestApp, type TestApp } from './harness';
 
 const sha256 = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 const spaced = (text: string) => text.replace(/\s+/g, ' ');
@@ -87,8 +87,13 @@ describe('closing a year in the real program', () => {
     });
     setClock(() => new Date('2028-01-05T09:00:00Z'));
     await openJournalTab();
+    // A real modal: Tab stays inside, Escape cancels and gives the focus back to its button.
+    await (await page.waitForSelector('[data-close-year="2027"]'))!.focus();
+    await page.keyboard.press('Enter');
+    await expectRealModal(page, '[role="dialog"][data-close-confirm]', '[data-close-year="2027"]');
+    expect(await page.evaluate(() => window.api!.closure.status())).toMatchObject({ closed: [] });
     await clickButton(page, "Clôturer l'exercice 2027");
-    const dialog = await page.waitForSelector('[data-close-confirm] [role="dialog"]');
+    const dialog = await page.waitForSelector('[role="dialog"][data-close-confirm]');
     expect(spaced(await dialog!.evaluate((node) => (node as HTMLElement).innerText))).toContain('La clôture est définitive : l’exercice 2027 ne pourra pas être rouvert.');
     const archive = await archiveWith('Clôturer définitivement', 'archive-2027.zip');
     const shown = await page.$eval('[data-archive-sha256]', (node) => node.textContent);

@@ -4,6 +4,7 @@ import {
 } from '../../services/paymentRules';
 import type { PaymentReferenceUse } from '../../services/contract';
 import { draftError, initialDraft, paymentDoubts, recordOf, referenceLabel, typedFrancs } from '../../ui/documents/payments/paymentForm';
+import { removalQuestion, reopenedStatus, statusChangeNotice } from '../../ui/documents/payments/paymentNotices';
 
 const francs = (amount: number) => new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' }).format(amount);
 const invoice = (status: string | null, total: number, due_date = '') => ({ type: 'invoice', status, total_amount: total, due_date });
@@ -115,7 +116,11 @@ describe('the payment form', () => {
 
   it('starts a new payment today with the whole balance in cash, and sends a trimmed record', () => {
     const draft = initialDraft('2026-03-05', 60_000, null);
-    expect(draft).toEqual({ date: '2026-03-05', amountText: '60000', method: 'Espèces', reference: '', note: '' });
+    // The balance is shown with its thousands grouped, as the field shows any amount once left.
+    expect(draft).toEqual({ date: '2026-03-05', amountText: '60\u202f000', method: 'Espèces', reference: '', note: '' });
+    expect(typedFrancs(draft.amountText)).toBe(60_000);
+    expect(initialDraft('2026-03-05', 0, { id: 'p1', invoice_id: 'f1', date: '2026-03-01', amount: 1_250_000, method: 'Wave', reference: '', note: '', created_at: '' }).amountText)
+      .toBe('1\u202f250\u202f000');
     expect(recordOf({ ...draft, method: 'Wave', reference: ' T123 ', note: ' solde ' }, 'f1'))
       .toEqual({ invoice_id: 'f1', date: '2026-03-05', amount: 60_000, method: 'Wave', reference: 'T123', note: 'solde' });
     expect([referenceLabel('Orange Money'), referenceLabel('Chèque')]).toEqual(['N° de transaction', 'Référence']);
@@ -139,5 +144,33 @@ describe('doubtful payments', () => {
       [`La référence « MP2603.1234 » est déjà enregistrée sur cette facture (paiement du 06/03/2026, ${money(1_000)}).`]],
   ])('%s', (_case, changes, factChanges, doubts) => {
     expect(paymentDoubts({ ...draft, ...changes }, { ...facts, ...factChanges })).toEqual(doubts);
+  });
+});
+
+describe('what the payments panel says', () => {
+  it.each([
+    ['a payment settles it', 'envoyé', 'payé', 0, 'Facture soldée : statut « payé ».'],
+    ['an overdue invoice settled', 'en retard', 'payé', 0, 'Facture soldée : statut « payé ».'],
+    ['a removal reopens it', 'payé', 'envoyé', 50_000, `Facture rouverte : statut « envoyé », reste à payer ${francs(50_000)}.`],
+    ['reopened past its due date', 'payé', 'en retard', 1_500, `Facture rouverte : statut « en retard », reste à payer ${francs(1_500)}.`],
+    ['the status stays', 'envoyé', 'envoyé', 50_000, null],
+    ['no invoice read back', 'payé', null, 0, null],
+  ])('%s: %s → %s', (_case, before, after, due, notice) => {
+    expect(statusChangeNotice(before, after, due)).toBe(notice);
+  });
+
+  it.each([
+    ['settled by its payments, less paid', invoice('payé', 150_000, '2999-12-31'), 150_000, 100_000, 'envoyé'],
+    ['settled, past its due date', invoice('payé', 150_000, '2026-01-31'), 150_000, 0, 'en retard'],
+    ['settled, the same amount', invoice('payé', 150_000), 150_000, 150_000, null],
+    ['paid by hand with less recorded', invoice('payé', 150_000), 100_000, 50_000, null],
+    ['not paid', invoice('envoyé', 150_000), 100_000, 0, null],
+  ])('%s: reopens as %s', (_case, stored, paid, after, status) => {
+    expect(reopenedStatus(stored, paid, after, '2026-03-05')).toBe(status);
+  });
+
+  it('names the amount removed as the program writes money', () => {
+    expect(removalQuestion(50_000)).toBe(`Supprimer ce paiement de ${francs(50_000)} ?`);
+    expect(removalQuestion(50_000).replace(/[\u00a0\u202f]/g, ' ')).toBe('Supprimer ce paiement de 50 000 F CFA ?');
   });
 });

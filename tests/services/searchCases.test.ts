@@ -6,7 +6,7 @@ import { db, inTransaction } from '../../store/db';
 import { matchesInvoiceSearch } from '../../ui/documents/list/invoiceSearch';
 import { filterClients } from '../../ui/records/clientRules';
 import { filterExpenses } from '../../ui/records/expenseRules';
-import { holdsSearch } from '../../services/searchRule';
+import { foldForSearch, holdsSearch } from '../../services/searchRule';
 import { call, openSession, useServiceStore } from './serviceFixture';
 
 /** Texts stored in every list, each as a name, a number, an e-mail, a category and a description. */
@@ -14,13 +14,14 @@ const TEXTS: (string | null)[] = [
   'GARAGE SARR', 'garage sarr', 'Société Générale', 'SOCIÉTÉ KONÉ', 'societe kone', 'Ndèye Fatou', 'ÉCOLE', 'école',
   'ΣΟΦΙΑ', 'σοφία', 'ΟΔΟΣ', 'İstanbul', 'Degré \u212A', 'Straße', 'STRASSE', 'ǅemal', 'Œuvre', 'Café 🌍 Dakar',
   "L'Atelier", '100% coton', 'under_score', 'FAC-2025-012', 'fac-2025-013', ' espace devant', 'espace derrière ',
-  'e\u0301cole', '', null,
+  'e\u0301cole', 'Hôtel du Plateau', 'Cœur de Lion', 'Garçon', 'L\u2019Éléphant', '', null,
 ];
 
 const SEARCHES = [
   '', 'sarr', 'SARR', 'Sarr', ' sarr', 'sarr ', 'société', 'SOCIÉTÉ', 'societe', 'é', 'É', 'e', 'ndè', 'NDÈ',
   'σοφ', 'ΣΟΦ', 'σοφια', 'οδος', 'ΟΔΟΣ', 'ς', 'i', 'i̇', 'İ', 'k', 'K', '\u212A', 'ß', 'ss', 'SS', 'ǆ', 'ǅ', 'œ', 'Œ',
   '🌍', "l'", '%', '_', '100%', 'fac-2025', 'FAC-2025-01', ' ', '  ', 'e\u0301', 'zzz',
+  'hotel', 'HOTEL', 'hôtel', 'coeur', 'cœur', 'garcon', "l'elephant", 'ecole', '\u0301',
 ];
 
 describe('the lists find the same rows in SQL as the screens did in JavaScript', () => {
@@ -70,5 +71,33 @@ describe('the lists find the same rows in SQL as the screens did in JavaScript',
         expect(holdsSearch(text, search)).toBe(matchesInvoiceSearch({ client_name: text, invoice_number: '' }, search) || search === '');
       }
     }
+  });
+});
+
+describe('the search ignores accents and case', () => {
+  it.each([
+    ['hotel', 'Hôtel du Plateau', true],
+    ['HOTEL', 'hôtel', true],
+    ['Hôtel', 'HOTEL', true],
+    ['societe', 'Société Générale', true],
+    ['SOCIETE', 'société', true],
+    ['ecole', 'e\u0301cole', true],
+    ['ndeye', 'Ndèye Fatou', true],
+    ['garcon', 'Garçon', true],
+    ['coeur', 'Cœur de Lion', true],
+    ['cœur', 'coeur', true],
+    ["l'elephant", 'L\u2019Éléphant', true],
+    ['sofia', 'σοφία', false],
+    ['σοφια', 'ΣΟΦΊΑ', true],
+    ['hotel', 'Hotte', false],
+    ['e', 'É', true],
+    ['é', 'e', true],
+    ['istanbul', 'İstanbul', true],
+  ])('%j in %j: %s', (search, value, found) => {
+    expect(holdsSearch(value, search)).toBe(found);
+  });
+
+  it('folds a value that is not text to nothing', () => {
+    expect([null, undefined, 12, {}].map(foldForSearch)).toEqual(['', '', '', '']);
   });
 });

@@ -94,6 +94,6 @@ describe('a file written by the first version of the program', () => {
     // The answer kept in clear by that version still opens the password reset.
     expect((await call('auth.getSecurityQuestion', { username: 'admin' })).question).toBe('Quel est le nom de votre ville natale ?');
     expect((await call('auth.resetPassword', { username: 'admin', securityAnswer: ' Thiès ', newPassword: 'nouveau-mdp' })).ok).toBe(true);
-    expect((await call('backups.list')).backups[0].counts).toEqual({ clients: 2, invoices: 2, quotes: 1, expenses: 2 });
+    expect((await call('backups.list')).backups[0].counts).toMatchObject({ clients: 2, invoices: 2, quotes: 1, expenses: 2, payments: 0 });
   });
 });

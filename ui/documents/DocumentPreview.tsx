@@ -62,14 +62,16 @@ function InvoicePreview({ document, onDocumentChange, onRefresh, sendings = 0, s
 
   // The payments and the invoice (its status) are read together and shown in one step, so the
   // sheet never puts the new payments beside the old status; only this document is read again.
-  const changed = async () => {
+  const changed = async (): Promise<DocumentRow | null> => {
     try {
       const [list, fresh] = await Promise.all([readPayments(document.id), api.invoices.get(document.id), creditNotes.reload()]);
       show(list);
       if (fresh) onDocumentChange?.(fresh);
+      return fresh ?? null;
     } catch {
       // The document on show keeps its last known state; the list shows the new one.
       await reload();
+      return null;
     }
   };
   const track = (work: Promise<unknown>) => onRefresh?.(work.then(() => undefined, () => undefined));

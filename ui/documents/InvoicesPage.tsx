@@ -1,7 +1,8 @@
 // The page "Factures": the invoices with their search, and the editor for a new or unpaid invoice.
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { Check, Eye, Funnel, Lock, Pencil, Search } from 'lucide-react';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { Check, Eye, Funnel, LoaderCircle, Lock, Pencil, Search } from 'lucide-react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { keepListPlace, returnToListPlace, takeListPlace } from '../shell/listPlace';
 import type { CreditNoteRow, DocumentSummary } from '../../services/contract';
 import { isCancelledByCredit } from '../../services/paymentRules';
 import { api } from '../widgets/api';
@@ -16,7 +17,9 @@ import { DocumentFormView } from './list/DocumentFormView';
 import { EmptySheets } from './list/EmptySheets';
 import { StatusBadge } from './list/StatusBadge';
 import { invoiceBadgeTone } from './list/statusBadge';
-import { CREDIT_NOTES_FILTER, INVOICE_FILTERS, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
+import { CREDIT_NOTES_FILTER, emptyFilterText, INVOICE_FILTERS, invoiceQueryOf, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
+import { invoiceCount, invoiceCountLine } from './list/countLine';
+import { useDocumentTally } from './list/useDocumentTally';
 import { useAccess } from '../shell/access';
 import { useDocumentPage } from './list/useDocumentPage';
 import { RecurringInvoicesButtons } from './recurring/RecurringButtons';
@@ -35,15 +38,34 @@ export interface InvoicesPageProps extends DocumentPageProps {
 }
 
 export function InvoicesPage(props: InvoicesPageProps) {
-  const [search, setSearch] = useState('');
-  const [filter, setFilter] = useState<InvoiceFilter>(props.remindersAsked ? 'to-remind' : 'all');
+  // Back from a preview, the list comes back with its search, filter, rows and scroll.
+  const [place] = useState(() => takeListPlace('invoices'));
+  const [search, setSearch] = useState(place?.search ?? '');
+  const [filter, setFilter] = useState<InvoiceFilter>(props.remindersAsked ? 'to-remind' : ((place?.filter as InvoiceFilter | undefined) ?? 'all'));
+  const [pageSize] = useState(() => Math.max(INVOICE_PAGE, place?.drawn ?? 0));
   useEffect(() => {
     if (props.remindersAsked) setFilter('to-remind');
   }, [props.remindersAsked]);
   // The host searches and filters every invoice; the page draws the matches a page at a time,
   // each row with the sum of its payments.
-  const page = useDocumentPage('invoice', props, MESSAGES, { search, paid: filter === 'partly-paid' ? 'partial' : null, pageSize: INVOICE_PAGE });
-  const { rows: shown, hasMore, sentinelRef } = page.list;
+  const page = useDocumentPage('invoice', props, MESSAGES, { search, ...invoiceQueryOf(filter), pageSize });
+  const { rows: shown, hasMore, sentinelRef, loadingMore } = page.list;
+  // The reminders and the credit notes have tables of their own, without the count line.
+  const tableShown = filter !== 'to-remind' && filter !== 'credit-notes';
+  const tally = useDocumentTally(page.query, page.listKey, tableShown ? page.list.shownKey : null, page.list.readings);
+  const now = useRef({ search, filter, drawn: 0 });
+  now.current = { search, filter, drawn: shown.length };
+  const { onPreview } = props;
+  const openPreview = useCallback((row: DocumentSummary) => {
+    keepListPlace('invoices', { ...now.current, openedId: row.id });
+    onPreview(row);
+  }, [onPreview]);
+  const returned = useRef(place === null);
+  useEffect(() => {
+    if (returned.current || !page.list.loaded || shown.length === 0) return;
+    returned.current = true;
+    returnToListPlace(place!, (id) => `[data-invoice-id="${CSS.escape(id)}"]`);
+  }, [page.list.loaded, shown.length, place]);
   const lawful = useCompliance() === true;
   const filters = lawful ? [...INVOICE_FILTERS, CREDIT_NOTES_FILTER] : INVOICE_FILTERS;
 
@@ -87,6 +109,11 @@ export function InvoicesPage(props: InvoicesPageProps) {
       {filter === 'credit-notes' ? <CreditNotesTable search={search} onPreview={props.onPreview} /> : filter === 'to-remind' ? (
         <RemindersTable onPreview={props.onPreview} onRemind={props.onRemind ?? props.onPreview} />
       ) : (<>
+      {page.list.loaded && (
+        <p className="text-sm text-slate-500 tabular-nums" data-invoice-count="" aria-live="polite">
+          {tally ? invoiceCountLine(tally.count, tally.due) : invoiceCount(page.list.total)}
+        </p>
+      )}
       <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
         <table className="w-full min-w-[800px] text-sm" data-invoice-table="">
           <thead className="border-b border-slate-200 bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
@@ -106,7 +133,7 @@ export function InvoicesPage(props: InvoicesPageProps) {
                   {search !== '' ? (
                     <p className="italic text-slate-500">Aucun résultat pour cette recherche.</p>
                   ) : filter !== 'all' ? (
-                    <p className="italic text-slate-500">Aucune facture partiellement payée.</p>
+                    <p className="italic text-slate-500">{emptyFilterText(filter)}</p>
                   ) : page.list.loaded ? (
                     <div className="space-y-3">
                       <EmptySheets />
@@ -117,7 +144,15 @@ export function InvoicesPage(props: InvoicesPageProps) {
                 </td>
               </tr>
             ) : (
-              shown.map((row) => <InvoiceRow key={row.id} row={row} remaining={shownRemaining(row, row.amount_paid ?? 0, row.amount_credited ?? 0)} lawful={lawful} onPreview={props.onPreview} onEdit={page.openEdit} />)
+              shown.map((row) => <InvoiceRow key={row.id} row={row} remaining={shownRemaining(row, row.amount_paid ?? 0, row.amount_credited ?? 0)} lawful={lawful} onPreview={openPreview} onEdit={page.openEdit} />)
+            )}
+            {loadingMore && (
+              <tr data-list-loading="">
+                <td colSpan={6} className="px-5 py-4 text-center text-sm text-slate-500">
+                  <LoaderCircle className="mr-2 inline h-4 w-4 animate-spin align-[-3px]" aria-hidden="true" />
+                  Chargement des factures suivantes…
+                </td>
+              </tr>
             )}
           </tbody>
         </table>
@@ -137,7 +172,21 @@ const InvoiceRow = memo(function InvoiceRow({ row, remaining, lawful, onPreview,
   const cancelled = isCancelledByCredit(row.total_amount, credited, row.amount_paid ?? 0);
   const issued = lawful && row.status !== 'brouillon';
   return (
-    <tr data-invoice-row={row.invoice_number} onClick={() => onPreview(row)} className="group cursor-pointer transition hover:bg-slate-50">
+    <tr
+      data-invoice-row={row.invoice_number}
+      data-invoice-id={row.id}
+      tabIndex={0}
+      aria-label={`Facture ${row.invoice_number ?? ''}, ${row.client_name ?? ''}`}
+      onClick={() => onPreview(row)}
+      onKeyDown={(event) => {
+        // Enter on the row itself opens it; Enter on its pencil stays the pencil's.
+        if (event.key === 'Enter' && event.target === event.currentTarget) {
+          event.preventDefault();
+          onPreview(row);
+        }
+      }}
+      className="group cursor-pointer outline-none transition hover:bg-slate-50 focus-visible:bg-indigo-50/60 focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-indigo-400"
+    >
       <td className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-900">{row.invoice_number}</td>
       <td className="px-5 py-3.5 font-medium text-slate-800">{row.client_name}</td>
       <td className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(row.issue_date)}</td>
@@ -157,7 +206,7 @@ const InvoiceRow = memo(function InvoiceRow({ row, remaining, lawful, onPreview,
       <td className="px-5 py-3.5">{cancelled ? <StatusBadge status="Annulée par avoir" tone="grey" /> : <StatusBadge status={row.status} tone={invoiceBadgeTone(row.status)} />}</td>
       <td className="px-5 py-3.5">
         {/* Shown on pointing over the row; always shown where there is no mouse to point with. */}
-        <div className="flex justify-end transition pointer-fine:opacity-0 pointer-fine:group-hover:opacity-100 pointer-fine:focus-within:opacity-100">
+        <div className="flex justify-end transition pointer-fine:opacity-0 pointer-fine:group-hover:opacity-100 pointer-fine:group-focus:opacity-100 pointer-fine:focus-within:opacity-100">
           {paid && !issued ? (
             <span title="Facture payée — verrouillée" aria-label="Facture payée — verrouillée" data-invoice-lock="" className="inline-flex h-8 w-8 items-center justify-center text-slate-400">
               <Lock className="h-4 w-4" aria-hidden="true" />
@@ -183,7 +232,7 @@ const InvoiceRow = memo(function InvoiceRow({ row, remaining, lawful, onPreview,
   );
 });
 
-/** The filter button: every invoice, or the partly paid ones; its caption says which when one is chosen. */
+/** The filter button: every invoice, or the ones of one filter; its caption says which when one is chosen. */
 function InvoiceFilterMenu({ value, onChange, filters }: { value: InvoiceFilter; onChange: (filter: InvoiceFilter) => void; filters: readonly { id: InvoiceFilter; label: string }[] }) {
   const active = filters.find((entry) => entry.id === value && entry.id !== 'all');
   return (

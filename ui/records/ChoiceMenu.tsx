@@ -11,14 +11,22 @@ export interface ChoiceMenuProps {
   /** How a stored value is shown, on the trigger and in the menu. */
   show?: (value: string) => string;
   ariaLabel?: string;
+  /**
+   * The look of the hosting form's own inputs (border, corners, background, padding), taken by the
+   * trigger so that it stands among them as one of them; the records' look by default.
+   */
+  triggerClassName?: string;
 }
+
+const TRIGGER_CLASS =
+  'rounded-xl border border-slate-200 bg-slate-50 px-3.5 py-2.5 text-sm text-slate-900 focus:outline-none focus:ring-2 focus:ring-slate-900';
 
 export const MENU_CONTENT_CLASS =
   'z-50 min-w-[var(--radix-dropdown-menu-trigger-width)] overflow-hidden rounded-xl border border-slate-200 bg-white p-1 shadow-lg';
 export const MENU_ITEM_CLASS =
   'cursor-pointer select-none rounded-lg px-3 py-2 text-sm text-slate-700 outline-none data-[highlighted]:bg-slate-100 data-[highlighted]:text-slate-900';
 
-export function ChoiceMenu({ id, value, choices, onChange, show = (text) => text, ariaLabel }: ChoiceMenuProps) {
+export function ChoiceMenu({ id, value, choices, onChange, show = (text) => text, ariaLabel, triggerClassName = TRIGGER_CLASS }: ChoiceMenuProps) {
   return (
     <DropdownMenu.Root modal={false}>
       <DropdownMenu.Trigger asChild>
@@ -26,7 +34,7 @@ export function ChoiceMenu({ id, value, choices, onChange, show = (text) => text
           id={id}
           type="button"
           aria-label={ariaLabel}
-          className="flex w-full items-center justify-between gap-2 rounded-xl border border-slate-200 bg-slate-50 px-3.5 py-2.5 text-left text-sm text-slate-900 focus:outline-none focus:ring-2 focus:ring-slate-900"
+          className={`${triggerClassName} flex w-full items-center justify-between gap-2 text-left`}
         >
           <span className="truncate">{show(value)}</span>
           <ChevronDown size={16} className="shrink-0 text-slate-400" aria-hidden="true" />

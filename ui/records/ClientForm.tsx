@@ -24,7 +24,7 @@ interface FieldSpec {
 const MAIN_FIELDS: FieldSpec[] = [
   { field: 'name', label: 'Nom de la société', placeholder: 'Indiquer le nom de la société', required: true },
   { field: 'contact_person', label: 'Personne de contact', placeholder: 'Nom de la personne de contact', required: true },
-  { field: 'email', label: 'Adresse e-mail', placeholder: 'facturation@entreprise.com', type: 'email', required: true },
+  { field: 'email', label: 'Adresse e-mail', placeholder: 'facturation@entreprise.com', type: 'email' },
   // The telephone's input carries a key without the word ("phone") that would exempt it; the tax
   // number is an identifier, kept as typed.
   { field: 'phone', inputKey: 'tel', label: 'Numéro de téléphone', placeholder: '+225XXXXXXXXXX', type: 'tel', required: true, hint: 'Format: +[code pays][numéro]' },

@@ -1,7 +1,8 @@
 // The client directory: a searchable grid of cards, clients imported from a file, and the
 // full-page profile form.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ClientField } from '../../services/clientFields';
+import { CLIENT_FIELDS, type ClientField } from '../../services/clientFields';
+import { useLeaveGuard, useUnsavedWork } from '../shell/unsavedWork';
 import type { ClientRow } from '../../services/contract';
 import type { RecordPageProps } from '../shell/pageProps';
 import { useToast } from '../shell/toast';
@@ -28,6 +29,8 @@ interface OpenForm {
   editing: ClientRow | null;
   record: ClientFormRecord;
   shippingAsBilling: boolean;
+  /** The record as opened: what differs from it is unsaved work. */
+  opened: ClientFormRecord;
 }
 
 export function ClientsPage({ createTrigger }: RecordPageProps) {
@@ -56,12 +59,15 @@ export function ClientsPage({ createTrigger }: RecordPageProps) {
       editing,
       record: editing ? clientToForm(editing) : { ...EMPTY_CLIENT },
       shippingAsBilling: false,
+      opened: editing ? clientToForm(editing) : { ...EMPTY_CLIENT },
     });
   }, []);
 
   useCreateTrigger(createTrigger, () => openForm(null));
 
   const closeForm = useCallback(() => setForm(null), []);
+  const leaveGuard = useLeaveGuard();
+  useUnsavedWork(() => form !== null && !saving && (form.shippingAsBilling || CLIENT_FIELDS.some((field) => form.record[field] !== form.opened[field])));
 
   const changeField = useCallback((field: ClientField, value: string) => {
     setForm((current) => (current ? { ...current, record: { ...current.record, [field]: value } } : current));
@@ -133,7 +139,7 @@ export function ClientsPage({ createTrigger }: RecordPageProps) {
         onShippingAsBillingChange={changeShippingAsBilling}
         saving={saving}
         onSubmit={() => void save()}
-        onCancel={closeForm}
+        onCancel={() => leaveGuard(closeForm)}
       />
     );
   }

@@ -5,6 +5,7 @@ import { ArrowLeft, CircleCheck, Clock, Wallet } from 'lucide-react';
 import type { ExpenseFigures, ExpenseRow } from '../../services/contract';
 import type { RecordPageProps } from '../shell/pageProps';
 import { useToast } from '../shell/toast';
+import { useLeaveGuard, useUnsavedWork } from '../shell/unsavedWork';
 import { api } from '../widgets/api';
 import { todayUtcIso } from '../widgets/dates';
 import { useCreateTrigger } from '../widgets/useCreateTrigger';
@@ -30,6 +31,8 @@ interface OpenForm {
   session: number;
   editing: ExpenseRow | null;
   record: ExpenseFormRecord;
+  /** The record as opened: what differs from it is unsaved work. */
+  opened: ExpenseFormRecord;
 }
 
 const COLUMNS = ['Catégorie', 'Description', 'Date', 'Statut'];
@@ -76,12 +79,16 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
   const openForm = useCallback((editing: ExpenseRow | null) => {
     sessions.current += 1;
     // A new expense is dated today by the UTC clock, read when the form opens.
-    setForm({ session: sessions.current, editing, record: editing ? expenseToForm(editing) : newExpenseRecord(todayUtcIso()) });
+    const record = editing ? expenseToForm(editing) : newExpenseRecord(todayUtcIso());
+    setForm({ session: sessions.current, editing, record, opened: record });
   }, []);
 
   useCreateTrigger(createTrigger, () => openForm(null));
 
   const closeForm = useCallback(() => setForm(null), []);
+  const leaveGuard = useLeaveGuard();
+  useUnsavedWork(() => form !== null && !saving && JSON.stringify(form.record) !== JSON.stringify(form.opened));
+  const closeAsked = () => leaveGuard(closeForm);
   const changeRecord = useCallback((record: ExpenseFormRecord) => {
     setForm((current) => (current ? { ...current, record } : current));
   }, []);
@@ -133,7 +140,7 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
   if (form) {
     return (
       <div className="mx-auto w-full max-w-3xl">
-        <button type="button" onClick={closeForm} className="mb-4 inline-flex items-center gap-2 text-sm font-semibold text-slate-500 hover:text-slate-900">
+        <button type="button" onClick={closeAsked} className="mb-4 inline-flex items-center gap-2 text-sm font-semibold text-slate-500 hover:text-slate-900">
           <ArrowLeft size={16} aria-hidden="true" />Retour aux dépenses
         </button>
         <div className="rounded-2xl border border-slate-200 bg-white shadow-sm">
@@ -146,7 +153,7 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
               record={form.record}
               onChange={changeRecord}
               onSubmit={() => void save()}
-              onCancel={closeForm}
+              onCancel={closeAsked}
               saving={saving}
             />
           </div>

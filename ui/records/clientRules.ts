@@ -1,6 +1,7 @@
 // Rules of the clients screen that need no window: the search, the form record and what is sent.
 import { CLIENT_FIELDS, type ClientField } from '../../services/clientFields';
 import type { ClientRow } from '../../services/contract';
+import { holdsSearch } from '../../services/searchRule';
 import { billingAddressText } from '../../services/clientAddress';
 
 /** The 22 fields as the form edits them: always text, never null. */
@@ -22,14 +23,9 @@ export const SHIPPING_FROM_BILLING: ReadonlyArray<readonly [ClientField, ClientF
   ['shipping_zip', 'billing_zip'],
 ];
 
-function lower(text: string | null | undefined): string {
-  return typeof text === 'string' ? text.toLowerCase() : '';
-}
-
 /** The search is not trimmed: a leading space only finds names or e-mails holding that space. */
 export function matchesClientSearch(client: Pick<ClientRow, 'name' | 'email'>, search: string): boolean {
-  const needle = search.toLowerCase();
-  return lower(client.name).includes(needle) || lower(client.email).includes(needle);
+  return holdsSearch(client.name, search) || holdsSearch(client.email, search);
 }
 
 export function filterClients<T extends Pick<ClientRow, 'name' | 'email'>>(clients: readonly T[], search: string): T[] {

@@ -1,5 +1,6 @@
 // Rules of the expenses screen that need no window: choices, figures, filter and form record.
 import type { ExpenseRow } from '../../services/contract';
+import { holdsSearch } from '../../services/searchRule';
 import { formatDecimalField } from '../widgets/parseNumber';
 
 export const EXPENSE_CATEGORIES = [
@@ -92,21 +93,16 @@ export function expenseFigures(expenses: readonly Pick<ExpenseRow, 'amount' | 's
   return figures;
 }
 
-function lower(text: string | null | undefined): string {
-  return typeof text === 'string' ? text.toLowerCase() : '';
-}
-
 /** Rows whose category or description holds the search text and whose status is the filter's, list order kept. */
 export function filterExpenses<T extends Pick<ExpenseRow, 'category' | 'description' | 'status'>>(
   expenses: readonly T[],
   search: string,
   status: string,
 ): T[] {
-  const needle = search.toLowerCase();
   return expenses.filter(
     (expense) =>
       (status === '' || expense.status === status) &&
-      (needle === '' || lower(expense.category).includes(needle) || lower(expense.description).includes(needle)),
+      (search === '' || holdsSearch(expense.category, search) || holdsSearch(expense.description, search)),
   );
 }
 

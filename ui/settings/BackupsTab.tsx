@@ -8,7 +8,9 @@ import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
 import { useToast } from '../shell/toast';
 import { Panel } from './controls';
-import { backupDateText, countsText, sizeText } from './backupRules';
+import { backupDateText, backupMomentTexts, countsText, lastEntryText, restoreLosesWork, sizeText } from './backupRules';
+import { ModalDialog } from '../widgets/ModalDialog';
+import { rememberRestoreNotice, restoreDoneText, restoredSourceText, UNDO_DONE_TEXT } from './restoreNotice';
 
 type Busy = null | 'create' | 'folder' | 'inspect' | 'restore' | 'undo' | `export:${string}`;
 
@@ -31,6 +33,7 @@ export function BackupsTab() {
   const [overview, setOverview] = useState<BackupsOverview | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
   const [candidate, setCandidate] = useState<RestoreCandidate | null>(null);
+  const [askingUndo, setAskingUndo] = useState(false);
 
   const reload = useCallback(() => {
     // A failed listing keeps what is shown.
@@ -84,8 +87,12 @@ export function BackupsTab() {
   const restore = () => run('restore', async () => {
     if (!candidate) return;
     const result = await api.backups.restore(candidate.id);
+    const restored = candidate;
     setCandidate(null);
-    if (result.success) reloadOntoRestoredBooks();
+    if (result.success) {
+      rememberRestoreNotice(restoreDoneText(restored.label));
+      reloadOntoRestoredBooks();
+    }
     else {
       toast(errorText(result.error, 'La restauration a échoué.'), 'error');
       reload();
@@ -94,8 +101,11 @@ export function BackupsTab() {
 
   const undo = () => run('undo', async () => {
     const result = await api.backups.undoRestore();
-    if (result.success) reloadOntoRestoredBooks();
-    else {
+    setAskingUndo(false);
+    if (result.success) {
+      rememberRestoreNotice(UNDO_DONE_TEXT);
+      reloadOntoRestoredBooks();
+    } else {
       toast(errorText(result.error, 'La restauration n’a pas pu être annulée.'), 'error');
       reload();
     }
@@ -105,17 +115,19 @@ export function BackupsTab() {
     return <div className="rounded-2xl border border-slate-200 bg-white p-10 text-center text-sm text-slate-500">Chargement des sauvegardes…</div>;
   }
 
+  const moments = backupMomentTexts(overview.backups.map((entry) => entry.createdAt));
+
   return (
     <div className="space-y-6" data-backups-tab>
       {overview.undo && (
         <div className="flex flex-wrap items-center justify-between gap-3 rounded-2xl border border-amber-200 bg-amber-50 p-4 text-sm text-amber-900" data-undo-banner>
           <span className="flex items-center gap-2">
             <ArchiveRestore className="h-4 w-4" aria-hidden="true" />
-            Données restaurées depuis « {overview.undo.restoredFrom} » le {backupDateText(overview.undo.at)}. Les données remplacées sont gardées.
+            Données restaurées depuis {restoredSourceText(overview.undo.restoredFrom)} le {backupDateText(overview.undo.at)}. Les données remplacées sont gardées.
           </span>
-          <button type="button" className={SECONDARY} disabled={busy !== null} onClick={undo}>
-            {busy === 'undo' ? <Spinner /> : <Undo2 className="h-4 w-4" aria-hidden="true" />}
-            {busy === 'undo' ? 'Annulation…' : 'Annuler la restauration'}
+          <button type="button" className={SECONDARY} disabled={busy !== null} onClick={() => setAskingUndo(true)}>
+            <Undo2 className="h-4 w-4" aria-hidden="true" />
+            Annuler la restauration
           </button>
         </div>
       )}
@@ -182,11 +194,11 @@ export function BackupsTab() {
           <p className="text-sm text-slate-500">Aucune sauvegarde pour l’instant.</p>
         ) : (
           <ul className="divide-y divide-slate-100" data-backup-list>
-            {overview.backups.map((entry) => (
+            {overview.backups.map((entry, index) => (
               <li key={entry.name} className="flex flex-wrap items-center justify-between gap-3 py-3" data-backup={entry.name}>
                 <div className="min-w-0">
                   <p className="flex items-center gap-2 text-sm font-semibold text-slate-900">
-                    {backupDateText(entry.createdAt)}
+                    {moments[index]}
                     {entry.replacedByRestore && <span className="rounded-full bg-amber-100 px-2 py-0.5 text-[11px] font-bold uppercase text-amber-800">Avant restauration</span>}
                     {entry.datedInFuture && (
                       <span className="rounded-full bg-red-100 px-2 py-0.5 text-[11px] font-bold uppercase text-red-800" title="Faite quand l’horloge de l’ordinateur était en avance" data-future-date>
@@ -215,36 +227,58 @@ export function BackupsTab() {
       </Panel>
 
       {candidate && (
-        <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/45 p-4" data-restore-confirm>
-          <div role="dialog" aria-label="Restaurer cette sauvegarde ?" className="w-full max-w-lg rounded-2xl bg-white p-6 shadow-2xl">
-            <h2 className="mb-3 text-lg font-bold text-slate-900">Restaurer cette sauvegarde ?</h2>
-            <p className="mb-4 text-sm text-slate-600">
-              {candidate.createdAt ? `Sauvegarde du ${backupDateText(candidate.createdAt)}` : `Fichier « ${candidate.label} »`} ({sizeText(candidate.size)}).
-            </p>
-            <dl className="mb-4 space-y-2 rounded-xl bg-slate-50 p-4 text-sm">
-              <div>
-                <dt className="font-semibold text-slate-900">Données actuelles, qui seront remplacées</dt>
-                <dd className="text-slate-600" data-current-counts>{countsText(candidate.current)}</dd>
-              </div>
-              <div>
-                <dt className="font-semibold text-slate-900">Données de la sauvegarde</dt>
-                <dd className="text-slate-600" data-candidate-counts>{countsText(candidate.counts)}</dd>
-              </div>
-            </dl>
-            <p className="mb-5 text-sm text-slate-600">
-              Vos données actuelles seront gardées comme sauvegarde&nbsp;: «&nbsp;Annuler la restauration&nbsp;» les remettra en place. Vous devrez vous reconnecter.
-            </p>
-            <div className="flex justify-end gap-2">
-              <button type="button" className={SECONDARY} disabled={busy === 'restore'} onClick={() => setCandidate(null)}>
-                Annuler
-              </button>
-              <button type="button" className={`${BUTTON} bg-red-600 text-white hover:bg-red-700`} disabled={busy === 'restore'} onClick={restore}>
-                {busy === 'restore' && <Spinner />}
-                {busy === 'restore' ? 'Restauration…' : 'Restaurer'}
-              </button>
+        <ModalDialog title="Restaurer cette sauvegarde ?" onCancel={() => setCandidate(null)} busy={busy === 'restore'} marks={{ 'data-restore-confirm': '' }}>
+          <p className="mb-4 text-sm text-slate-600">
+            {candidate.createdAt ? `Sauvegarde du ${backupDateText(candidate.createdAt, true)}` : `Fichier « ${candidate.label} »`} ({sizeText(candidate.size)}).
+          </p>
+          <dl className="mb-4 space-y-2 rounded-xl bg-slate-50 p-4 text-sm">
+            <div>
+              <dt className="font-semibold text-slate-900">Données actuelles, qui seront remplacées</dt>
+              <dd className="text-slate-600" data-current-counts>{countsText(candidate.current)}</dd>
+              <dd className="text-slate-500" data-current-last-entry>{lastEntryText(candidate.current)}</dd>
             </div>
+            <div>
+              <dt className="font-semibold text-slate-900">Données de la sauvegarde</dt>
+              <dd className="text-slate-600" data-candidate-counts>{countsText(candidate.counts)}</dd>
+              <dd className="text-slate-500" data-candidate-last-entry>{lastEntryText(candidate.counts)}</dd>
+            </div>
+          </dl>
+          {restoreLosesWork(candidate.current, candidate.counts) && (
+            <p className="mb-4 flex gap-2 rounded-xl border border-amber-200 bg-amber-50 p-3 text-sm text-amber-900" data-restore-loses>
+              <TriangleAlert className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
+              Vos données actuelles contiennent des saisies que la sauvegarde n’a pas : elles ne seront plus affichées après la restauration.
+            </p>
+          )}
+          <p className="mb-5 text-sm text-slate-600">
+            Vos données actuelles seront gardées comme sauvegarde&nbsp;: «&nbsp;Annuler la restauration&nbsp;» les remettra en place. Vous devrez vous reconnecter.
+          </p>
+          <div className="flex justify-end gap-2">
+            <button type="button" className={SECONDARY} disabled={busy === 'restore'} onClick={() => setCandidate(null)}>
+              Annuler
+            </button>
+            <button type="button" className={`${BUTTON} bg-red-600 text-white hover:bg-red-700`} disabled={busy === 'restore'} onClick={restore}>
+              {busy === 'restore' && <Spinner />}
+              {busy === 'restore' ? 'Restauration…' : 'Restaurer'}
+            </button>
           </div>
-        </div>
+        </ModalDialog>
+      )}
+
+      {askingUndo && overview.undo && (
+        <ModalDialog title="Annuler la restauration ?" onCancel={() => setAskingUndo(false)} busy={busy === 'undo'} marks={{ 'data-undo-confirm': '' }}>
+          <p className="mb-5 text-sm text-slate-600">
+            Les données d’avant la restauration du {backupDateText(overview.undo.at)} reviendront. Les données actuelles, restaurées depuis {restoredSourceText(overview.undo.restoredFrom)}, seront gardées comme sauvegarde. Vous devrez vous reconnecter.
+          </p>
+          <div className="flex justify-end gap-2">
+            <button type="button" className={SECONDARY} disabled={busy === 'undo'} onClick={() => setAskingUndo(false)}>
+              Garder les données actuelles
+            </button>
+            <button type="button" className={`${BUTTON} bg-red-600 text-white hover:bg-red-700`} disabled={busy === 'undo'} onClick={undo} data-undo-confirm-button>
+              {busy === 'undo' && <Spinner />}
+              {busy === 'undo' ? 'Annulation…' : 'Annuler la restauration'}
+            </button>
+          </div>
+        </ModalDialog>
       )}
     </div>
   );

@@ -8,6 +8,7 @@ import { sendSidebarCollapse } from '../shell/sidebarNotice';
 import { useToast } from '../shell/toast';
 import { AiTab, useAiState } from './AiTab';
 import { BackupsTab } from './BackupsTab';
+import { useLeaveGuard, useUnsavedWork } from '../shell/unsavedWork';
 import { CompanyTab } from './CompanyTab';
 import { SecurityTab, useSecurityState } from './SecurityTab';
 import { buildSaveRecord, fieldText, overlayDefaults, providersToList, type SettingsRecord } from './settingsRules';
@@ -93,11 +94,23 @@ export function SettingsPage({ initialTab = 'entreprise' }: { initialTab?: Setti
     // The record changes on every keystroke; only the tab and the two key texts start listings.
   }, [tab, anthropicKey, openaiKey, record !== null]);
 
+  // The record as last read or saved: what differs from it is unsaved work, which leaving the
+  // page would lose. Another tab keeps the working copy, but not the footer area's own text.
+  const stored = useRef<string | null>(null);
+  useEffect(() => {
+    if (record && stored.current === null) stored.current = JSON.stringify(record);
+  }, [record]);
+  const footerUnsaved = () => tab === 'entreprise' && record !== null && footerText !== fieldText(record.invoice_footer);
+  useUnsavedWork(() => !savingNow.current && record !== null && stored.current !== null && (JSON.stringify(record) !== stored.current || footerUnsaved()));
+  const leaveGuard = useLeaveGuard();
+
   function showTab(next: SettingsTab) {
     if (next === tab) return;
-    // Each visit to the company tab starts the footer area from the record.
-    if (next === 'entreprise' && record) setFooterText(fieldText(record.invoice_footer));
-    setTab(next);
+    leaveGuard(() => {
+      // Each visit to the company tab starts the footer area from the record.
+      if (next === 'entreprise' && record) setFooterText(fieldText(record.invoice_footer));
+      setTab(next);
+    }, footerUnsaved);
   }
 
   async function save() {
@@ -108,7 +121,11 @@ export function SettingsPage({ initialTab = 'entreprise' }: { initialTab?: Setti
     try {
       const result = await api.settings.update(buildSaveRecord(record, footer));
       if (result && result.success) {
-        setRecord((current) => (current ? { ...current, invoice_footer: footer } : current));
+        setRecord((current) => {
+          const saved = current ? { ...current, invoice_footer: footer } : current;
+          if (saved) stored.current = JSON.stringify(saved);
+          return saved;
+        });
         ai.keysStored();
         toast('Paramètres enregistrés', 'success');
       } else {

@@ -5,6 +5,7 @@
 // archived again (the same archive) and any archive checked against its manifest and the journal.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Archive, FileCheck2, LoaderCircle, Lock, TriangleAlert } from 'lucide-react';
+import { ModalDialog } from '../widgets/ModalDialog';
 import type { ArchiveCheck, ClosureStatus, DocumentRow, YearClosure } from '../../services/contract';
 import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
@@ -236,26 +237,23 @@ export function YearClosurePanel() {
         )}
       </div>
       {confirming !== null && (
-        <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/45 p-4" data-close-confirm>
-          <div role="dialog" aria-label={`Clôturer l'exercice ${confirming} ?`} className="w-full max-w-lg rounded-2xl bg-white p-6 shadow-2xl">
-            <h2 className="mb-3 text-lg font-bold text-slate-900">Clôturer l'exercice {confirming} ?</h2>
-            <p className="mb-3 text-sm text-slate-600">
-              Après la clôture, aucune facture, aucun avoir, aucun paiement ni aucune dépense ne pourra plus être daté en {confirming}, et ceux
-              de {confirming} ne pourront plus être modifiés ni supprimés.
-            </p>
-            <p className="mb-3 text-sm font-semibold text-slate-900">La clôture est définitive : l’exercice {confirming} ne pourra pas être rouvert.</p>
-            <p className="mb-5 text-sm text-slate-600">
-              Le journal inscrira les totaux de l’exercice et son empreinte à cet instant ; l’archive de l’exercice vous sera ensuite proposée à l’enregistrement.
-            </p>
-            <div className="flex justify-end gap-2">
-              <button type="button" className={SECONDARY} disabled={busy !== null} onClick={() => setConfirming(null)}>Annuler</button>
-              <button type="button" className={`${BUTTON} bg-red-600 text-white hover:bg-red-700`} disabled={busy !== null} onClick={() => void close(confirming)}>
-                {busy?.startsWith('close:') && <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" />}
-                Clôturer définitivement
-              </button>
-            </div>
+        <ModalDialog title={`Clôturer l'exercice ${confirming} ?`} onCancel={() => setConfirming(null)} busy={busy !== null} marks={{ 'data-close-confirm': '' }}>
+          <p className="mb-3 text-sm text-slate-600">
+            Après la clôture, aucune facture, aucun avoir, aucun paiement ni aucune dépense ne pourra plus être daté en {confirming}, et ceux
+            de {confirming} ne pourront plus être modifiés ni supprimés.
+          </p>
+          <p className="mb-3 text-sm font-semibold text-slate-900">La clôture est définitive : l’exercice {confirming} ne pourra pas être rouvert.</p>
+          <p className="mb-5 text-sm text-slate-600">
+            Le journal inscrira les totaux de l’exercice et son empreinte à cet instant ; l’archive de l’exercice vous sera ensuite proposée à l’enregistrement.
+          </p>
+          <div className="flex justify-end gap-2">
+            <button type="button" className={SECONDARY} disabled={busy !== null} onClick={() => setConfirming(null)}>Annuler</button>
+            <button type="button" className={`${BUTTON} bg-red-600 text-white hover:bg-red-700`} disabled={busy !== null} onClick={() => void close(confirming)}>
+              {busy?.startsWith('close:') && <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" />}
+              Clôturer définitivement
+            </button>
           </div>
-        </div>
+        </ModalDialog>
       )}
     </Panel>
   );

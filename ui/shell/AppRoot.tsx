@@ -6,6 +6,7 @@ import { api } from '../widgets/api';
 import { installAutoCapitalize } from './capitalize';
 import { LoginScreen } from './LoginScreen';
 import { MainLayout } from './MainLayout';
+import { UnsavedWorkProvider } from './unsavedWork';
 import { SetupWizard } from './SetupWizard';
 import { installFrenchValidity } from './validity';
 import { clearStoredToken, readStoredToken } from './login/tokenStore';
@@ -101,7 +102,9 @@ export function AppRoot() {
     if (!access) return <LoadingRing />;
     return (
       <AccessContext.Provider value={access}>
-        <MainLayout token={token} onLogout={handleLogout} />
+        <UnsavedWorkProvider>
+          <MainLayout token={token} onLogout={handleLogout} />
+        </UnsavedWorkProvider>
       </AccessContext.Provider>
     );
   }

@@ -22,6 +22,7 @@ import { SettingsPage } from '../settings/SettingsPage';
 import { ReportsPage } from '../analysis/ReportsPage';
 import { onSidebarCollapse } from './sidebarNotice';
 import { Sidebar } from './layout/Sidebar';
+import { SidebarDrawer } from './layout/SidebarDrawer';
 import { Header } from './layout/Header';
 import { Notifications } from './layout/NotificationsPanel';
 import { useCertifyNow } from './layout/useCertifyNow';
@@ -32,6 +33,9 @@ import { useBackupNotices } from './layout/useBackupNotices';
 import { RecurringNotice } from '../documents/recurring/RecurringNotice';
 import { devError } from './layout/devLog';
 import { useToast } from './toast';
+import { takeRestoreNotice } from '../settings/restoreNotice';
+import { useLeaveGuard } from './unsavedWork';
+import { forgetListPlaces } from './listPlace';
 import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
 import { useAccess } from './access';
@@ -63,8 +67,8 @@ export interface MainLayoutProps {
 const SLIDE = { duration: 0.3, ease: 'easeInOut' } as const;
 
 /** Tells the layout once the page inside it has started (its own effects have run). */
-function PageStart({ page, onStarted, children }: { page: PageId; onStarted: (page: PageId) => void; children: ReactNode }) {
-  useEffect(() => onStarted(page), [page, onStarted]);
+function PageStart({ page, view, onStarted, children }: { page: PageId; view: string; onStarted: (page: PageId, view: string) => void; children: ReactNode }) {
+  useEffect(() => onStarted(page, view), [page, view, onStarted]);
   return <>{children}</>;
 }
 
@@ -103,11 +107,20 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [createMenuOpen, setCreateMenuOpen] = useState(false);
 
-  // A create request from the dashboard's menu waits for its page to start.
+  // A create request waits for its page to start: one from the dashboard's menu, or the header's
+  // button pressed while the page before still fades out.
   const pendingCreate = useRef<PageId | null>(null);
+  // The view whose page has started, and the one on show.
+  const startedView = useRef<string | null>(null);
+  const shownView = useRef('');
   const createTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => onSidebarCollapse(setCollapsed), []);
+  // After a restore or its undo the window started again: the first screen says what happened.
+  useEffect(() => {
+    const notice = takeRestoreNotice();
+    if (notice) toast(notice, 'success');
+  }, [toast]);
   // The overlay belongs to narrow windows: widening the window closes it.
   useEffect(() => {
     if (wide) setSidebarOpen(false);
@@ -159,6 +172,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
 
   const changePage = useCallback((next: PageId) => {
     previewAsked.current += 1;
+    forgetListPlaces();
     setRemindersAsked(0);
     if (createTimer.current) {
       clearTimeout(createTimer.current);
@@ -169,7 +183,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     setPage(next);
   }, []);
 
-  const onPageStarted = useCallback((started: PageId) => {
+  const onPageStarted = useCallback((started: PageId, view: string) => {
+    startedView.current = view;
     if (pendingCreate.current !== started) return;
     pendingCreate.current = null;
     createTimer.current = setTimeout(() => {
@@ -178,22 +193,29 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     }, CREATE_DELAY_MS);
   }, []);
 
+  // Every way to another page, or to a new form, asks first when typed work would be lost.
+  const leaveGuard = useLeaveGuard();
+
   const chooseEntry = (next: PageId) => {
-    changePage(next);
     setSidebarOpen(false);
-    setCollapsed(false);
+    leaveGuard(() => {
+      changePage(next);
+      setCollapsed(false);
+    });
   };
 
-  const chooseShortcut = (next: PageId) => {
+  const chooseShortcut = (next: PageId) => leaveGuard(() => {
     setFormKind(null);
     changePage(next);
-  };
+  });
 
   const createFromMenu = (kind: FormKind) => {
     setCreateMenuOpen(false);
-    const target: PageId = kind === 'invoice' ? 'invoices' : 'proforma';
-    changePage(target);
-    pendingCreate.current = target;
+    leaveGuard(() => {
+      const target: PageId = kind === 'invoice' ? 'invoices' : 'proforma';
+      changePage(target);
+      pendingCreate.current = target;
+    });
   };
 
   const showSettingsTab = (tab: 'journal' | 'normalisee') => {
@@ -206,8 +228,10 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
 
   const showReminders = () => {
     setPanelOpen(false);
-    changePage('invoices');
-    setRemindersAsked((remindersAskedCount.current += 1));
+    leaveGuard(() => {
+      changePage('invoices');
+      setRemindersAsked((remindersAskedCount.current += 1));
+    });
   };
   const remind = useCallback((summary: Pick<DocumentSummary, 'id'>) => preview(summary, null, 'remind'), [preview]);
 
@@ -228,7 +252,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const chooseNotice = (notice: Notice) => {
     markRead(notice.id);
     setPanelOpen(false);
-    changePage(noticePage(notice));
+    leaveGuard(() => changePage(noticePage(notice)));
   };
 
   // On a wide window the button only unfolds the sidebar: an overlay left open there would
@@ -342,13 +366,14 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     }
   };
 
-  const sidebarProps = { page, companyName: data.companyName, onNavigate: chooseEntry, onLogout, allows: (entry: PageId) => pageAllowed(entry, access.can), account: access };
+  const sidebarProps = { page, companyName: data.companyName, onNavigate: chooseEntry, onLogout: () => leaveGuard(onLogout), allows: (entry: PageId) => pageAllowed(entry, access.can), account: access };
 
   // Each visit gets its own key: a page left and chosen again before its fade-out ended must
   // start afresh, not come back with the state of the page that was leaving.
   const shown = previewed ? `preview:${previewed.id}` : page;
   if (visit.current.shown !== shown) visit.current = { shown, count: visit.current.count + 1 };
   const viewKey = `${shown}#${visit.current.count}`;
+  shownView.current = viewKey;
 
   return (
     <div className="flex h-full overflow-hidden bg-slate-50" data-main-layout data-page={page}>
@@ -363,32 +388,9 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           <Sidebar {...sidebarProps} markerId="sidebar-marker-wide" />
         </motion.aside>
       ) : (
-        <AnimatePresence>
-          {sidebarOpen ? (
-            <>
-              <motion.div
-                key="backdrop"
-                className="fixed inset-0 z-40 bg-slate-900/40 backdrop-blur-sm"
-                initial={{ opacity: 0 }}
-                animate={{ opacity: 1 }}
-                exit={{ opacity: 0 }}
-                transition={SLIDE}
-                onClick={() => setSidebarOpen(false)}
-                data-sidebar-backdrop
-              />
-              <motion.aside
-                key="overlay"
-                className="fixed inset-y-0 left-0 z-50 shadow-2xl"
-                initial={{ x: '-100%' }}
-                animate={{ x: 0 }}
-                exit={{ x: '-100%' }}
-                transition={SLIDE}
-              >
-                <Sidebar {...sidebarProps} onClose={() => setSidebarOpen(false)} markerId="sidebar-marker-overlay" />
-              </motion.aside>
-            </>
-          ) : null}
-        </AnimatePresence>
+        <SidebarDrawer open={sidebarOpen} onClose={() => setSidebarOpen(false)}>
+          <Sidebar {...sidebarProps} onClose={() => setSidebarOpen(false)} markerId="sidebar-marker-overlay" />
+        </SidebarDrawer>
       )}
 
       <div className="flex min-w-0 flex-1 flex-col">
@@ -410,7 +412,10 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           onToggleCreateMenu={() => setCreateMenuOpen((open) => !open)}
           onCloseCreateMenu={closeCreateMenu}
           onCreateFromMenu={createFromMenu}
-          onCreate={() => setCreateTrigger((value) => value + 1)}
+          onCreate={() => leaveGuard(() => {
+            if (startedView.current === shownView.current) setCreateTrigger((value) => value + 1);
+            else pendingCreate.current = page;
+          })}
           bell={
             <Notifications
               notifications={data.notifications}
@@ -446,7 +451,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
                 {previewed ? (
                   <DocumentPreview document={previewed} onDocumentChange={previewChanged} onRefresh={previewRefreshing} sendings={sendings} startCredit={previewIntent === 'credit'} onOpen={openFromPreview} />
                 ) : (
-                  <PageStart page={page} onStarted={onPageStarted}>
+                  <PageStart page={page} view={viewKey} onStarted={onPageStarted}>
                     {renderPage()}
                   </PageStart>
                 )}

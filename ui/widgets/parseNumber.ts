@@ -77,8 +77,13 @@ export function normalizedDecimalText(text: string): string {
   return formatDecimalField(parseTypedNumber(text));
 }
 
+/** Whole francs as a money field shows them: grouped by thousands ("150 000"). */
+export function formatFrancsField(francs: number): string {
+  return FRANCS_SHOWN.format(francs);
+}
+
 /** A money field's text once left: the francs it reads as, grouped ("85 000"); unreadable text stays, to be corrected. */
 export function normalizedMoneyText(text: string, options: { allowZero?: boolean } = {}): string {
   const reading = readMoneyField(text, options);
-  return reading.ok ? FRANCS_SHOWN.format(reading.francs) : text;
+  return reading.ok ? formatFrancsField(reading.francs) : text;
 }

@@ -24,6 +24,7 @@ import { selectOnFocus } from './selectOnFocus';
 import { StatusMenu } from './StatusMenu';
 import { discountText } from './summaryText';
 import { useWideLayout } from './useWideLayout';
+import { useLeaveGuard, useUnsavedWork } from '../../shell/unsavedWork';
 
 export interface DocumentEditorProps {
   kind: DocumentType;
@@ -63,6 +64,13 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
   const [proposed, setProposed] = useState('');
   const savingNow = useRef(false);
   const root = useRef<HTMLDivElement>(null);
+  // Typed or chosen by the user (not filled in by the program): leaving then asks first.
+  const touched = useRef(false);
+  const touch = () => {
+    touched.current = true;
+  };
+  useUnsavedWork(() => touched.current && !savingNow.current);
+  const leaveGuard = useLeaveGuard();
   const isNew = !document;
   // What the invoice's payments already cover, for the note shown once "Payé" is chosen.
   const [paid, setPaid] = useState(0);
@@ -133,8 +141,14 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
         if (value !== '') setRequiredLine((marked) => (marked === key ? null : marked));
       },
       onNumber: (key, field: NumberFieldName, value) => change(key, { [field]: value }),
-      onGoods: (key, goods) => setLines((current) => current.map((line) => (line.key === key ? withGoods(line, goods) : line))),
-      onRemove: (key) => setLines((current) => (current.length > 1 ? current.filter((line) => line.key !== key) : current)),
+      onGoods: (key, goods) => {
+        touched.current = true;
+        setLines((current) => current.map((line) => (line.key === key ? withGoods(line, goods) : line)));
+      },
+      onRemove: (key) => {
+        touched.current = true;
+        setLines((current) => (current.length > 1 ? current.filter((line) => line.key !== key) : current));
+      },
       onDescriptionFocus: (key) => setFocusedLine(key),
       onDescriptionBlur: (key) => setFocusedLine((marked) => (marked === key ? null : marked)),
       onAccept: (key, value) => {
@@ -199,7 +213,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
   ));
 
   return (
-    <div ref={root} onKeyDown={onKeyDown} className="space-y-8" data-document-editor={kind}>
+    <div ref={root} onKeyDown={onKeyDown} onInputCapture={touch} className="space-y-8" data-document-editor={kind}>
       <div className="grid grid-cols-1 gap-5 sm:grid-cols-2">
         <div>
           <label className={LABEL_CLASS} htmlFor="document-client">{quickAdd ? 'Ajout de client' : 'Client'}</label>
@@ -208,11 +222,14 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
               onEnd={() => setQuickAdd(false)}
               onCreated={(list, id) => {
                 setClients(list);
-                if (id) setClientId(id);
+                if (id) {
+                  touch();
+                  setClientId(id);
+                }
               }}
             />
           ) : clients.length > 0 ? (
-            <ClientPicker clients={clients} clientId={clientId} onChoose={setClientId} onAddClient={() => setQuickAdd(true)} />
+            <ClientPicker clients={clients} clientId={clientId} onChoose={(id) => { touch(); setClientId(id); }} onAddClient={() => setQuickAdd(true)} />
           ) : (
             <button type="button" id="document-client" onClick={() => setQuickAdd(true)} className={`${EMPTY_CHOICE_CLASS} flex items-center justify-between text-left`}>
               Aucun client
@@ -235,15 +252,15 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
         </div>
         <div>
           <label className={LABEL_CLASS} htmlFor="document-date">Date</label>
-          <DatePickerField id="document-date" value={issueDate} onChange={setIssueDate} inputClassName={INPUT_CLASS} />
+          <DatePickerField id="document-date" value={issueDate} onChange={(value) => { touch(); setIssueDate(value); }} inputClassName={INPUT_CLASS} />
         </div>
         <div>
           <label className={LABEL_CLASS} htmlFor="document-due-date">Date d'échéance</label>
-          <DatePickerField id="document-due-date" value={dueDate} onChange={setDueDate} inputClassName={INPUT_CLASS} />
+          <DatePickerField id="document-due-date" value={dueDate} onChange={(value) => { touch(); setDueDate(value); }} inputClassName={INPUT_CLASS} />
         </div>
         <div className="sm:col-span-2">
           <label className={LABEL_CLASS} htmlFor="document-status">Statut</label>
-          <StatusMenu id="document-status" kind={kind} status={status} onChange={setStatus} />
+          <StatusMenu id="document-status" kind={kind} status={status} onChange={(value) => { touch(); setStatus(value); }} />
           {settlementNote && <p className="mt-2 rounded-lg bg-amber-50 px-3 py-2 text-sm text-amber-800" data-hand-settlement="">{settlementNote}</p>}
         </div>
       </div>
@@ -253,7 +270,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
           <h3 className="text-base font-semibold text-slate-900">{captions.lines}</h3>
           <button
             type="button"
-            onClick={() => setLines((current) => [...current, blankLine(lineTax)])}
+            onClick={() => { touch(); setLines((current) => [...current, blankLine(lineTax)]); }}
             className="inline-flex items-center gap-1.5 rounded-lg border border-indigo-200 bg-indigo-50 px-3 py-1.5 text-sm font-medium text-indigo-700 hover:bg-indigo-100"
           >
             <Plus className="h-4 w-4" aria-hidden="true" />
@@ -307,7 +324,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
       </div>
 
       <div className="flex flex-col-reverse gap-3 border-t border-slate-200 pt-6 sm:flex-row sm:justify-end">
-        <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 bg-white px-5 py-2.5 text-sm font-medium text-slate-700 hover:bg-slate-50">
+        <button type="button" onClick={() => leaveGuard(onCancel)} className="rounded-lg border border-slate-300 bg-white px-5 py-2.5 text-sm font-medium text-slate-700 hover:bg-slate-50">
           Abandonner
         </button>
         <button

@@ -1,10 +1,11 @@
 import type { ClientRow } from '../../../services/contract';
+import { holdsSearch } from '../../../services/searchRule';
 
-/** Clients whose name contains the search text (trimmed), letter case aside, in the given order. */
+/** Clients whose name holds the search text (trimmed), case and accents aside, in the given order. */
 export function matchingClients(clients: readonly ClientRow[], search: string): ClientRow[] {
-  const wanted = search.trim().toLowerCase();
+  const wanted = search.trim();
   if (wanted === '') return [...clients];
-  return clients.filter((client) => (client.name ?? '').toLowerCase().includes(wanted));
+  return clients.filter((client) => holdsSearch(client.name, wanted));
 }
 
 /** The chosen client: identifiers compared as text. */

@@ -3,6 +3,7 @@ import type { DocumentRow, DocumentType } from '../../../services/contract';
 import { DocumentEditor, type DocumentEditorProps } from '../editor/DocumentEditor';
 import { IssuedInvoiceView } from '../editor/IssuedInvoiceView';
 import { BackLink } from './BackLink';
+import { useLeaveGuard } from '../../shell/unsavedWork';
 
 interface DocumentFormViewProps {
   kind: DocumentType;
@@ -17,9 +18,10 @@ interface DocumentFormViewProps {
 }
 
 export function DocumentFormView({ kind, editing, backLabel, title, onSave, onClose, issued }: DocumentFormViewProps) {
+  const leaveGuard = useLeaveGuard();
   return (
     <div className="mx-auto max-w-6xl space-y-4">
-      <BackLink label={backLabel} onClick={onClose} />
+      <BackLink label={backLabel} onClick={() => leaveGuard(onClose)} />
       <div className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm sm:p-8">
         <h2 className="mb-6 text-xl font-bold text-slate-900">{title}</h2>
         {editing && issued ? (

@@ -1,8 +1,8 @@
 import type { DocumentRow } from '../../../services/contract';
+import { holdsSearch } from '../../../services/searchRule';
 
-/** Client name or number containing the search text, all in lower case; the text is not trimmed. */
+/** Client name or number holding the search text, case and accents aside; the text is not trimmed. */
 export function matchesInvoiceSearch(row: Pick<DocumentRow, 'client_name' | 'invoice_number'>, search: string): boolean {
   if (search === '') return true;
-  const wanted = search.toLowerCase();
-  return (row.client_name ?? '').toLowerCase().includes(wanted) || (row.invoice_number ?? '').toLowerCase().includes(wanted);
+  return holdsSearch(row.client_name ?? '', search) || holdsSearch(row.invoice_number ?? '', search);
 }

@@ -1,5 +1,5 @@
 // The form of a new or corrected payment: date, amount, means of payment, reference and note.
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { PaymentRow } from '../../../services/contract';
 import { PAYMENT_METHODS } from '../../../services/paymentRules';
 import { ChoiceMenu } from '../../records/ChoiceMenu';
@@ -7,6 +7,7 @@ import { BusyMark } from '../../records/BusyMark';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { todayUtcIso } from '../../widgets/dates';
 import { api } from '../../widgets/api';
+import { ModalDialog } from '../../widgets/ModalDialog';
 import { formatMoney } from '../../widgets/money';
 import { normalizedMoneyText } from '../../widgets/parseNumber';
 import { useToast } from '../../shell/toast';
@@ -37,6 +38,12 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
   const [draft, setDraft] = useState(() => initialDraft(today || todayUtcIso(), due, editing));
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  const saveButton = useRef<HTMLButtonElement>(null);
+  // Opened to be filled in: the first field takes the focus (the page's scroll follows it).
+  useEffect(() => {
+    box.current?.querySelector<HTMLElement>('input, button')?.focus();
+  }, []);
   // The doubts shown for the draft as it stands; any change to it asks again.
   const [doubts, setDoubts] = useState<string[] | null>(null);
   const set = <K extends keyof PaymentDraft>(key: K, value: PaymentDraft[K]) => {
@@ -92,7 +99,7 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
   };
 
   return (
-    <div className="rounded-xl border border-indigo-100 bg-indigo-50/40 p-4" onKeyDown={onKeyDown} data-payment-form={refund ? 'refund' : editing ? 'edit' : 'new'}>
+    <div ref={box} className="rounded-xl border border-indigo-100 bg-indigo-50/40 p-4" onKeyDown={onKeyDown} data-payment-form={refund ? 'refund' : editing ? 'edit' : 'new'}>
       <h3 className="mb-4 text-sm font-semibold text-slate-900">{refund ? 'Enregistrer un remboursement' : editing ? 'Modifier le paiement' : 'Enregistrer un paiement'}</h3>
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
         <div>
@@ -116,7 +123,7 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
         </div>
         <div>
           <label className={LABEL_CLASS} htmlFor="payment-method">Moyen de paiement</label>
-          <ChoiceMenu id="payment-method" value={draft.method} choices={PAYMENT_METHODS} onChange={(value) => set('method', value)} />
+          <ChoiceMenu id="payment-method" value={draft.method} choices={PAYMENT_METHODS} onChange={(value) => set('method', value)} triggerClassName={INPUT_CLASS} />
         </div>
         <div>
           <label className={LABEL_CLASS} htmlFor="payment-reference">{referenceLabel(draft.method)} <span className="font-normal text-slate-400">(facultatif)</span></label>
@@ -134,11 +141,13 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
         </div>
         {!refund && <div className="sm:col-span-2">
           <label className={LABEL_CLASS} htmlFor="payment-note">Note <span className="font-normal text-slate-400">(facultatif)</span></label>
+          {/* A free remark, kept as typed: no word of it is capitalised. */}
           <input
             id="payment-note"
             name="payment-note"
             type="text"
             autoComplete="off"
+            data-no-auto-capitalize=""
             value={draft.note}
             onChange={(event) => set('note', event.target.value)}
             className={INPUT_CLASS}
@@ -146,20 +155,28 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
         </div>}
       </div>
       {doubts && (
-        <div role="alertdialog" aria-labelledby="payment-doubts-title" className="mt-4 rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900" data-payment-doubts="">
-          <p id="payment-doubts-title" className="font-semibold">Vérifiez ce paiement avant de l’enregistrer :</p>
-          <ul className="mt-1 list-disc pl-5">
+        // The save waits for an answer: a real question, modal, whose Escape is "Corriger".
+        <ModalDialog
+          title="Vérifiez ce paiement avant de l’enregistrer"
+          role="alertdialog"
+          onCancel={() => setDoubts(null)}
+          busy={saving}
+          returnFocus={() => saveButton.current}
+          marks={{ 'data-payment-doubts': '' }}
+        >
+          <ul className="list-disc space-y-1 pl-5 text-sm text-slate-700">
             {doubts.map((doubt) => <li key={doubt}>{doubt}</li>)}
           </ul>
-          <div className="mt-3 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
-            <button type="button" onClick={() => setDoubts(null)} className="rounded-lg border border-amber-300 bg-white px-4 py-2 text-sm font-medium text-amber-900 hover:bg-amber-100">
+          <div className="mt-5 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
+            <button type="button" onClick={() => setDoubts(null)} disabled={saving} className="rounded-xl border border-slate-200 bg-white px-4 py-2.5 text-sm font-semibold text-slate-700 hover:bg-slate-50 disabled:opacity-70">
               Corriger
             </button>
-            <button type="button" onClick={() => void save(true)} disabled={saving} data-payment-confirm="" className="rounded-lg bg-amber-600 px-4 py-2 text-sm font-semibold text-white hover:bg-amber-700 disabled:opacity-70">
+            <button type="button" onClick={() => void save(true)} disabled={saving} data-payment-confirm="" className="inline-flex items-center justify-center gap-2 rounded-xl bg-amber-600 px-4 py-2.5 text-sm font-semibold text-white hover:bg-amber-700 disabled:opacity-70">
+              {saving && <BusyMark size={14} />}
               Enregistrer quand même
             </button>
           </div>
-        </div>
+        </ModalDialog>
       )}
       <div className="mt-4 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
         <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50">
@@ -167,6 +184,7 @@ export function PaymentForm({ editing, invoiceId, invoiceDate = null, due, limit
         </button>
         <button
           type="button"
+          ref={saveButton}
           onClick={() => void save()}
           disabled={saving || doubts !== null}
           data-payment-save=""

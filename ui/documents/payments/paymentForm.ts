@@ -5,7 +5,7 @@ import { PAYMENT_DATE, isMobileMoney, type PaymentMethod } from '../../../servic
 import { dateRangeRefusal } from '../../../services/dateRange';
 import { formatShortDateFr, todayUtcIso } from '../../widgets/dates';
 import { formatMoney } from '../../widgets/money';
-import { readMoneyField } from '../../widgets/parseNumber';
+import { formatFrancsField, readMoneyField } from '../../widgets/parseNumber';
 
 export interface PaymentDraft {
   date: string;
@@ -15,12 +15,15 @@ export interface PaymentDraft {
   note: string;
 }
 
-/** A new payment: today, the whole balance, in cash; a correction: the payment as recorded. */
+/**
+ * A new payment: today, the whole balance, in cash; a correction: the payment as recorded. The
+ * amount is shown grouped by thousands, as the field shows it once left.
+ */
 export function initialDraft(today: string, due: number, editing: PaymentRow | null): PaymentDraft {
   if (editing) {
-    return { date: editing.date, amountText: String(editing.amount), method: editing.method, reference: editing.reference, note: editing.note };
+    return { date: editing.date, amountText: formatFrancsField(editing.amount), method: editing.method, reference: editing.reference, note: editing.note };
   }
-  return { date: today, amountText: due > 0 ? String(due) : '', method: 'Espèces', reference: '', note: '' };
+  return { date: today, amountText: due > 0 ? formatFrancsField(due) : '', method: 'Espèces', reference: '', note: '' };
 }
 
 /** The typed amount in whole francs, or null when the money field refuses it. */

@@ -8,6 +8,7 @@ import { DatePickerField } from '../../widgets/DatePickerField';
 import { errorText } from '../../widgets/errorText';
 import { formatMoney } from '../../widgets/money';
 import { useToast } from '../../shell/toast';
+import { useUnsavedWork } from '../../shell/unsavedWork';
 import { documentAmounts } from '../editor/amounts';
 import { blankLine, lineItemOf, withGoods, type EditorLine, type NumberFieldName } from '../editor/editorLines';
 import { INPUT_CLASS, LABEL_CLASS } from '../editor/fieldStyles';
@@ -45,6 +46,9 @@ export function RecurringForm({ initial, editingId, sourceInvoiceId = null, onSa
   const [draft, setDraft] = useState<RecurringDraft>(initial);
   const [clients, setClients] = useState<ClientRow[]>([]);
   const [saving, setSaving] = useState(false);
+  // The draft as opened: anything typed since is work a way out would lose.
+  const [opened] = useState(initial);
+  useUnsavedWork(() => !saving && JSON.stringify(draft) !== JSON.stringify(opened));
   const change = <K extends keyof RecurringDraft>(key: K, value: RecurringDraft[K]) => setDraft((current) => ({ ...current, [key]: value }));
   const changeLine = (key: string, patch: Partial<EditorLine>) =>
     setDraft((current) => ({ ...current, lines: current.lines.map((line) => (line.key === key ? { ...line, ...patch } : line)) }));

@@ -2,6 +2,7 @@
 // of a new one, a changed one, or one made from an invoice.
 import { useState } from 'react';
 import type { DocumentRow, RecurringRow } from '../../../services/contract';
+import { useLeaveGuard } from '../../shell/unsavedWork';
 import { todayUtcIso } from '../../widgets/dates';
 import { RecurringDialog } from './RecurringDialog';
 import { RecurringForm } from './RecurringForm';
@@ -30,10 +31,12 @@ export function RecurringInvoices({ initial, onClose }: { initial: RecurringView
   const form = formOf(view);
   // A form opened straight from a button closes the dialog; one opened from the list goes back to it.
   const back = () => (initial.mode === 'list' ? setView({ mode: 'list' }) : onClose());
+  // Escape, the cross and "Abandonner" ask first when the form holds typed work.
+  const leaveGuard = useLeaveGuard();
   return (
-    <RecurringDialog title={form ? form.title : 'Factures récurrentes'} onClose={onClose}>
+    <RecurringDialog title={form ? form.title : 'Factures récurrentes'} onClose={() => leaveGuard(onClose)}>
       {form ? (
-        <RecurringForm key={JSON.stringify(view.mode)} initial={form.draft} editingId={form.editingId} sourceInvoiceId={form.source} onSaved={back} onCancel={back} />
+        <RecurringForm key={JSON.stringify(view.mode)} initial={form.draft} editingId={form.editingId} sourceInvoiceId={form.source} onSaved={back} onCancel={() => leaveGuard(back)} />
       ) : (
         <RecurringList onNew={() => setView({ mode: 'new' })} onEdit={(row) => setView({ mode: 'edit', row })} />
       )}

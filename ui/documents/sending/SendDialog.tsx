@@ -8,6 +8,7 @@ import { api } from '../../widgets/api';
 import { errorText } from '../../widgets/errorText';
 import { useToast } from '../../shell/toast';
 import { ISSUE_QUESTION, isDraftInvoice } from './issueDraft';
+import { ModalDialog } from '../../widgets/ModalDialog';
 import { CREDIT_NOTE_TYPE } from '../templates/printedCredit';
 
 type Way = 'whatsapp' | 'email';
@@ -102,14 +103,18 @@ export function SendDialog({ document, purpose, onClose, onSent, onIssue }: Send
   const spinner = <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" />;
 
   return (
-    <div className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-slate-900/40 p-4 pt-20" data-send-dialog={purpose} role="dialog" aria-modal="true" aria-label={title}>
-      <div className="w-full max-w-xl rounded-2xl bg-white p-6 shadow-2xl" data-no-auto-capitalize="true">
-        <div className="mb-4 flex items-center justify-between gap-3">
-          <h2 className="text-lg font-bold text-slate-900">{title}</h2>
-          <button type="button" onClick={onClose} aria-label="Fermer" className="rounded-lg p-1.5 text-slate-500 hover:bg-slate-100">
-            <X className="h-5 w-5" aria-hidden="true" />
-          </button>
-        </div>
+    <ModalDialog
+      title={title}
+      onCancel={onClose}
+      placement="top"
+      className="max-w-xl p-6"
+      marks={{ 'data-send-dialog': purpose, 'data-no-auto-capitalize': 'true' }}
+      titleAside={
+        <button type="button" onClick={onClose} aria-label="Fermer" className="rounded-lg p-1.5 text-slate-500 hover:bg-slate-100">
+          <X className="h-5 w-5" aria-hidden="true" />
+        </button>
+      }
+    >
 
         {failure ? (
           <p role="alert" className="rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700" data-send-failure>{failure}</p>
@@ -196,7 +201,6 @@ export function SendDialog({ document, purpose, onClose, onSent, onIssue }: Send
             )}
           </div>
         )}
-      </div>
-    </div>
+    </ModalDialog>
   );
 }

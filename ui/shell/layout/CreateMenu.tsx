@@ -1,6 +1,7 @@
 // The dashboard's "Nouveau document" menu.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { ChevronDown, FileSpreadsheet, FileText } from 'lucide-react';
+import { usePopupDismiss } from './usePopupDismiss';
 import type { FormKind } from './rules';
 
 interface CreateMenuProps {
@@ -12,18 +13,11 @@ interface CreateMenuProps {
 
 export function CreateMenu({ open, onToggle, onClose, onChoose }: CreateMenuProps) {
   const area = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const closeOutside = (event: MouseEvent) => {
-      if (area.current && !area.current.contains(event.target as Node)) onClose();
-    };
-    document.addEventListener('mousedown', closeOutside);
-    return () => document.removeEventListener('mousedown', closeOutside);
-  }, [open, onClose]);
+  usePopupDismiss(open, area, onClose);
 
   return (
     <div ref={area} className="relative">
-      <button type="button" onClick={onToggle} aria-expanded={open} className="inline-flex items-center gap-2 whitespace-nowrap rounded-xl bg-indigo-600 px-4 py-2 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700">
+      <button type="button" onClick={onToggle} aria-expanded={open} data-create-menu-button className="inline-flex items-center gap-2 whitespace-nowrap rounded-xl bg-indigo-600 px-4 py-2 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700">
         Nouveau document
         <ChevronDown size={16} aria-hidden className={`transition-transform ${open ? 'rotate-180' : ''}`} />
       </button>

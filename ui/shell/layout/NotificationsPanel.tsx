@@ -1,6 +1,7 @@
 // The bell with its unread dot, and the panel of alerts under it.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { BadgeAlert, Bell, BellRing, FileText, LoaderCircle, TriangleExclamationPoint } from 'lucide-react';
+import { usePopupDismiss } from './usePopupDismiss';
 import type { Notice } from '../../../services/contract';
 import { noticeAmountText, noticeClientName, noticeKindLine, unreadCount, unreadPillText } from './rules';
 
@@ -34,14 +35,7 @@ export function Notifications({
   const count = unreadCount(notifications, read) + (journalAlert ? 1 : 0) + (certificationAlert ? 1 : 0) + (stickerAlert ? 1 : 0);
   const pill = unreadPillText(count);
 
-  useEffect(() => {
-    if (!open) return;
-    const closeOutside = (event: MouseEvent) => {
-      if (area.current && !area.current.contains(event.target as Node)) onClose();
-    };
-    document.addEventListener('mousedown', closeOutside);
-    return () => document.removeEventListener('mousedown', closeOutside);
-  }, [open, onClose]);
+  usePopupDismiss(open, area, onClose);
 
   return (
     <div ref={area} className="relative">
