@@ -7,6 +7,7 @@ import { foldForSearch, SEARCH_FOLD_FUNCTION } from '../services/searchRule';
 import { errorMessage } from '../services/errorMessage';
 import { COMPLIANCE_COUNTRY_CODES } from '../services/compliance/countries';
 import { readShape, type SchemaShape } from './schemaShape';
+import { catchUpSearchIndex, hasSearchIndex, SEARCH_INDEX_STEP } from './searchIndex';
 
 export type Db = DatabaseSync;
 
@@ -140,9 +141,27 @@ export function initDb(directory: string = process.cwd()): void {
   opened.function(SEARCH_FOLD_FUNCTION, { deterministic: true }, foldForSearch);
   // Opening again in the same run (a restore) replaces the connection: the one replaced is
   // closed only now, so that a file that fails to open leaves the books in use as they were.
-  if (connection?.isOpen) connection.close();
+  if (connection?.isOpen) {
+    catchUpSearchIndexNow(connection);
+    connection.close();
+  }
   connection = opened;
   upgradeSchema(opened);
+  catchUpSearchIndexNow(opened);
+}
+
+/**
+ * Folds into the search index the rows written since the program last did: at the opening (every
+ * row, the first time), so that the first search is as quick as the next ones; and at the closing,
+ * so that the next opening finds nothing to write. A failure costs speed only: the search catches
+ * up again, or scans the rows.
+ */
+function catchUpSearchIndexNow(conn: Db): void {
+  try {
+    if (hasSearchIndex(conn)) catchUpSearchIndex(conn, (work) => transaction(conn, work));
+  } catch (error) {
+    log.error('[QN] Search index catch-up failed:', error);
+  }
 }
 
 /** The version of the file's shape, kept in its header (`user_version`); 0 for files of before. */
@@ -555,6 +574,7 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 8, apply: (conn) => conn.exec(RECURRING_INVOICES) },
   { version: 9, apply: addExpenseDetails },
   { version: 10, apply: (conn) => conn.exec(CREATE_JOURNAL) },
+  { version: 12, apply: (conn) => conn.exec(SEARCH_INDEX_STEP) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;
@@ -645,6 +665,7 @@ export function inTransaction<T>(work: () => T): T {
 
 /** Closes the connection (tests and shut-down only). */
 export function closeDb(): void {
+  if (connection?.isOpen) catchUpSearchIndexNow(connection);
   connection?.close();
   connection = null;
 }
