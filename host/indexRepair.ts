@@ -70,15 +70,23 @@ function rebuildFromRows(copy: string, target: string): void {
     conn.exec(`PRAGMA main.page_size = ${Number(one('PRAGMA damaged.page_size'))}`);
     conn.exec(`PRAGMA main.auto_vacuum = ${Number(one('PRAGMA damaged.auto_vacuum'))}`);
     const objects = conn.prepare("SELECT type, name, sql FROM damaged.sqlite_schema WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY rowid").all() as { type: string; name: string; sql: string }[];
-    const tables = objects.filter((object) => object.type === 'table');
     const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+    const made = conn.prepare('SELECT 1 FROM main.sqlite_schema WHERE name = ?');
     conn.exec('BEGIN');
-    for (const table of tables) conn.exec(table.sql);
+    // A virtual table (the search index) makes its own tables as it is made: they are neither
+    // made again nor filled apart, the virtual table's rows fill them.
+    const tables: { name: string; sql: string }[] = [];
+    for (const table of objects.filter((object) => object.type === 'table')) {
+      if (made.get(table.name)) continue;
+      conn.exec(table.sql);
+      tables.push(table);
+    }
     for (const table of tables) {
       const columns = (conn.prepare(`PRAGMA damaged.table_info(${quoted(table.name)})`).all() as { name: string }[]).map((column) => quoted(column.name)).join(', ');
       const rowid = /without\s+rowid/i.test(table.sql) ? '' : 'rowid, ';
       // NOT INDEXED: the rows are read from the table's own tree, never through an index.
-      conn.exec(`INSERT INTO main.${quoted(table.name)} (${rowid}${columns}) SELECT ${rowid}${columns} FROM damaged.${quoted(table.name)} NOT INDEXED`);
+      const source = /^create\s+virtual\s+table/i.test(table.sql) ? '' : ' NOT INDEXED';
+      conn.exec(`INSERT INTO main.${quoted(table.name)} (${rowid}${columns}) SELECT ${rowid}${columns} FROM damaged.${quoted(table.name)}${source}`);
     }
     if (scalar(conn.prepare("SELECT 1 FROM damaged.sqlite_schema WHERE name = 'sqlite_sequence'").get())) {
       conn.exec('INSERT INTO main.sqlite_sequence SELECT * FROM damaged.sqlite_sequence');

@@ -156,6 +156,11 @@ export function initDb(directory: string = process.cwd()): void {
  * so that the next opening finds nothing to write. A failure costs speed only: the search catches
  * up again, or scans the rows.
  */
+/** The same for the open books, before a backup copies them: the copy needs no catching up. */
+export function catchUpSearchIndexOfBooks(): void {
+  if (connection?.isOpen) catchUpSearchIndexNow(connection);
+}
+
 function catchUpSearchIndexNow(conn: Db): void {
   try {
     if (hasSearchIndex(conn)) catchUpSearchIndex(conn, (work) => transaction(conn, work));
@@ -665,7 +670,7 @@ export function inTransaction<T>(work: () => T): T {
 
 /** Closes the connection (tests and shut-down only). */
 export function closeDb(): void {
-  if (connection?.isOpen) catchUpSearchIndexNow(connection);
+  catchUpSearchIndexOfBooks();
   connection?.close();
   connection = null;
 }
