@@ -81,7 +81,7 @@ export const ROWS = [
     ['search typed in the expenses table, list drawn again', '50 000 expenses', 'search the expenses table']]
     .map(([operation, size, name]) => ({
       operation,
-      size: `${size} (books of 100 000 documents, 20 000 clients and 50 000 expenses)`,
+      size: `${size}, in books of 100 000 documents`,
       result: { bench: ['records.bench.ts', 'books of 100000 documents, 20000 clients and 50000 expenses', name] },
       goal: { maxMs: 33 },
     })),

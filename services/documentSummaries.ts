@@ -71,7 +71,7 @@ interface Statements {
   /** With a search: every match in order, by rowid, in one pass; then the rows of one page. */
   matches?: StatementSync;
   picked?: StatementSync;
-  /** With a search looked up in the index, see `indexedMatches`. */
+  /** With a search looked up in the index, see `searchMatches`. */
   indexed?: {
     byNumber: StatementSync;
     byClient: StatementSync;
