@@ -30,7 +30,7 @@ import { acquireInstanceLock, type InstanceLock } from './instanceLock';
 import { endsWithLastWindow, onActivation } from './lifecycle';
 import { openMainWindow } from './mainWindow';
 import { refuseNewWindows } from './newWindows';
-import { browserProfileDir, defaultDataDir, downloadsDir } from './paths';
+import { browserProfileDir, defaultDataDir } from './paths';
 import { installPrinting } from './print';
 import { installDesk } from './desk';
 import type { FileShower } from './fileManager';
@@ -68,7 +68,7 @@ export interface StartOptions {
   useKeyring?: boolean;
   /** Where addresses that pages ask to open in a new window go; the system's browser by default. */
   openExternal?: ExternalOpener;
-  /** Folder proposed for exported files; the user's Downloads folder by default. */
+  /** Folder proposed for exported files; the system's downloads folder (else the home folder) by default. */
   downloadsDir?: string;
   /** The user's documents folder, where sent documents are kept; the system's by default. */
   documentsDir?: string;
@@ -382,9 +382,9 @@ async function openFirstMainWindow(setup: StartSetup, lifetime: Lifetime, openMa
 /** The host's own dialogs for exported files and backups, on the main window. */
 function installHostDialogs(setup: StartSetup, windows: AppWindows): void {
   const { options, headless } = setup;
-  const exportsDir = options.downloadsDir ?? downloadsDir();
-  installPrinting({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir });
-  installBackupDialogs({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir, openDialog: options.openDialog, folderDialog: options.folderDialog });
+  // Without a folder given, each export proposes the system's downloads folder as it is then.
+  installPrinting({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: options.downloadsDir });
+  installBackupDialogs({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: options.downloadsDir, openDialog: options.openDialog, folderDialog: options.folderDialog });
   installDesk({ documentsDir: options.documentsDir, openAddress: setup.openExternal, showFile: options.showInFolder });
 }
 

@@ -5,10 +5,9 @@ import { isAbsolute, resolve } from 'node:path';
 import { useBackupDialogs } from '../services/backups/service';
 import { useJournalDialog } from '../services/journal/export';
 import { inWindowDialog, pickDialogCommand, runDialog, type PickRequest } from './dialogs';
-import { chooseTarget, mainPageOf, type PrintingSetup } from './print';
+import { chooseTarget, exportsFolder, mainPageOf, type PrintingSetup } from './print';
 
 export interface BackupDialogSetup extends PrintingSetup {
-  downloadsDir: string;
   /** Replace the open and folder dialogs (tests). */
   openDialog?: (startFolder: string) => Promise<string | null>;
   folderDialog?: (startFolder: string) => Promise<string | null>;
@@ -37,10 +36,17 @@ async function pick(setup: BackupDialogSetup, request: PickRequest): Promise<str
 
 export function installBackupDialogs(setup: BackupDialogSetup): void {
   // The journal's CSV goes out through the same save dialog.
-  useJournalDialog({ downloadsDir: setup.downloadsDir, chooseTarget: (proposedPath) => chooseTarget(setup, setup.downloadsDir, proposedPath, JOURNAL_KIND) });
+  useJournalDialog({
+    get downloadsDir() {
+      return exportsFolder(setup);
+    },
+    chooseTarget: (proposedPath) => chooseTarget(setup, exportsFolder(setup), proposedPath, JOURNAL_KIND),
+  });
   useBackupDialogs({
-    downloadsDir: setup.downloadsDir,
-    chooseTarget: (proposedPath) => chooseTarget(setup, setup.downloadsDir, proposedPath, EXPORT_KIND),
+    get downloadsDir() {
+      return exportsFolder(setup);
+    },
+    chooseTarget: (proposedPath) => chooseTarget(setup, exportsFolder(setup), proposedPath, EXPORT_KIND),
     chooseFile: (startFolder) =>
       setup.openDialog ? setup.openDialog(startFolder)
         : pick(setup, { kind: 'open', title: 'Restaurer une sauvegarde', startFolder, filter: { label: 'Sauvegardes Quentaro', patterns: ['*.db'] } }),

@@ -112,6 +112,8 @@ export interface InWindowDialog {
   /** The attribute that marks the dialog's backdrop (tests find it by it). */
   marker: string;
   value: string;
+  /** Said under the field, in red, when the dialog comes back after a path it could not take. */
+  error?: string;
 }
 
 /** The look both drawn dialogs share, handed to the page with each (its code runs there, apart from this module). */
@@ -154,6 +156,13 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
         field.setAttribute('data-no-auto-capitalize', '');
         field.style.cssText = 'box-sizing:border-box;width:100%;padding:8px 10px;border:1px solid #cbd5e1;border-radius:8px;font:13px ui-monospace,monospace';
         label.appendChild(field);
+        const problem = document.createElement('p');
+        problem.setAttribute('role', 'alert');
+        problem.setAttribute('data-dialog-error', '');
+        problem.textContent = wanted.error ?? '';
+        problem.hidden = !wanted.error;
+        problem.style.cssText = 'margin:8px 0 0;color:#b91c1c;font-size:13px;overflow-wrap:anywhere';
+        if (wanted.error) field.setAttribute('aria-invalid', 'true');
         const buttons = document.createElement('div');
         buttons.style.cssText = look.buttons;
         const cancel = document.createElement('button');
@@ -165,7 +174,7 @@ export async function inWindowDialog(page: Page, dialog: InWindowDialog): Promis
         save.textContent = wanted.confirm;
         save.style.cssText = `${look.strong};background:#4f46e5`;
         buttons.append(cancel, save);
-        box.append(heading, label, buttons);
+        box.append(heading, label, problem, buttons);
         backdrop.appendChild(box);
         // Modal for real: the rest of the window is inert while the dialog is open (Tab and clicks
         // stay inside), and the focus goes back where it was once it is answered.

@@ -2,21 +2,28 @@
 // French dialog drawn into the main window, which asks too before a file is replaced) and the
 // printing of the main window's page.
 import { lstat } from 'node:fs/promises';
-import { homedir } from 'node:os';
-import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
+import { basename, dirname } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { exportTargetRefusal } from '../services/exportTargets';
 import { usePrinter } from '../services/print';
 import { useExportDialogs } from '../services/accounting/saving';
 import { findOnPath } from './commandPath';
 import { inWindowDialog, inWindowQuestion, runDialog, type DialogCommand } from './dialogs';
+import { downloadsDir as systemDownloadsDir } from './paths';
+import { typedSaveTarget } from './savePath';
 
 export interface PrintingSetup {
   mainPage: () => Page | null;
   /** Replaces the save dialog (tests). */
   saveDialog?: (proposedPath: string) => Promise<string | null>;
   headless: boolean;
+  /** The folder exports are proposed in; the system's downloads folder, found at each export, by default. */
   downloadsDir?: string;
+}
+
+/** The folder exports are proposed in: a folder created or set meanwhile counts at the next export. */
+export function exportsFolder(setup: Pick<PrintingSetup, 'downloadsDir'>): string {
+  return setup.downloadsDir ?? systemDownloadsDir();
 }
 
 /** What a save dialog offers: its title and the kind of file it saves. */
@@ -96,13 +103,21 @@ export async function chooseTarget(setup: PrintingSetup, downloadsDir: string, p
     if (answer.kind === 'canceled') return null;
   }
   // The drawn dialog asks before a file is replaced, as the desktop's own do; "Annuler" there
-  // brings the dialog back with the typed path, to choose another name.
+  // brings the dialog back with the typed path, to choose another name. A bare name lands in the
+  // proposed folder, with the file kind's extension; an existing folder takes the proposed name.
   let value = proposedPath;
+  let error: string | undefined;
   for (;;) {
-    const typed = await inWindowDialog(mainPageOf(setup), { title: kind.title, label: 'Emplacement du fichier', confirm: 'Enregistrer', marker: 'data-save-dialog', value });
+    const typed = await inWindowDialog(mainPageOf(setup), { title: kind.title, label: 'Emplacement du fichier', confirm: 'Enregistrer', marker: 'data-save-dialog', value, error });
     if (typed === null) return null;
-    // A bare name typed in the field lands in the proposed folder.
-    const path = isAbsolute(typed) ? typed : resolve(downloadsDir, typed);
+    const target = await typedSaveTarget(typed, proposedPath, downloadsDir, kind.extension);
+    if (target.kind === 'missing-folder') {
+      value = typed;
+      error = `Le dossier « ${target.folder} » n’existe pas : choisissez un dossier existant.`;
+      continue;
+    }
+    error = undefined;
+    const path = target.path;
     if (!(await replacesAFile(path))) return path;
     const replace = await inWindowQuestion(mainPageOf(setup), {
       title: 'Remplacer le fichier ?',
@@ -117,8 +132,7 @@ export async function chooseTarget(setup: PrintingSetup, downloadsDir: string, p
 
 /**
  * Whether saving at `path` replaces a file the user may choose to replace. A file of the program's
- * own is refused after the dialog, never offered for replacing; a folder of that name makes the
- * write fail with its own message.
+ * own is refused after the dialog, never offered for replacing.
  */
 async function replacesAFile(path: string): Promise<boolean> {
   const entry = await lstat(path).catch(() => null);
@@ -128,10 +142,11 @@ async function replacesAFile(path: string): Promise<boolean> {
 
 /** Installs the export's save dialog and printing for the main window. */
 export function installPrinting(setup: PrintingSetup): void {
-  const downloadsDir = setup.downloadsDir ?? join(homedir(), 'Downloads');
   usePrinter({
-    downloadsDir,
-    chooseTarget: (proposedPath) => chooseTarget(setup, downloadsDir, proposedPath),
+    get downloadsDir() {
+      return exportsFolder(setup);
+    },
+    chooseTarget: (proposedPath) => chooseTarget(setup, exportsFolder(setup), proposedPath),
     printPdf: () =>
       mainPageOf(setup).pdf({
         format: 'A4',
@@ -140,5 +155,10 @@ export function installPrinting(setup: PrintingSetup): void {
       }),
   });
   // The accountant's exports (CSV, FEC, spreadsheets) go through the same dialog, with their own kind.
-  useExportDialogs({ downloadsDir, chooseTarget: (proposedPath, kind) => chooseTarget(setup, downloadsDir, proposedPath, kind) });
+  useExportDialogs({
+    get downloadsDir() {
+      return exportsFolder(setup);
+    },
+    chooseTarget: (proposedPath, kind) => chooseTarget(setup, exportsFolder(setup), proposedPath, kind),
+  });
 }

@@ -55,6 +55,10 @@ export interface CertificationOverview {
   caption: string;
   /** A document waits longer than the user's limit. */
   overdue: boolean;
+  /** While one does: the notification's text ("La facture FAC-2027-042 attend sa certification depuis plus de 24 h."). */
+  overdueAlert?: string;
+  /** While the FNE's last answer warns that the stickers run low: the alert's text. */
+  stickerAlert?: string;
 }
 
 /** The codes a platform returned for a certified document. */
@@ -112,8 +116,11 @@ export interface DocumentQuery {
   search?: string;
   /** One status word, exactly. */
   status?: string;
-  /** "partial": only the invoices with some payment and something still due. */
-  paid?: 'partial';
+  /**
+   * "partial": only the invoices with some payment and something still due; "unpaid": only the
+   * invoices the clients still owe, sent or overdue.
+   */
+  paid?: 'partial' | 'unpaid';
   /** Issue dates from this ISO day on, up to that one, both included. */
   from?: string;
   to?: string;
@@ -166,6 +173,13 @@ export interface ListPage<T> {
   total: number;
 }
 export type DocumentPage = ListPage<DocumentSummary>;
+
+/** How many documents match a query in all, and what the clients still owe on them. */
+export interface DocumentTally {
+  count: number;
+  /** The remaining due summed over the matches that are sent or overdue (a draft is owed by no one yet). */
+  due: number;
+}
 
 import type { ClientField } from './clientFields';
 export type { ClientField };
@@ -694,6 +708,8 @@ export interface VatSummaryAnswer {
   collected: { rate: number; base: number; vat: number }[];
   collectedTotal: number;
   deductible: number;
+  /** The credit left by the months before, deducted ("Crédit de TVA reporté"). */
+  carried: number;
   due: number;
   credit: number;
   sales: VatLine[];
@@ -776,6 +792,8 @@ export interface Api {
   invoices: {
     list(): Promise<DocumentRow[]>;
     summaries(query: DocumentQuery): Promise<DocumentPage>;
+    /** The same query's count and remaining due, without offset nor limit. */
+    tally(query: DocumentQuery): Promise<DocumentTally>;
     get(id: string): Promise<DocumentRow | null>;
     nextNumber(type?: string): Promise<{ number: string }>;
     /** In the compliance profile, an issued invoice answers the number it received, and a notice when it is not the one proposed. */

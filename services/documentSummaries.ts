@@ -1,6 +1,6 @@
 // Pages of document summaries: the rows of the invoices and quotes screens without their items,
 // filtered, searched and counted in SQL, in the lists' one order.
-import type { DocumentPage, DocumentSummary } from './contract';
+import type { DocumentPage, DocumentSummary, DocumentTally } from './contract';
 import { db, scalar, type Db } from '../store/db';
 import type { StatementSync } from 'node:sqlite';
 import { readAllRows } from './rowReader';
@@ -15,6 +15,9 @@ import { creditedSql, remainingDueSql } from './payments';
 const PAID = '(SELECT TOTAL(amount) FROM payments WHERE invoice_id = i.id)';
 /** The sum of its credit notes, read in theirs. */
 const CREDITED = creditedSql('i');
+
+/** The statuses of an invoice its client still owes: sent, or overdue. */
+const OWED_STATUSES = "('envoyé', 'en retard')";
 
 /** Newest first: creation time read as a date and time, then issue date, then number, descending. */
 export const LISTED_ORDER = 'datetime(i.created_at) DESC, i.issue_date DESC, i.invoice_number DESC';
@@ -35,8 +38,8 @@ interface SummaryFilters {
   /** How the search is looked up, when there is one. */
   searchShape: ReturnType<typeof searchShape> | null;
   status: string | null;
-  /** Only the partly paid invoices: some payment, something still due. */
-  partlyPaid: boolean;
+  /** Only the partly paid invoices (some payment, something still due), or only the owed ones. */
+  paid: 'partial' | 'unpaid' | null;
   from: string | null;
   to: string | null;
 }
@@ -50,7 +53,8 @@ interface SummaryFilters {
 const CONDITIONS: { key: string; when: (filters: SummaryFilters) => boolean; sql: (filters: SummaryFilters) => string }[] = [
   { key: 'type', when: () => true, sql: () => 'i.type = @type' },
   { key: 'status', when: (f) => f.status !== null, sql: () => 'i.status = @status' },
-  { key: 'partial', when: (f) => f.partlyPaid, sql: () => `(${PAID} > 0 AND ${remainingDueSql('i', PAID, CREDITED)} > 0)` },
+  { key: 'partial', when: (f) => f.paid === 'partial', sql: () => `(${PAID} > 0 AND ${remainingDueSql('i', PAID, CREDITED)} > 0)` },
+  { key: 'unpaid', when: (f) => f.paid === 'unpaid', sql: () => `i.status IN ${OWED_STATUSES}` },
   { key: 'from', when: (f) => f.from !== null, sql: () => 'i.issue_date >= @from' },
   { key: 'to', when: (f) => f.to !== null, sql: () => 'i.issue_date <= @to' },
   {
@@ -71,6 +75,8 @@ interface Statements {
   /** With a search: every match in order, by rowid, in one pass; then the rows of one page. */
   matches?: StatementSync;
   picked?: StatementSync;
+  /** The count and the remaining due of every match. */
+  tally: StatementSync;
   /** With a search looked up in the index, see `searchMatches`. */
   indexed?: {
     byNumber: StatementSync;
@@ -119,8 +125,14 @@ function statementsFor(filters: SummaryFilters): Statements {
   let statements = byShape.get(shape);
   if (statements) return statements;
   const where = used.map((condition) => condition.sql(filters)).join(' AND ');
+  // The due of an invoice not owed is not read: its payments and credit notes are looked up only
+  // for the sent and overdue ones.
+  const tally = conn.prepare(`SELECT COUNT(*) AS count,
+    TOTAL(CASE WHEN i.status IN ${OWED_STATUSES} THEN ${remainingDueSql('i', PAID, CREDITED)} END) AS due
+    FROM invoices i WHERE ${where}`);
   if (filters.search === null) {
     statements = {
+      tally,
       count: conn.prepare(`SELECT COUNT(*) FROM invoices i WHERE ${where}`),
       page: conn.prepare(`SELECT ${SUMMARY_COLUMNS}
         FROM (SELECT i.rowid AS pick FROM invoices i WHERE ${where} ORDER BY ${LISTED_ORDER} LIMIT @limit OFFSET @offset) picked
@@ -131,6 +143,7 @@ function statementsFor(filters: SummaryFilters): Statements {
     const matches = conn.prepare(`SELECT i.rowid FROM invoices i WHERE ${where} ORDER BY ${LISTED_ORDER}`);
     matches.setReturnArrays(true);
     statements = {
+      tally,
       ...(filters.searchShape === 'indexed' ? { indexed: indexedStatements(conn, used, filters) } : {}),
       matches,
       picked: conn.prepare(`SELECT ${SUMMARY_COLUMNS}
@@ -157,16 +170,37 @@ function summaryFilters(query: Record<string, unknown>): SummaryFilters {
     search,
     searchShape: search === null ? null : searchShape(search),
     status: optionalFilterText(query, 'status', 'le statut'),
-    partlyPaid: partlyPaidFilter(query),
+    paid: paidFilter(query),
     from: optionalFilterText(query, 'from', 'la date de début'),
     to: optionalFilterText(query, 'to', 'la date de fin'),
   };
 }
 
-function partlyPaidFilter(query: Record<string, unknown>): boolean {
+function paidFilter(query: Record<string, unknown>): SummaryFilters['paid'] {
   const paid = optionalFilterText(query, 'paid', 'le filtre des paiements');
-  if (paid !== null && paid !== 'partial') throw new InvalidArgumentError('Argument invalide : le filtre des paiements ne peut être que « partial ».');
-  return paid === 'partial';
+  if (paid !== null && paid !== 'partial' && paid !== 'unpaid') {
+    throw new InvalidArgumentError('Argument invalide : le filtre des paiements ne peut être que « partial » ou « unpaid ».');
+  }
+  return paid;
+}
+
+/** The values the statements of `filters` bind, the search aside. */
+function boundValues(filters: SummaryFilters): Record<string, string> {
+  // Only the parameters the statement names may be bound.
+  const bound: Record<string, string> = { type: filters.type };
+  if (filters.status !== null) bound.status = filters.status;
+  if (filters.from !== null) bound.from = filters.from;
+  if (filters.to !== null) bound.to = filters.to;
+  if (filters.search !== null) bound.search = filters.search;
+  if (filters.search !== null && filters.searchShape === 'indexed') Object.assign(bound, searchBinding(filters.search, 'indexed'));
+  return bound;
+}
+
+/** How many documents of one type match, and what remains due on the owed ones among them. */
+export function documentTally(query: unknown): DocumentTally {
+  const filters = summaryFilters(expectQuery(query));
+  const row = statementsFor(filters).tally.get(boundValues(filters)) as { count: number; due: number };
+  return { count: row.count, due: row.due };
 }
 
 /**
@@ -197,18 +231,12 @@ export function documentSummaries(query: unknown): DocumentPage {
   const filters = summaryFilters(record);
   const { offset, limit } = pageWindow(record);
   const statements = statementsFor(filters);
-  // Only the parameters the statement names may be bound.
-  const bound: Record<string, string | number> = { type: filters.type };
-  if (filters.status !== null) bound.status = filters.status;
-  if (filters.from !== null) bound.from = filters.from;
-  if (filters.to !== null) bound.to = filters.to;
+  const bound: Record<string, string | number> = boundValues(filters);
   if (filters.search === null) {
     const total = scalar(statements.count!.get(bound)) as number;
     const rows = total > offset ? readAllRows<DocumentSummary>(statements.page!, { ...bound, limit, offset }) : [];
     return { rows, total };
   }
-  bound.search = filters.search;
-  if (filters.searchShape === 'indexed') Object.assign(bound, searchBinding(filters.search, 'indexed'));
   const matches = searchMatches(statements, bound);
   const picks = matches.slice(offset, offset + limit).map((match) => match[0]);
   const rows = picks.length > 0 ? readAllRows<DocumentSummary>(statements.picked!, { picks: JSON.stringify(picks) }) : [];

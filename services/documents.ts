@@ -5,7 +5,7 @@ import { db, inTransaction, scalar } from '../store/db';
 import { convertedInvoiceNumber, proposeDocumentNumber } from './numbering';
 import { readAllRows } from './rowReader';
 import { printedClientAddressSql } from './clientAddress';
-import { documentSummaries, LISTED_ORDER } from './documentSummaries';
+import { documentSummaries, documentTally, LISTED_ORDER } from './documentSummaries';
 import { invoiceChangeRefusal, statusAfterPayments } from './paymentRules';
 import { noteSettlement, paidOn, writeInvoiceStatus } from './payments';
 import { expectIdentifier, expectRecord, expectText, member, numberField, scalarField } from './validate';
@@ -211,6 +211,10 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
 
   summaries(query) {
     return documentSummaries(query);
+  },
+
+  tally(query) {
+    return documentTally(query);
   },
 
   get(id) {

@@ -6,7 +6,7 @@ export const OPERATIONS = {
   auth: ['login', 'verify', 'logout', 'getSecurityQuestion', 'resetPassword', 'session'],
   setup: ['status', 'complete'],
   dashboard: ['get'],
-  invoices: ['list', 'summaries', 'get', 'nextNumber', 'create', 'update', 'delete', 'convert'],
+  invoices: ['list', 'summaries', 'tally', 'get', 'nextNumber', 'create', 'update', 'delete', 'convert'],
   clients: ['list', 'page', 'create', 'update', 'delete'],
   products: ['list'],
   settings: ['get', 'update'],

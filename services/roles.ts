@@ -41,7 +41,7 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
   setup: { status: all, complete: { roles: EVERY_ROLE, mainOnly: true } },
   dashboard: { get: { roles: BOOKKEEPING } },
   invoices: {
-    list: all, summaries: all, get: all, nextNumber: all,
+    list: all, summaries: all, tally: all, get: all, nextNumber: all,
     create: { roles: SELLING }, update: { roles: SELLING }, delete: { roles: SELLING }, convert: { roles: SELLING },
   },
   clients: { list: all, page: all, create: { roles: SELLING }, update: { roles: SELLING }, delete: { roles: SELLING } },
@@ -139,7 +139,7 @@ export function roleRefusal(role: Role): string {
 }
 
 /** Names of read-only operations: any other successful call may have changed its group. */
-const READS = new Set(['list', 'summaries', 'get', 'nextNumber', 'page', 'figures', 'totals', 'status', 'verify', 'login', 'logout', 'balance', 'refunds', 'count', 'compose', 'history', 'pending',
+const READS = new Set(['list', 'summaries', 'tally', 'get', 'nextNumber', 'page', 'figures', 'totals', 'status', 'verify', 'login', 'logout', 'balance', 'refunds', 'count', 'compose', 'history', 'pending',
   'getSecurityQuestion', 'getReport', 'listModels', 'notices', 'inspect', 'export', 'download',
   'preview', 'chart', 'overview', 'vatSummary', 'smtPack', 'exportEntries', 'exportVat', 'exportSmt', 'exportWorkbook']);
 

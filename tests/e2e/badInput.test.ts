@@ -465,6 +465,13 @@ const TABLE: Record<string, Row> = {
       { label: 'negative offset', args: () => [{ type: 'proforma', offset: -1 }], outcome: 'refused' },
     ],
   },
+  'invoices.tally': {
+    args: () => [{ type: 'invoice', search: 'base', status: 'envoyé', paid: 'unpaid', from: '2025-01-01', to: '2025-12-31' }],
+    good: 'answered',
+    accepts: (answer) => typeof answer?.count === 'number' && typeof answer?.due === 'number',
+    texts: { '0.type': 'refused', '0.search': undefined, '0.status': undefined, '0.paid': 'refused', '0.from': undefined, '0.to': undefined },
+    bigTexts: ['0.search'],
+  },
   'invoices.get': {
     args: () => [BASE_DOC.id],
     good: 'answered',

@@ -382,6 +382,12 @@ describe('first run, login and recovery in the real window', () => {
     await waitFor(page, () => [...document.querySelectorAll('[data-toast-kind]')].map((toast) => toast.getAttribute('data-toast-kind')).join() === 'error');
     await page.click('[data-toast-kind="error"] button[aria-label="Fermer"]');
     await waitFor(page, () => document.querySelectorAll('[data-toast-kind]').length === 0);
+    // The refused save kept what was typed: leaving the form asks first, and the cases after this
+    // one start from the list.
+    await clickButton(page, 'Abandonner');
+    await waitForSelector(page, '[data-leave-question]');
+    await clickButton(page, 'Quitter sans enregistrer');
+    await waitFor(page, () => !document.querySelector('#expense-description') && !document.querySelector('[data-leave-question]'));
   });
 
   it.each([

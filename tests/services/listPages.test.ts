@@ -67,6 +67,8 @@ describe('document summaries', () => {
     ['status, dates and search', { status: 'envoyé', from: '2025-02-01', search: 'SARR' }, (row: any) =>
       row.status === 'envoyé' && row.issue_date >= '2025-02-01' && (row.client_name ?? '').toLowerCase().includes('sarr')],
     ['search by number', { search: '-3-' }, (row: any) => row.invoice_number.includes('-3-')],
+    ['the owed ones (sent or overdue) and a search', { paid: 'unpaid', search: 'moussa' }, (row: any) =>
+      ['envoyé', 'en retard'].includes(row.status) && (row.client_name ?? '').toLowerCase().includes('moussa')],
     ['empty filters', { search: '', status: '', from: null, to: '' }, () => true],
   ])('filters by %s in SQL, in the same order', async (_case, filters, keep) => {
     const list = (await call('invoices.list')).filter((row: any) => row.type === 'invoice' && keep(row));
@@ -90,6 +92,20 @@ describe('document summaries', () => {
     expect(partial.rows.map((row: { id: string }) => row.id)).toEqual(rows.filter((row: any) => isPartlyPaid(row, paid.get(row.id) ?? 0)).map((row: any) => row.id));
     expect(partial.total).toBe(2);
     await expect(call('invoices.summaries', { type: 'invoice', paid: 'all' })).rejects.toThrow(/^Argument invalide : /);
+  });
+
+  it('counts the matches of a query and sums what the owed ones among them still have due', async () => {
+    const pay = db().prepare("INSERT INTO payments (id, invoice_id, date, amount, method) VALUES (?, ?, '2025-03-01', ?, 'Espèces')");
+    // d1 sent, 100, 40 paid; d5 sent, 500, overpaid; d4 a draft with a payment: owed by no one yet.
+    inTransaction(() => [['p1', 'd1', 40], ['p4', 'd5', 900], ['p3', 'd4', 10]].forEach((row) => pay.run(...row)));
+    for (const query of [{}, { paid: 'unpaid' }, { status: 'brouillon' }, { search: 'sarr' }, { paid: 'partial' }, { search: 'zzz' }]) {
+      const { rows, total } = await call('invoices.summaries', { type: 'invoice', ...query, limit: 500 });
+      const owed = rows.filter((row: any) => ['envoyé', 'en retard'].includes(row.status));
+      const due = owed.reduce((sum: number, row: any) => sum + row.amount_due, 0);
+      expect([query, await call('invoices.tally', { type: 'invoice', ...query })]).toEqual([query, { count: total, due }]);
+    }
+    expect((await call('invoices.tally', { type: 'invoice' })).due).toBeGreaterThan(0);
+    await expect(call('invoices.tally', { type: 'devis' })).rejects.toThrow(/^Argument invalide : /);
   });
 
   it('answers an empty page past the end, and nothing for no match', async () => {

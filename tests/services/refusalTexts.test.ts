@@ -72,7 +72,7 @@ describe('what the operations raise for arguments of the wrong shape', () => {
     ['invoices.summaries', [{ type: 'invoice', from: 20260101 }], 'la date de début doit être un texte.'],
     ['invoices.summaries', [{ type: 'invoice', to: {} }], 'la date de fin doit être un texte.'],
     ['invoices.summaries', [{ type: 'invoice', paid: 1 }], 'le filtre des paiements doit être un texte.'],
-    ['invoices.summaries', [{ type: 'invoice', paid: 'all' }], 'le filtre des paiements ne peut être que « partial ».'],
+    ['invoices.summaries', [{ type: 'invoice', paid: 'all' }], 'le filtre des paiements ne peut être que « partial » ou « unpaid ».'],
     ['expenses.page', [{ offset: -1 }], `le rang de départ (offset) doit être un nombre entier de 0 à ${MOST_ROWS}.`],
     ['clients.page', [{ limit: 501 }], 'le nombre de lignes (limit) doit être un nombre entier de 1 à 500.'],
     ['backups.inspect', [{}], 'la source de la restauration doit être une sauvegarde de la liste ou un fichier choisi.'],

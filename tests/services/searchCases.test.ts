@@ -44,6 +44,7 @@ async function expectListsToFollowTheRule(search: string, limit = 500): Promise<
   const documentPage = await call('invoices.summaries', { type: 'invoice', search, limit });
   expect(ids(documentPage.rows), `documents, ${JSON.stringify(search)}`).toEqual(ids(found.slice(0, limit)));
   expect(documentPage.total).toBe(found.length);
+  expect((await call('invoices.tally', { type: 'invoice', search })).count, `tally, ${JSON.stringify(search)}`).toBe(found.length);
 
   const clients = await call('clients.list');
   expect(ids((await call('clients.page', { search, limit })).rows), `clients, ${JSON.stringify(search)}`).toEqual(ids(filterClients(clients, search)));

@@ -1,6 +1,6 @@
 // The page "Factures": the invoices with their search, and the editor for a new or unpaid invoice.
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { Check, Eye, Funnel, Lock, Pencil, Search } from 'lucide-react';
+import { Check, Eye, Funnel, LoaderCircle, Lock, Pencil, Search } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { keepListPlace, returnToListPlace, takeListPlace } from '../shell/listPlace';
 import type { CreditNoteRow, DocumentSummary } from '../../services/contract';
@@ -17,7 +17,9 @@ import { DocumentFormView } from './list/DocumentFormView';
 import { EmptySheets } from './list/EmptySheets';
 import { StatusBadge } from './list/StatusBadge';
 import { invoiceBadgeTone } from './list/statusBadge';
-import { CREDIT_NOTES_FILTER, INVOICE_FILTERS, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
+import { CREDIT_NOTES_FILTER, emptyFilterText, INVOICE_FILTERS, invoiceQueryOf, shownRemaining, type InvoiceFilter } from './list/invoiceFilter';
+import { invoiceCount, invoiceCountLine } from './list/countLine';
+import { useDocumentTally } from './list/useDocumentTally';
 import { useAccess } from '../shell/access';
 import { useDocumentPage } from './list/useDocumentPage';
 import { RecurringInvoicesButtons } from './recurring/RecurringButtons';
@@ -46,8 +48,11 @@ export function InvoicesPage(props: InvoicesPageProps) {
   }, [props.remindersAsked]);
   // The host searches and filters every invoice; the page draws the matches a page at a time,
   // each row with the sum of its payments.
-  const page = useDocumentPage('invoice', props, MESSAGES, { search, paid: filter === 'partly-paid' ? 'partial' : null, pageSize });
-  const { rows: shown, hasMore, sentinelRef } = page.list;
+  const page = useDocumentPage('invoice', props, MESSAGES, { search, ...invoiceQueryOf(filter), pageSize });
+  const { rows: shown, hasMore, sentinelRef, loadingMore } = page.list;
+  // The reminders and the credit notes have tables of their own, without the count line.
+  const tableShown = filter !== 'to-remind' && filter !== 'credit-notes';
+  const tally = useDocumentTally(page.query, page.listKey, tableShown ? page.list.shownKey : null, page.list.readings);
   const now = useRef({ search, filter, drawn: 0 });
   now.current = { search, filter, drawn: shown.length };
   const { onPreview } = props;
@@ -104,6 +109,11 @@ export function InvoicesPage(props: InvoicesPageProps) {
       {filter === 'credit-notes' ? <CreditNotesTable search={search} onPreview={props.onPreview} /> : filter === 'to-remind' ? (
         <RemindersTable onPreview={props.onPreview} onRemind={props.onRemind ?? props.onPreview} />
       ) : (<>
+      {page.list.loaded && (
+        <p className="text-sm text-slate-500 tabular-nums" data-invoice-count="" aria-live="polite">
+          {tally ? invoiceCountLine(tally.count, tally.due) : invoiceCount(page.list.total)}
+        </p>
+      )}
       <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
         <table className="w-full min-w-[800px] text-sm" data-invoice-table="">
           <thead className="border-b border-slate-200 bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
@@ -123,7 +133,7 @@ export function InvoicesPage(props: InvoicesPageProps) {
                   {search !== '' ? (
                     <p className="italic text-slate-500">Aucun résultat pour cette recherche.</p>
                   ) : filter !== 'all' ? (
-                    <p className="italic text-slate-500">Aucune facture partiellement payée.</p>
+                    <p className="italic text-slate-500">{emptyFilterText(filter)}</p>
                   ) : page.list.loaded ? (
                     <div className="space-y-3">
                       <EmptySheets />
@@ -135,6 +145,14 @@ export function InvoicesPage(props: InvoicesPageProps) {
               </tr>
             ) : (
               shown.map((row) => <InvoiceRow key={row.id} row={row} remaining={shownRemaining(row, row.amount_paid ?? 0, row.amount_credited ?? 0)} lawful={lawful} onPreview={openPreview} onEdit={page.openEdit} />)
+            )}
+            {loadingMore && (
+              <tr data-list-loading="">
+                <td colSpan={6} className="px-5 py-4 text-center text-sm text-slate-500">
+                  <LoaderCircle className="mr-2 inline h-4 w-4 animate-spin align-[-3px]" aria-hidden="true" />
+                  Chargement des factures suivantes…
+                </td>
+              </tr>
             )}
           </tbody>
         </table>
@@ -214,7 +232,7 @@ const InvoiceRow = memo(function InvoiceRow({ row, remaining, lawful, onPreview,
   );
 });
 
-/** The filter button: every invoice, or the partly paid ones; its caption says which when one is chosen. */
+/** The filter button: every invoice, or the ones of one filter; its caption says which when one is chosen. */
 function InvoiceFilterMenu({ value, onChange, filters }: { value: InvoiceFilter; onChange: (filter: InvoiceFilter) => void; filters: readonly { id: InvoiceFilter; label: string }[] }) {
   const active = filters.find((entry) => entry.id === value && entry.id !== 'all');
   return (

@@ -24,6 +24,7 @@ import { onSidebarCollapse } from './sidebarNotice';
 import { Sidebar } from './layout/Sidebar';
 import { Header } from './layout/Header';
 import { Notifications } from './layout/NotificationsPanel';
+import { useCertifyNow } from './layout/useCertifyNow';
 import { useLayoutData } from './layout/useLayoutData';
 import { useReadMarks } from './layout/useReadMarks';
 import { useMediaQuery } from './layout/useMediaQuery';
@@ -65,8 +66,8 @@ export interface MainLayoutProps {
 const SLIDE = { duration: 0.3, ease: 'easeInOut' } as const;
 
 /** Tells the layout once the page inside it has started (its own effects have run). */
-function PageStart({ page, onStarted, children }: { page: PageId; onStarted: (page: PageId) => void; children: ReactNode }) {
-  useEffect(() => onStarted(page), [page, onStarted]);
+function PageStart({ page, view, onStarted, children }: { page: PageId; view: string; onStarted: (page: PageId, view: string) => void; children: ReactNode }) {
+  useEffect(() => onStarted(page, view), [page, view, onStarted]);
   return <>{children}</>;
 }
 
@@ -90,7 +91,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
 
   const [page, setPage] = useState<PageId>(() => startPageFor(access.can));
   // The tab the settings open on when an alert leads there.
-  const [settingsTab, setSettingsTab] = useState<'journal' | null>(null);
+  const [settingsTab, setSettingsTab] = useState<'journal' | 'normalisee' | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [collapsed, setCollapsed] = useState(false);
   const [formKind, setFormKind] = useState<FormKind | null>(null);
@@ -105,8 +106,12 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [createMenuOpen, setCreateMenuOpen] = useState(false);
 
-  // A create request from the dashboard's menu waits for its page to start.
+  // A create request waits for its page to start: one from the dashboard's menu, or the header's
+  // button pressed while the page before still fades out.
   const pendingCreate = useRef<PageId | null>(null);
+  // The view whose page has started, and the one on show.
+  const startedView = useRef<string | null>(null);
+  const shownView = useRef('');
   const createTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => onSidebarCollapse(setCollapsed), []);
@@ -177,7 +182,8 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     setPage(next);
   }, []);
 
-  const onPageStarted = useCallback((started: PageId) => {
+  const onPageStarted = useCallback((started: PageId, view: string) => {
+    startedView.current = view;
     if (pendingCreate.current !== started) return;
     pendingCreate.current = null;
     createTimer.current = setTimeout(() => {
@@ -211,11 +217,13 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     });
   };
 
-  const showJournal = () => {
+  const showSettingsTab = (tab: 'journal' | 'normalisee') => {
     setPanelOpen(false);
-    setSettingsTab('journal');
+    setSettingsTab(tab);
     changePage('settings');
   };
+  const showJournal = () => showSettingsTab('journal');
+  const certification = useCertifyNow(refresh);
 
   const showReminders = () => {
     setPanelOpen(false);
@@ -364,6 +372,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
   const shown = previewed ? `preview:${previewed.id}` : page;
   if (visit.current.shown !== shown) visit.current = { shown, count: visit.current.count + 1 };
   const viewKey = `${shown}#${visit.current.count}`;
+  shownView.current = viewKey;
 
   return (
     <div className="flex h-full overflow-hidden bg-slate-50" data-main-layout data-page={page}>
@@ -425,7 +434,10 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
           onToggleCreateMenu={() => setCreateMenuOpen((open) => !open)}
           onCloseCreateMenu={closeCreateMenu}
           onCreateFromMenu={createFromMenu}
-          onCreate={() => leaveGuard(() => setCreateTrigger((value) => value + 1))}
+          onCreate={() => leaveGuard(() => {
+            if (startedView.current === shownView.current) setCreateTrigger((value) => value + 1);
+            else pendingCreate.current = page;
+          })}
           bell={
             <Notifications
               notifications={data.notifications}
@@ -433,6 +445,11 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               onShowReminders={showReminders}
               journalAlert={data.journalAlert}
               onShowJournal={showJournal}
+              certificationAlert={data.certificationAlert}
+              stickerAlert={data.stickerAlert}
+              certifying={certification.sending}
+              onCertifyNow={access.can('certification', 'certifyNow') ? () => void certification.certifyNow() : undefined}
+              onShowCertification={pageAllowed('settings', access.can) && access.can('settings', 'update') ? () => showSettingsTab('normalisee') : undefined}
               read={read}
               open={panelOpen}
               onToggle={() => setPanelOpen((open) => !open)}
@@ -456,7 +473,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
                 {previewed ? (
                   <DocumentPreview document={previewed} onDocumentChange={previewChanged} onRefresh={previewRefreshing} sendings={sendings} startCredit={previewIntent === 'credit'} onOpen={openFromPreview} />
                 ) : (
-                  <PageStart page={page} onStarted={onPageStarted}>
+                  <PageStart page={page} view={viewKey} onStarted={onPageStarted}>
                     {renderPage()}
                   </PageStart>
                 )}

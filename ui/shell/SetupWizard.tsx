@@ -1,6 +1,6 @@
 // The first-run setup: company, administrator with a security question, document looks; all of
 // it goes to the host in one call, then a closing card leads to the login screen.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import {
   ArrowLeft,
@@ -127,6 +127,28 @@ export function SetupWizard({ onComplete }: SetupWizardProps) {
     }
   }
 
+  // Enter goes on as "Continuer" (or "Terminer la configuration" at the end) does, from a field of
+  // the step or from nowhere in particular; a button, a menu or a typing composition keep theirs.
+  const root = useRef<HTMLDivElement>(null);
+  const advance = useRef(() => {});
+  advance.current = () => {
+    if (finished) return;
+    if (step < LAST_STEP) goForward();
+    else void save();
+  };
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.isComposing || event.defaultPrevented || event.repeat) return;
+      const target = event.target;
+      const inField = target instanceof HTMLInputElement && root.current?.contains(target) && target.closest('[data-enter-saves="false"]') === null;
+      if (!inField && target !== document.body) return;
+      event.preventDefault();
+      advance.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
   if (finished) {
     return (
       <div className={`flex min-h-screen items-center justify-center p-6 ${GRADIENT}`}>
@@ -160,7 +182,7 @@ export function SetupWizard({ onComplete }: SetupWizardProps) {
   const examples = countryExamples(country?.code);
 
   return (
-    <div className={`flex h-screen flex-col items-center overflow-hidden p-6 ${GRADIENT}`}>
+    <div ref={root} className={`flex h-screen flex-col items-center overflow-hidden p-6 ${GRADIENT}`} data-setup-wizard="">
       <div className="mb-5 flex shrink-0 items-center gap-3">
         <AppLogo size={36} />
         <span className="text-xl font-bold text-white">Quentaro</span>

@@ -34,6 +34,10 @@ export interface PagedList<T> {
   /** The query of the rows drawn; it lags behind a new one until that one's answer arrives. */
   shownKey: string | null;
   hasMore: boolean;
+  /** The next page is being read: the list says so under its last row. */
+  loadingMore: boolean;
+  /** Raised each time the list is read again from its start (a new query, a reload). */
+  readings: number;
   /** For the marker after the last row: its coming near the view reads the next page. */
   sentinelRef: (element: Element | null) => void;
   /** Reads the list again from its start, as far as it was drawn; the rows stay until then. */
@@ -46,7 +50,8 @@ export interface PagedList<T> {
  * A change of any of `changedBy` made on another window or device reads the list again.
  */
 export function usePagedList<T extends { id: string }>(read: PageReader<T>, key: string, pageSize: number, changedBy: readonly string[] = []): PagedList<T> {
-  const [shown, setShown] = useState<Shown<T>>({ key: null, rows: [], total: 0 });
+  const [shown, setShown] = useState<Shown<T> & { readings: number }>({ key: null, rows: [], total: 0, readings: 0 });
+  const [loadingMore, setLoadingMore] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const reader = useRef(read);
   reader.current = read;
@@ -66,10 +71,11 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
   const readFromStart = useCallback(async (wanted: string, count: number) => {
     const asked = (generation.current += 1);
     growing.current = false;
+    setLoadingMore(false);
     try {
       const page = await reader.current(0, Math.min(MAX_READ, Math.max(pageSize, count)));
       if (!mounted.current || asked !== generation.current || !page || !Array.isArray(page.rows)) return;
-      setShown({ key: wanted, rows: page.rows, total: typeof page.total === 'number' ? page.total : page.rows.length });
+      setShown((before) => ({ key: wanted, rows: page.rows, total: typeof page.total === 'number' ? page.total : page.rows.length, readings: before.readings + 1 }));
     } catch {
       // The list stays as it was: a failed read shows no message.
     } finally {
@@ -97,6 +103,7 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
     const { key: shownKey, rows, total } = current.current;
     if (growing.current || shownKey !== key || rows.length >= total) return;
     growing.current = true;
+    setLoadingMore(true);
     const asked = generation.current;
     try {
       const page = await reader.current(rows.length, pageSize);
@@ -105,12 +112,15 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
         // A row already drawn (the list moved between two reads) is not drawn twice.
         const drawn = new Set(before.rows.map((row) => row.id));
         const added = page.rows.filter((row) => !drawn.has(row.id));
-        return { key: before.key, rows: added.length > 0 ? [...before.rows, ...added] : before.rows, total: page.total };
+        return { ...before, rows: added.length > 0 ? [...before.rows, ...added] : before.rows, total: page.total };
       });
     } catch {
       // The next approach of the end tries again.
     } finally {
-      if (asked === generation.current) growing.current = false;
+      if (asked === generation.current) {
+        growing.current = false;
+        if (mounted.current) setLoadingMore(false);
+      }
     }
   }, [key, pageSize]);
 
@@ -140,6 +150,8 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
     loaded,
     shownKey: shown.key,
     hasMore: shown.rows.length < shown.total,
+    loadingMore,
+    readings: shown.readings,
     sentinelRef,
     reload,
   };

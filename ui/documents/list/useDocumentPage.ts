@@ -1,7 +1,7 @@
 // What the invoices and quotes screens share: their list, read a page at a time, the form state,
 // the create counter, the form-open reports to the layout, and the save of the editor's record.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { DocumentRecord, DocumentRow, DocumentSummary, DocumentType } from '../../../services/contract';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { DocumentQuery, DocumentRecord, DocumentRow, DocumentSummary, DocumentType } from '../../../services/contract';
 import { api } from '../../widgets/api';
 import { errorText } from '../../widgets/errorText';
 import { useToast } from '../../shell/toast';
@@ -24,16 +24,17 @@ export interface SaveMessages {
 /** Said when a document of the list can no longer be read (it changed in the meantime). */
 export const MISSING_DOCUMENT_TEXT = 'Ce document est introuvable. La liste a été relue.';
 
-export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, messages: SaveMessages, options: { search: string; paid?: 'partial' | null; pageSize: number }) {
+export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, messages: SaveMessages, options: { search: string; paid?: DocumentQuery['paid'] | null; status?: string | null; pageSize: number }) {
   const toast = useToast();
   const [form, setForm] = useState<DocumentForm>({ mode: 'closed' });
   const { search, pageSize } = options;
   const paid = options.paid ?? null;
-  const readPage = useCallback(
-    (offset: number, limit: number) => api.invoices.summaries({ type: kind, search, ...(paid ? { paid } : {}), offset, limit }),
-    [kind, search, paid],
-  );
-  const list = usePagedList<DocumentSummary>(readPage, `${paid ?? ''}|${search}`, pageSize, DOCUMENT_CHANGES);
+  const status = options.status ?? null;
+  /** The list's query without its window: the count line reads the same one. */
+  const query = useMemo<DocumentQuery>(() => ({ type: kind, search, ...(paid ? { paid } : {}), ...(status ? { status } : {}) }), [kind, search, paid, status]);
+  const readPage = useCallback((offset: number, limit: number) => api.invoices.summaries({ ...query, offset, limit }), [query]);
+  const listKey = `${paid ?? ''}|${status ?? ''}|${search}`;
+  const list = usePagedList<DocumentSummary>(readPage, listKey, pageSize, DOCUMENT_CHANGES);
   const { reload } = list;
 
   useCreateTrigger(props.createTrigger, () => setForm({ mode: 'new' }));
@@ -112,5 +113,5 @@ export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, me
     [form, reload, messages, toast],
   );
 
-  return { list, form, reload, save, openNew, openEdit, closeForm, toast };
+  return { list, query, listKey, form, reload, save, openNew, openEdit, closeForm, toast };
 }
