@@ -19,6 +19,10 @@ const CREDITED = creditedSql('i');
 /** The statuses of an invoice its client still owes: sent, or overdue. */
 const OWED_STATUSES = "('envoyé', 'en retard')";
 
+/** What remains due on the owed documents among `i`. The due of a document not owed is not read:
+ * its payments and credit notes are looked up only for the sent and overdue ones. */
+const OWED_DUE = `TOTAL(CASE WHEN i.status IN ${OWED_STATUSES} THEN ${remainingDueSql('i', PAID, CREDITED)} END)`;
+
 /** Newest first: creation time read as a date and time, then issue date, then number, descending. */
 export const LISTED_ORDER = 'datetime(i.created_at) DESC, i.issue_date DESC, i.invoice_number DESC';
 
@@ -83,6 +87,8 @@ interface Statements {
     byClient: StatementSync;
     amongFound: StatementSync;
     numbersFound: StatementSync;
+    /** The tally of the matches found so. */
+    tallyOfMatches: StatementSync;
   };
 }
 
@@ -110,6 +116,8 @@ function indexedStatements(conn: Db, used: typeof CONDITIONS, filters: SummaryFi
     numbersFound: prepare(`SELECT i.rowid FROM invoices i
       WHERE ${[...others, `(i.rowid IN (SELECT value FROM json_each(@found)) OR i.client_id IN (${CLIENTS_FOUND}))`].join(' AND ')}
       ORDER BY ${LISTED_ORDER}`),
+    tallyOfMatches: conn.prepare(`SELECT COUNT(*) AS count, ${OWED_DUE} AS due
+      FROM json_each(@matches) m CROSS JOIN invoices i ON i.rowid = m.value`),
   };
 }
 
@@ -125,11 +133,7 @@ function statementsFor(filters: SummaryFilters): Statements {
   let statements = byShape.get(shape);
   if (statements) return statements;
   const where = used.map((condition) => condition.sql(filters)).join(' AND ');
-  // The due of an invoice not owed is not read: its payments and credit notes are looked up only
-  // for the sent and overdue ones.
-  const tally = conn.prepare(`SELECT COUNT(*) AS count,
-    TOTAL(CASE WHEN i.status IN ${OWED_STATUSES} THEN ${remainingDueSql('i', PAID, CREDITED)} END) AS due
-    FROM invoices i WHERE ${where}`);
+  const tally = conn.prepare(`SELECT COUNT(*) AS count, ${OWED_DUE} AS due FROM invoices i WHERE ${where}`);
   if (filters.search === null) {
     statements = {
       tally,
@@ -199,7 +203,12 @@ function boundValues(filters: SummaryFilters): Record<string, string> {
 /** How many documents of one type match, and what remains due on the owed ones among them. */
 export function documentTally(query: unknown): DocumentTally {
   const filters = summaryFilters(expectQuery(query));
-  const row = statementsFor(filters).tally.get(boundValues(filters)) as { count: number; due: number };
+  const statements = statementsFor(filters);
+  const bound = boundValues(filters);
+  // With the index, the matches are found as the list finds them, and only theirs are tallied.
+  const row = (statements.indexed
+    ? statements.indexed.tallyOfMatches.get({ matches: JSON.stringify(searchMatches(statements, bound).map((match) => match[0])) })
+    : statements.tally.get(bound)) as { count: number; due: number };
   return { count: row.count, due: row.due };
 }
 

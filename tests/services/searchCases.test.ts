@@ -44,7 +44,9 @@ async function expectListsToFollowTheRule(search: string, limit = 500): Promise<
   const documentPage = await call('invoices.summaries', { type: 'invoice', search, limit });
   expect(ids(documentPage.rows), `documents, ${JSON.stringify(search)}`).toEqual(ids(found.slice(0, limit)));
   expect(documentPage.total).toBe(found.length);
-  expect((await call('invoices.tally', { type: 'invoice', search })).count, `tally, ${JSON.stringify(search)}`).toBe(found.length);
+  const owed = found.filter((row: any) => row.status === 'envoyé' || row.status === 'en retard');
+  expect(await call('invoices.tally', { type: 'invoice', search }), `tally, ${JSON.stringify(search)}`)
+    .toEqual({ count: found.length, due: owed.reduce((sum: number, row: any) => sum + row.total_amount, 0) });
 
   const clients = await call('clients.list');
   expect(ids((await call('clients.page', { search, limit })).rows), `clients, ${JSON.stringify(search)}`).toEqual(ids(filterClients(clients, search)));
@@ -62,20 +64,20 @@ describe('the lists find the same rows in SQL as the screens did in JavaScript',
     await openSession();
     inTransaction(() => {
       const client = db().prepare('INSERT INTO clients (id, name, email) VALUES (?, ?, ?)');
-      const document = db().prepare(`INSERT INTO invoices (id, invoice_number, client_id, type, status, created_at)
-        VALUES (?, ?, ?, 'invoice', 'envoyé', ?)`);
+      const document = db().prepare(`INSERT INTO invoices (id, invoice_number, client_id, type, status, total_amount, created_at)
+        VALUES (?, ?, ?, 'invoice', ?, ?, ?)`);
       const expense = db().prepare('INSERT INTO expenses (id, category, description, amount, date, status) VALUES (?, ?, ?, 0, ?, ?)');
       TEXTS.forEach((text, i) => {
         client.run(`client-${i}`, text ?? `sans nom ${i}`, TEXTS[(i + 5) % TEXTS.length]);
         // The number must be there and unique; the client's name carries the text.
         document.run(`doc-${i}`, text === null || text === '' ? `N-${i}` : `${text}#${i}`, `client-${(i + 3) % TEXTS.length}`,
-          `2025-01-01 10:00:${String(i).padStart(2, '0')}`);
+          ['envoyé', 'payé', 'en retard'][i % 3], 1000 * (i + 1), `2025-01-01 10:00:${String(i).padStart(2, '0')}`);
         expense.run(`expense-${i}`, text ?? `Sans ${i}`, TEXTS[(i + 7) % TEXTS.length], `2025-02-${String(1 + (i % 28)).padStart(2, '0')}`,
           ['confirmé', 'en attente'][i % 2]);
       });
       // A document without client, and one whose client is gone.
-      document.run('doc-alone', 'SEUL-SARR', null, '2025-01-01 09:00:00');
-      document.run('doc-orphan', 'ORPHELIN', 'client-gone', '2025-01-01 09:00:01');
+      document.run('doc-alone', 'SEUL-SARR', null, 'envoyé', 500, '2025-01-01 09:00:00');
+      document.run('doc-orphan', 'ORPHELIN', 'client-gone', 'en retard', 700, '2025-01-01 09:00:01');
     });
   });
 
