@@ -220,6 +220,29 @@ export function documentTally(query: unknown): DocumentTally {
  * are read there, beside each document, as without the index.
  */
 function searchMatches(statements: Statements, bound: Record<string, string | number>): [number][] {
+  // The count line asks for the matches of the search whose rows were just read: they are the
+  // same while nothing was written to the books, by this connection or by another.
+  const key = JSON.stringify(bound);
+  const version = JSON.stringify(booksVersion().get());
+  if (lastMatches && lastMatches.statements === statements && lastMatches.key === key && lastMatches.version === version) return lastMatches.matches;
+  const matches = findMatches(statements, bound);
+  lastMatches = { statements, key, version, matches };
+  return matches;
+}
+
+let lastMatches: { statements: Statements; key: string; version: string; matches: [number][] } | null = null;
+
+const versions = new WeakMap<Db, StatementSync>();
+
+/** Changes with every write of this connection (total_changes) and every commit of another (data_version). */
+function booksVersion(): StatementSync {
+  const conn = db();
+  let found = versions.get(conn);
+  if (!found) versions.set(conn, (found = conn.prepare('SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS others')));
+  return found;
+}
+
+function findMatches(statements: Statements, bound: Record<string, string | number>): [number][] {
   const { phrase, search, ...others } = bound;
   const indexed = statements.indexed;
   if (indexed) {

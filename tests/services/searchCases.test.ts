@@ -102,6 +102,11 @@ describe('the lists find the same rows in SQL as the screens did in JavaScript',
 describe('the search index follows the rows', () => {
   const store = useServiceStore();
   const SEARCHED = ['hotel', 'teranga', 'sénégal', 'fac-2026', 'loyer', 'marché', 'awa'];
+  // Each round ends with the search it starts with: a search asked again after a change must not
+  // be answered from before it.
+  const followAll = async () => {
+    for (const search of [...SEARCHED, SEARCHED[0]]) await expectListsToFollowTheRule(search);
+  };
   const staleRows = () => (db().prepare('SELECT COUNT(*) AS n FROM search_stale').get() as { n: number }).n;
 
   it('rows added, changed and removed by the program or by another program, and the books opened again', async () => {
@@ -113,14 +118,14 @@ describe('the search index follows the rows', () => {
         INSERT INTO expenses (id, category, description, amount, date, status) VALUES
           ('e-1', 'Loyer', 'Loyer du marché', 50000, '2026-01-01', 'confirmé'), ('e-2', 'Transport', 'Taxi', 2000, '2026-01-02', 'en attente');`);
     });
-    for (const search of SEARCHED) await expectListsToFollowTheRule(search);
+    await followAll();
 
     db().exec(`UPDATE clients SET name = 'Auberge Sénégal' WHERE id = 'c-1';
       UPDATE clients SET rowid = 90 WHERE id = 'c-2';
       UPDATE invoices SET invoice_number = 'AV-2026-001' WHERE id = 'd-1';
       UPDATE invoices SET status = 'payé' WHERE id = 'd-2';
       DELETE FROM expenses WHERE id = 'e-1';`);
-    for (const search of SEARCHED) await expectListsToFollowTheRule(search);
+    await followAll();
 
     // Another program knows nothing of the program's folding function, and writes all the same.
     const other = new DatabaseSync(join(store.dir, DB_FILE_NAME));
@@ -130,7 +135,7 @@ describe('the search index follows the rows', () => {
       UPDATE clients SET name = 'Boutique Awa Marché' WHERE id = 'c-2';
       DELETE FROM expenses WHERE id = 'e-2';`);
     other.close();
-    for (const search of SEARCHED) await expectListsToFollowTheRule(search);
+    await followAll();
 
     other.open();
     other.exec("INSERT INTO clients (id, name) VALUES ('c-4', 'Hôtel de la Gare')");
@@ -138,7 +143,7 @@ describe('the search index follows the rows', () => {
     closeDb();
     initDb(store.dir);
     expect(staleRows()).toBe(0);
-    for (const search of SEARCHED) await expectListsToFollowTheRule(search);
+    await followAll();
     expect(db().prepare('PRAGMA integrity_check').all()).toEqual([{ integrity_check: 'ok' }]);
     for (const index of ['search_invoices', 'search_clients', 'search_expenses']) {
       expect(() => db().prepare(`INSERT INTO ${index} (${index}) VALUES ('integrity-check')`).run()).not.toThrow();
