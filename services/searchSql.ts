@@ -1,10 +1,7 @@
 // The search rule (services/searchRule.ts) as an SQL condition, bound to the folded search text
 // as @search, or to its phrase for the search index (store/searchIndex.ts) as @phrase.
 import { SEARCH_FOLD_FUNCTION } from './searchRule';
-import { db, inTransaction } from '../store/db';
-import { catchUpSearchIndex, hasSearchIndex } from '../store/searchIndex';
-import { log } from '../store/log';
-import type { DatabaseSync } from 'node:sqlite';
+import { catchUpSearchIndexOfBooks } from '../store/db';
 
 const ASCII = /^[\x00-\x7f]*$/;
 
@@ -34,26 +31,14 @@ export function searchShape(foldedSearch: string): 'ascii' | 'folded' | 'indexed
 /** The index holds trigrams: a shorter text cannot be looked up there and scans the rows. */
 const INDEXED_LENGTH = 3;
 
-const withIndex = new WeakMap<DatabaseSync, boolean>();
-
 /**
  * Whether the folded search text is looked up in the search index: three characters or more, and
- * a file that has the index, brought up to date with the rows written since the last search. When
- * it cannot be brought up to date (the file locked by another program), the rows are scanned.
+ * books that have the index, brought up to date with the rows written since the last call. When
+ * they cannot be brought up to date (the file locked by another program), the rows are scanned.
  */
 export function usesSearchIndex(foldedSearch: string): boolean {
   if ([...foldedSearch].length < INDEXED_LENGTH || foldedSearch.includes('\0')) return false;
-  const conn = db();
-  let present = withIndex.get(conn);
-  if (present === undefined) withIndex.set(conn, (present = hasSearchIndex(conn)));
-  if (!present) return false;
-  try {
-    catchUpSearchIndex(conn, inTransaction);
-    return true;
-  } catch (error) {
-    log.error('[QN] Search index catch-up failed:', error);
-    return false;
-  }
+  return catchUpSearchIndexOfBooks();
 }
 
 /**

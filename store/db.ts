@@ -152,20 +152,31 @@ export function initDb(directory: string = process.cwd()): void {
 
 /**
  * Folds into the search index the rows written since the program last did: at the opening (every
- * row, the first time), so that the first search is as quick as the next ones; and at the closing,
- * so that the next opening finds nothing to write. A failure costs speed only: the search catches
- * up again, or scans the rows.
+ * row, the first time), so that the first search is as quick as the next ones; after each call and
+ * before a backup, so that a backup holds it current; and at the closing, so that the next opening
+ * finds nothing to write. Answers whether the index is current. A failure costs speed only: the
+ * search scans the rows until a later catch-up succeeds; it is logged once, not at every call.
  */
-/** The same for the open books, before a backup copies them: the copy needs no catching up. */
-export function catchUpSearchIndexOfBooks(): void {
-  if (connection?.isOpen) catchUpSearchIndexNow(connection);
+export function catchUpSearchIndexOfBooks(): boolean {
+  return connection?.isOpen ? catchUpSearchIndexNow(connection) : false;
 }
 
-function catchUpSearchIndexNow(conn: Db): void {
+const withSearchIndex = new WeakMap<Db, boolean>();
+let lastCatchUpFailure = '';
+
+function catchUpSearchIndexNow(conn: Db): boolean {
   try {
-    if (hasSearchIndex(conn)) catchUpSearchIndex(conn, (work) => transaction(conn, work));
+    let present = withSearchIndex.get(conn);
+    if (present === undefined) withSearchIndex.set(conn, (present = hasSearchIndex(conn)));
+    if (!present) return false;
+    catchUpSearchIndex(conn, (work) => transaction(conn, work));
+    lastCatchUpFailure = '';
+    return true;
   } catch (error) {
-    log.error('[QN] Search index catch-up failed:', error);
+    const failure = errorMessage(error);
+    if (failure !== lastCatchUpFailure) log.error('[QN] Search index catch-up failed:', error);
+    lastCatchUpFailure = failure;
+    return false;
   }
 }
 
