@@ -19,7 +19,7 @@ import { backUpAtClose, backupsFolder, configureBackups, startBackupSchedule, st
 import { startCertification, stopCertification } from '../services/certification/worker';
 import { startOverdueSchedule, stopOverdueSchedule } from '../services/overdue/schedule';
 import { SPLASH_WINDOW, type AppWindows } from './appWindows';
-import { installBackupDialogs } from './backupDialogs';
+import { installBackupDialogs, installClosureDialogs } from './backupDialogs';
 import { startRecurringChecks, stopRecurringChecks } from '../services/recurring/checks';
 import { prepareBooks } from './booksHealth';
 import { findBrowser } from './browserPath';
@@ -385,6 +385,7 @@ function installHostDialogs(setup: StartSetup, windows: AppWindows): void {
   // Without a folder given, each export proposes the system's downloads folder as it is then.
   installPrinting({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: options.downloadsDir });
   installBackupDialogs({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: options.downloadsDir, openDialog: options.openDialog, folderDialog: options.folderDialog });
+  installClosureDialogs({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: options.downloadsDir, openDialog: options.openDialog, dataDir: setup.dataDir });
   installDesk({ documentsDir: options.documentsDir, openAddress: setup.openExternal, showFile: options.showInFolder });
 }
 

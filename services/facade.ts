@@ -15,6 +15,7 @@ import { paymentsHandlers } from './payments';
 import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
 import { journalHandlers } from './journal/handlers';
+import { closureHandlers } from './closure/service';
 import { keepJournalHead } from './journal/head';
 import { catchUpSearchIndexOfBooks } from '../store/db';
 import { accountingHandlers } from './accounting/service';
@@ -57,6 +58,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   sending: sendingHandlers,
   reminders: remindersHandlers,
   journal: journalHandlers,
+  closure: closureHandlers,
   accounting: accountingHandlers,
   imports: importsHandlers,
   certification: certificationHandlers,
