@@ -57,6 +57,14 @@ CREATE TABLE IF NOT EXISTS search_stale (
 ) WITHOUT ROWID;
 ${SOURCES.map(searchIndexSql).join('')}`;
 
+/** The index's tables: each FTS5 table and the tables FTS5 keeps for it, all made from the rows. */
+export const SEARCH_INDEX_TABLES: readonly string[] = SOURCES.flatMap((source) =>
+  ['', '_data', '_idx', '_content', '_docsize', '_config'].map((part) => `${source.index}${part}`));
+
+/** Marks every row to be folded into the index again (an index made anew, empty). */
+export const EVERY_ROW_STALE = SOURCES.map((source) =>
+  `INSERT OR IGNORE INTO search_stale (source, row) SELECT '${source.table}', rowid FROM ${source.table};`).join('\n');
+
 /** Whether the connection's file has the index (an older file before its step has not). */
 export function hasSearchIndex(conn: DatabaseSync): boolean {
   const names = [...SOURCES.map((source) => source.index), 'search_stale'];
