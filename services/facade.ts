@@ -20,6 +20,7 @@ import { keepJournalHead } from './journal/head';
 import { catchUpSearchIndexOfBooks } from '../store/db';
 import { accountingHandlers } from './accounting/service';
 import { importsHandlers } from './imports/service';
+import { transfersHandlers } from './transfers/service';
 import { recurringHandlers } from './recurring/handlers';
 import { networkHandlers } from './network/handlers';
 import { MAIN_WINDOW_CALLER, runAsCaller, type Caller } from './caller';
@@ -60,6 +61,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   journal: journalHandlers,
   closure: closureHandlers,
   accounting: accountingHandlers,
+  transfers: transfersHandlers,
   imports: importsHandlers,
   certification: certificationHandlers,
   backups: backupsHandlers,
