@@ -76,18 +76,15 @@ export const ROWS = [
     baseline: { bench: ['pagination.bench.ts', 'a 600-line document in the real program', 'the same browser printing the same sheets directly'] },
     goal: { maxRatio: 1.2 },
   },
-  {
-    operation: 'search typed in the client directory, list drawn again',
-    size: '20 000 clients',
-    result: { bench: ['records.bench.ts', 'records screens, 20000 clients and 50000 expenses', 'search the client directory'] },
-    goal: { maxMs: 50 },
-  },
-  {
-    operation: 'search typed in the expenses table, list drawn again',
-    size: '50 000 expenses',
-    result: { bench: ['records.bench.ts', 'records screens, 20000 clients and 50000 expenses', 'search the expenses table'] },
-    goal: { maxMs: 50 },
-  },
+  ...[['search typed in the invoices list, list drawn again', '100 000 documents', 'search the invoices list'],
+    ['search typed in the client directory, list drawn again', '20 000 clients', 'search the client directory'],
+    ['search typed in the expenses table, list drawn again', '50 000 expenses', 'search the expenses table']]
+    .map(([operation, size, name]) => ({
+      operation,
+      size: `${size}, in books of 100 000 documents`,
+      result: { bench: ['records.bench.ts', 'books of 100000 documents, 20000 clients and 50000 expenses', name] },
+      goal: { maxMs: 33 },
+    })),
   {
     operation: 'import preview: a ";" Windows-1252 file read, matched, checked and its duplicates found',
     size: '10 000 rows, 5 000 clients held',

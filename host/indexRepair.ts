@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { SCHEMA_VERSION, scalar } from '../store/db';
 import { checkBooksFileNow } from '../store/fileCheck';
 import { damageInIndexesOnly } from '../store/damageScope';
+import { EVERY_ROW_STALE, SEARCH_INDEX_TABLES } from '../store/searchIndex';
 import { log } from '../store/log';
 import { FILE_MODE, flushFolderNow, flushNow, removeQuietlyNow, temporaryBeside } from '../services/backups/files';
 import { errorMessage } from '../services/errorMessage';
@@ -29,14 +30,28 @@ function indexesOnlyAreDamaged(books: string): boolean {
   let conn: DatabaseSync | null = null;
   try {
     conn = new DatabaseSync(books, { readOnly: true, timeout: 2_000 });
-    const roots = new Set((conn.prepare("SELECT rootpage FROM sqlite_schema WHERE type = 'index'").all() as { rootpage: number }[]).map((row) => Number(row.rootpage)));
+    // The search index's tables are made from the books' rows as an index is: damage there loses nothing.
+    const derived = conn.prepare(`SELECT rootpage FROM sqlite_schema WHERE type = 'index'
+      OR (type = 'table' AND name IN (${SEARCH_INDEX_TABLES.map(() => '?').join(', ')}))`);
+    const roots = new Set((derived.all(...SEARCH_INDEX_TABLES) as { rootpage: number }[]).map((row) => Number(row.rootpage)));
     const verdicts = (sql: string) => (conn!.prepare(sql).all() as Record<string, unknown>[]).map((row) => String(Object.values(row)[0]));
     let report: string[];
     try {
       report = verdicts('PRAGMA integrity_check(200)');
     } catch {
-      // The whole check stops at a page it cannot read; the quick one still names the tree.
-      report = verdicts('PRAGMA quick_check(200)');
+      try {
+        // The whole check stops at a page it cannot read; the quick one still names the tree.
+        report = verdicts('PRAGMA quick_check(200)');
+      } catch (error) {
+        // The full-text index's own check stops both at a page of its own it cannot read: each
+        // other table is then checked apart, and the damage is the search index's when they are
+        // sound (or damaged in their indexes only).
+        const others = (conn.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").all() as { name: string }[])
+          .map((row) => row.name).filter((name) => !SEARCH_INDEX_TABLES.includes(name));
+        if (others.length === 0) throw error;
+        const apart = others.flatMap((name) => verdicts(`PRAGMA integrity_check('${name.replace(/'/g, "''")}')`)).filter((line) => line !== 'ok');
+        return apart.length === 0 || damageInIndexesOnly(apart, roots);
+      }
     }
     return damageInIndexesOnly(report, roots);
   } catch (error) {
@@ -70,16 +85,26 @@ function rebuildFromRows(copy: string, target: string): void {
     conn.exec(`PRAGMA main.page_size = ${Number(one('PRAGMA damaged.page_size'))}`);
     conn.exec(`PRAGMA main.auto_vacuum = ${Number(one('PRAGMA damaged.auto_vacuum'))}`);
     const objects = conn.prepare("SELECT type, name, sql FROM damaged.sqlite_schema WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY rowid").all() as { type: string; name: string; sql: string }[];
-    const tables = objects.filter((object) => object.type === 'table');
     const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+    const made = conn.prepare('SELECT 1 FROM main.sqlite_schema WHERE name = ?');
     conn.exec('BEGIN');
-    for (const table of tables) conn.exec(table.sql);
-    for (const table of tables) {
+    // A virtual table (the search index) makes its own tables as it is made: they are not made again.
+    const tables: { name: string; sql: string }[] = [];
+    for (const table of objects.filter((object) => object.type === 'table')) {
+      if (made.get(table.name)) continue;
+      conn.exec(table.sql);
+      tables.push(table);
+    }
+    // The search index is made anew, empty, its rows all marked to be folded into it again at the
+    // books' opening: its own pages may be the damaged ones.
+    const searchIndex = tables.some((table) => SEARCH_INDEX_TABLES.includes(table.name));
+    for (const table of tables.filter((made) => !SEARCH_INDEX_TABLES.includes(made.name))) {
       const columns = (conn.prepare(`PRAGMA damaged.table_info(${quoted(table.name)})`).all() as { name: string }[]).map((column) => quoted(column.name)).join(', ');
       const rowid = /without\s+rowid/i.test(table.sql) ? '' : 'rowid, ';
       // NOT INDEXED: the rows are read from the table's own tree, never through an index.
       conn.exec(`INSERT INTO main.${quoted(table.name)} (${rowid}${columns}) SELECT ${rowid}${columns} FROM damaged.${quoted(table.name)} NOT INDEXED`);
     }
+    if (searchIndex) conn.exec(EVERY_ROW_STALE);
     if (scalar(conn.prepare("SELECT 1 FROM damaged.sqlite_schema WHERE name = 'sqlite_sequence'").get())) {
       conn.exec('INSERT INTO main.sqlite_sequence SELECT * FROM damaged.sqlite_sequence');
     }

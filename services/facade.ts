@@ -17,6 +17,7 @@ import { backupsHandlers } from './backups/handlers';
 import { journalHandlers } from './journal/handlers';
 import { closureHandlers } from './closure/service';
 import { keepJournalHead } from './journal/head';
+import { catchUpSearchIndexOfBooks } from '../store/db';
 import { accountingHandlers } from './accounting/service';
 import { importsHandlers } from './imports/service';
 import { transfersHandlers } from './transfers/service';
@@ -118,6 +119,9 @@ export async function callOperation(group: string, name: string, args: unknown[]
     }
     afterCall(group, name, args, answer, caller);
     keepJournalHead();
+    // The rows a call wrote are folded into the search index at once, in a transaction of their
+    // own: the books are left as a backup will copy them and as the next start will find them.
+    catchUpSearchIndexOfBooks();
     return group === 'settings' && name === 'get' && !secretsShown ? withoutSecrets(answer) : answer;
   });
 }

@@ -4,7 +4,8 @@ import type { ClientRow, ExpenseFigures, ExpenseRow, ListPage } from './contract
 import { db, scalar, type Db } from '../store/db';
 import type { StatementSync } from 'node:sqlite';
 import { readAllRows } from './rowReader';
-import { searchCondition } from './searchSql';
+import { indexedCondition, searchBinding, searchCondition, searchShape } from './searchSql';
+import { SEARCH_INDEXES } from '../store/searchIndex';
 import { foldForSearch } from './searchRule';
 import { expectQuery, optionalFilterText, pageWindow } from './pageQuery';
 
@@ -39,8 +40,14 @@ export function clientPage(query: unknown): ListPage<ClientRow> {
   const record = expectQuery(query);
   const search = optionalFilterText(record, 'search', 'la recherche');
   const folded = search === null ? null : foldForSearch(search) || null;
-  const where = folded === null ? [] : [`(${searchCondition('name', folded)} OR ${searchCondition('email', folded)})`];
-  const bound: Record<string, string> = folded === null ? {} : { search: folded };
+  const where: string[] = [];
+  const bound: Record<string, string> = {};
+  if (folded !== null) {
+    const shape = searchShape(folded);
+    where.push(shape === 'indexed' ? indexedCondition('rowid', SEARCH_INDEXES.clients.index)
+      : `(${searchCondition('name', folded)} OR ${searchCondition('email', folded)})`);
+    Object.assign(bound, searchBinding(folded, shape));
+  }
   return pageOf<ClientRow>('clients', where, 'rowid', bound, record);
 }
 
@@ -57,8 +64,10 @@ export function expensePage(query: unknown): ListPage<ExpenseRow> {
   }
   const folded = search === null ? null : foldForSearch(search) || null;
   if (folded !== null) {
-    where.push(`(${searchCondition('category', folded)} OR ${searchCondition('description', folded)})`);
-    bound.search = folded;
+    const shape = searchShape(folded);
+    where.push(shape === 'indexed' ? indexedCondition('rowid', SEARCH_INDEXES.expenses.index)
+      : `(${searchCondition('category', folded)} OR ${searchCondition('description', folded)})`);
+    Object.assign(bound, searchBinding(folded, shape));
   }
   return pageOf<ExpenseRow>('expenses', where, EXPENSES_ORDER, bound, record);
 }

@@ -3,7 +3,8 @@
 
 /**
  * True when every line of `report` (the lines of `integrity_check` or `quick_check`) is about an
- * index, by its name or by the root page of its tree (`indexRoots`), and at least one is; pages
+ * index, by its name or by the root page of its tree (`indexRoots`: those of the indexes, and of
+ * the tables of a full-text index, all made from other rows), and at least one is; pages
  * that no tree reaches any more are what a broken index page leaves behind.
  */
 export function damageInIndexesOnly(report: readonly string[], indexRoots: ReadonlySet<number>): boolean {
@@ -17,7 +18,8 @@ export function damageInIndexesOnly(report: readonly string[], indexRoots: Reado
       aboutAnIndex = true;
       continue;
     }
-    if (/^(?:row \d+ missing from index|wrong # of entries in index|non-unique entry in UNIQUE index) \S+$/.test(line)) {
+    // A full-text index whose terms do not match its rows: made anew from them, as an index is.
+    if (/^(?:row \d+ missing from index|wrong # of entries in index|non-unique entry in UNIQUE index|malformed inverted index for FTS5 table) \S+$/.test(line)) {
       aboutAnIndex = true;
       continue;
     }

@@ -7,6 +7,7 @@ import { foldForSearch, SEARCH_FOLD_FUNCTION } from '../services/searchRule';
 import { errorMessage } from '../services/errorMessage';
 import { COMPLIANCE_COUNTRY_CODES } from '../services/compliance/countries';
 import { readShape, type SchemaShape } from './schemaShape';
+import { catchUpSearchIndex, hasSearchIndex, SEARCH_INDEX_STEP } from './searchIndex';
 
 export type Db = DatabaseSync;
 
@@ -140,9 +141,43 @@ export function initDb(directory: string = process.cwd()): void {
   opened.function(SEARCH_FOLD_FUNCTION, { deterministic: true }, foldForSearch);
   // Opening again in the same run (a restore) replaces the connection: the one replaced is
   // closed only now, so that a file that fails to open leaves the books in use as they were.
-  if (connection?.isOpen) connection.close();
+  if (connection?.isOpen) {
+    catchUpSearchIndexNow(connection);
+    connection.close();
+  }
   connection = opened;
   upgradeSchema(opened);
+  catchUpSearchIndexNow(opened);
+}
+
+/**
+ * Folds into the search index the rows written since the program last did: at the opening (every
+ * row, the first time), so that the first search is as quick as the next ones; after each call and
+ * before a backup, so that a backup holds it current; and at the closing, so that the next opening
+ * finds nothing to write. Answers whether the index is current. A failure costs speed only: the
+ * search scans the rows until a later catch-up succeeds; it is logged once, not at every call.
+ */
+export function catchUpSearchIndexOfBooks(): boolean {
+  return connection?.isOpen ? catchUpSearchIndexNow(connection) : false;
+}
+
+const withSearchIndex = new WeakMap<Db, boolean>();
+let lastCatchUpFailure = '';
+
+function catchUpSearchIndexNow(conn: Db): boolean {
+  try {
+    let present = withSearchIndex.get(conn);
+    if (present === undefined) withSearchIndex.set(conn, (present = hasSearchIndex(conn)));
+    if (!present) return false;
+    catchUpSearchIndex(conn, (work) => transaction(conn, work));
+    lastCatchUpFailure = '';
+    return true;
+  } catch (error) {
+    const failure = errorMessage(error);
+    if (failure !== lastCatchUpFailure) log.error('[QN] Search index catch-up failed:', error);
+    lastCatchUpFailure = failure;
+    return false;
+  }
 }
 
 /** The version of the file's shape, kept in its header (`user_version`); 0 for files of before. */
@@ -650,6 +685,7 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 9, apply: addExpenseDetails },
   { version: 10, apply: (conn) => conn.exec(CREATE_JOURNAL) },
   { version: 11, apply: (conn) => conn.exec(CREATE_CLOSURES) },
+  { version: 12, apply: (conn) => conn.exec(SEARCH_INDEX_STEP) },
   { version: 13, apply: (conn) => conn.exec(CREATE_TILL_TRANSFERS) },
 ];
 
@@ -741,6 +777,7 @@ export function inTransaction<T>(work: () => T): T {
 
 /** Closes the connection (tests and shut-down only). */
 export function closeDb(): void {
+  catchUpSearchIndexOfBooks();
   connection?.close();
   connection = null;
 }

@@ -10,7 +10,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { access, constants, readdir, stat, unlink } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
 import type { BackupEntry, BackupsOverview, BookCounts, RestoreCandidate } from '../contract';
-import { DB_FILE_NAME, db } from '../../store/db';
+import { DB_FILE_NAME, catchUpSearchIndexOfBooks, db } from '../../store/db';
 import { BOOK_TABLES, checkBooksFilesApart, type FileCheck } from '../../store/fileCheck';
 import { log } from '../../store/log';
 import { resetLoginTokens } from '../auth';
@@ -408,6 +408,9 @@ export function backUpIfChanged(): Promise<void> {
     } catch {
       return;
     }
+    // The rows changed since are folded into the search index first: the backup holds them, and
+    // the closing backup leaves nothing for the closing to write.
+    catchUpSearchIndexOfBooks();
     if (!changedSinceLastBackup()) return;
     try {
       const { notice } = await backUp(conn);

@@ -282,6 +282,10 @@ describe('damage in the indexes alone', () => {
       const root = withFile(path, (file) => Number((file.prepare("SELECT rootpage FROM sqlite_schema WHERE name = 'sqlite_autoindex_invoices_2'").get() as { rootpage: number }).rootpage));
       garbageOver(path, root);
     }, {}],
+    ['garbage over a page of the clients’ search index', (path) => garbageOver(path, indexPages(path, 'search_clients_data', 'leaf')[0]), {}],
+    ['a search index that no longer holds its rows’ texts', (path) => {
+      execFileSync('sqlite3', [path, "UPDATE search_clients_content SET c0 = 'autre texte' WHERE id = (SELECT MIN(id) FROM search_clients_content);"]);
+    }, {}],
     ['a key changed in the clients’ index of large books (checked apart)', (path) => {
       keyChanged(path, indexPages(path, 'idx_invoices_client', 'leaf').at(-1)!, 'c-fidele');
       // Only the whole check sees this damage, which the quick check of large books missed.
@@ -304,6 +308,8 @@ describe('damage in the indexes alone', () => {
     await setupAndLogin(running);
     await page.waitForFunction(() => [...document.querySelectorAll('[data-toast-kind="warning"]')].some((toast) => (toast as HTMLElement).innerText.includes('Les index de vos données étaient endommagés')), { timeout: 20_000 });
     expect(await page.evaluate(async () => (await window.api!.clients.list()).map((client) => client.id).sort())).toEqual(['c-apres', 'c-fidele']);
+    // The search index holds every row again.
+    expect(await page.evaluate(async () => (await window.api!.clients.page({ search: 'fidèle' })).rows.map((client) => client.id))).toEqual(['c-fidele']);
     expect(rowsOf(books)).toEqual(rows);
     // The rebuilt unique index still refuses a number used twice, and takes a new one.
     const twice = await page.evaluate(() => window.api!.invoices.create({

@@ -8,7 +8,8 @@
 // automatic backups back, and are shown with their future date.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -292,12 +293,25 @@ describe('the program killed in the middle of a restore or its undo', () => {
   }, 180_000);
 });
 
+/**
+ * Garbage over the page of the clients' rows: rows lost, which only a backup gives back (the end
+ * of the file may hold the search index alone, which the program rebuilds from the rows).
+ */
+function damageClientRows(books: string): void {
+  const file = new DatabaseSync(books, { readOnly: true });
+  const { root, size } = file.prepare("SELECT rootpage AS root, (SELECT page_size FROM pragma_page_size) AS size FROM sqlite_schema WHERE name = 'clients'").get() as { root: number; size: number };
+  file.close();
+  const handle = openSync(books, 'r+');
+  writeSync(handle, Buffer.alloc(size, 0x5a), 0, size, (root - 1) * size);
+  closeSync(handle);
+}
+
 describe('damaged books at start-up, the program killed while a backup takes their place', () => {
   /** Books damaged after their backup: the backup holds `c-avant` and `c-apres`. */
   async function damagedBooks(): Promise<{ dataDir: string; books: string; damaged: string }> {
     const { dataDir } = await booksWithBackup(['c-avant'], ['c-apres']);
     const books = join(dataDir, 'accounting.db');
-    truncateSync(books, statSync(books).size - 1_000);
+    damageClientRows(books);
     return { dataDir, books, damaged: hashOf(books) };
   }
 
@@ -393,7 +407,7 @@ describe('backups made while the clock was ahead', () => {
       }
 
       const books = join(dataDir, 'accounting.db');
-      truncateSync(books, statSync(books).size - 1_000);
+      damageClientRows(books);
       const restored = await startTestApp({ dataDir, restoreDamagedBooks: true, ...NO_AUTOMATIC_BACKUPS });
       try {
         await setupAndLogin(restored);

@@ -67,7 +67,8 @@ describe('arguments of the wrong shape', () => {
     expect(await call('products.list')).toEqual([{ name: odd }]);
     expect((await call('settings.get'))[odd]).toBe(bigText);
     expect(await call('clients.delete', odd)).toMatchObject({ success: false });
-    expect(rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").length).toBe(21);
+    // The twenty-two tables of the books and the sixteen of the search index, all still there.
+    expect(rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").length).toBe(38);
     expect(integrityOk()).toBe(true);
   });
 });

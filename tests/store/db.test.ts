@@ -8,6 +8,11 @@ import { setLogSink } from '../../store/log';
 import { errorMessage } from '../../services/errorMessage';
 
 const TABLES = ['clients', 'invoices', 'products', 'settings', 'expenses', 'users', 'migrations', 'payments', 'document_sendings', 'invoice_issues', 'credit_notes', 'refunds', 'settlements', 'certifications', 'recurring_invoices', 'recurring_periods', 'journal_seed', 'journal_entries', 'journal_checks', 'year_closures', 'year_archives', 'till_transfers'];
+// The search index's own tables, each with the tables FTS5 keeps for it, and the rows left to fold into it.
+const SEARCH_TABLES = ['search_stale', ...['invoices', 'clients', 'expenses'].flatMap((table) =>
+  ['', '_data', '_idx', '_content', '_config'].map((part) => `search_${table}${part}`))];
+/** The tables in the order a new file gets them: the search index's step comes before the transfers'. */
+const IN_ORDER = [...TABLES.slice(0, -1), ...SEARCH_TABLES, 'till_transfers'];
 const CLIENT_COLUMNS = ['id', 'name', 'email', 'address', 'tax_id', 'created_at', ...MIGRATED_CLIENT_COLUMNS];
 
 let dir: string;
@@ -30,9 +35,9 @@ const columns = (table: string) => (db().prepare(`PRAGMA table_info(${table})`).
 const settings = () => db().prepare('SELECT key, value FROM settings ORDER BY key').all();
 
 describe('a new database file', () => {
-  it('gets the twenty-two tables in order, all client columns, the four AI settings and the marker', () => {
+  it('gets the twenty-two tables and the search index in order, all client columns, the four AI settings and the marker', () => {
     initDb(dir);
-    expect(tableNames()).toEqual(TABLES);
+    expect(tableNames()).toEqual(IN_ORDER);
     expect(columns('clients')).toEqual(CLIENT_COLUMNS);
     expect(columns('invoices')).toEqual(['id', 'invoice_number', 'client_id', 'status', 'type', 'issue_date', 'due_date', 'total_amount', 'items', 'notes', 'created_at']);
     expect(columns('products')).toEqual(['id', 'name', 'created_at', 'updated_at']);
@@ -118,7 +123,7 @@ describe('a file from an earlier version', () => {
   it('keeps every row and gains the missing tables, columns and settings', () => {
     writeLegacyFile();
     initDb(dir);
-    expect([...tableNames()].sort()).toEqual([...TABLES].sort());
+    expect([...tableNames()].sort()).toEqual([...TABLES, ...SEARCH_TABLES].sort());
     expect(columns('clients')).toEqual(CLIENT_COLUMNS);
     const clients = db().prepare('SELECT * FROM clients ORDER BY id').all() as Record<string, unknown>[];
     expect(clients.map((row) => [row.id, row.name, row.email, row.phone, row.notes])).toEqual([

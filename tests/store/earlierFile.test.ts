@@ -62,6 +62,24 @@ describe('a file written by the program of before', () => {
   });
 });
 
+describe('the search index of a file of before', () => {
+  it('is built from every row at its first opening, and its searches find them', async () => {
+    configureSecrets({ directory: dir, useKeyring: false });
+    initDb(dir);
+    registerHandlers();
+    expect(db().prepare('SELECT COUNT(*) AS stale FROM search_stale').get()).toEqual({ stale: 0 });
+    expect(db().prepare('SELECT (SELECT COUNT(*) FROM search_invoices) AS documents, (SELECT COUNT(*) FROM search_clients) AS clients, (SELECT COUNT(*) FROM search_expenses) AS expenses').get())
+      .toEqual({ documents: 3, clients: 1, expenses: 1 });
+    expect((await call('auth.login', { username: 'admin', password: 'motdepasse1' })).ok).toBe(true);
+    const numbers = async (type: string, search: string) => (await call('invoices.summaries', { type, search })).rows.map((row: any) => row.invoice_number);
+    expect(await numbers('invoice', 'AWA NDIAYE')).toEqual(['FAC-2025-002', 'FAC-2025-001']);
+    expect(await numbers('invoice', '2025-001')).toEqual(['FAC-2025-001']);
+    expect(await numbers('proforma', 'pro-2025')).toEqual(['PRO-2025-001']);
+    expect((await call('clients.page', { search: 'ndiaye' })).total).toBe(1);
+    expect((await call('expenses.page', { search: 'de mars' })).total).toBe(1);
+  });
+});
+
 describe('a file of before kept in the compliance profile', () => {
   it('keeps its numbers, its sent invoice becomes final, and the series of its year continues after them', async () => {
     configureSecrets({ directory: dir, useKeyring: false });

@@ -136,6 +136,7 @@ describe('damage in indexes only', () => {
     ['a broken page of an index and the pages it leaves', ['*** in database main ***\nTree 5 page 5: btreeInitPage() returns error code 11\nPage 13: never used', 'wrong # of entries in index idx_client'], true],
     ['a row missing from an index', ['row 1966 missing from index idx_client'], true],
     ['a duplicate in a unique index', ['non-unique entry in UNIQUE index sqlite_autoindex_invoices_2'], true],
+    ['a full-text index out of step with its rows', ['malformed inverted index for FTS5 table main.search_clients'], true],
     ['a broken page of a table', ['*** in database main ***\nTree 2 page 14: btreeInitPage() returns error code 11'], false],
     ['an index and a table', ['Tree 5 page 7: btreeInitPage() returns error code 11', 'Tree 2 page 8: btreeInitPage() returns error code 11'], false],
     ['pages that no tree reaches, alone', ['Page 13: never used'], false],
