@@ -796,6 +796,13 @@ const TABLE: Record<string, Row> = {
     accepts: () => false,
     texts: { '0.filename': 'refused' },
   },
+  // A document printed by itself, answered as a PDF; an identifier that names no document says so.
+  'print.documentPdf': {
+    args: () => [BASE_DOC.id],
+    good: 'answered',
+    accepts: (answer) => (answer?.success === true ? typeof answer.pdf === 'string' && answer.pdf.startsWith('JVBERi0') : typeof answer?.error === 'string'),
+    texts: { 0: undefined },
+  },
   // The accountant's reads answer; its exports end in the save dialog, cancelled here, or say the
   // period is empty; only the chart of accounts is written, in its one setting.
   'accounting.chart': { args: () => [], good: 'answered', accepts: isList },
