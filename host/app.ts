@@ -19,7 +19,7 @@ import { backUpAtClose, backupsFolder, configureBackups, startBackupSchedule, st
 import { startCertification, stopCertification } from '../services/certification/worker';
 import { startOverdueSchedule, stopOverdueSchedule } from '../services/overdue/schedule';
 import { SPLASH_WINDOW, type AppWindows } from './appWindows';
-import { installBackupDialogs } from './backupDialogs';
+import { installBackupDialogs, installClosureDialogs } from './backupDialogs';
 import { startRecurringChecks, stopRecurringChecks } from '../services/recurring/checks';
 import { prepareBooks } from './booksHealth';
 import { findBrowser } from './browserPath';
@@ -387,6 +387,7 @@ function installHostDialogs(setup: StartSetup, windows: AppWindows): void {
   const exportsDir = options.downloadsDir ?? downloadsDir();
   installPrinting({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir });
   installBackupDialogs({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir, openDialog: options.openDialog, folderDialog: options.folderDialog });
+  installClosureDialogs({ mainPage: () => windows.main, saveDialog: options.saveDialog, headless, downloadsDir: exportsDir, openDialog: options.openDialog, dataDir: setup.dataDir });
   installDesk({ documentsDir: options.documentsDir, openAddress: setup.openExternal, showFile: options.showInFolder });
 }
 

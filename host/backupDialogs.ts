@@ -1,9 +1,10 @@
 // The dialogs through which the user names the files and folders of backups: the save dialog of
 // the exports (the one of the PDF export), and the open and folder dialogs of a restore from a
 // file and of the second-copy folder, each the desktop's own or else drawn into the main window.
-import { isAbsolute, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import { useBackupDialogs } from '../services/backups/service';
 import { useJournalDialog } from '../services/journal/export';
+import { useClosureFiles } from '../services/closure/service';
 import { inWindowDialog, pickDialogCommand, runDialog, type PickRequest } from './dialogs';
 import { chooseTarget, mainPageOf, type PrintingSetup } from './print';
 
@@ -46,5 +47,16 @@ export function installBackupDialogs(setup: BackupDialogSetup): void {
         : pick(setup, { kind: 'open', title: 'Restaurer une sauvegarde', startFolder, filter: { label: 'Sauvegardes Quentaro', patterns: ['*.db'] } }),
     chooseFolder: (startFolder) =>
       setup.folderDialog ? setup.folderDialog(startFolder) : pick(setup, { kind: 'folder', title: 'Dossier de seconde copie des sauvegardes', startFolder }),
+  });
+}
+
+/** Where the closed years' archives are kept, and the open dialog of "Vérifier une archive…". */
+export function installClosureDialogs(setup: BackupDialogSetup & { dataDir: string }): void {
+  useClosureFiles({
+    archivesDir: join(setup.dataDir, 'archives'),
+    downloadsDir: setup.downloadsDir,
+    chooseArchive: (startFolder) =>
+      setup.openDialog ? setup.openDialog(startFolder)
+        : pick(setup, { kind: 'open', title: 'Vérifier une archive', startFolder, filter: { label: 'Archives ZIP', patterns: ['*.zip'] } }),
   });
 }

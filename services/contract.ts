@@ -55,6 +55,10 @@ export interface CertificationOverview {
   caption: string;
   /** A document waits longer than the user's limit. */
   overdue: boolean;
+  /** While one does: the notification's text ("La facture FAC-2027-042 attend sa certification depuis plus de 24 h."). */
+  overdueAlert?: string;
+  /** While the FNE's last answer warns that the stickers run low: the alert's text. */
+  stickerAlert?: string;
 }
 
 /** The codes a platform returned for a certified document. */
@@ -144,6 +148,60 @@ export interface JournalQuery {
   /** Period, by local calendar date (AAAA-MM-JJ), both ends included. */
   from?: string | null;
   to?: string | null;
+}
+
+/** The totals a year's closure carries, in whole francs. */
+export interface YearTotals {
+  invoices: number;
+  creditNotes: number;
+  invoiced: number;
+  credited: number;
+  netInvoiced: number;
+  receivedByMethod: Record<string, number>;
+  received: number;
+  refundedByMethod: Record<string, number>;
+  refunded: number;
+  spent: number;
+  /** VAT collected by rate (percent), net of credit notes, VAT on issue. */
+  vatByRate: { rate: number; base: number; vat: number }[];
+  vatCollected: number;
+}
+
+/** A closed year as its final row holds it, with the record of its archive once written. */
+export interface YearClosure {
+  year: number;
+  closedAt: string;
+  /** The journal entry of the closure. */
+  journalSeq: number;
+  /** The journal's head hash when the year was closed. */
+  chainHead: string;
+  totals: YearTotals;
+  archive: { sha256: string; writtenAt: string } | null;
+}
+
+export interface ClosureStatus {
+  /** Whether the books are kept in the compliance profile (a country chosen). */
+  active: boolean;
+  /** The years over and not yet closed, the latest first. */
+  closable: number[];
+  closed: YearClosure[];
+}
+
+/** What the archive needs printed: nothing when the archive kept at the first writing is intact. */
+export interface ArchivePlan {
+  ready: boolean;
+  documents: { id: string; kind: 'invoice' | 'credit_note'; number: string }[];
+}
+
+/** "Vérifier une archive…": the archive's hash and what differs from its manifest and from the books' journal. */
+export interface ArchiveCheck {
+  ok: boolean;
+  year: number | null;
+  sha256: string;
+  files: number;
+  findings: string[];
+  /** Whether it is the archive recorded for the year's closure (null: none recorded). */
+  recorded: boolean | null;
 }
 
 export interface JournalStatus {
@@ -696,6 +754,8 @@ export interface VatSummaryAnswer {
   collected: { rate: number; base: number; vat: number }[];
   collectedTotal: number;
   deductible: number;
+  /** The credit left by the months before, deducted ("Crédit de TVA reporté"). */
+  carried: number;
   due: number;
   credit: number;
   sales: VatLine[];
@@ -913,6 +973,19 @@ export interface Api {
     /** The finding not yet seen, for the notifications. */
     alert(): Promise<{ message: string | null }>;
     acknowledge(): Promise<ChangeResult>;
+  };
+  /** Closing a year: the closure, its archive (ZIP) written through the save dialog, and the check of an archive. */
+  closure: {
+    status(): Promise<ClosureStatus>;
+    close(year: number): Promise<ChangeResult<{ closure: YearClosure }>>;
+    /** The documents whose sheets the archive needs printed, one after the other. */
+    archivePlan(year: number): Promise<ChangeResult<ArchivePlan>>;
+    /** The main window's sheets on show printed as the PDF of `documentId` in the archive. */
+    addSheets(year: number, documentId: string): Promise<ChangeResult>;
+    /** The archive built and saved where the user chooses; its SHA-256. */
+    saveArchive(year: number): Promise<ChangeResult<{ path: string; sha256: string; notice?: string; closure: YearClosure }>>;
+    /** An archive chosen in the open dialog checked against its manifest and the books' journal. */
+    verifyArchive(): Promise<ChangeResult<{ check: ArchiveCheck }>>;
   };
   /** The accountant's chart, figures and exports; all but `saveChart` only read the books. */
   accounting: {

@@ -11,6 +11,7 @@ import { noteSettlement, paidOn, writeInvoiceStatus } from './payments';
 import { expectIdentifier, expectRecord, expectText, member, numberField, scalarField } from './validate';
 import { now, todayIso } from './clock';
 import { complianceOn } from './compliance/profile';
+import { invoiceSaveRefusal } from './closure/closedYears';
 import { ISSUED_FINAL, lastIssued, nextSeriesNumber, numberAtIssue, recordIssue } from './compliance/issuing';
 import { dateOrderRefusal, provisionalReference } from './compliance/series';
 import { recordRow, recordStatusChange } from './journal/journal';
@@ -143,6 +144,14 @@ function sameItems(stored: string | null, sent: string): boolean {
   }
 }
 
+/** Whether a save keeps every column of the stored document but its status. */
+function keepsAllButStatus(stored: StoredDocument, values: DocumentValues): boolean {
+  return same(stored.invoice_number, values.invoice_number) && same(stored.client_id, values.client_id)
+    && same(stored.type, values.type) && same(stored.issue_date, values.issue_date) && same(stored.due_date, values.due_date)
+    && Number(stored.total_amount ?? 0) === Number(values.total_amount ?? 0) && sameItems(stored.items, values.items)
+    && same(stored.notes, values.notes);
+}
+
 /**
  * What the compliance profile lets a change of a stored document do. An issued invoice only
  * moves its status, the rest exactly as stored; a draft invoice keeps its provisional reference
@@ -151,11 +160,7 @@ function sameItems(stored: string | null, sent: string): boolean {
  */
 function lawfulChange(id: string, stored: StoredDocument, values: DocumentValues): LawfulChange {
   if (stored.type === 'invoice' && stored.status !== 'brouillon') {
-    const unchanged = same(stored.invoice_number, values.invoice_number) && same(stored.client_id, values.client_id)
-      && same(stored.type, values.type) && same(stored.issue_date, values.issue_date) && same(stored.due_date, values.due_date)
-      && Number(stored.total_amount ?? 0) === Number(values.total_amount ?? 0) && sameItems(stored.items, values.items)
-      && same(stored.notes, values.notes);
-    if (!unchanged || !ISSUED_STATUSES.has(values.status)) return { kind: 'refused', error: ISSUED_FINAL };
+    if (!keepsAllButStatus(stored, values) || !ISSUED_STATUSES.has(values.status)) return { kind: 'refused', error: ISSUED_FINAL };
     return { kind: 'status', status: values.status as string };
   }
   if (values.type !== 'invoice') return { kind: 'free' };
@@ -233,6 +238,8 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
     const id = expectIdentifier(member(input, 'id'), 'l’identifiant du document');
     const values = documentValues(input);
     const outcome = inTransaction(() => {
+      const closed = invoiceSaveRefusal(null, values, false);
+      if (closed) return { refusal: closed };
       let issued: { number: string; notice: string | null } | null = null;
       if (values.type === 'invoice' && complianceOn()) {
         if (values.status === 'brouillon') {
@@ -275,6 +282,8 @@ export const invoicesHandlers: HostHandlers['invoices'] = {
         StoredDocument | undefined;
       // The lock reads the stored state: a paid invoice can no longer change, not even its status.
       if (stored && stored.type === 'invoice' && stored.status === 'payé') return 'Impossible de modifier une facture déjà payée.';
+      const closed = invoiceSaveRefusal(stored ?? null, values, stored ? keepsAllButStatus(stored, values) : false);
+      if (closed) return closed;
       if (stored && complianceOn()) {
         const lawful = lawfulChange(documentId, stored, values);
         if (lawful.kind === 'refused') return lawful.error;

@@ -1,6 +1,7 @@
 // The expenses service: stores what the expenses screen sends.
 import type { ExpenseRow, HostHandlers } from './contract';
 import { db } from '../store/db';
+import { datedRefusal, heldRefusal } from './closure/closedYears';
 import { readAllRows } from './rowReader';
 import { EXPENSES_ORDER, expenseFigures, expensePage } from './recordPages';
 import { expectIdentifier, expectRecord, member, numberField, scalarField } from './validate';
@@ -40,6 +41,8 @@ export const expensesHandlers: HostHandlers['expenses'] = {
     const id = expectIdentifier(member(input, 'id'), 'l’identifiant de la dépense');
     const values = expenseValues(input);
     const details = { ...NO_DETAILS, ...expenseDetails(input, values.amount) };
+    const closed = datedRefusal('expense', values.date);
+    if (closed) return { success: false, error: closed };
     db().prepare(`INSERT INTO expenses (id, category, description, amount, date, status, notes,
         supplier, vat_amount, vat_rate, payment_method, receipt_number)
       VALUES (@id, @category, @description, @amount, @date, @status, @notes,
@@ -53,6 +56,9 @@ export const expensesHandlers: HostHandlers['expenses'] = {
     const input = expectRecord(record, 'la dépense');
     const values = expenseValues(input);
     const details = expenseDetails(input, values.amount);
+    const stored = db().prepare('SELECT date FROM expenses WHERE id = ?').get(expenseId) as { date: unknown } | undefined;
+    const closed = heldRefusal('expense', stored?.date) ?? datedRefusal('expense', values.date);
+    if (closed) return { success: false, error: closed };
     // The details a caller leaves out keep their stored values; the names come from the fixed list.
     const kept = EXPENSE_DETAIL_FIELDS.map((field) => `, ${field} = ${field in details ? `@${field}` : field}`).join('');
     db().prepare(`UPDATE expenses SET category = @category, description = @description, amount = @amount,
@@ -62,7 +68,11 @@ export const expensesHandlers: HostHandlers['expenses'] = {
   },
 
   delete(id) {
-    db().prepare('DELETE FROM expenses WHERE id = ?').run(expectIdentifier(id, 'l’identifiant de la dépense'));
+    const expenseId = expectIdentifier(id, 'l’identifiant de la dépense');
+    const stored = db().prepare('SELECT date FROM expenses WHERE id = ?').get(expenseId) as { date: unknown } | undefined;
+    const closed = heldRefusal('expense', stored?.date);
+    if (closed) return { success: false, error: closed };
+    db().prepare('DELETE FROM expenses WHERE id = ?').run(expenseId);
     return { success: true };
   },
 };

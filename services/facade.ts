@@ -15,6 +15,7 @@ import { paymentsHandlers } from './payments';
 import { creditNotesHandlers } from './creditNotes/service';
 import { backupsHandlers } from './backups/handlers';
 import { journalHandlers } from './journal/handlers';
+import { closureHandlers } from './closure/service';
 import { keepJournalHead } from './journal/head';
 import { accountingHandlers } from './accounting/service';
 import { importsHandlers } from './imports/service';
@@ -56,6 +57,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   sending: sendingHandlers,
   reminders: remindersHandlers,
   journal: journalHandlers,
+  closure: closureHandlers,
   accounting: accountingHandlers,
   imports: importsHandlers,
   certification: certificationHandlers,

@@ -22,6 +22,7 @@ export const OPERATIONS = {
   sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],
   reminders: ['list', 'count'],
   journal: ['status', 'check', 'page', 'csv', 'export', 'alert', 'acknowledge'],
+  closure: ['status', 'close', 'archivePlan', 'addSheets', 'saveArchive', 'verifyArchive'],
   accounting: ['chart', 'saveChart', 'overview', 'exportEntries', 'vatSummary', 'exportVat', 'smtPack', 'exportSmt', 'exportWorkbook'],
   imports: ['preview', 'commit'],
   certification: ['status', 'document', 'test', 'certifyNow', 'resolve'],

@@ -3,6 +3,7 @@
 // them in the database (services/paymentRules.ts holds the same rules for the screens).
 import type { HostHandlers, PaymentReferenceUse, PaymentRow, PaymentTotal } from './contract';
 import { db, inTransaction } from '../store/db';
+import { datedRefusal, heldRefusal } from './closure/closedYears';
 import { readAllRows } from './rowReader';
 import { todayIso } from './clock';
 import { InvalidArgumentError, expectIdentifier, expectOptionalText, expectRecord, expectText, member } from './validate';
@@ -123,6 +124,8 @@ export const paymentsHandlers: HostHandlers['payments'] = {
     const misdated = dateRangeRefusal(values.date, today(), PAYMENT_DATE);
     if (misdated) return { success: false as const, error: misdated };
     return inTransaction(() => {
+      const closed = datedRefusal('payment', values.date);
+      if (closed) return { success: false as const, error: closed };
       const invoice = readInvoice(invoiceId);
       if (!invoice) return { success: false as const, error: NO_INVOICE };
       const before = paidOn(invoiceId);
@@ -144,9 +147,11 @@ export const paymentsHandlers: HostHandlers['payments'] = {
     const misdated = dateRangeRefusal(values.date, today(), PAYMENT_DATE);
     if (misdated) return { success: false as const, error: misdated };
     return inTransaction(() => {
-      const stored = db().prepare('SELECT invoice_id, amount FROM payments WHERE id = ?').get(paymentId) as
-        { invoice_id: string; amount: number } | undefined;
+      const stored = db().prepare('SELECT invoice_id, amount, date FROM payments WHERE id = ?').get(paymentId) as
+        { invoice_id: string; amount: number; date: string } | undefined;
       if (!stored) return { success: false as const, error: 'Paiement introuvable : il a peut-être été supprimé entre-temps.' };
+      const closed = heldRefusal('payment', stored.date) ?? datedRefusal('payment', values.date);
+      if (closed) return { success: false as const, error: closed };
       const invoice = readInvoice(stored.invoice_id);
       if (!invoice) return { success: false as const, error: NO_INVOICE };
       const others = paidOn(stored.invoice_id, paymentId);
@@ -175,10 +180,12 @@ export const paymentsHandlers: HostHandlers['payments'] = {
   delete(id) {
     const paymentId = expectIdentifier(id, 'l’identifiant du paiement');
     return inTransaction(() => {
-      const stored = db().prepare('SELECT invoice_id, amount FROM payments WHERE id = ?').get(paymentId) as
-        { invoice_id: string; amount: number } | undefined;
+      const stored = db().prepare('SELECT invoice_id, amount, date FROM payments WHERE id = ?').get(paymentId) as
+        { invoice_id: string; amount: number; date: string } | undefined;
       // Removing what is no longer there leaves the wanted state: nothing to refuse.
       if (!stored) return { success: true as const };
+      const closed = heldRefusal('payment', stored.date);
+      if (closed) return { success: false as const, error: closed };
       const before = paidOn(stored.invoice_id);
       const removed = readRowState('payment', paymentId);
       db().prepare('DELETE FROM payments WHERE id = ?').run(paymentId);

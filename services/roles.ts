@@ -96,6 +96,12 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
     status: { roles: BOOKKEEPING }, check: { roles: BOOKKEEPING }, page: { roles: BOOKKEEPING }, csv: { roles: BOOKKEEPING }, export: { roles: BOOKKEEPING, mainOnly: true },
     alert: all, acknowledge: all,
   },
+  // Closing a year is the administrator's, at the main computer, where its archive is printed and saved.
+  // Who reads the books may check an archive chosen there.
+  closure: {
+    status: { roles: BOOKKEEPING }, close: mainAdmin, archivePlan: mainAdmin, addSheets: mainAdmin, saveArchive: mainAdmin,
+    verifyArchive: { roles: BOOKKEEPING, mainOnly: true },
+  },
   // The accountant's figures and exports read the books only; the exports' save dialog is the
   // main computer's. The chart of accounts is the accountant's to adjust.
   accounting: {
@@ -154,6 +160,8 @@ export function changedGroups(group: string, name: string): readonly string[] {
   if (group === 'payments') return ['payments', 'invoices', 'dashboard'];
   if (group === 'creditNotes') return ['creditNotes', 'invoices', 'payments', 'dashboard'];
   if (group === 'invoices' || group === 'expenses') return [group, 'dashboard', ...(group === 'invoices' ? ['products'] : [])];
+  // A closure is written in the journal; the archive's record is the closure's.
+  if (group === 'closure') return name === 'close' ? ['closure', 'journal'] : name === 'saveArchive' ? ['closure'] : [];
   if (group === 'ai') return ['ai'];
   // An import adds clients or products; a change of the chart of accounts changes only the exports.
   if (group === 'imports') return ['clients', 'products'];

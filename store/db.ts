@@ -502,6 +502,73 @@ ${rowsFinal('journal_entries', 'journal_entry', JOURNAL_REFUSED)}
 ${rowsFinal('journal_seed', 'journal_seed', JOURNAL_REFUSED)}
 `;
 
+// The closed years of the compliance profile: one final row per year closed (the moment, the
+// journal entry that records it and the chain's head then, the year's totals), and the record of
+// the year's archive once written (its SHA-256 and its manifest), so that an archive written again
+// can be told the same. Once a year is closed the store itself refuses any invoice, credit note,
+// payment, refund or expense dated in it, and any change or removal of those already there, whatever
+// writes to the file; an invoice of that year may still move its status (paid later, overdue).
+const CLOSED_REFUSAL = (what: string) => `L''exercice de cette date est clôturé : ${what}`;
+// Closed by its final row or by its entry in the journal: a closure stands while either is there.
+const closedYear = (date: string) => `(EXISTS (SELECT 1 FROM year_closures WHERE year = CAST(substr(${date}, 1, 4) AS INTEGER))
+  OR EXISTS (SELECT 1 FROM journal_entries WHERE subject_type = 'year' AND subject_id = substr(${date}, 1, 4) AND kind = 'exercice_cloture'))`;
+const issuedRow = (row: string) => `${row}.type = 'invoice' AND ${row}.status IS NOT NULL AND ${row}.status NOT IN ('brouillon', 'draft')`;
+const CREATE_CLOSURES = `
+CREATE TABLE IF NOT EXISTS year_closures (
+  year INTEGER PRIMARY KEY,
+  closed_at TEXT NOT NULL,
+  journal_seq INTEGER NOT NULL,
+  chain_head TEXT NOT NULL,
+  totals TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS year_archives (
+  year INTEGER PRIMARY KEY,
+  sha256 TEXT NOT NULL,
+  manifest TEXT NOT NULL,
+  written_at TEXT NOT NULL
+);
+${rowsFinal('year_closures', 'year_closure', 'Un exercice clôturé ne peut pas être rouvert.')}
+${rowsFinal('year_archives', 'year_archive', 'L’archive d’un exercice clôturé ne peut être ni modifiée ni supprimée.')}
+CREATE TRIGGER IF NOT EXISTS closed_year_invoice_added BEFORE INSERT ON invoices
+WHEN ${issuedRow('NEW')} AND ${closedYear('NEW.issue_date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('aucune facture ne peut y être datée.')}'); END;
+CREATE TRIGGER IF NOT EXISTS closed_year_invoice_dated BEFORE UPDATE ON invoices
+WHEN (${issuedRow('NEW')} AND ${closedYear('NEW.issue_date')}
+    AND (NOT (${issuedRow('OLD')}) OR OLD.issue_date IS NOT NEW.issue_date OR OLD.type IS NOT NEW.type))
+  OR (${issuedRow('OLD')} AND ${closedYear('OLD.issue_date')}
+    AND (NOT (${issuedRow('NEW')}) OR NEW.id IS NOT OLD.id OR NEW.invoice_number IS NOT OLD.invoice_number
+      OR NEW.client_id IS NOT OLD.client_id OR NEW.issue_date IS NOT OLD.issue_date OR NEW.due_date IS NOT OLD.due_date
+      OR NEW.total_amount IS NOT OLD.total_amount OR NEW.items IS NOT OLD.items OR NEW.notes IS NOT OLD.notes))
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('aucune facture ne peut y être datée ni modifiée.')}'); END;
+CREATE TRIGGER IF NOT EXISTS closed_year_invoice_kept BEFORE DELETE ON invoices
+WHEN ${issuedRow('OLD')} AND ${closedYear('OLD.issue_date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('ses factures ne peuvent pas être supprimées.')}'); END;
+CREATE TRIGGER IF NOT EXISTS closed_year_credit_note_added BEFORE INSERT ON credit_notes
+WHEN ${closedYear('NEW.issue_date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('aucun avoir ne peut y être daté.')}'); END;
+CREATE TRIGGER IF NOT EXISTS closed_year_refund_added BEFORE INSERT ON refunds
+WHEN ${closedYear('NEW.date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('aucun remboursement ne peut y être daté.')}'); END;
+CREATE TRIGGER IF NOT EXISTS closed_year_payment_added BEFORE INSERT ON payments
+WHEN ${closedYear('NEW.date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('aucun paiement ne peut y être daté.')}'); END;
+CREATE TRIGGER IF NOT EXISTS closed_year_payment_final BEFORE UPDATE ON payments
+WHEN ${closedYear('NEW.date')} OR ${closedYear('OLD.date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('aucun paiement ne peut y être daté ni modifié.')}'); END;
+CREATE TRIGGER IF NOT EXISTS closed_year_payment_kept BEFORE DELETE ON payments
+WHEN ${closedYear('OLD.date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('ses paiements ne peuvent pas être supprimés.')}'); END;
+CREATE TRIGGER IF NOT EXISTS closed_year_expense_added BEFORE INSERT ON expenses
+WHEN ${closedYear('NEW.date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('aucune dépense ne peut y être datée.')}'); END;
+CREATE TRIGGER IF NOT EXISTS closed_year_expense_final BEFORE UPDATE ON expenses
+WHEN ${closedYear('NEW.date')} OR ${closedYear('OLD.date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('aucune dépense ne peut y être datée ni modifiée.')}'); END;
+CREATE TRIGGER IF NOT EXISTS closed_year_expense_kept BEFORE DELETE ON expenses
+WHEN ${closedYear('OLD.date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('ses dépenses ne peuvent pas être supprimées.')}'); END;
+`;
+
 function runResetMigration(conn: Db): boolean {
   try {
     const done = conn.prepare('SELECT 1 FROM migrations WHERE name = ?').get(RESET_MIGRATION);
@@ -555,6 +622,7 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 8, apply: (conn) => conn.exec(RECURRING_INVOICES) },
   { version: 9, apply: addExpenseDetails },
   { version: 10, apply: (conn) => conn.exec(CREATE_JOURNAL) },
+  { version: 11, apply: (conn) => conn.exec(CREATE_CLOSURES) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

@@ -77,3 +77,13 @@ export function booksTotals(period: Period): BooksTotals {
     refundedByMethod, refunded: add(refundedByMethod), spent,
   };
 }
+
+/** The first day the books hold anything the VAT counts (from 2000 on), or null for empty books. */
+export function firstBookDate(): string | null {
+  const dated = (column: string, table: string, where = '1') =>
+    `SELECT MIN(substr(${column}, 1, 10)) AS first FROM ${table} WHERE ${where} AND ${column} >= '2000-01-01' AND ${column} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'`;
+  const row = db().prepare(`SELECT MIN(first) AS first FROM (
+      ${dated('i.issue_date', 'invoices i', ISSUED)} UNION ALL ${dated('issue_date', 'credit_notes')} UNION ALL
+      ${dated('date', 'payments')} UNION ALL ${dated('date', 'refunds')} UNION ALL ${dated('date', 'expenses')})`).get() as { first: string | null };
+  return row.first ?? null;
+}

@@ -13,6 +13,7 @@ import { readBooks, booksTotals } from './books';
 import { saveExport, type SaveKind } from './saving';
 import { VAT_BASIS_SETTING, vatBasisOf, vatSummary } from './vat';
 import { vatCsv } from './vatCsv';
+import { creditCarriedInto } from './vatCarry';
 import { smtPack } from './smtBooks';
 import { smtCsv } from './smtCsv';
 import { planHoldsBooks, workbookBytes, workbookPlan } from './workbook';
@@ -35,6 +36,12 @@ export function currentChart() {
 
 function emptyRefusal(period: Period, what: string): string {
   return `Aucune ${what} sur la période (${period.label}) : rien n’a été exporté.`;
+}
+
+/** The VAT summary of a period, the credit left by the months before it deducted. */
+function monthVat(period: Period) {
+  const basis = vatBasisOf(readSetting(VAT_BASIS_SETTING));
+  return vatSummary(readBooks(period), basis, creditCarriedInto(period, basis));
 }
 
 export const accountingHandlers: HostHandlers['accounting'] = {
@@ -90,7 +97,7 @@ export const accountingHandlers: HostHandlers['accounting'] = {
 
   vatSummary(request) {
     const period = periodArgument(request);
-    return { period, ...vatSummary(readBooks(period), vatBasisOf(readSetting(VAT_BASIS_SETTING))) };
+    return { period, ...monthVat(period) };
   },
 
   async exportWorkbook(request) {
@@ -113,7 +120,7 @@ export const accountingHandlers: HostHandlers['accounting'] = {
 
   async exportVat(request) {
     const period = periodArgument(request);
-    const summary = vatSummary(readBooks(period), vatBasisOf(readSetting(VAT_BASIS_SETTING)));
+    const summary = monthVat(period);
     if (summary.sales.length === 0 && summary.purchases.length === 0) return { success: false, error: emptyRefusal(period, 'opération soumise à la TVA') };
     return saveExport(`TVA ${period.stem}`, CSV_KIND, encoder.encode(vatCsv(period, summary)));
   },

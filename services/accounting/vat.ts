@@ -38,9 +38,11 @@ export interface VatSummary {
   collected: VatRateLine[];
   collectedTotal: number;
   deductible: number;
-  /** Collected less deductible when positive, else 0. */
+  /** The credit left by the months before ("Crédit de TVA reporté"), deducted like the deductible VAT. */
+  carried: number;
+  /** Collected less deductible and carried when positive, else 0. */
   due: number;
-  /** Deductible less collected when positive, else 0: "Crédit de TVA à reporter". */
+  /** Deductible and carried less collected when positive, else 0: "Crédit de TVA à reporter". */
   credit: number;
   sales: VatDetail[];
   purchases: VatDetail[];
@@ -64,7 +66,7 @@ function shareOf(items: unknown[], total: number, amount: number): Map<number, {
   return shares;
 }
 
-export function vatSummary(books: Books, basis: VatBasis): VatSummary {
+export function vatSummary(books: Books, basis: VatBasis, carried = 0): VatSummary {
   const sales: VatDetail[] = [];
   const push = (date: string, piece: string, label: string, rates: Map<number, { base: number; vat: number }>, sign: number) => {
     for (const [rate, { base, vat }] of rates) sales.push({ date, piece, label, rate, base: sign * base, vat: sign * vat });
@@ -94,6 +96,6 @@ export function vatSummary(books: Books, basis: VatBasis): VatSummary {
     rate: 0, base: wholeFrancs(expense.amount) - wholeFrancs(expense.vat), vat: wholeFrancs(expense.vat),
   }));
   const deductible = purchases.reduce((sum, line) => sum + line.vat, 0);
-  const balance = collectedTotal - deductible;
-  return { basis, collected, collectedTotal, deductible, due: Math.max(0, balance), credit: Math.max(0, -balance), sales, purchases };
+  const balance = collectedTotal - deductible - carried;
+  return { basis, collected, collectedTotal, deductible, carried, due: Math.max(0, balance), credit: Math.max(0, -balance), sales, purchases };
 }

@@ -12,6 +12,7 @@ export function vatCsv(period: Period, summary: VatSummary): string {
     ...summary.collected.map((line) => ['', line.rate, line.base, line.vat]),
     ['Total TVA collectée', '', '', summary.collectedTotal],
     ['TVA déductible', '', '', summary.deductible],
+    ...(summary.carried > 0 ? [['Crédit de TVA reporté', '', '', summary.carried]] : []),
     summary.credit > 0 ? ['Crédit de TVA à reporter', '', '', summary.credit] : ['TVA due', '', '', summary.due],
     [],
     ['Détail', 'Date', 'Pièce', 'Libellé', 'Taux (%)', 'Base HT', 'TVA'],

@@ -1,8 +1,10 @@
 // The certification queue in the books: a row per issued document, in the order of issue, and
-// every change of its state. Writes are single statements or run inside the caller's transaction.
-import { db } from '../../store/db';
+// every change of its state. Each step of a document's way to the platform lands with its
+// journal entry in one transaction (inside the caller's when there is one).
+import { db, inTransaction } from '../../store/db';
 import { now } from '../clock';
-import type { Codes, Platform } from './rules';
+import { recordCertificationStep } from './journalSteps';
+import type { Codes, Platform, StickerBalance } from './rules';
 
 export type RequestStep = 'submitted' | 'confirming' | 'sending';
 
@@ -70,36 +72,84 @@ export function waitingCount(): number {
   return (db().prepare("SELECT COUNT(*) AS n FROM certifications WHERE state <> 'certified'").get() as { n: number }).n;
 }
 
-export function oldestWaitingSince(): string | null {
-  const row = db().prepare("SELECT MIN(queued_at) AS since FROM certifications WHERE state <> 'certified'").get() as { since: string | null };
-  return row.since;
+/** The documents not yet certified that were queued before `before`: how many, and the first of them. */
+export function waitingSince(before: string): { count: number; first: Pick<QueueEntry, 'document_kind' | 'document_number'> | null } {
+  const found = db().prepare(`SELECT COUNT(*) AS n, (SELECT document_kind || char(31) || document_number FROM certifications
+      WHERE state <> 'certified' AND queued_at < @before ORDER BY rowid LIMIT 1) AS first
+    FROM certifications WHERE state <> 'certified' AND queued_at < @before`).get({ before }) as { n: number; first: string | null };
+  if (!found.first) return { count: 0, first: null };
+  const [kind, number] = found.first.split('\u001f');
+  return { count: found.n, first: { document_kind: kind as QueueEntry['document_kind'], document_number: number } };
+}
+
+/** The stickers left as the FNE's last answer that gave them says, with the document it was for. */
+export function lastStickerBalance(): StickerBalance | null {
+  const row = db().prepare(`SELECT document_number, certified_at, json_extract(codes, '$.balanceSticker') AS balance,
+      json_extract(codes, '$.warning') AS warning FROM certifications
+    WHERE platform = 'fne' AND state = 'certified' AND json_extract(codes, '$.balanceSticker') IS NOT NULL
+    ORDER BY certified_at DESC, rowid DESC LIMIT 1`).get() as { document_number: string; certified_at: string | null; balance: number; warning: string | null } | undefined;
+  if (!row) return null;
+  return { balance: Number(row.balance), number: row.document_number, at: row.certified_at ?? '', warning: typeof row.warning === 'string' ? row.warning : '' };
+}
+
+/** A change of a document's row and its journal entry, landing together; told to listeners after. */
+function change(document: QueueEntry, write: () => void, step: Parameters<typeof recordCertificationStep> | null, event: [CertificationEvent['kind'], string] | null): void {
+  inTransaction(() => {
+    write();
+    if (step) recordCertificationStep(...step);
+  });
+  if (event) emit(event[0], document, event[1]);
 }
 
 export function markRequest(document: QueueEntry, step: RequestStep | null, uid: string | null): void {
-  db().prepare('UPDATE certifications SET request_step = ?, request_uid = ?, request_sent_at = ? WHERE document_id = ?')
-    .run(step, uid, step ? now().toISOString() : null, document.document_id);
-  if (step === 'submitted') emit('submitted', document, uid ?? '');
+  // The request leaves for the platform: the submit of the e-MCF, the signing of the FNE.
+  const sent = step === 'submitted' || step === 'sending';
+  change(document, () => {
+    db().prepare('UPDATE certifications SET request_step = ?, request_uid = ?, request_sent_at = ? WHERE document_id = ?')
+      .run(step, uid, step ? now().toISOString() : null, document.document_id);
+  }, sent ? ['certification_envoyee', document, uid ? { demande: uid } : {}] : null, step === 'submitted' ? ['submitted', uid ?? ''] : null);
 }
 
-export function markCancelled(document: QueueEntry, uid: string): void {
-  emit('cancelled', document, uid);
+/** A request the e-MCF held unfinished was cancelled there: the document no longer holds it. */
+export function markCancelled(document: QueueEntry, uid: string, reason: string): void {
+  change(document, () => {
+    db().prepare('UPDATE certifications SET request_step = NULL, request_uid = NULL, request_sent_at = NULL WHERE document_id = ?')
+      .run(document.document_id);
+  }, ['certification_annulee', document, { demande: uid, motif: reason }], ['cancelled', uid]);
 }
 
-export function markCertified(document: QueueEntry, codes: Codes): void {
-  db().prepare(`UPDATE certifications SET state = 'certified', codes = ?, certified_at = ?, error_code = '', error = '',
-    request_step = NULL, next_try_at = NULL WHERE document_id = ?`).run(JSON.stringify(codes), now().toISOString(), document.document_id);
-  emit('certified', document, 'platform' in codes && codes.platform === 'emecef' ? codes.codeMECeFDGI : (codes as { reference: string }).reference);
+function codeOf(codes: Codes): string {
+  return codes.platform === 'emecef' ? codes.codeMECeFDGI : codes.reference;
 }
 
-export function markRefused(document: QueueEntry, code: string, message: string): void {
-  db().prepare(`UPDATE certifications SET state = 'refused', error_code = ?, error = ?, request_step = NULL, request_uid = NULL
-    WHERE document_id = ?`).run(code, message, document.document_id);
-  emit('refused', document, message);
+/** The platform's codes, kept for good; `declared` when the user read them on the portal. */
+export function markCertified(document: QueueEntry, codes: Codes, declared = false): void {
+  const details = declared ? { certifiee: true, code: codeOf(codes) }
+    : codes.platform === 'emecef'
+      ? { code: codes.codeMECeFDGI, nim: codes.nim, compteurs: codes.counters, date_heure: codes.dateTime }
+      : { code: codes.reference, ...(codes.balanceSticker === null ? {} : { stickers_restants: codes.balanceSticker }) };
+  change(document, () => {
+    db().prepare(`UPDATE certifications SET state = 'certified', codes = ?, certified_at = ?, error_code = '', error = '',
+      request_step = NULL, next_try_at = NULL WHERE document_id = ?`).run(JSON.stringify(codes), now().toISOString(), document.document_id);
+  }, [declared ? 'certification_declaree' : 'certification_obtenue', document, details], ['certified', codeOf(codes)]);
+}
+
+/** The platform's totals beside the document's, when they differed. */
+export interface TotalsCompared { platform: number; document: number }
+
+export function markRefused(document: QueueEntry, code: string, message: string, totals?: TotalsCompared): void {
+  change(document, () => {
+    db().prepare(`UPDATE certifications SET state = 'refused', error_code = ?, error = ?, request_step = NULL, request_uid = NULL
+      WHERE document_id = ?`).run(code, message, document.document_id);
+  }, ['certification_refusee', document, {
+    code_erreur: code, message, ...(totals ? { total_plateforme: totals.platform, total_document: totals.document } : {}),
+  }], ['refused', message]);
 }
 
 export function markToCheck(document: QueueEntry, message: string): void {
-  db().prepare(`UPDATE certifications SET state = 'check', error = ? WHERE document_id = ?`).run(message, document.document_id);
-  emit('check', document, message);
+  change(document, () => {
+    db().prepare(`UPDATE certifications SET state = 'check', error = ? WHERE document_id = ?`).run(message, document.document_id);
+  }, ['certification_a_verifier', document, { message }], ['check', message]);
 }
 
 /** A try the platform could not answer: the document keeps its place, with when to try again. */
@@ -112,13 +162,17 @@ export function markWaitingNote(document: QueueEntry, message: string): void {
   db().prepare('UPDATE certifications SET error = ? WHERE document_id = ?').run(message, document.document_id);
 }
 
-/** A refused document, or one the user found uncertified on the portal, goes back in the queue. */
-export function requeue(documentId: string): boolean {
+/**
+ * A refused document, or one the user found uncertified on the portal (`userFoundUncertified`),
+ * goes back in the queue.
+ */
+export function requeue(documentId: string, userFoundUncertified = false): boolean {
   const current = entry(documentId);
   if (!current || current.state === 'certified') return false;
-  db().prepare(`UPDATE certifications SET state = 'waiting', error_code = '', error = '', request_step = NULL, request_uid = NULL,
-    failed_tries = 0, next_try_at = NULL WHERE document_id = ?`).run(documentId);
-  emit('requeued', current);
+  change(current, () => {
+    db().prepare(`UPDATE certifications SET state = 'waiting', error_code = '', error = '', request_step = NULL, request_uid = NULL,
+      failed_tries = 0, next_try_at = NULL WHERE document_id = ?`).run(documentId);
+  }, userFoundUncertified ? ['certification_declaree', current, { certifiee: false }] : ['certification_relancee', current, {}], ['requeued', '']);
   return true;
 }
 

@@ -305,8 +305,38 @@ export function readFneAnswer(body: unknown, lines: CertifiedLine[]): FneCodes {
     invoiceId: String(invoice.id ?? ''),
     lines: items.map((item, index) => ({ id: String(item.id ?? ''), description: String(item.description ?? lines[index]?.description ?? '') })),
     balanceSticker: typeof answer.balance_sticker === 'number' ? answer.balance_sticker : null,
-    warning: typeof answer.warning === 'string' ? answer.warning.slice(0, 300) : '',
+    warning: fneWarning(answer.warning, typeof answer.balance_sticker === 'number' ? answer.balance_sticker : null),
   };
+}
+
+/** The FNE's low-sticker warning: its own words, or ours when it only raises the flag. */
+export function fneWarning(warning: unknown, balance: number | null): string {
+  if (typeof warning === 'string') {
+    const said = warning.trim().slice(0, 300);
+    return said === '' || /[.!?]$/.test(said) ? said : `${said}.`;
+  }
+  if (warning !== true) return '';
+  return balance === null
+    ? 'Votre stock de stickers électroniques s’épuise.'
+    : `Votre stock de stickers électroniques s’épuise : il en reste ${balance}.`;
+}
+
+/** The stickers left as the last answer of the FNE gave them, for the connection test and the alerts. */
+export interface StickerBalance { balance: number; number: string; at: string; warning: string }
+
+export function stickerBalanceLines(known: StickerBalance | null): string[] {
+  if (!known) return [];
+  const at = new Date(known.at);
+  const when = Number.isNaN(at.getTime()) ? '' : ` le ${new Intl.DateTimeFormat('fr-FR', { dateStyle: 'short', timeStyle: 'short' }).format(at)}`;
+  return [
+    `Stickers restants : ${known.balance} (dernière réponse de la FNE, pour ${known.number}${when}).`,
+    ...(known.warning ? [`Avertissement de la FNE : ${known.warning} Achetez des stickers sur le portail FNE pour continuer à certifier.`] : []),
+  ];
+}
+
+/** The alert of stickers running low, while the last answer of the FNE says so. */
+export function stickerAlertText(known: StickerBalance): string {
+  return `Stickers FNE : ${known.warning} Achetez-en sur le portail FNE avant qu’ils manquent.`;
 }
 
 /** A refusal of the FNE (HTTP 400, 401, 500) told in French with the platform's own words. */
@@ -346,6 +376,21 @@ export const UNCERTIFIED_MARK = 'FACTURE NON CERTIFIÉE — en attente de certif
 /** The sidebar's count: "1 facture à certifier", "3 factures à certifier". */
 export function waitingCaption(count: number): string {
   return count === 1 ? '1 facture à certifier' : `${count} factures à certifier`;
+}
+
+/** The hours of the waiting limit as the user reads them: "24 h", "1,5 h". */
+function hoursText(hours: number): string {
+  return `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(hours)}\u00a0h`;
+}
+
+/** The notification of the documents that wait longer than the user's limit, the first of them named. */
+export function overdueAlertText(count: number, first: { kind: 'invoice' | 'credit_note'; number: string }, limitHours: number): string {
+  const limit = hoursText(limitHours);
+  if (count === 1) {
+    const who = first.kind === 'invoice' ? `La facture ${first.number}` : `L’avoir ${first.number}`;
+    return `${who} attend sa certification depuis plus de ${limit}.`;
+  }
+  return `${count} documents attendent leur certification depuis plus de ${limit} (le premier : ${first.number}).`;
 }
 
 export function lostAnswerMessage(number: string): string {

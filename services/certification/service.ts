@@ -2,15 +2,16 @@
 // the connection test of the settings tab, "Certifier maintenant", and the user's answer about
 // a document whose answer from the FNE was lost.
 import type { CertificationOverview, DocumentCertification, HostHandlers } from '../contract';
-import { inTransaction } from '../../store/db';
 import { now } from '../clock';
 import { errorMessage } from '../errorMessage';
 import { InvalidArgumentError, expectIdentifier, expectRecord, member } from '../validate';
 import { activePlatform, certificationConfig, waitLimitHours } from './config';
 import { emecefClient } from './emecef';
 import { PlatformUnreachable, bearer, platformRequest } from './http';
-import { entry, enqueue, markCertified, oldestWaitingSince, requeue, waitingCount, type QueueEntry } from './queue';
-import { CertificationRefusal, STATE_LABELS, platformBase, waitingCaption, type Codes } from './rules';
+import { entry, enqueue, lastStickerBalance, markCertified, requeue, waitingCount, waitingSince, type QueueEntry } from './queue';
+import {
+  CertificationRefusal, STATE_LABELS, fneWarning, overdueAlertText, platformBase, stickerAlertText, stickerBalanceLines, waitingCaption, type Codes,
+} from './rules';
 import { certifyPending, kickCertification } from './worker';
 
 /** Puts a document just issued in the queue, inside the issuing transaction, when certification is on. */
@@ -30,9 +31,15 @@ function overview(): CertificationOverview {
   const platform = activePlatform();
   if (!platform) return { enabled: false, platform: null, waiting: 0, caption: '', overdue: false };
   const waiting = waitingCount();
-  const since = oldestWaitingSince();
-  const overdue = since !== null && now().getTime() - Date.parse(since) > waitLimitHours() * 3_600_000;
-  return { enabled: true, platform, waiting, caption: waiting > 0 ? waitingCaption(waiting) : '', overdue };
+  const limit = waitLimitHours();
+  const late = waitingSince(new Date(now().getTime() - limit * 3_600_000).toISOString());
+  const overview: CertificationOverview = { enabled: true, platform, waiting, caption: waiting > 0 ? waitingCaption(waiting) : '', overdue: late.first !== null };
+  if (late.first) overview.overdueAlert = overdueAlertText(late.count, { kind: late.first.document_kind, number: late.first.document_number }, limit);
+  if (platform === 'fne') {
+    const stickers = lastStickerBalance();
+    if (stickers?.warning) overview.stickerAlert = stickerAlertText(stickers);
+  }
+  return overview;
 }
 
 function documentState(documentId: string): DocumentCertification | null {
@@ -64,11 +71,17 @@ async function testConnection(settings: Record<string, unknown>): Promise<string
   // signing, which certifies nothing and uses no sticker.
   const answer = await platformRequest(`${base}/external/invoices/sign`, 'POST', { Authorization: `Bearer ${bearer(config.secret)}` }, {});
   if (answer.status === 401 || answer.status === 403) throw new CertificationRefusal('La FNE refuse la clé API : saisissez la clé affichée dans les paramètres de votre compte FNE.');
-  const balance = (answer.body as { balance_sticker?: unknown } | null)?.balance_sticker;
-  return [
-    'Connexion réussie à la FNE : la clé API est acceptée.',
-    ...(typeof balance === 'number' ? [`Stickers restants : ${balance}.`] : []),
-  ];
+  const said = (answer.body ?? {}) as { balance_sticker?: unknown; warning?: unknown };
+  // The FNE gives the balance with each signing: the probe's answer when it holds one, else the last one kept.
+  if (typeof said.balance_sticker === 'number') {
+    const warning = fneWarning(said.warning, said.balance_sticker);
+    return [
+      'Connexion réussie à la FNE : la clé API est acceptée.',
+      `Stickers restants : ${said.balance_sticker}.`,
+      ...(warning ? [`Avertissement de la FNE : ${warning}`] : []),
+    ];
+  }
+  return ['Connexion réussie à la FNE : la clé API est acceptée.', ...stickerBalanceLines(lastStickerBalance())];
 }
 
 /** The codes the user read on the platform's portal for a document whose answer was lost. */
@@ -124,7 +137,7 @@ export const certificationHandlers: HostHandlers['certification'] = {
     const found = entry(id);
     if (!found || found.state !== 'check') return { success: false, error: 'Ce document n’attend pas de vérification sur le portail.' };
     if (!certified) {
-      requeue(id);
+      requeue(id, true);
       kickCertification(0);
       return { success: true };
     }
@@ -138,7 +151,7 @@ export const certificationHandlers: HostHandlers['certification'] = {
           : 'Saisissez la référence de la facture telle que le portail l’affiche (par exemple 9606123E25000000019).',
       };
     }
-    inTransaction(() => markCertified(found, codes));
+    markCertified(found, codes, true);
     return { success: true };
   },
 };

@@ -125,8 +125,7 @@ async function cancelOrphans(emecef: EmecefClient): Promise<void> {
     await emecef.cancel(uid);
     const owner = entriesHolding(uid);
     if (owner) {
-      markCancelled(owner, uid);
-      markRequest(owner, null, null);
+      markCancelled(owner, uid, 'demande laissée inachevée par une exécution précédente');
     }
   }
 }
@@ -164,11 +163,26 @@ async function certifyOne(queued: QueueEntry, config: CertificationConfig, base:
       if (error.stopsRound) throw error;
       return false;
     }
-    // An answer that could not be read: the document waits, the cause is shown and logged.
     log.error(`[QN] Certification of ${current.document_number} failed:`, errorMessage(error));
+    // An answer that could not be read, or codes the books could not keep, once the request may
+    // have been applied by the platform: only its portal can tell, and the document is not sent
+    // again without the user. Before that point nothing was applied: the document is refused with
+    // the cause shown, and sent again once it is fixed.
+    const after = entry(current.document_id);
+    if (after?.state === 'waiting' && (after.request_step === 'confirming' || after.request_step === 'sending')) {
+      markToCheck(current, portalCheckMessage(current));
+      return false;
+    }
     markRefused(current, '', errorMessage(error));
     return false;
   }
+}
+
+/** What the user checks on the platform's portal when only the portal can tell. */
+function portalCheckMessage(document: QueueEntry): string {
+  return document.platform === 'emecef'
+    ? `Vérifiez sur le portail e-MECeF si la facture ${document.document_number} a été certifiée`
+    : lostAnswerMessage(document.document_number);
 }
 
 async function certifyAtEmecef(current: QueueEntry, config: CertificationConfig, emecef: EmecefClient, original: string | null): Promise<void> {
@@ -179,10 +193,9 @@ async function certifyAtEmecef(current: QueueEntry, config: CertificationConfig,
     const status = await emecef.status();
     if (status.pendingUids.includes(current.request_uid)) {
       await emecef.cancel(current.request_uid);
-      markCancelled(current, current.request_uid);
-      markRequest(current, null, null);
+      markCancelled(current, current.request_uid, 'confirmation restée sans réponse');
     } else if (current.request_step === 'confirming') {
-      markToCheck(current, `Vérifiez sur le portail e-MECeF si la facture ${current.document_number} a été certifiée`);
+      markToCheck(current, portalCheckMessage(current));
       return;
     } else {
       markRequest(current, null, null);
@@ -205,8 +218,8 @@ async function certifyAtEmecef(current: QueueEntry, config: CertificationConfig,
   const difference = totalsDifference(document.total, submitted.total);
   if (difference) {
     await emecef.cancel(submitted.uid);
-    markCancelled(current, submitted.uid);
-    markRefused(current, 'TOTAL', difference);
+    markCancelled(current, submitted.uid, 'totaux différents');
+    markRefused(current, 'TOTAL', difference, { platform: submitted.total, document: document.total });
     return;
   }
   markRequest(current, 'confirming', submitted.uid);
@@ -248,7 +261,9 @@ async function certifyAtFne(current: QueueEntry, config: CertificationConfig, ba
       markToCheck(current, lostAnswerMessage(current.document_number));
       return;
     }
-    markRequest(current, null, null);
+    // Refused, or never reached: nothing was signed. Any other failure (an answer that could not
+    // be read) leaves the signing in flight, for the portal to tell.
+    if (error instanceof PlatformUnreachable || error instanceof CertificationRefusal) markRequest(current, null, null);
     throw error;
   }
 }

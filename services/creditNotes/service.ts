@@ -4,6 +4,7 @@
 import { isGoodsLine } from '../lineNature';
 import type { CreditNoteRow, HostHandlers, InvoiceBalance, LineItem, RefundRow } from '../contract';
 import { db, inTransaction, scalar } from '../../store/db';
+import { datedRefusal } from '../closure/closedYears';
 import { now, todayIso } from '../clock';
 import { complianceOn } from '../compliance/profile';
 import { lastIssued, nextSeriesNumber } from '../compliance/issuing';
@@ -130,6 +131,8 @@ export const creditNotesHandlers: HostHandlers['creditNotes'] = {
     if (total <= 0) return { success: false, error: 'Le montant de l’avoir doit être supérieur à zéro.' };
     const created = inTransaction(() => {
       if (!complianceOn()) return { success: false as const, error: PROFILE_OFF };
+      const closed = datedRefusal('credit_note', date);
+      if (closed) return { success: false as const, error: closed };
       const invoice = invoiceFigures(invoiceId);
       if (!invoice || invoice.type !== 'invoice') return { success: false as const, error: NO_INVOICE };
       if (invoice.status === 'brouillon') return { success: false as const, error: 'Un brouillon ne se corrige pas par un avoir : modifiez-le directement.' };
@@ -181,6 +184,8 @@ export const creditNotesHandlers: HostHandlers['creditNotes'] = {
       const note = db().prepare('SELECT invoice_id, issue_date FROM credit_notes WHERE id = ?').get(creditNoteId) as
         { invoice_id: string; issue_date: string } | undefined;
       if (!note) return { success: false as const, error: 'Avoir introuvable.' };
+      const closed = datedRefusal('refund', date);
+      if (closed) return { success: false as const, error: closed };
       if (date < String(note.issue_date).slice(0, 10)) {
         return { success: false as const, error: `La date du remboursement ne peut pas précéder celle de l'avoir (${frenchDate(String(note.issue_date))}).` };
       }

@@ -54,6 +54,16 @@ function existingBooks(kind: ImportKind): ExistingBooks {
   };
 }
 
+/**
+ * The rows an import writes: those without error, less the duplicates (a client's may be kept on
+ * request; a product's name is one of a kind, so its duplicate never is). The preview's count and
+ * the commit use this one rule, so "Importer 212 clients" writes 212.
+ */
+function rowsToWrite(preview: readonly PreviewRow[], asked: Asked): PreviewRow[] {
+  const keepDuplicates = !asked.skipDuplicates && asked.kind === 'clients';
+  return preview.filter((row) => row.errors.length === 0 && (row.duplicate === null || keepDuplicates));
+}
+
 async function prepared(asked: Asked): Promise<ImportAnswer & { preview: PreviewRow[] }> {
   const table = await tableOf(asked);
   if (table.header.length === 0) throw new InvalidArgumentError('Le fichier ne contient aucune ligne d’en-tête : rien à importer.');
@@ -62,7 +72,7 @@ async function prepared(asked: Asked): Promise<ImportAnswer & { preview: Preview
   const preview = refusal ? [] : previewRows(asked.kind, table.rows, mapping, existingBooks(asked.kind));
   const errors = preview.filter((row) => row.errors.length > 0).length;
   const duplicates = preview.filter((row) => row.duplicate !== null).length;
-  const importable = preview.filter((row) => row.errors.length === 0 && (row.duplicate === null || !asked.skipDuplicates)).length;
+  const importable = rowsToWrite(preview, asked).length;
   return {
     header: table.header, mapping, fields: IMPORT_FIELDS[asked.kind].map(({ field, label }) => ({ field, label })),
     mappingError: refusal, rows: preview, counts: { rows: table.rows.length, errors, duplicates, importable }, preview,
@@ -82,13 +92,15 @@ export const importsHandlers: HostHandlers['imports'] = {
     if (counts.errors > 0) {
       return { success: false, error: `${counts.errors} ligne${counts.errors > 1 ? 's comportent' : ' comporte'} des erreurs : rien n’a été importé. Corrigez le fichier, puis réessayez.` };
     }
-    const chosen = preview.filter((row) => row.duplicate === null || (!asked.skipDuplicates && asked.kind === 'clients'));
+    const chosen = rowsToWrite(preview, asked);
     if (chosen.length === 0) return { success: false, error: 'Aucune ligne à importer : toutes sont des doublons.' };
-    inTransaction(() => {
+    const written = inTransaction(() => {
       if (asked.kind === 'products') {
+        // The count told is what the store took: a name it already holds is not added twice.
         const insert = db().prepare('INSERT OR IGNORE INTO products (id, name) VALUES (?, ?)');
-        for (const row of chosen) insert.run(crypto.randomUUID(), row.values.name);
-        return;
+        let added = 0;
+        for (const row of chosen) added += Number(insert.run(crypto.randomUUID(), row.values.name).changes);
+        return added;
       }
       // Column names come from the fixed field list, never from the file.
       const insert = db().prepare(`INSERT INTO clients (id, ${CLIENT_FIELDS.join(', ')}) VALUES (@id, ${CLIENT_FIELDS.map((field) => `@${field}`).join(', ')})`);
@@ -96,7 +108,8 @@ export const importsHandlers: HostHandlers['imports'] = {
         const values = Object.fromEntries(CLIENT_FIELDS.map((field) => [field, row.values[field] ? row.values[field] : null]));
         insert.run({ ...values, id: crypto.randomUUID() });
       }
+      return chosen.length;
     });
-    return { success: true, count: chosen.length };
+    return { success: true, count: written };
   },
 };

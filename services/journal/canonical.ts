@@ -16,6 +16,13 @@ export const JOURNAL_KINDS = {
   restauration_annulee: 'Restauration annulée',
   exercice_cloture: 'Exercice clôturé',
   horloge_anterieure: 'Horloge antérieure au dernier événement',
+  certification_envoyee: 'Envoyé à la plateforme de certification',
+  certification_obtenue: 'Certifié par la plateforme',
+  certification_annulee: 'Demande de certification annulée',
+  certification_refusee: 'Certification refusée',
+  certification_a_verifier: 'Certification à vérifier sur le portail',
+  certification_declaree: 'Vérification sur le portail saisie',
+  certification_relancee: 'Certification relancée',
 } as const;
 
 export type JournalKind = keyof typeof JOURNAL_KINDS;
@@ -24,8 +31,11 @@ export function isJournalKind(value: unknown): value is JournalKind {
   return typeof value === 'string' && Object.hasOwn(JOURNAL_KINDS, value);
 }
 
-/** What an entry is about: the row its snapshot copies, when there is one. */
-export type JournalSubject = 'invoice' | 'credit_note' | 'payment' | 'refund' | 'settings' | 'books' | 'year' | 'clock';
+/**
+ * What an entry is about: the row its snapshot copies, when there is one. A certification step
+ * is about the document's row in the certification queue, named by the document's identifier.
+ */
+export type JournalSubject = 'invoice' | 'credit_note' | 'payment' | 'refund' | 'settings' | 'books' | 'year' | 'clock' | 'certification';
 
 /** An entry as sealed: every field the hash covers. */
 export interface SealedEntry {

@@ -85,4 +85,22 @@ describe('imports', () => {
     expect(await call('imports.commit', asked)).toEqual({ success: true, count: 2 });
     expect((await call('products.list')).map((row: any) => row.name)).toEqual(['Ciment 50 kg', 'Fer à béton 12 mm', 'Tôle ondulée']);
   });
+
+  it('counts in the preview what the commit writes, duplicates kept on request for clients only', async () => {
+    await openSession();
+    await call('clients.create', { id: 'c-1', name: 'Awa Diop' });
+    await call('invoices.create', { id: 'd', number: 'FAC-1', client_id: '', status: 'envoyé', type: 'invoice', date: '2026-01-02', dueDate: '', total: 1, items: [{ description: 'Ciment 50 kg', quantity: 1, price: 1, discount: 0, tax: 0 }], notes: '' });
+    const cases = [
+      // A client's duplicate is written when asked; the count says so.
+      ['clients', 'Nom\nAwa Diop\nMoussa Fall\n', false, 2],
+      ['clients', 'Nom\nAwa Diop\nKoffi Mensah\n', true, 1],
+      // A product's name is one of a kind: its duplicates are never written, nor counted.
+      ['products', 'Désignation\nCiment 50 kg\nTôle ondulée\ntôle ondulée\n', false, 1],
+    ] as const;
+    for (const [kind, text, skipDuplicates, written] of cases) {
+      const asked = { kind, fileName: `${kind}.csv`, content: base64(text), skipDuplicates };
+      const { counts } = await call('imports.preview', asked);
+      expect([text, counts.importable, await call('imports.commit', asked)]).toEqual([text, written, { success: true, count: written }]);
+    }
+  });
 });

@@ -36,6 +36,49 @@ describe('VAT summary', () => {
     expect(summary.sales.filter((line: any) => line.rate === 18).map((line: any) => line.vat)).toEqual([1456, 2144]);
   });
 
+  describe('a credit carried from month to month', () => {
+    const advice = (price: number) => [{ description: 'Conseil', quantity: 1, price, discount: 0, tax: 18 }];
+    const issue = (id: string, date: string, price: number) => call('invoices.create', {
+      id, number: '', client_id: 'client-awa', status: 'envoyé', type: 'invoice', date, dueDate: date, total: price * 1.18, items: advice(price), notes: '',
+    });
+    /** After the year's first quarter: April sells 10 000 (1 800 of VAT) and deducts 3 000, May sells 50 000, June 200 000. */
+    async function chainedMonths() {
+      await makeYear();
+      await issue('inv-apr', '2027-04-12', 10000);
+      await call('expenses.create', { id: 'exp-apr', category: 'Fournitures', description: '', amount: 20000, vat_amount: 3000, date: '2027-04-10', status: 'confirmé', notes: '' });
+      await issue('inv-may', '2027-05-07', 50000);
+      await issue('inv-jun', '2027-06-05', 200000);
+    }
+
+    it.each([
+      // March's own credit, nothing carried into it (January and February left VAT due).
+      [3, 0, 4860, 24254, 0, 19394],
+      // April: 1 800 − 3 000 − 19 394 → the credit grows to 20 594.
+      [4, 19394, 1800, 3000, 0, 20594],
+      // May: 9 000 uses the credit up in part, 11 594 left.
+      [5, 20594, 9000, 0, 0, 11594],
+      // June: 36 000 − 11 594 → 24 406 due, the credit spent.
+      [6, 11594, 36000, 0, 24406, 0],
+      // July: nothing left to carry.
+      [7, 0, 0, 0, 0, 0],
+    ])('month %i starts with a credit of %i', async (n, carried, collectedTotal, deductible, due, credit) => {
+      await chainedMonths();
+      expect(await call('accounting.vatSummary', month(n))).toMatchObject({ carried, collectedTotal, deductible, due, credit });
+    });
+
+    it('follows the books: an expense added to February afterwards reaches every later month', async () => {
+      await chainedMonths();
+      // February: 36 000 collected, 40 000 deductible → a credit of 4 000 into March.
+      await call('expenses.create', { id: 'exp-feb', category: 'Fournitures', description: '', amount: 300000, vat_amount: 40000, date: '2027-02-15', status: 'confirmé', notes: '' });
+      expect(await call('accounting.vatSummary', month(3))).toMatchObject({ carried: 4000, credit: 23394 });
+      expect(await call('accounting.vatSummary', month(6))).toMatchObject({ carried: 15594, due: 20406, credit: 0 });
+      expect(await call('accounting.exportVat', month(5))).toMatchObject({ success: true });
+      const lines: string[][] = parse(exports.read(), { bom: true, delimiter: ';', relax_column_count: true });
+      expect(lines.find((line) => line[0] === 'Crédit de TVA reporté')).toEqual(['Crédit de TVA reporté', '', '', '24594']);
+      expect(lines.find((line) => line[0] === 'Crédit de TVA à reporter')).toEqual(['Crédit de TVA à reporter', '', '', '15594']);
+    });
+  });
+
   it('writes the CSV with what it counts, the balance and the detail', async () => {
     await makeYear();
     expect(await call('accounting.exportVat', month(3))).toMatchObject({ success: true });

@@ -33,7 +33,7 @@ describe('certification by the e-MECeF (Bénin)', () => {
   beforeEach(async () => {
     resetCertificationRun();
     platform.port = 0;
-    Object.assign(platform, { pending: new Map(), confirmed: [], cancelled: [], submits: 0, totalSkew: 0, cutNextConfirm: false, dropNextConfirmAnswer: false, tokenExpired: false });
+    Object.assign(platform, { pending: new Map(), confirmed: [], cancelled: [], submits: 0, totalSkew: 0, cutNextConfirm: false, dropNextConfirmAnswer: false, garbleNextConfirmAnswer: false, tokenExpired: false });
     await platform.start();
     await openSession();
     await call('clients.create', { id: 'client-1', name: 'Quincaillerie Houénou', phone: '+229 97 00 00 00', address: 'Cotonou' });
@@ -141,6 +141,18 @@ describe('certification by the e-MECeF (Bénin)', () => {
     expect(await stateOf(invoice.id)).toMatchObject({ state: 'certified', codes: { platform: 'emecef', codeMECeFDGI: code } });
   });
 
+  it('never submits again an invoice whose confirmation was applied but answered without its codes', async () => {
+    const invoice = await issue();
+    platform.garbleNextConfirmAnswer = true;
+    await certifyNow();
+    expect(await stateOf(invoice.id)).toMatchObject({ state: 'check', error: `Vérifiez sur le portail e-MECeF si la facture ${invoice.number} a été certifiée` });
+    await certifyNow(invoice.id);
+    resetCertificationRun();
+    await certifyNow();
+    expect(platform.submits).toBe(1);
+    expect(platform.confirmed).toHaveLength(1);
+  });
+
   it('cancels the ten requests an earlier run left pending before sending', async () => {
     const left = platform.holdPending(10);
     await issue();
@@ -169,6 +181,25 @@ describe('certification by the e-MECeF (Bénin)', () => {
     expect(platform.confirmed).toHaveLength(2);
   });
 
+  it('raises the waiting-limit notification once a document waits longer than the limit, until it is certified', async () => {
+    await platform.stop();
+    setClock(() => new Date('2027-03-12T08:00:00Z'));
+    const first = await issue();
+    setClock(() => new Date('2027-03-12T20:00:00Z'));
+    await issue();
+    await call('settings.update', { certification_wait_hours: '10' });
+    const late = await call('certification.status');
+    expect(late).toMatchObject({ waiting: 2, overdue: true });
+    expect(late.overdueAlert.replace(/\u00a0/g, ' ')).toBe(`La facture ${first.number} attend sa certification depuis plus de 10 h.`);
+    setClock(() => new Date('2027-03-13T07:00:00Z'));
+    expect((await call('certification.status')).overdueAlert.replace(/\u00a0/g, ' ')).toBe(`2 documents attendent leur certification depuis plus de 10 h (le premier : ${first.number}).`);
+    await platform.start();
+    expect(await certifyNow()).toMatchObject({ certified: 2 });
+    const done = await call('certification.status');
+    expect(done).toMatchObject({ waiting: 0, overdue: false });
+    expect(done.overdueAlert).toBeUndefined();
+  });
+
   it('tests the connection with the settings as the tab holds them', async () => {
     expect(await call('certification.test', {})).toEqual({
       success: true,
@@ -185,7 +216,7 @@ describe('certification by the FNE (Côte d’Ivoire)', () => {
   beforeEach(async () => {
     resetCertificationRun();
     platform.port = 0;
-    Object.assign(platform, { signed: [], refunds: [], balance: 250, dropNextAnswer: false });
+    Object.assign(platform, { signed: [], refunds: [], balance: 250, lowStickersAt: 0, dropNextAnswer: false, garbleNextAnswer: false });
     await platform.start();
     await openSession();
     await call('clients.create', { id: 'client-1', name: 'Maquis Le Baobab', phone: '+225 07 00 00 00', email: 'baobab@example.ci', tax_id: '1234567A' });
@@ -218,6 +249,25 @@ describe('certification by the FNE (Côte d’Ivoire)', () => {
     expect((await stateOf(note.id)).codes.reference).toBe('A9606123E2700000001');
   });
 
+  it('shows the stickers left and the FNE’s low-sticker warning in the connection test and the alerts, until stickers are bought', async () => {
+    platform.lowStickersAt = 250;
+    const first = await issue();
+    await certifyNow();
+    const low = await call('certification.test', {});
+    expect(low.lines[0]).toBe('Connexion réussie à la FNE : la clé API est acceptée.');
+    expect(low.lines[1]).toMatch(new RegExp(`^Stickers restants : 249 \\(dernière réponse de la FNE, pour ${first.number} le \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d\\)\\.$`));
+    expect(low.lines[2]).toBe('Avertissement de la FNE : Votre stock de stickers électroniques s’épuise : il en reste 249. Achetez des stickers sur le portail FNE pour continuer à certifier.');
+    expect((await call('certification.status')).stickerAlert).toBe('Stickers FNE : Votre stock de stickers électroniques s’épuise : il en reste 249. Achetez-en sur le portail FNE avant qu’ils manquent.');
+    platform.lowStickersAt = 0;
+    platform.balance = 500;
+    const second = await issue();
+    await certifyNow();
+    const bought = await call('certification.test', {});
+    expect(bought.lines).toHaveLength(2);
+    expect(bought.lines[1]).toMatch(new RegExp(`^Stickers restants : 499 \\(dernière réponse de la FNE, pour ${second.number} le `));
+    expect((await call('certification.status')).stickerAlert).toBeUndefined();
+  });
+
   it('never sends again by itself a signing whose answer was lost: the user checks the portal', async () => {
     const invoice = await issue();
     platform.dropNextAnswer = true;
@@ -233,6 +283,17 @@ describe('certification by the FNE (Côte d’Ivoire)', () => {
     expect(await call('certification.resolve', invoice.id, { certified: true, reference: 'pas une référence' })).toMatchObject({ success: false });
     expect(await call('certification.resolve', invoice.id, { certified: true, reference: platform.signed[0].reference })).toEqual({ success: true });
     expect(await stateOf(invoice.id)).toMatchObject({ state: 'certified', codes: { reference: '9606123E27000000001' } });
+    expect(platform.signed).toHaveLength(1);
+  });
+
+  it('never signs again an invoice whose signing was answered without its reference', async () => {
+    const invoice = await issue();
+    platform.garbleNextAnswer = true;
+    await certifyNow();
+    expect(await stateOf(invoice.id)).toMatchObject({ state: 'check', error: `Vérifiez sur le portail FNE si la facture ${invoice.number} a été certifiée` });
+    await certifyNow(invoice.id);
+    resetCertificationRun();
+    await certifyNow();
     expect(platform.signed).toHaveLength(1);
   });
 

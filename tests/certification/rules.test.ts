@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   CertificationRefusal, emecefInvoiceBody, emecefPaymentName, emecefTaxGroup, fnePaymentMethod, fneRefundBody, fneTax, platformBase,
-  retryDelayMs, totalsDifference, unitPriceTaxIncluded, waitingCaption, type CertifiedDocument,
+  fneWarning, overdueAlertText, retryDelayMs, totalsDifference, unitPriceTaxIncluded, waitingCaption, type CertifiedDocument,
 } from '../../services/certification/rules';
 import { PAYMENT_METHODS } from '../../services/paymentRules';
 
@@ -75,5 +75,23 @@ describe('certification rules', () => {
     expect([waitingCaption(1), waitingCaption(3)]).toEqual(['1 facture à certifier', '3 factures à certifier']);
     expect(totalsDifference(123600, 123600.4)).toBeNull();
     expect(totalsDifference(1000, 1001)?.replace(/\s/g, ' ')).toBe('Total calculé par l’e-MECeF (1 001 F CFA) différent de celui de la facture (1 000 F CFA) : la demande a été annulée.');
+  });
+
+  it.each([
+    [1, 'invoice', 24, 'La facture FAC-2027-042 attend sa certification depuis plus de 24 h.'],
+    [1, 'credit_note', 48, 'L’avoir FAC-2027-042 attend sa certification depuis plus de 48 h.'],
+    [3, 'invoice', 1.5, '3 documents attendent leur certification depuis plus de 1,5 h (le premier : FAC-2027-042).'],
+  ] as const)('words the waiting-limit notification: %i document(s), %s, %s h', (count, kind, hours, text) => {
+    expect(overdueAlertText(count, { kind, number: 'FAC-2027-042' }, hours).replace(/\u00a0/g, ' ')).toBe(text);
+  });
+
+  it.each([
+    [false, 12, ''],
+    [true, 12, 'Votre stock de stickers électroniques s’épuise : il en reste 12.'],
+    [true, null, 'Votre stock de stickers électroniques s’épuise.'],
+    [' Solde de stickers faible ', 12, 'Solde de stickers faible.'],
+    [undefined, 12, ''],
+  ])('reads the FNE’s low-sticker warning %j (balance %j)', (warning, balance, text) => {
+    expect(fneWarning(warning, balance)).toBe(text);
   });
 });

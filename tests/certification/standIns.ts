@@ -66,7 +66,23 @@ export class EmecefStandIn extends StandIn {
   cutNextConfirm = false;
   /** The next confirmation is applied, but its answer never reaches the program. */
   dropNextConfirmAnswer = false;
+  /** The next confirmation is applied, and answered with a body that carries none of its codes. */
+  garbleNextConfirmAnswer = false;
   tokenExpired = false;
+  /** Confirmations are received and left unanswered, unapplied, for as long as this holds. */
+  holdConfirms = false;
+  /** The requests whose confirmation arrived while held. */
+  heldConfirms: string[] = [];
+
+  /** How many times each invoice was confirmed, by what the program sent of it. */
+  confirmationsPerInvoice(): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const { body } of this.confirmed) {
+      const key = JSON.stringify({ type: body.type, items: body.items, client: body.client ?? null, reference: body.reference ?? null });
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return counts;
+  }
 
   protected async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', this.base);
@@ -101,6 +117,10 @@ export class EmecefStandIn extends StandIn {
         send(response, 200, { dateTime: '01/01/2027 10:00:00' });
         return;
       }
+      if (this.holdConfirms) {
+        this.heldConfirms.push(uid);
+        return;
+      }
       if (this.cutNextConfirm) {
         this.cutNextConfirm = false;
         request.socket.destroy();
@@ -115,6 +135,11 @@ export class EmecefStandIn extends StandIn {
       if (this.dropNextConfirmAnswer) {
         this.dropNextConfirmAnswer = false;
         request.socket.destroy();
+        return;
+      }
+      if (this.garbleNextConfirmAnswer) {
+        this.garbleNextConfirmAnswer = false;
+        send(response, 200, { status: 'ok' });
         return;
       }
       send(response, 200, {
@@ -171,8 +196,12 @@ export class FneStandIn extends StandIn {
   signed: FneSigned[] = [];
   refunds: { invoiceId: string; reference: string; body: any }[] = [];
   balance = 250;
+  /** At or under this balance, the answers warn that the stickers run low. */
+  lowStickersAt = 0;
   /** The next signing is done, but its answer never reaches the program. */
   dropNextAnswer = false;
+  /** The next signing is done, and answered with a body that carries none of its codes. */
+  garbleNextAnswer = false;
 
   protected async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', this.base);
@@ -202,9 +231,14 @@ export class FneStandIn extends StandIn {
         request.socket.destroy();
         return;
       }
+      if (this.garbleNextAnswer) {
+        this.garbleNextAnswer = false;
+        send(response, 200, { status: 'ok' });
+        return;
+      }
       send(response, 200, {
         ncc: '9606123E', reference: invoice.reference, token: `${this.base}/fr/verification/${invoice.id}`,
-        warning: false, balance_sticker: this.balance, invoice: { id: invoice.id, items: invoice.items },
+        warning: this.balance <= this.lowStickersAt, balance_sticker: this.balance, invoice: { id: invoice.id, items: invoice.items },
       });
       return;
     }
@@ -226,7 +260,7 @@ export class FneStandIn extends StandIn {
       this.refunds.push({ invoiceId: original.id, reference, body });
       this.balance -= 1;
       send(response, 200, {
-        ncc: '9606123E', reference, token: `${this.base}/fr/verification/${reference}`, warning: false, balance_sticker: this.balance,
+        ncc: '9606123E', reference, token: `${this.base}/fr/verification/${reference}`, warning: this.balance <= this.lowStickersAt, balance_sticker: this.balance,
         invoice: { id: randomUUID(), items: body.items },
       });
       return;

@@ -190,4 +190,14 @@ describe('a line of goods', () => {
     ]);
     expect(Object.keys(lineItemOf(linesFromStoredItems(stored)[1]))).not.toContain('goods');
   });
+
+  it.each([[false, true, true], [true, false, false], [false, false, false], [true, true, true]])(
+    'a line marked %s, ticked %s, is saved as goods: %s', async (before, ticked, goods) => {
+      const { blankLine, lineItemOf, withGoods } = await import('../../ui/documents/editor/editorLines');
+      const line = withGoods({ ...blankLine(18), description: 'Ciment' }, before);
+      const saved = lineItemOf(withGoods(line, ticked));
+      expect(saved.goods === true).toBe(goods);
+      // A service carries no mark at all, as lines written before the mark existed.
+      expect('goods' in saved).toBe(goods);
+    });
 });

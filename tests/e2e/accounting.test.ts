@@ -30,6 +30,15 @@ async function choose(page: Page, trigger: string, choice: string): Promise<void
   }, {}, trigger, choice);
 }
 
+async function fill(page: Page, selector: string, text: string): Promise<void> {
+  const field = await page.waitForSelector(selector, { visible: true });
+  await field!.click({ count: 3 });
+  await page.keyboard.press('Backspace');
+  await field!.type(text);
+}
+
+const lineField = (index: number, name: string) => `[data-line-row]:nth-child(${index + 1}) input[name="${name}"]`;
+
 describe('the accounting page', () => {
   let testApp: TestApp;
   let page: Page;
@@ -154,6 +163,121 @@ describe('the accounting page', () => {
     await waitForText(page, '1 client importé');
     const names = await page.evaluate(async () => (await window.api!.clients.list()).map((client) => [client.name, client.billing_city]));
     expect(names).toEqual([['Awa Diop', null], ['Aïssatou Bâ', 'Kaolack']]);
+  });
+
+  it('sends a quote line marked as goods in the editor to the goods accounts once converted', async () => {
+    await clickButton(page, 'Propositions proforma');
+    await page.waitForSelector('[data-main-layout][data-page="proforma"]');
+    await new Promise((done) => setTimeout(done, 400));
+    await clickButton(page, 'Nouveau devis');
+    await waitForText(page, 'Nouvelle Proposition Proforma');
+    await page.click('[data-client-trigger]');
+    await waitFor(page, () => document.activeElement?.getAttribute('placeholder') === 'Rechercher un client');
+    await page.keyboard.type('awa');
+    await clickButton(page, 'Awa Diop');
+    await fill(page, lineField(0, 'description'), 'Sac de ciment');
+    await fill(page, lineField(0, 'price'), '50000');
+    await fill(page, lineField(0, 'tax'), '18');
+    // A line is a service until it is marked as goods.
+    expect(await page.$eval(lineField(0, 'goods'), (box) => (box as HTMLInputElement).checked)).toBe(false);
+    await page.click(lineField(0, 'goods'));
+    await clickButton(page, 'Ajouter');
+    await fill(page, lineField(1, 'description'), 'Livraison');
+    await fill(page, lineField(1, 'price'), '10000');
+    await fill(page, lineField(1, 'tax'), '18');
+    await clickButton(page, 'Enregistrer');
+    const quote = await waitFor(page, async () => (await window.api!.invoices.list()).find((row) => row.type === 'proforma')?.id ?? false)
+      .then((found) => found.jsonValue() as Promise<string>);
+    const converted = await page.evaluate(async (id) => {
+      await window.api!.invoices.convert(id);
+      return (await window.api!.invoices.get(id))!;
+    }, quote);
+    expect(JSON.parse(converted.items as string).map((item: { goods?: boolean }) => item.goods === true)).toEqual([true, false]);
+
+    await clickButton(page, 'Comptabilité');
+    await page.waitForSelector('[data-accounting-page] #accounting-kind');
+    await page.select('#accounting-kind', 'year');
+    await page.select('#accounting-year', converted.issue_date!.slice(0, 4));
+    await page.waitForSelector('[data-export="entries-csv"]:not([disabled])');
+    await clickButton(page, 'Écritures comptables (CSV)');
+    const path = join(outDir, `Ecritures ${converted.issue_date!.slice(0, 4)}.csv`);
+    await waitFor(page, () => [...document.querySelectorAll('[data-toast-kind]')].some((toast) => toast.textContent?.includes('Fichier enregistré')));
+    const rows: Record<string, string>[] = parse(readFileSync(path), { bom: true, delimiter: ';', columns: true });
+    expect(rows.filter((row) => row.PieceRef === converted.invoice_number).map((row) => [row.CompteNum, row.Debit, row.Credit])).toEqual([
+      ['411', '70800', '0'], ['701', '0', '50000'], ['706', '0', '10000'], ['4431', '0', '9000'], ['4432', '0', '1800'],
+    ]);
+  });
+
+  it('prints a VAT summary of three sheets, rows whole, the detail head on each and the totals on the last', async () => {
+    const count = await page.evaluate(async () => {
+      const api = window.api!;
+      let made = 0;
+      for (let n = 1; n <= 80; n += 1) {
+        const answer = await api.invoices.create({
+          id: `oct-${n}`, number: `FAC-2026-${String(500 + n)}`, client_id: 'client-1', status: 'envoyé', type: 'invoice', date: '2026-10-07', dueDate: '2026-11-07',
+          total: 1180 * n, items: [{ description: `Tirage ${n}`, quantity: n, price: 1000, discount: 0, tax: 18 }], notes: '',
+        });
+        if (answer.success) made += 1;
+      }
+      return made;
+    });
+    expect(count).toBe(80);
+    await page.select('#accounting-kind', 'month');
+    await page.select('#accounting-year', '2026');
+    await page.select('#accounting-month', '10');
+    // 18 % of 1 000 × (1 + 2 + … + 80) = 18 % of 3 240 000.
+    await page.waitForFunction(() => document.querySelector('[data-vat-balance]')?.textContent?.replace(/\s/g, '') === '583200FCFA');
+    // The page came back to the summary's sheets, unless the SMT pack's are still shown.
+    await page.evaluate(() => (document.querySelector('[data-vat-summary] [data-show-printed]') as HTMLButtonElement | null)?.click());
+    await page.waitForSelector('[data-vat-sheets] [data-sheet-count="3"]');
+    await clickButton(page, 'Déclaration de TVA (PDF)');
+    const path = join(outDir, 'Déclaration de TVA 2026-10.pdf');
+    await waitForText(page, `Fichier enregistré : ${path}`);
+    expect(Number(/^Pages:\s+(\d+)/m.exec(execFileSync('pdfinfo', [path], { encoding: 'utf8' }))?.[1])).toBe(3);
+    const sheets = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' }).split('\f').filter((text) => text.trim() !== '');
+    expect(sheets).toHaveLength(3);
+    for (const sheet of sheets) expect(sheet).toMatch(/TVA\s+Date\s+Pièce\s+Libellé\s+Taux\s+Base HT\s+TVA/);
+    expect(sheets.map((sheet) => sheet.includes('Total TVA collectée'))).toEqual([false, false, true]);
+    expect(sheets[2]).toContain('TVA due');
+    // Every detail row once, whole, on one sheet: its piece with its own amounts on one line.
+    for (let n = 1; n <= 80; n += 1) {
+      const piece = `FAC-2026-${500 + n}`;
+      const holding = sheets.filter((sheet) => sheet.includes(piece));
+      expect(holding, piece).toHaveLength(1);
+      const line = holding[0].split('\n').find((text) => text.includes(piece))!;
+      expect(line.replace(/\s/g, ''), piece).toContain(`${(1000 * n).toLocaleString('fr-FR').replace(/\s/g, '')}FCFA${(180 * n).toLocaleString('fr-FR').replace(/\s/g, '')}FCFA`);
+    }
+  });
+
+  it('imports clients from the clients screen, every preview row drawn as the list scrolls', async () => {
+    await clickButton(page, 'Clients');
+    await page.waitForSelector('[data-main-layout][data-page="clients"] [data-list="clients"]');
+    await page.waitForSelector('[data-import-start="clients"]');
+    expect(await page.$('[data-import-start="products"]')).toBeNull();
+    const file = join(outDir, 'annuaire.csv');
+    const lines = ['Nom;E-mail'];
+    for (let n = 1; n <= 1200; n += 1) lines.push(`Client ${n};client${n}@example.sn`);
+    // The last row is a client the books already hold: marked, drawn first, and not counted.
+    lines.push('Awa Diop;awa@example.sn');
+    writeFileSync(file, lines.join('\r\n'));
+    await (await page.$('input[data-import-file]') as ElementHandle<HTMLInputElement> | null)!.uploadFile(file);
+    await waitForText(page, 'Importer 1200 clients');
+    expect(await page.$eval('[data-import-line]', (row) => [row.getAttribute('data-import-line'), row.getAttribute('data-import-mark')])).toEqual(['1202', 'duplicate']);
+    const drawn = () => page.$$eval('[data-import-line]', (rows) => rows.length);
+    expect(await drawn()).toBeLessThan(1201);
+    await waitFor(page, () => {
+      const box = document.querySelector('[data-import-rows]')!;
+      box.scrollTop = box.scrollHeight;
+      return document.querySelectorAll('[data-import-line]').length === 1201;
+    }, { polling: 100 });
+    expect(await page.$eval('[data-import-rows] tbody tr:last-child', (row) => row.getAttribute('data-import-line'))).toBe('1201');
+    await clickButton(page, 'Importer 1200 clients');
+    await waitForText(page, '1200 clients importés');
+    expect(await page.evaluate(async () => (await window.api!.clients.page({ search: 'Client 12', offset: 0, limit: 50 })).total)).toBe(12);
+    // The directory read itself again: its cards hold the imported clients.
+    await waitForText(page, 'client1@example.sn');
+    await clickButton(page, 'Comptabilité');
+    await page.waitForSelector('[data-accounting-page] #accounting-kind');
   });
 
   it('says an empty period has nothing to export and offers no file', async () => {

@@ -14,6 +14,7 @@ import { CLIENT_FIELDS } from '../../services/clientFields';
 import { checkPassword } from '../../services/passwords';
 import { NO_KEY_MESSAGE, NO_PROVIDER_MESSAGE } from '../../services/ai/analysis';
 import { PROFILE_OFF } from '../../services/creditNotes/service';
+import { ARCHIVE_NOT_PREPARED, NOT_CLOSED, PROFILE_OFF as NO_CLOSURE_WITHOUT_COUNTRY } from '../../services/closure/rules';
 import { NOT_A_QUOTE } from '../../services/documents';
 import { isBackupName } from '../../services/backups/names';
 import { RECURRING_REFUSALS } from '../../services/recurring/recordRules';
@@ -226,6 +227,8 @@ const REFUSAL_TEXTS = new Set([
   'Ce document n’est pas dans la file de certification.',
   'La facture normalisée n’est pas activée (Paramètres › Facture normalisée).',
   'Ce document n’attend pas de vérification sur le portail.',
+  // No year is closed in these books, and none can be without a country.
+  NO_CLOSURE_WITHOUT_COUNTRY, NOT_CLOSED(2024), ARCHIVE_NOT_PREPARED,
 ]);
 
 const RAISED_TEXTS: RegExp[] = [
@@ -1029,6 +1032,14 @@ const TABLE: Record<string, Row> = {
   'journal.export': { args: () => [{ kind: 'facture_emise' }], good: 'refused', accepts: () => false, texts: { '0.kind': 'refused' } },
   'journal.alert': { args: () => [], good: 'answered', accepts: (answer) => answer?.message === null },
   'journal.acknowledge': { args: () => [], good: 'answered', accepts: (answer) => answer?.success === true },
+  // No country is chosen in these books: no year can be closed, archived or printed for an archive;
+  // the archive to check is chosen in the open dialog, cancelled here.
+  'closure.status': { args: () => [], good: 'answered', accepts: (answer) => answer?.active === false && isList(answer.closed) },
+  'closure.close': { args: () => [2024], good: 'refused', accepts: () => false, numbers: ['0'] },
+  'closure.archivePlan': { args: () => [2024], good: 'refused', accepts: () => false, numbers: ['0'] },
+  'closure.addSheets': { args: () => [2024, SENT_DOC.id], good: 'refused', accepts: () => false, numbers: ['0'], texts: { 1: 'refused' } },
+  'closure.saveArchive': { args: () => [2024], good: 'refused', accepts: () => false, numbers: ['0'] },
+  'closure.verifyArchive': { args: () => [], good: 'refused', accepts: () => false },
 };
 
 // ---- Cases generated from a row ----
@@ -1124,7 +1135,7 @@ const ALL_OPERATIONS = Object.entries(OPERATIONS).flatMap(([group, names]) => na
 const TABLE_KEYS: Record<string, string> = {
   clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name', payments: 'id',
   document_sendings: 'id', invoice_issues: 'invoice_id', credit_notes: 'id', refunds: 'id', certifications: 'document_id',
-  recurring_invoices: 'id', recurring_periods: 'invoice_id',
+  recurring_invoices: 'id', recurring_periods: 'invoice_id', year_closures: 'year', year_archives: 'year',
 };
 type Snapshot = Record<string, Map<string, string>>;
 
@@ -1305,7 +1316,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(109);
+    expect(ALL_OPERATIONS).toHaveLength(115);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
@@ -1350,7 +1361,7 @@ describe('bad input through window.api, for every operation', () => {
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(19);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(21);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);

@@ -1,13 +1,15 @@
 // Certification in the real window against a stand-in of the e-MECeF on the loopback: the
 // "Facture normalisée" tab and its connection test, an invoice issued while the platform is
 // down (marked on its sheet, counted in the sidebar), then certified by "Certifier maintenant",
-// its PDF printing the codes and a QR code read back from the page's picture.
+// its PDF printing the codes and a QR code read back from the page's picture; a document waiting
+// longer than the limit shown in the alerts, with "Certifier maintenant" there.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
+import { db } from '../../store/db';
 import { clickButton, setupAndLogin, startTestApp, type TestApp } from './harness';
 import { openPreview } from './preview';
 import { EmecefStandIn } from '../certification/standIns';
@@ -111,5 +113,39 @@ describe('certification in the real window', () => {
     expect(certified.text).toContain('1/1 FV');
     expect(certified.text).not.toContain('NON CERTIFIÉE');
     expect(qrOfPdf(certified.file)).toBe(`F;${platform.nim};${confirmed.code.replace(/-/g, '')};${platform.ifu};20270312101500`);
+  });
+
+  it('tells in the alerts of a document waiting longer than the limit, leads to the tab and certifies it from there', async () => {
+    await platform.stop();
+    const issued = await page.evaluate(() => window.api!.invoices.create({
+      id: 'inv-bj-2', number: '', client_id: 'client-bj', status: 'envoyé', type: 'invoice', date: '2027-03-13', dueDate: '2027-04-13',
+      total: 5900, items: [{ description: 'Fer à béton', quantity: 1, price: 5000, discount: 0, tax: 18 }], notes: '',
+    }));
+    expect(issued.success).toBe(true);
+    const number = (issued as { number: string }).number;
+    // Queued two days ago: past the limit of 24 h.
+    db().prepare("UPDATE certifications SET queued_at = ? WHERE document_id = 'inv-bj-2'").run(new Date(Date.now() - 48 * 3_600_000).toISOString());
+    if (await page.$('.paged-sheet')) {
+      await clickButton(page, 'Retour');
+      await page.waitForFunction(() => !document.querySelector('.paged-sheet'));
+    }
+    const alertShown = async () => {
+      await clickButton(page, 'Paramètres');
+      await clickButton(page, 'Tableau de bord');
+      await page.click('[data-bell]');
+      await page.waitForSelector('[data-certification-alert]', { timeout: 30_000 });
+    };
+    await alertShown();
+    expect(spaced(await page.$eval('[data-certification-alert]', (node) => node.textContent ?? ''))).toContain(`La facture ${number} attend sa certification depuis plus de 24 h.`);
+    expect(await page.$('[data-unread-dot]')).not.toBeNull();
+    await page.click('[data-alert-certification-tab]');
+    await page.waitForSelector('[data-certification-tab]');
+
+    await alertShown();
+    await platform.start();
+    await page.click('[data-alert-certify-now]');
+    await expect.poll(() => page.evaluate(() => window.api!.certification.document('inv-bj-2').then((s) => s?.state)), { timeout: 30_000 }).toBe('certified');
+    await page.waitForFunction(() => !document.querySelector('[data-certification-alert]'), { timeout: 30_000 });
+    expect(platform.confirmed.filter((confirmed) => confirmed.body.items[0].name === 'Fer à béton')).toHaveLength(1);
   });
 });

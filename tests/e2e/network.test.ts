@@ -393,5 +393,12 @@ describe('roles at the main window', () => {
     expect(await mainCall(`try { await api.invoices.delete('doc-reseau'); return 'deleted'; } catch (error) { return error.message; }`))
       .toBe('Accès refusé : le rôle « Comptable » ne permet pas cette opération.');
     expect(await mainCall(`return (await api.invoices.get('doc-reseau')).invoice_number;`)).toBe('FAC-RESEAU-001');
+    // Clients and products are imported by who sells: the accountant is offered no import.
+    await clickButton(main, 'Clients');
+    await main.waitForSelector('[data-main-layout][data-page="clients"] [data-list="clients"]');
+    expect(await main.$('[data-import-start]')).toBeNull();
+    await clickButton(main, 'Comptabilité');
+    await main.waitForSelector('[data-accounting-page] [data-accounting-overview]');
+    expect(await main.$('[data-import-start]')).toBeNull();
   });
 });

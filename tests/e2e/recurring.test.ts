@@ -68,10 +68,14 @@ describe('recurring invoices in the real window', () => {
     expect(await page.$eval('#recurring-client', (select) => (select as HTMLSelectElement).value)).toBe(CLIENT.id);
     expect(await page.$eval('#recurring-due', (input) => (input as HTMLInputElement).value)).toBe('15');
     expect(await page.$eval('[data-recurring-total]', (total) => total.textContent?.replace(/\s/g, ' '))).toMatch(/90 000 F CFA/);
+    // The line is a service, as on the invoice; marked as goods, the invoices it makes carry the mark.
+    expect(await page.$eval('[data-recurring-line] input[name="goods"]', (box) => (box as HTMLInputElement).checked)).toBe(false);
+    await page.click('[data-recurring-line] input[name="goods"]');
     await clickButton(page, 'Enregistrer');
     await waitForText(page, 'Facture récurrente créée');
     const [recurring] = await page.evaluate(() => window.api!.recurring.list());
     expect(recurring).toMatchObject({ state: 'active', start: '2027-02-05', nextDate: '2027-02-05', madeCount: 0, dueDays: 15, onDue: 'draft' });
+    expect(JSON.parse(recurring.items)).toMatchObject([{ description: 'Maintenance informatique', goods: true }]);
     expect(await invoicesOf(page)).toHaveLength(1);
 
     await clickButton(page, 'Retour');

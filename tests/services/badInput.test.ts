@@ -67,7 +67,7 @@ describe('arguments of the wrong shape', () => {
     expect(await call('products.list')).toEqual([{ name: odd }]);
     expect((await call('settings.get'))[odd]).toBe(bigText);
     expect(await call('clients.delete', odd)).toMatchObject({ success: false });
-    expect(rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").length).toBe(19);
+    expect(rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").length).toBe(21);
     expect(integrityOk()).toBe(true);
   });
 });

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BookOpenCheck, Download, FileSpreadsheet, Receipt, Scale } from 'lucide-react';
 import type { AccountingOverview, ChartLineRow, SmtPackAnswer, VatSummaryAnswer } from '../../services/contract';
+import { useAccess } from '../shell/access';
 import { useToast } from '../shell/toast';
 import { api } from '../widgets/api';
 import { todayUtcIso } from '../widgets/dates';
@@ -44,6 +45,7 @@ function sameFigures(overview: AccountingOverview): boolean {
 
 export function AccountingPage() {
   const toast = useToast();
+  const access = useAccess();
   const [choice, setChoice] = useState<PeriodChoice>(() => initialChoice(todayUtcIso()));
   const [overview, setOverview] = useState<AccountingOverview | null>(null);
   const [vat, setVat] = useState<VatSummaryAnswer | null>(null);
@@ -258,6 +260,12 @@ export function AccountingPage() {
                 <td className="py-2 text-slate-600">TVA déductible sur les dépenses</td>
                 <td className="py-2 text-right tabular-nums">{formatMoney(vat.deductible)}</td>
               </tr>
+              {vat.carried > 0 ? (
+                <tr className="border-b border-slate-100">
+                  <td className="py-2 text-slate-600">Crédit de TVA reporté des mois précédents</td>
+                  <td className="py-2 text-right tabular-nums" data-vat-carried>{formatMoney(vat.carried)}</td>
+                </tr>
+              ) : null}
               <tr>
                 <td className="py-2 font-bold text-slate-900">{vat.credit > 0 ? 'Crédit de TVA à reporter' : 'TVA due'}</td>
                 <td className="py-2 text-right font-bold tabular-nums" data-vat-balance>{formatMoney(vat.credit > 0 ? vat.credit : vat.due)}</td>
@@ -268,7 +276,7 @@ export function AccountingPage() {
           <p className="text-sm text-slate-500">Choisissez un mois pour voir la déclaration de TVA.</p>
         )}
         {vat && printed !== 'vat' ? (
-          <button type="button" className="mt-3 text-sm font-semibold text-slate-600 hover:text-slate-900" onClick={() => setPrinted('vat')}>Voir l’aperçu à imprimer</button>
+          <button type="button" className="mt-3 text-sm font-semibold text-slate-600 hover:text-slate-900" data-show-printed onClick={() => setPrinted('vat')}>Voir l’aperçu à imprimer</button>
         ) : null}
         {vat && printed === 'vat' ? (
           <div className="mt-6">
@@ -297,10 +305,12 @@ export function AccountingPage() {
         ) : null}
       </section>
 
-      <section className={CARD}>
-        <h2 className="mb-4 text-base font-bold text-slate-900">Importer</h2>
-        <ImportPanel />
-      </section>
+      {access.can('imports', 'preview') ? (
+        <section className={CARD}>
+          <h2 className="mb-4 text-base font-bold text-slate-900">Importer</h2>
+          <ImportPanel />
+        </section>
+      ) : null}
 
       <section className={CARD}>
         <h2 className="mb-4 flex items-center gap-2 text-base font-bold text-slate-900"><FileSpreadsheet size={18} aria-hidden="true" />Plan de comptes</h2>

@@ -1,12 +1,15 @@
 // "Importer des clients…" and "Importer des produits…": a CSV or XLSX file chosen, its columns
 // matched to our fields (adjustable), every row previewed with its errors and duplicates, and
 // nothing written until "Importer 212 clients" is confirmed.
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Upload } from 'lucide-react';
-import type { ImportAnswer } from '../../services/contract';
+import type { ImportAnswer, ImportPreviewRow } from '../../services/contract';
+import { useAccess } from '../shell/access';
 import { useToast } from '../shell/toast';
 import { api } from '../widgets/api';
 import { errorText } from '../widgets/errorText';
+import { usePagedList } from '../widgets/usePagedList';
+import { previewOrder } from './previewOrder';
 
 type Kind = 'clients' | 'products';
 
@@ -16,10 +19,12 @@ interface Chosen {
   content: string;
   mapping: string[] | undefined;
   answer: ImportAnswer;
+  /** Raised at each preview, so that the list of rows starts again from its top. */
+  turn: number;
 }
 
-/** Rows drawn in the preview beyond those with an error or a duplicate, which are all drawn. */
-const SHOWN_ROWS = 200;
+/** Preview rows drawn at first and added each time the end of the list scrolls near. */
+const PREVIEW_PAGE = 200;
 
 function base64Of(buffer: ArrayBuffer): string {
   const bytes = new Uint8Array(buffer);
@@ -30,18 +35,50 @@ function base64Of(buffer: ArrayBuffer): string {
 
 const noun = (kind: Kind, count: number) => (kind === 'clients' ? `client${count > 1 ? 's' : ''}` : `produit${count > 1 ? 's' : ''}`);
 
-export function ImportPanel() {
+const LABELS: Record<Kind, string> = { clients: 'Importer des clients…', products: 'Importer des produits…' };
+
+export interface ImportPanelProps {
+  /** The imports offered, each by its button. */
+  kinds?: readonly Kind[];
+  /** Drawn before the buttons, on their line (the clients' search box). */
+  lead?: ReactNode;
+  /** Told after rows were written, so that the screen reads its list again. */
+  onImported?: (kind: Kind) => void;
+}
+
+/** The preview's rows as a list read a page at a time: every row, drawn as the list scrolls. */
+function PreviewRows({ rows, turn, children }: { rows: ImportPreviewRow[]; turn: number; children: (shown: ImportPreviewRow[]) => ReactNode }) {
+  const ordered = useRef(rows);
+  ordered.current = rows;
+  const read = useCallback(async (offset: number, limit: number) => {
+    const page = previewOrder(ordered.current).slice(offset, offset + limit);
+    return { rows: page.map((row) => ({ ...row, id: String(row.line) })), total: ordered.current.length };
+  }, []);
+  const { rows: shown, hasMore, sentinelRef } = usePagedList(read, String(turn), PREVIEW_PAGE);
+  return (
+    <>
+      {children(shown)}
+      {hasMore ? <div ref={sentinelRef} className="h-px" aria-hidden="true" data-import-more /> : null}
+    </>
+  );
+}
+
+export function ImportPanel({ kinds = ['clients', 'products'], lead, onImported }: ImportPanelProps = {}) {
   const toast = useToast();
+  const access = useAccess();
   const input = useRef<HTMLInputElement>(null);
-  const [kind, setKind] = useState<Kind>('clients');
+  const turns = useRef(0);
+  const [kind, setKind] = useState<Kind>(kinds[0] ?? 'clients');
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [busy, setBusy] = useState(false);
+  const allowed = access.can('imports', 'preview') && access.can('imports', 'commit');
 
-  const preview = async (next: Omit<Chosen, 'answer'>) => {
+  const preview = async (next: Omit<Chosen, 'answer' | 'turn'>) => {
     setBusy(true);
     try {
       const answer = await api.imports.preview({ kind: next.kind, fileName: next.fileName, content: next.content, mapping: next.mapping });
-      setChosen({ ...next, answer });
+      turns.current += 1;
+      setChosen({ ...next, answer, turn: turns.current });
     } catch (error) {
       toast(errorText(error), 'error');
     } finally {
@@ -72,6 +109,7 @@ export function ImportPanel() {
       }
       toast(`${answer.count} ${noun(chosen.kind, answer.count)} importé${answer.count > 1 ? 's' : ''}`, 'success');
       setChosen(null);
+      onImported?.(chosen.kind);
     } catch (error) {
       toast(errorText(error), 'error');
     } finally {
@@ -80,20 +118,23 @@ export function ImportPanel() {
   };
 
   const answer = chosen?.answer;
-  const flagged = answer ? answer.rows.filter((row) => row.errors.length > 0 || row.duplicate) : [];
-  const plain = answer ? answer.rows.filter((row) => row.errors.length === 0 && !row.duplicate).slice(0, SHOWN_ROWS) : [];
   const shownFields = answer ? answer.fields.filter((field) => answer.mapping.includes(field.field)) : [];
+
+  if (!allowed) return lead ? <div className="flex flex-wrap items-center gap-3">{lead}</div> : null;
 
   return (
     <div data-import-panel>
       <input ref={input} type="file" accept=".csv,.txt,.xlsx" className="hidden" data-import-file onChange={(event) => void read(event.target.files?.[0])} />
-      <div className="flex flex-wrap gap-3">
-        <button type="button" disabled={busy} onClick={() => pick('clients')} className="inline-flex items-center gap-2 rounded-xl border border-slate-200 px-4 py-2.5 text-sm font-semibold text-slate-700 hover:bg-slate-50 disabled:opacity-60">
-          <Upload size={16} aria-hidden="true" />Importer des clients…
-        </button>
-        <button type="button" disabled={busy} onClick={() => pick('products')} className="inline-flex items-center gap-2 rounded-xl border border-slate-200 px-4 py-2.5 text-sm font-semibold text-slate-700 hover:bg-slate-50 disabled:opacity-60">
-          <Upload size={16} aria-hidden="true" />Importer des produits…
-        </button>
+      <div className="flex flex-wrap items-center gap-3">
+        {lead}
+        <div className={`flex flex-wrap gap-3 ${lead ? 'ml-auto' : ''}`}>
+          {kinds.map((which) => (
+            <button key={which} type="button" disabled={busy} onClick={() => pick(which)} data-import-start={which}
+              className="inline-flex items-center gap-2 rounded-xl border border-slate-200 bg-white px-4 py-2.5 text-sm font-semibold text-slate-700 hover:bg-slate-50 disabled:opacity-60">
+              <Upload size={16} aria-hidden="true" />{LABELS[which]}
+            </button>
+          ))}
+        </div>
       </div>
       {chosen && answer ? (
         <div className="mt-5 space-y-4" data-import-preview>
@@ -116,25 +157,27 @@ export function ImportPanel() {
             ))}
           </div>
           {answer.mappingError ? <p className="text-sm font-semibold text-red-600">{answer.mappingError}</p> : null}
-          <div className="max-h-[24rem] overflow-auto rounded-xl border border-slate-200">
-            <table className="w-full text-sm">
-              <thead className="sticky top-0 bg-slate-50 text-left text-[11px] font-bold uppercase tracking-wider text-slate-500">
-                <tr><th className="px-3 py-2">Ligne</th>{shownFields.map((field) => <th key={field.field} className="px-3 py-2">{field.label}</th>)}<th className="px-3 py-2">Remarque</th></tr>
-              </thead>
-              <tbody>
-                {[...flagged, ...plain].map((row) => (
-                  <tr key={row.line} className={`border-t border-slate-100 ${row.errors.length > 0 ? 'bg-red-50' : row.duplicate ? 'bg-amber-50' : ''}`} data-import-line={row.line}>
-                    <td className="px-3 py-1.5 font-mono text-xs">{row.line}</td>
-                    {shownFields.map((field) => <td key={field.field} className="px-3 py-1.5">{row.values[field.field]}</td>)}
-                    <td className="px-3 py-1.5 text-xs">{row.errors.length > 0 ? row.errors.join(' ') : row.duplicate ? `Doublon : ${row.duplicate}.` : ''}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+          <div className="max-h-[24rem] overflow-auto rounded-xl border border-slate-200" data-import-rows>
+            <PreviewRows rows={answer.rows} turn={chosen.turn}>
+              {(shown) => (
+                <table className="w-full text-sm">
+                  <thead className="sticky top-0 bg-slate-50 text-left text-[11px] font-bold uppercase tracking-wider text-slate-500">
+                    <tr><th className="px-3 py-2">Ligne</th>{shownFields.map((field) => <th key={field.field} className="px-3 py-2">{field.label}</th>)}<th className="px-3 py-2">Remarque</th></tr>
+                  </thead>
+                  <tbody>
+                    {shown.map((row) => (
+                      <tr key={row.line} className={`border-t border-slate-100 ${row.errors.length > 0 ? 'bg-red-50' : row.duplicate ? 'bg-amber-50' : ''}`} data-import-line={row.line}
+                        data-import-mark={row.errors.length > 0 ? 'error' : row.duplicate ? 'duplicate' : undefined}>
+                        <td className="px-3 py-1.5 font-mono text-xs">{row.line}</td>
+                        {shownFields.map((field) => <td key={field.field} className="px-3 py-1.5">{row.values[field.field]}</td>)}
+                        <td className="px-3 py-1.5 text-xs">{row.errors.length > 0 ? row.errors.join(' ') : row.duplicate ? `Doublon : ${row.duplicate}.` : ''}</td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              )}
+            </PreviewRows>
           </div>
-          {answer.counts.rows - flagged.length > plain.length ? (
-            <p className="text-xs text-slate-500">Les {plain.length} premières lignes sans remarque sont affichées ; toutes seront importées.</p>
-          ) : null}
           <div className="flex justify-end gap-2">
             <button type="button" onClick={() => setChosen(null)} className="rounded-xl border border-slate-200 px-4 py-2.5 text-sm font-semibold text-slate-600 hover:bg-slate-50">Annuler</button>
             <button type="button" disabled={busy || answer.counts.errors > 0 || answer.mappingError !== null || answer.counts.importable === 0} onClick={() => void confirm()}

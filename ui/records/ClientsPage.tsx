@@ -1,4 +1,5 @@
-// The client directory: a searchable grid of cards, and the full-page profile form.
+// The client directory: a searchable grid of cards, clients imported from a file, and the
+// full-page profile form.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ClientField } from '../../services/clientFields';
 import type { ClientRow } from '../../services/contract';
@@ -13,6 +14,7 @@ import { ClientForm } from './ClientForm';
 import { EMPTY_CLIENT, clientRecordToSend, clientToForm, type ClientFormRecord } from './clientRules';
 import { SearchBox } from './SearchBox';
 import { usePagedList } from '../widgets/usePagedList';
+import { ImportPanel } from '../imports/ImportPanel';
 
 /** What another device changes that this list shows. */
 const CLIENT_CHANGES = ['clients'] as const;
@@ -138,9 +140,7 @@ export function ClientsPage({ createTrigger }: RecordPageProps) {
 
   return (
     <div className="space-y-6">
-      <div className="flex">
-        <SearchBox value={search} onChange={setSearch} placeholder="Rechercher des clients..." />
-      </div>
+      <ImportPanel kinds={['clients']} lead={<SearchBox value={search} onChange={setSearch} placeholder="Rechercher des clients..." />} onImported={() => void reload()} />
       <div className="grid grid-cols-1 gap-5 md:grid-cols-2 lg:grid-cols-3" data-list="clients">
         {shown.length === 0 ? (
           <div className="col-span-full rounded-2xl border-2 border-dashed border-slate-200 bg-white/60 px-6 py-14 text-center">

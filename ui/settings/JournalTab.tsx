@@ -9,6 +9,7 @@ import { errorText } from '../widgets/errorText';
 import { formatMoney } from '../widgets/money';
 import { useToast } from '../shell/toast';
 import { FIELD_CLASS, Panel } from './controls';
+import { YearClosurePanel } from './YearClosurePanel';
 
 const PAGE_SIZE = 50;
 const BUTTON = 'inline-flex items-center justify-center gap-2 rounded-xl px-4 py-2.5 text-sm font-semibold transition disabled:cursor-not-allowed disabled:opacity-60';
@@ -102,6 +103,8 @@ export function JournalTab() {
           ))}
         </div>
       </Panel>
+
+      <YearClosurePanel />
 
       <Panel title="Entrées" aside={<button type="button" className={SECONDARY} onClick={exportCsv}><Download className="h-4 w-4" aria-hidden="true" />Exporter en CSV</button>}>
         <div className="mb-4 flex flex-wrap gap-3">

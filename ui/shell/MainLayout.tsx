@@ -24,6 +24,7 @@ import { onSidebarCollapse } from './sidebarNotice';
 import { Sidebar } from './layout/Sidebar';
 import { Header } from './layout/Header';
 import { Notifications } from './layout/NotificationsPanel';
+import { useCertifyNow } from './layout/useCertifyNow';
 import { useLayoutData } from './layout/useLayoutData';
 import { useReadMarks } from './layout/useReadMarks';
 import { useMediaQuery } from './layout/useMediaQuery';
@@ -87,7 +88,7 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
 
   const [page, setPage] = useState<PageId>(() => startPageFor(access.can));
   // The tab the settings open on when an alert leads there.
-  const [settingsTab, setSettingsTab] = useState<'journal' | null>(null);
+  const [settingsTab, setSettingsTab] = useState<'journal' | 'normalisee' | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [collapsed, setCollapsed] = useState(false);
   const [formKind, setFormKind] = useState<FormKind | null>(null);
@@ -195,11 +196,13 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
     pendingCreate.current = target;
   };
 
-  const showJournal = () => {
+  const showSettingsTab = (tab: 'journal' | 'normalisee') => {
     setPanelOpen(false);
-    setSettingsTab('journal');
+    setSettingsTab(tab);
     changePage('settings');
   };
+  const showJournal = () => showSettingsTab('journal');
+  const certification = useCertifyNow(refresh);
 
   const showReminders = () => {
     setPanelOpen(false);
@@ -415,6 +418,11 @@ export function MainLayout({ onLogout }: MainLayoutProps) {
               onShowReminders={showReminders}
               journalAlert={data.journalAlert}
               onShowJournal={showJournal}
+              certificationAlert={data.certificationAlert}
+              stickerAlert={data.stickerAlert}
+              certifying={certification.sending}
+              onCertifyNow={access.can('certification', 'certifyNow') ? () => void certification.certifyNow() : undefined}
+              onShowCertification={pageAllowed('settings', access.can) && access.can('settings', 'update') ? () => showSettingsTab('normalisee') : undefined}
               read={read}
               open={panelOpen}
               onToggle={() => setPanelOpen((open) => !open)}

@@ -13,7 +13,7 @@ import { handSettlementNote } from './handSettlement';
 import { paidSum } from '../../../services/paymentRules';
 import { ClientPicker } from './ClientPicker';
 import { buildDocumentRecord, initialForm } from './documentRecord';
-import { blankLine, isUntouchedBlank, lineItemOf, type EditorLine, type NumberFieldName } from './editorLines';
+import { blankLine, isUntouchedBlank, lineItemOf, withGoods, type EditorLine, type NumberFieldName } from './editorLines';
 import { countryOf, usualVatRate } from '../legal/legalRules';
 import { EMPTY_CHOICE_CLASS, INPUT_CLASS, LABEL_CLASS } from './fieldStyles';
 import { LineCard, LineTableRow, type LineCallbacks } from './LineItemRows';
@@ -133,6 +133,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
         if (value !== '') setRequiredLine((marked) => (marked === key ? null : marked));
       },
       onNumber: (key, field: NumberFieldName, value) => change(key, { [field]: value }),
+      onGoods: (key, goods) => setLines((current) => current.map((line) => (line.key === key ? withGoods(line, goods) : line))),
       onRemove: (key) => setLines((current) => (current.length > 1 ? current.filter((line) => line.key !== key) : current)),
       onDescriptionFocus: (key) => setFocusedLine(key),
       onDescriptionBlur: (key) => setFocusedLine((marked) => (marked === key ? null : marked)),
@@ -261,7 +262,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
         </div>
         {wide ? (
           <div className="overflow-x-auto">
-            <table className="w-full min-w-[720px] border-separate border-spacing-0">
+            <table className="w-full min-w-[820px] border-separate border-spacing-0">
               <thead>
                 <tr className="whitespace-nowrap text-left align-bottom text-xs font-semibold uppercase tracking-wide text-slate-500">
                   <th className="pb-2 pr-2 font-semibold">Produit <span className="text-red-500">*</span></th>
@@ -269,6 +270,7 @@ export function DocumentEditor({ kind, document, onSave, onCancel }: DocumentEdi
                   <th className="px-1 pb-2 font-semibold">Prix unitaire <span className="text-red-500">*</span></th>
                   <th className="px-1 pb-2 font-semibold">Réduction %</th>
                   <th className="px-1 pb-2 font-semibold">Taxe %</th>
+                  <th className="px-2 pb-2 font-semibold">Nature</th>
                   <th className="px-2 pb-2 text-right font-semibold">Total</th>
                   <th className="pb-2 text-center font-semibold">Action</th>
                 </tr>

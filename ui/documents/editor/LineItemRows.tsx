@@ -13,6 +13,7 @@ import { INPUT_CLASS } from './fieldStyles';
 export interface LineCallbacks {
   onDescription: (key: string, value: string) => void;
   onNumber: (key: string, field: NumberFieldName, value: string) => void;
+  onGoods: (key: string, goods: boolean) => void;
   onRemove: (key: string) => void;
   onDescriptionFocus: (key: string) => void;
   onDescriptionBlur: (key: string) => void;
@@ -59,6 +60,23 @@ function NumberInput({ line, field, label, callbacks }: { line: EditorLine; fiel
   );
 }
 
+/** Goods or a service: the entries send the sale of goods to their own accounts. Not printed. */
+function GoodsToggle({ line, callbacks }: { line: EditorLine; callbacks: LineCallbacks }) {
+  return (
+    <label className="inline-flex cursor-pointer items-center gap-1.5 whitespace-nowrap text-xs text-slate-600" title="Cochée : marchandise ; sinon : service">
+      <input
+        type="checkbox"
+        name="goods"
+        checked={line.goods === true}
+        onChange={(event) => callbacks.onGoods(line.key, event.target.checked)}
+        data-line-goods=""
+        className="h-4 w-4 rounded border-slate-300 text-indigo-600 focus:ring-indigo-500"
+      />
+      Marchandise
+    </label>
+  );
+}
+
 function DeleteButton({ line, canDelete, callbacks }: { line: EditorLine; canDelete: boolean; callbacks: LineCallbacks }) {
   return (
     <button
@@ -99,6 +117,7 @@ export const LineTableRow = memo(function LineTableRow({ line, canDelete, sugges
       <td className="w-28 px-1 py-1.5"><NumberInput line={line} field="price" label="Prix unitaire" callbacks={callbacks} /></td>
       <td className="w-20 px-1 py-1.5"><NumberInput line={line} field="discount" label="Réduction %" callbacks={callbacks} /></td>
       <td className="w-20 px-1 py-1.5"><NumberInput line={line} field="tax" label="Taxe %" callbacks={callbacks} /></td>
+      <td className="px-2 py-1.5"><GoodsToggle line={line} callbacks={callbacks} /></td>
       <td className="w-32 whitespace-nowrap px-2 py-1.5 text-right text-sm font-semibold tabular-nums text-slate-900" data-line-total="">
         {formatMoney(lineTotal(line))}
       </td>
@@ -125,7 +144,10 @@ export const LineCard = memo(function LineCard({ line, canDelete, suggestion, re
         <label><span className={CAPTION}>Réd. %</span><NumberInput line={line} field="discount" label="Réduction %" callbacks={callbacks} /></label>
         <label><span className={CAPTION}>Taxe %</span><NumberInput line={line} field="tax" label="Taxe %" callbacks={callbacks} /></label>
       </div>
-      <p className="mt-2 text-right text-sm font-semibold tabular-nums text-slate-900" data-line-total="">Total: {formatMoney(lineTotal(line))}</p>
+      <div className="mt-2 flex items-center justify-between gap-2">
+        <GoodsToggle line={line} callbacks={callbacks} />
+        <p className="text-right text-sm font-semibold tabular-nums text-slate-900" data-line-total="">Total: {formatMoney(lineTotal(line))}</p>
+      </div>
     </div>
   );
 });

@@ -67,6 +67,12 @@ export function linesFromStoredItems(items: string | null | undefined): EditorLi
   return lines.length > 0 ? lines : [blankLine()];
 }
 
+/** The line marked as goods, or as a service (a service carries no mark). */
+export function withGoods(line: EditorLine, goods: boolean): EditorLine {
+  const { goods: _mark, ...service } = line;
+  return goods ? { ...service, goods: true } : service;
+}
+
 /** A line as a line item: its four number fields as numbers. */
 export function lineItemOf(line: EditorLine): LineItem {
   return {

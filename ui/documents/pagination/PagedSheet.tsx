@@ -18,6 +18,8 @@ export interface OverlayMeta {
 export interface PagedSheetProps {
   children: ReactNode;
   overlayMeta: OverlayMeta;
+  /** The footer's "Sous-total de la page" under each sheet but the last (documents of items). */
+  pageSubtotals?: boolean;
 }
 
 /** The document's column: 210 mm wide with a 10 mm inner margin, as on the measured copy. */
@@ -38,7 +40,7 @@ export function overlayHeading(meta: OverlayMeta): string {
   return text + meta.client;
 }
 
-export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
+export function PagedSheet({ children, overlayMeta, pageSubtotals: withSubtotals = true }: PagedSheetProps) {
   const copyRef = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<DocumentMeasurements>(EMPTY_MEASUREMENTS);
 
@@ -131,7 +133,7 @@ export function PagedSheet({ children, overlayMeta }: PagedSheetProps) {
                   <span className="font-mono">
                     Page {index + 1} / {count}
                   </span>
-                  {!last && (
+                  {!last && withSubtotals && (
                     <span className="flex items-baseline gap-2">
                       <span className="font-semibold">Sous-total de la page:</span>
                       <span className="tabular-nums">{formatMoney(subtotals[index])}</span>

@@ -9,7 +9,7 @@ import { errorText } from '../../widgets/errorText';
 import { formatMoney } from '../../widgets/money';
 import { useToast } from '../../shell/toast';
 import { documentAmounts } from '../editor/amounts';
-import { blankLine, lineItemOf, type EditorLine, type NumberFieldName } from '../editor/editorLines';
+import { blankLine, lineItemOf, withGoods, type EditorLine, type NumberFieldName } from '../editor/editorLines';
 import { INPUT_CLASS, LABEL_CLASS } from '../editor/fieldStyles';
 import { recordOfDraft, type RecurringDraft } from './recurringDraft';
 import { announceRecurringChange } from './recurringEvents';
@@ -110,11 +110,12 @@ export function RecurringForm({ initial, editingId, sourceInvoiceId = null, onSa
       <fieldset className="space-y-3">
         <legend className="mb-2 text-sm font-semibold text-slate-900">Articles</legend>
         <div className="overflow-x-auto">
-          <table className="w-full min-w-[640px] text-sm">
+          <table className="w-full min-w-[740px] text-sm">
             <thead className="text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
               <tr>
                 <th className="py-2 pr-2">Description</th>
                 {NUMBER_COLUMNS.map((column) => <th key={column.field} className="w-28 py-2 pr-2">{column.label}</th>)}
+                <th className="py-2 pr-2">Nature</th>
                 <th className="w-10"><span className="sr-only">Retirer</span></th>
               </tr>
             </thead>
@@ -130,6 +131,16 @@ export function RecurringForm({ initial, editingId, sourceInvoiceId = null, onSa
                         onChange={(event) => changeLine(line.key, { [column.field]: event.target.value })} />
                     </td>
                   ))}
+                  <td className="py-1 pr-2">
+                    <label className="inline-flex cursor-pointer items-center gap-1.5 whitespace-nowrap text-xs text-slate-600" title="Cochée : marchandise ; sinon : service">
+                      <input type="checkbox" name="goods" checked={line.goods === true} data-line-goods=""
+                        onChange={(event) => {
+                          const goods = event.target.checked;
+                          setDraft((current) => ({ ...current, lines: current.lines.map((other) => (other.key === line.key ? withGoods(other, goods) : other)) }));
+                        }} />
+                      Marchandise
+                    </label>
+                  </td>
                   <td className="py-1">
                     <button type="button" title="Retirer la ligne" aria-label="Retirer la ligne" disabled={draft.lines.length === 1}
                       onClick={() => setDraft((current) => ({ ...current, lines: current.lines.filter((other) => other.key !== line.key) }))}

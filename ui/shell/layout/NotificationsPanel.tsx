@@ -1,6 +1,6 @@
 // The bell with its unread dot, and the panel of alerts under it.
 import { useEffect, useRef } from 'react';
-import { Bell, BellRing, FileText, TriangleExclamationPoint } from 'lucide-react';
+import { BadgeAlert, Bell, BellRing, FileText, LoaderCircle, TriangleExclamationPoint } from 'lucide-react';
 import type { Notice } from '../../../services/contract';
 import { noticeAmountText, noticeClientName, noticeKindLine, unreadCount, unreadPillText } from './rules';
 
@@ -17,11 +17,21 @@ interface NotificationsProps {
   /** The journal's finding not yet seen, and the way to its tab. */
   journalAlert?: string | null;
   onShowJournal?: () => void;
+  /** Documents waiting for their certification longer than the limit, "Certifier maintenant" and the way to the tab. */
+  certificationAlert?: string | null;
+  certifying?: boolean;
+  onCertifyNow?: () => void;
+  onShowCertification?: () => void;
+  /** The FNE's warning that the stickers run low. */
+  stickerAlert?: string | null;
 }
 
-export function Notifications({ notifications, read, open, onToggle, onClose, onChoose, toRemind = 0, onShowReminders, journalAlert = null, onShowJournal }: NotificationsProps) {
+export function Notifications({
+  notifications, read, open, onToggle, onClose, onChoose, toRemind = 0, onShowReminders, journalAlert = null, onShowJournal,
+  certificationAlert = null, certifying = false, onCertifyNow, onShowCertification, stickerAlert = null,
+}: NotificationsProps) {
   const area = useRef<HTMLDivElement>(null);
-  const count = unreadCount(notifications, read) + (journalAlert ? 1 : 0);
+  const count = unreadCount(notifications, read) + (journalAlert ? 1 : 0) + (certificationAlert ? 1 : 0) + (stickerAlert ? 1 : 0);
   const pill = unreadPillText(count);
 
   useEffect(() => {
@@ -50,6 +60,42 @@ export function Notifications({ notifications, read, open, onToggle, onClose, on
               <TriangleExclamationPoint size={16} className="mt-0.5 shrink-0" aria-hidden />
               <span className="whitespace-pre-line">{journalAlert}</span>
             </button>
+          ) : null}
+          {certificationAlert ? (
+            <div className="flex items-start gap-3 border-b border-slate-100 bg-rose-50 px-4 py-3 text-sm text-rose-800" data-certification-alert>
+              <BadgeAlert size={16} className="mt-0.5 shrink-0" aria-hidden />
+              <span className="min-w-0 flex-1">
+                <span className="block font-semibold">{certificationAlert}</span>
+                <span className="mt-2 flex flex-wrap gap-2">
+                  {onCertifyNow ? (
+                    <button type="button" onClick={onCertifyNow} disabled={certifying} data-alert-certify-now
+                      className="inline-flex items-center gap-1.5 rounded-lg bg-rose-600 px-2.5 py-1 text-xs font-semibold text-white hover:bg-rose-700 disabled:opacity-60">
+                      {certifying ? <LoaderCircle size={12} className="animate-spin" aria-hidden /> : null}
+                      Certifier maintenant
+                    </button>
+                  ) : null}
+                  {onShowCertification ? (
+                    <button type="button" onClick={onShowCertification} data-alert-certification-tab
+                      className="rounded-lg border border-rose-200 bg-white px-2.5 py-1 text-xs font-semibold text-rose-700 hover:bg-rose-100">
+                      Ouvrir Facture normalisée
+                    </button>
+                  ) : null}
+                </span>
+              </span>
+            </div>
+          ) : null}
+          {stickerAlert ? (
+            <div className="flex items-start gap-3 border-b border-slate-100 bg-amber-50/60 px-4 py-3 text-sm text-amber-800" data-sticker-alert>
+              <BadgeAlert size={16} className="mt-0.5 shrink-0" aria-hidden />
+              <span className="min-w-0 flex-1">
+                <span className="block font-semibold">{stickerAlert}</span>
+                {onShowCertification ? (
+                  <button type="button" onClick={onShowCertification} className="mt-2 rounded-lg border border-amber-200 bg-white px-2.5 py-1 text-xs font-semibold text-amber-800 hover:bg-amber-100">
+                    Ouvrir Facture normalisée
+                  </button>
+                ) : null}
+              </span>
+            </div>
           ) : null}
           {toRemind > 0 ? (
             <button type="button" onClick={onShowReminders} className="flex w-full items-center gap-3 border-b border-slate-100 bg-amber-50/60 px-4 py-3 text-left text-sm font-semibold text-amber-800 hover:bg-amber-50" data-reminders-count={toRemind}>

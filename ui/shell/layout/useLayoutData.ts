@@ -27,6 +27,10 @@ export interface LayoutData {
   toRemind: number;
   /** The journal's finding the user has not yet seen. */
   journalAlert: string | null;
+  /** Documents waiting for their certification longer than the user's limit, until they are certified. */
+  certificationAlert: string | null;
+  /** The FNE's warning that the stickers run low, while its last answer says so. */
+  stickerAlert: string | null;
   aiReport: StoredReport | null;
   analysisRunning: boolean;
   analysisError: string;
@@ -46,6 +50,8 @@ export function useLayoutData(can: (group: string, name: string) => boolean = ()
   const [notifications, setNotifications] = useState<Notice[]>([]);
   const [toRemind, setToRemind] = useState(0);
   const [journalAlert, setJournalAlert] = useState<string | null>(null);
+  const [certificationAlert, setCertificationAlert] = useState<string | null>(null);
+  const [stickerAlert, setStickerAlert] = useState<string | null>(null);
   const [aiReport, setAiReport] = useState<StoredReport | null>(null);
   const [analysisRunning, setAnalysisRunning] = useState(false);
   const [analysisError, setAnalysisError] = useState('');
@@ -84,6 +90,13 @@ export function useLayoutData(can: (group: string, name: string) => boolean = ()
       setJournalAlert(typeof alert?.message === 'string' ? alert.message : null);
     } catch (failure) {
       devError('Failed to read the journal check:', failure);
+    }
+    try {
+      const certification = await api.certification.status();
+      setCertificationAlert(certification?.enabled && typeof certification.overdueAlert === 'string' ? certification.overdueAlert : null);
+      setStickerAlert(certification?.enabled && typeof certification.stickerAlert === 'string' ? certification.stickerAlert : null);
+    } catch (failure) {
+      devError('Failed to read the certification queue:', failure);
     }
   }, [seesFigures]);
 
@@ -136,6 +149,8 @@ export function useLayoutData(can: (group: string, name: string) => boolean = ()
     notifications,
     toRemind,
     journalAlert,
+    certificationAlert,
+    stickerAlert,
     aiReport,
     analysisRunning,
     analysisError,
