@@ -799,13 +799,13 @@ const TABLE: Record<string, Row> = {
     accepts: () => false,
     texts: { '0.filename': 'refused' },
   },
-  // An identifier that names no document says so. (The printing itself is the network test's:
-  // here the settings hold 10 MB texts by then, which no sheet lays out in reasonable time.)
+  // An identifier that names no document is refused with the reason. (The printing itself is
+  // the network test's: here the settings hold 10 MB texts by then, which no sheet lays out soon.)
   'print.documentPdf': {
     args: () => ['document-inconnu'],
-    good: 'answered',
-    accepts: (answer) => answer?.success === false && typeof answer.error === 'string',
-    texts: { 0: undefined },
+    good: 'refused',
+    accepts: () => false,
+    texts: { 0: 'refused' },
   },
   // The accountant's reads answer; its exports end in the save dialog, cancelled here, or say the
   // period is empty; only the chart of accounts is written, in its one setting.
