@@ -789,6 +789,35 @@ export interface SmtPackAnswer {
   empty: boolean;
 }
 
+/** Money moved from one till (the cash box, the bank, a wallet) to another, as stored. */
+export interface TransferRow {
+  id: string;
+  date: string;
+  from_till: string;
+  to_till: string;
+  amount: number;
+  label: string;
+  reference: string;
+  created_at: string | null;
+}
+
+/** A transfer to record or correct: whole francs above zero, two different tills. */
+export interface TransferRecord {
+  date: string;
+  from_till: string;
+  to_till: string;
+  amount: number;
+  label?: string;
+  reference?: string;
+}
+
+/** The transfers of a period, oldest first, and the tills one may name. */
+export interface TransferList {
+  period: PeriodShown;
+  tills: string[];
+  rows: TransferRow[];
+}
+
 /** A file of clients or products to import, as the window read it. */
 export interface ImportRequest {
   kind: 'clients' | 'products';
@@ -1001,6 +1030,14 @@ export interface Api {
     exportSmt(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
     /** Clients, invoices, credit notes, payments and expenses of the period as one XLSX workbook. */
     exportWorkbook(period: PeriodRequest): Promise<ChangeResult<{ path: string }>>;
+  };
+  /** Money moved between the cash box, the bank and the wallets; neither a receipt nor an expense. */
+  transfers: {
+    list(period: PeriodRequest): Promise<TransferList>;
+    /** A transfer that takes more than the books show in the source till is recorded, with `notice` saying so. */
+    create(record: TransferRecord): Promise<ChangeResult<{ id: string; notice?: string }>>;
+    update(id: string, record: TransferRecord): Promise<ChangeResult<{ notice?: string }>>;
+    delete(id: string): Promise<ChangeResult>;
   };
   /** Clients and products read from a CSV or XLSX file: a preview, then one transaction. */
   imports: {

@@ -19,6 +19,7 @@ import { closureHandlers } from './closure/service';
 import { keepJournalHead } from './journal/head';
 import { accountingHandlers } from './accounting/service';
 import { importsHandlers } from './imports/service';
+import { transfersHandlers } from './transfers/service';
 import { recurringHandlers } from './recurring/handlers';
 import { networkHandlers } from './network/handlers';
 import { MAIN_WINDOW_CALLER, runAsCaller, type Caller } from './caller';
@@ -59,6 +60,7 @@ const GROUPS: { [G in GroupName]: Partial<HostHandlers[G]> } = {
   journal: journalHandlers,
   closure: closureHandlers,
   accounting: accountingHandlers,
+  transfers: transfersHandlers,
   imports: importsHandlers,
   certification: certificationHandlers,
   backups: backupsHandlers,

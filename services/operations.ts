@@ -24,6 +24,7 @@ export const OPERATIONS = {
   journal: ['status', 'check', 'page', 'csv', 'export', 'alert', 'acknowledge'],
   closure: ['status', 'close', 'archivePlan', 'addSheets', 'saveArchive', 'verifyArchive'],
   accounting: ['chart', 'saveChart', 'overview', 'exportEntries', 'vatSummary', 'exportVat', 'smtPack', 'exportSmt', 'exportWorkbook'],
+  transfers: ['list', 'create', 'update', 'delete'],
   imports: ['preview', 'commit'],
   certification: ['status', 'document', 'test', 'certifyNow', 'resolve'],
   backups: ['list', 'create', 'inspect', 'restore', 'undoRestore', 'export', 'setFolder', 'notices'],

@@ -110,6 +110,8 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
     exportEntries: { roles: BOOKKEEPING, mainOnly: true }, exportVat: { roles: BOOKKEEPING, mainOnly: true },
     exportSmt: { roles: BOOKKEEPING, mainOnly: true }, exportWorkbook: { roles: BOOKKEEPING, mainOnly: true },
   },
+  // Money moved between tills is recorded like a payment.
+  transfers: { list: all, create: all, update: all, delete: all },
   // Clients and products are made by who sells; a preview writes nothing.
   imports: { preview: { roles: SELLING }, commit: { roles: SELLING } },
   network: {

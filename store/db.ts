@@ -569,6 +569,33 @@ WHEN ${closedYear('OLD.date')}
 BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('ses dépenses ne peuvent pas être supprimées.')}'); END;
 `;
 
+// Money moved from one till to another (cash box, bank, a wallet): neither a receipt nor an
+// expense, one row per movement, in whole francs. A table of its own that an older program does
+// not see; the list of a period reads it by date. A closed year holds its transfers as they are,
+// like its payments.
+const CREATE_TILL_TRANSFERS = `
+CREATE TABLE IF NOT EXISTS till_transfers (
+  id TEXT PRIMARY KEY,
+  date DATE NOT NULL,
+  from_till TEXT NOT NULL,
+  to_till TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  label TEXT NOT NULL DEFAULT '',
+  reference TEXT NOT NULL DEFAULT '',
+  created_at DATETIME DEFAULT CURRENT_TIMESTAMP
+);
+CREATE INDEX IF NOT EXISTS idx_till_transfers_date ON till_transfers (date, amount);
+CREATE TRIGGER IF NOT EXISTS closed_year_transfer_added BEFORE INSERT ON till_transfers
+WHEN ${closedYear('NEW.date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('aucun transfert entre caisses ne peut y être daté.')}'); END;
+CREATE TRIGGER IF NOT EXISTS closed_year_transfer_final BEFORE UPDATE ON till_transfers
+WHEN ${closedYear('NEW.date')} OR ${closedYear('OLD.date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('aucun transfert entre caisses ne peut y être daté ni modifié.')}'); END;
+CREATE TRIGGER IF NOT EXISTS closed_year_transfer_kept BEFORE DELETE ON till_transfers
+WHEN ${closedYear('OLD.date')}
+BEGIN SELECT RAISE(ABORT, '${CLOSED_REFUSAL('ses transferts entre caisses ne peuvent pas être supprimés.')}'); END;
+`;
+
 function runResetMigration(conn: Db): boolean {
   try {
     const done = conn.prepare('SELECT 1 FROM migrations WHERE name = ?').get(RESET_MIGRATION);
@@ -623,6 +650,7 @@ const SCHEMA_STEPS: { version: number; apply: (conn: Db) => boolean | void }[] =
   { version: 9, apply: addExpenseDetails },
   { version: 10, apply: (conn) => conn.exec(CREATE_JOURNAL) },
   { version: 11, apply: (conn) => conn.exec(CREATE_CLOSURES) },
+  { version: 13, apply: (conn) => conn.exec(CREATE_TILL_TRANSFERS) },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

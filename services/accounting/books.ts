@@ -5,7 +5,8 @@ import { db } from '../../store/db';
 import { readStoredItems } from '../../ui/documents/storedItems';
 import { deductibleVat } from '../expenseDetails';
 import { knownMethod } from './chart';
-import type { BookExpense, Books, BookMovement } from './entries';
+import type { BookExpense, Books, BookMovement, BookTransfer } from './entries';
+import { TILL_METHOD, isTill, transferLabel } from '../transfers/rules';
 import type { Period } from './period';
 
 /** An invoice counts in the books once it has left the draft state. */
@@ -47,7 +48,14 @@ export function readBooks(period: Period): Books {
       amount: Number(row.amount) || 0, vat: deductibleVat({ amount: Number(row.amount) || 0, vat_amount: row.vat_amount, vat_rate: row.vat_rate }),
       supplier: row.supplier ?? null, method: row.payment_method ?? null, receipt: row.receipt_number ?? null, status: row.status,
     }));
-  return { invoices, creditNotes, payments, refunds, expenses };
+  const transfers = (conn.prepare(`SELECT id, date, from_till, to_till, amount, label, reference FROM till_transfers
+      WHERE date BETWEEN @from AND @to ORDER BY date, rowid`).all(span) as Record<string, any>[])
+    .filter((row) => isTill(row.from_till) && isTill(row.to_till))
+    .map((row): BookTransfer => ({
+      id: row.id, date: row.date, fromMethod: TILL_METHOD[row.from_till as keyof typeof TILL_METHOD], toMethod: TILL_METHOD[row.to_till as keyof typeof TILL_METHOD],
+      amount: Number(row.amount) || 0, label: transferLabel(row as never), reference: row.reference ?? '',
+    }));
+  return { invoices, creditNotes, payments, refunds, expenses, transfers };
 }
 
 /** The books' own figures of a period, as the contract gives them to the page. */

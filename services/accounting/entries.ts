@@ -1,5 +1,5 @@
 // The journal entries of a period, one balanced entry per issued invoice, credit note, payment
-// received, refund and expense, in whole francs. Pure: the books come in as plain rows (see
+// received, refund and expense, and two per transfer between tills, in whole francs. Pure: the books come in as plain rows (see
 // books.ts), the entries go out to the CSV and FEC writers.
 import type { AccountingTotals, LineItem } from '../contract';
 import { lineAmounts } from '../../ui/documents/editor/amounts';
@@ -60,12 +60,25 @@ export interface BookExpense {
   status: string | null;
 }
 
+/** Money moved from one till to another, each till named by the means of payment whose account it keeps. */
+export interface BookTransfer {
+  id: string;
+  date: string;
+  fromMethod: string;
+  toMethod: string;
+  amount: number;
+  label: string;
+  reference: string;
+}
+
 export interface Books {
   invoices: BookInvoice[];
   creditNotes: BookCreditNote[];
   payments: BookMovement[];
   refunds: BookMovement[];
   expenses: BookExpense[];
+  /** Absent in books read before transfers were kept: none. */
+  transfers?: BookTransfer[];
 }
 
 export interface EntryLine {
@@ -77,7 +90,7 @@ export interface EntryLine {
   credit: number;
 }
 
-export type EntryKind = 'invoice' | 'credit' | 'payment' | 'refund' | 'expense';
+export type EntryKind = 'invoice' | 'credit' | 'payment' | 'refund' | 'expense' | 'transfer';
 
 export interface Entry {
   kind: EntryKind;
@@ -260,7 +273,32 @@ function expenseEntry(chart: Chart, expense: BookExpense): Draft {
   };
 }
 
-const KIND_ORDER: Record<EntryKind, number> = { invoice: 0, credit: 1, payment: 2, refund: 3, expense: 4 };
+/**
+ * A transfer between tills goes through the transfers account (585) in two entries, each in its
+ * till's journal: the money leaves the source (debit 585, credit the source's account), then
+ * reaches the destination (debit its account, credit 585). Once both are written 585 is back to zero.
+ */
+function transferEntries(chart: Chart, transfer: BookTransfer): Draft[] {
+  const amount = wholeFrancs(transfer.amount);
+  const from = knownMethod(transfer.fromMethod);
+  const to = knownMethod(transfer.toMethod);
+  const piece = transfer.reference.trim() || `TRF-${transfer.id.replace(/[^A-Za-z0-9]/g, '').slice(0, 8).toUpperCase()}`;
+  const label = `${transfer.label} (${lineOf(chart, `journal.${from}`).label} → ${lineOf(chart, `journal.${to}`).label})`;
+  const out: EntryLine[] = [];
+  movement(out, chart, 'transfers', 'debit', amount);
+  movement(out, chart, `treasury.${from}`, 'credit', amount);
+  const into: EntryLine[] = [];
+  movement(into, chart, `treasury.${to}`, 'debit', amount);
+  movement(into, chart, 'transfers', 'credit', amount);
+  const journalOut = lineOf(chart, `journal.${from}`);
+  const journalIn = lineOf(chart, `journal.${to}`);
+  return [
+    { kind: 'transfer', journal: journalOut.code, journalLabel: journalOut.label, date: transfer.date, piece, label, method: from, lines: out },
+    { kind: 'transfer', journal: journalIn.code, journalLabel: journalIn.label, date: transfer.date, piece, label, method: to, lines: into },
+  ];
+}
+
+const KIND_ORDER: Record<EntryKind, number> = { invoice: 0, credit: 1, payment: 2, refund: 3, expense: 4, transfer: 5 };
 
 /** Every entry of the books, in date order (then invoices, credit notes, payments, refunds, expenses), numbered from 1. */
 export function journalEntries(books: Books, chart: Chart): Entry[] {
@@ -270,7 +308,9 @@ export function journalEntries(books: Books, chart: Chart): Entry[] {
     ...books.payments.map((payment) => treasuryEntry(chart, 'payment', payment)),
     ...books.refunds.map((refund) => treasuryEntry(chart, 'refund', refund)),
     ...books.expenses.map((expense) => expenseEntry(chart, expense)),
+    ...(books.transfers ?? []).flatMap((transfer) => transferEntries(chart, transfer)),
   ].filter((draft) => draft.lines.length > 0);
+  // The sort is stable: a transfer's two entries keep their order, the money out before the money in.
   drafts.sort((a, b) => a.date.localeCompare(b.date) || KIND_ORDER[a.kind] - KIND_ORDER[b.kind] || a.piece.localeCompare(b.piece));
   return drafts.map((draft, index) => ({ ...draft, number: index + 1 }));
 }
@@ -312,7 +352,7 @@ export function entryTotals(entries: readonly Entry[], chart: Chart): ExportTota
       const amount = onClients('debit');
       totals.refunded += amount;
       totals.refundedByMethod[entry.method!] = (totals.refundedByMethod[entry.method!] ?? 0) + amount;
-    } else {
+    } else if (entry.kind === 'expense') {
       totals.spent += debit;
       totals.deductibleVat += entry.lines.filter((line) => vatAccounts.has(line.account)).reduce((sum, line) => sum + line.debit - line.credit, 0);
     }

@@ -20,11 +20,13 @@ export interface CashMovement {
   label: string;
   party: string;
   method: string;
+  /** The till the money came into or left. */
+  till: Till;
   /** Money in (a receipt) or out (an expense), whole francs, one of them 0. */
   receipt: number;
   expense: number;
-  /** The SMT line an expense belongs to; receipts are sales. */
-  line: SmtLine;
+  /** The SMT line an expense belongs to; receipts are sales; null for money moved between two tills, neither. */
+  line: SmtLine | null;
 }
 
 export interface CashBookLine extends CashMovement {
@@ -70,7 +72,7 @@ export function smtLineOfExpense(chart: Chart, category: string | null): SmtLine
  * balance, each line carries the balance after it.
  */
 export function cashBook(till: Till, movements: readonly CashMovement[], from: string, to: string): CashBook {
-  const mine = movements.filter((move) => tillOf(move.method) === till).sort((a, b) => a.date.localeCompare(b.date));
+  const mine = movements.filter((move) => move.till === till).sort((a, b) => a.date.localeCompare(b.date));
   let balance = 0;
   for (const move of mine) if (move.date < from) balance += move.receipt - move.expense;
   const opening = balance;
@@ -93,7 +95,8 @@ export type SmtStatement = Record<SmtLine, number> & { receipts: number; expense
 export function receiptsAndExpenses(movements: readonly CashMovement[], from: string, to: string): SmtStatement {
   const statement = { sales: 0, otherReceipts: 0, purchases: 0, rent: 0, salaries: 0, taxes: 0, interest: 0, otherExpenses: 0, receipts: 0, expenses: 0, balance: 0 };
   for (const move of movements) {
-    if (move.date < from || move.date > to) continue;
+    // Money moved from one till to another is neither received nor spent.
+    if (move.date < from || move.date > to || move.line === null) continue;
     statement[move.line] += move.line === 'sales' || move.line === 'otherReceipts' ? move.receipt - move.expense : move.expense - move.receipt;
   }
   statement.receipts = statement.sales + statement.otherReceipts;

@@ -2,7 +2,7 @@
 // dated in one: the store's triggers refuse the same whatever writes to the file, these say it
 // in the user's words with the year.
 import { db } from '../../store/db';
-import { closedRowRefusal, closedYearRefusal, yearOfDate, type DatedKind } from './rules';
+import { closedRowRefusal, closedYearRefusal, yearOfDate, type DatedKind, type HeldKind } from './rules';
 
 export function isYearClosed(year: number | null): boolean {
   if (year === null) return false;
@@ -18,7 +18,7 @@ export function datedRefusal(kind: DatedKind, date: unknown): string | null {
 }
 
 /** The refusal of a change or removal of a row already dated `date` in a closed year, or null. */
-export function heldRefusal(kind: 'invoice' | 'payment' | 'expense', date: unknown): string | null {
+export function heldRefusal(kind: HeldKind, date: unknown): string | null {
   const year = yearOfDate(date);
   return isYearClosed(year) ? closedRowRefusal(kind, year as number) : null;
 }

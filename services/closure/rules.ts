@@ -3,7 +3,10 @@
 // make an archive written again the same, byte for byte. Nothing here reads the books.
 import { createHash } from 'node:crypto';
 
-export type DatedKind = 'invoice' | 'credit_note' | 'payment' | 'refund' | 'expense';
+export type DatedKind = 'invoice' | 'credit_note' | 'payment' | 'refund' | 'expense' | 'transfer';
+
+/** What a closed year holds that can no longer change. */
+export type HeldKind = 'invoice' | 'payment' | 'expense' | 'transfer';
 
 const DATED_WORDS: Record<DatedKind, string> = {
   invoice: 'aucune facture ne peut y être datée',
@@ -11,12 +14,14 @@ const DATED_WORDS: Record<DatedKind, string> = {
   payment: 'aucun paiement ne peut y être daté',
   refund: 'aucun remboursement ne peut y être daté',
   expense: 'aucune dépense ne peut y être datée',
+  transfer: 'aucun transfert entre caisses ne peut y être daté',
 };
 
-const CHANGED_WORDS: Record<'invoice' | 'payment' | 'expense', string> = {
+const CHANGED_WORDS: Record<HeldKind, string> = {
   invoice: 'ses factures ne peuvent plus être modifiées ni supprimées',
   payment: 'ses paiements ne peuvent plus être modifiés ni supprimés',
   expense: 'ses dépenses ne peuvent plus être modifiées ni supprimées',
+  transfer: 'ses transferts entre caisses ne peuvent plus être modifiés ni supprimés',
 };
 
 /** « L'exercice 2027 est clôturé : aucune facture ne peut y être datée. » */
@@ -25,7 +30,7 @@ export function closedYearRefusal(kind: DatedKind, year: number): string {
 }
 
 /** The refusal of a change or a removal of what a closed year already holds. */
-export function closedRowRefusal(kind: 'invoice' | 'payment' | 'expense', year: number): string {
+export function closedRowRefusal(kind: HeldKind, year: number): string {
   return `L'exercice ${year} est clôturé : ${CHANGED_WORDS[kind]}.`;
 }
 

@@ -10,6 +10,9 @@ export const JOURNAL_KINDS = {
   paiement_enregistre: 'Paiement enregistré',
   paiement_corrige: 'Paiement corrigé',
   paiement_supprime: 'Paiement supprimé',
+  transfert_enregistre: 'Transfert entre caisses enregistré',
+  transfert_corrige: 'Transfert entre caisses corrigé',
+  transfert_supprime: 'Transfert entre caisses supprimé',
   document_imprime: 'Document imprimé ou exporté en PDF',
   parametres_legaux: 'Paramètres légaux modifiés',
   sauvegarde_restauree: 'Sauvegarde restaurée',
@@ -35,7 +38,7 @@ export function isJournalKind(value: unknown): value is JournalKind {
  * What an entry is about: the row its snapshot copies, when there is one. A certification step
  * is about the document's row in the certification queue, named by the document's identifier.
  */
-export type JournalSubject = 'invoice' | 'credit_note' | 'payment' | 'refund' | 'settings' | 'books' | 'year' | 'clock' | 'certification';
+export type JournalSubject = 'invoice' | 'credit_note' | 'payment' | 'refund' | 'transfer' | 'settings' | 'books' | 'year' | 'clock' | 'certification';
 
 /** An entry as sealed: every field the hash covers. */
 export interface SealedEntry {
@@ -125,6 +128,7 @@ const SUBJECT_WORDS: Record<string, { who: (number: string) => string; feminine:
   credit_note: { who: (number) => `L’avoir ${number}`, feminine: false },
   payment: { who: (number) => `Un paiement de la facture ${number}`, feminine: false },
   refund: { who: (number) => `Un remboursement de l’avoir ${number}`, feminine: false },
+  transfer: { who: (number) => `Le transfert entre caisses ${number}`, feminine: false },
 };
 
 /** The French finding of a stored row that differs from its last state in the journal. */

@@ -77,7 +77,7 @@ function checkRows(afterSeq: number): JournalFinding[] {
     ? 'AND (subject_type, subject_id) IN (SELECT subject_type, subject_id FROM journal_entries WHERE seq > @after)' : '';
   const rows = db().prepare(`SELECT e.seq, e.at_local, e.subject_type, e.subject_id, e.document_number, e.snapshot
     FROM journal_entries e JOIN (SELECT MAX(seq) AS seq FROM journal_entries
-      WHERE subject_type IN ('invoice', 'credit_note', 'payment', 'refund') AND subject_id <> '' ${touched} GROUP BY subject_type, subject_id) last
+      WHERE subject_type IN ('invoice', 'credit_note', 'payment', 'refund', 'transfer') AND subject_id <> '' ${touched} GROUP BY subject_type, subject_id) last
     ON last.seq = e.seq ORDER BY e.seq`).all(afterSeq > 0 ? { after: afterSeq } : {}) as
     { seq: number; at_local: string; subject_type: JournalSubject; subject_id: string; document_number: string; snapshot: string }[];
   const findings: JournalFinding[] = [];

@@ -75,11 +75,24 @@ const READERS: Partial<Record<JournalSubject, Reader>> = {
       number: textOrEmpty(row.credit_number), amount: wholeOrNull(row.amount),
     }),
   },
+  transfer: {
+    select: 'SELECT t.id AS row_id, t.date, t.from_till, t.to_till, t.amount, t.label, t.reference FROM till_transfers t',
+    key: 't.id',
+    stateOf: (row) => ({
+      state: {
+        date: textOrEmpty(row.date), from: textOrEmpty(row.from_till), to: textOrEmpty(row.to_till), amount: wholeOrNull(row.amount),
+        label: textOrEmpty(row.label), reference: textOrEmpty(row.reference),
+      },
+      // A transfer has no number of its own: the journal names it by its day and its tills.
+      number: `du ${textOrEmpty(row.date).split('-').reverse().join('/')} (${textOrEmpty(row.from_till)} → ${textOrEmpty(row.to_till)})`,
+      amount: wholeOrNull(row.amount), label: textOrEmpty(row.label),
+    }),
+  },
 };
 
 /** Whether the journal keeps a copy of rows of `subject`, to compare them with the books. */
-export function isRowSubject(subject: string): subject is 'invoice' | 'credit_note' | 'payment' | 'refund' {
-  return subject === 'invoice' || subject === 'credit_note' || subject === 'payment' || subject === 'refund';
+export function isRowSubject(subject: string): subject is 'invoice' | 'credit_note' | 'payment' | 'refund' | 'transfer' {
+  return subject === 'invoice' || subject === 'credit_note' || subject === 'payment' || subject === 'refund' || subject === 'transfer';
 }
 
 /** The row as the journal copies it, or null when it is not (or no longer) in the books. */

@@ -290,3 +290,130 @@ describe('the accounting page', () => {
     expect(testApp.pageErrors).toEqual([]);
   });
 });
+
+/** Enough transfers for the printed SMT pack of their year to take three sheets. */
+const PRINTED_TRANSFERS = 30;
+
+/** Picks a till in a menu whose choice may also be shown on the other till's trigger. */
+async function chooseTill(page: Page, trigger: string, till: string): Promise<void> {
+  await page.click(trigger);
+  const item = await waitFor(page, (wanted) => [...document.querySelectorAll('[role="menuitem"]')].find((element) => (element as HTMLElement).innerText.trim() === wanted) ?? null, {}, till);
+  await (item.asElement() as ElementHandle<Element>).click();
+  await waitFor(page, (css, wanted) => !document.querySelector('[role="menu"]') && (document.querySelector(css) as HTMLElement | null)?.innerText === wanted, {}, trigger, till);
+}
+
+describe('transfers between tills on the accounting page', () => {
+  let testApp: TestApp;
+  let page: Page;
+  let outDir: string;
+  const year = new Date().getUTCFullYear();
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'quentaro-transfers-out-'));
+    testApp = await startTestApp({ saveDialog: async (proposedPath) => join(outDir, proposedPath.split('/').pop()!) });
+    page = testApp.page;
+    await setupAndLogin(testApp);
+    await page.evaluate(async (day) => {
+      const api = window.api!;
+      await api.clients.create({ id: 'client-1', name: 'Awa Diop' });
+      await api.invoices.create({
+        id: 'inv-1', number: 'FAC-T-001', client_id: 'client-1', status: 'envoyé', type: 'invoice', date: day, dueDate: day,
+        total: 118000, items: [{ description: 'Conseil', quantity: 1, price: 118000, discount: 0, tax: 0 }], notes: '',
+      });
+      await api.payments.create({ invoice_id: 'inv-1', date: day, amount: 118000, method: 'Wave' });
+    }, `${year}-01-02`);
+  });
+
+  afterAll(async () => {
+    await testApp?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it('records a withdrawal from Wave into the cash box through the form and finds it in both cash books of the SMT CSV', async () => {
+    await clickButton(page, 'Comptabilité');
+    await page.waitForSelector('[data-accounting-page] [data-transfer-form="new"]');
+    await page.select('#accounting-kind', 'year');
+    await page.select('#accounting-year', String(year));
+    await waitForText(page, 'Aucun transfert entre caisses sur la période.');
+    await chooseTill(page, '#transfer-from', 'Wave');
+    await chooseTill(page, '#transfer-to', 'Wave');
+    await clickButton(page, 'Enregistrer le transfert');
+    await waitForText(page, 'Choisissez deux caisses différentes : l’argent doit sortir de l’une et entrer dans l’autre.');
+    await chooseTill(page, '#transfer-to', 'Caisse');
+    expect(await page.$eval('#transfer-label', (input) => (input as HTMLInputElement).placeholder)).toBe('Retrait Wave');
+    await clickButton(page, 'Enregistrer le transfert');
+    await waitForText(page, 'Saisissez le montant.');
+    await typeInto(page, '#transfer-amount', '50 000');
+    await typeInto(page, '#transfer-reference', 'WV-9');
+    await clickButton(page, 'Enregistrer le transfert');
+    await waitForText(page, 'Transfert enregistré.');
+    await page.waitForSelector('[data-transfers-list] [data-transfer]');
+    const shown = await page.$eval('[data-transfers-list] [data-transfer]', (row) => (row as HTMLElement).innerText.replace(/\s+/g, ' '));
+    expect(shown).toContain('Wave Caisse Retrait Wave WV-9');
+    expect(shown.replace(/\s/g, '')).toContain('50000FCFA');
+    expect(await page.evaluate(async () => (await window.api!.transfers.list({ kind: 'year', year: new Date().getUTCFullYear() })).rows
+      .map((row) => [row.from_till, row.to_till, row.amount, row.label, row.reference]))).toEqual([['Wave', 'Caisse', 50000, '', 'WV-9']]);
+
+    await page.waitForSelector('[data-export="smt-csv"]:not([disabled])');
+    await clickButton(page, 'Pack SMT (CSV)');
+    const path = join(outDir, `Pack SMT ${year}.csv`);
+    await waitForText(page, `Fichier enregistré : ${path}`);
+    const lines: string[][] = parse(readFileSync(path), { bom: true, delimiter: ';', relax_column_count: true });
+    const bookOf = (till: string) => {
+      const start = lines.findIndex((line) => line[0] === `Journal de trésorerie – ${till}`);
+      return lines.slice(start, lines.findIndex((line, at) => at > start && line[2] === 'Totaux') + 1);
+    };
+    const today = new Date().toISOString().slice(0, 10).split('-').reverse().join('/');
+    expect(bookOf('Wave').slice(3)).toEqual([
+      [`02/01/${year}`, 'FAC-T-001', 'Règlement FAC-T-001', 'Awa Diop', 'Wave', '118000', '', '118000'],
+      [today, 'WV-9', 'Retrait Wave', 'vers Caisse', 'Transfert', '', '50000', '68000'],
+      ['', '', 'Totaux', '', '', '118000', '50000', '68000'],
+    ]);
+    expect(bookOf('Caisse').slice(3)).toEqual([
+      [today, 'WV-9', 'Retrait Wave', 'de Wave', 'Transfert', '50000', '', '50000'],
+      ['', '', 'Totaux', '', '', '50000', '0', '50000'],
+    ]);
+    // Neither a receipt nor an expense: the statement holds the sale alone.
+    expect(lines.find((line) => line[0] === 'Total des recettes')).toEqual(['Total des recettes', '118000']);
+    expect(lines.find((line) => line[0] === 'Total des dépenses')).toEqual(['Total des dépenses', '0']);
+    expect(lines.find((line) => line[0] === 'Trésorerie – Caisse')).toEqual(['Trésorerie – Caisse', '50000']);
+    expect(testApp.pageErrors).toEqual([]);
+  });
+
+  it('prints an SMT pack of three sheets, rows whole, the cash books\' head on each sheet of rows and the statements last', async () => {
+    const last = year - 1;
+    const made = await page.evaluate(async (at, count) => {
+      let done = 0;
+      for (let n = 1; n <= count; n += 1) {
+        const [from, to] = n % 2 === 0 ? ['Caisse', 'Banque'] : ['Banque', 'Caisse'];
+        const answer = await window.api!.transfers.create({ date: `${at}-03-${String(1 + (n % 28)).padStart(2, '0')}`, from_till: from, to_till: to, amount: 1000 * n, reference: `TRF-${n}` });
+        if (answer.success) done += 1;
+      }
+      return done;
+    }, last, PRINTED_TRANSFERS);
+    expect(made).toBe(PRINTED_TRANSFERS);
+    await page.select('#accounting-kind', 'year');
+    await page.select('#accounting-year', String(last));
+    await page.waitForSelector('[data-export="smt-pdf"]:not([disabled])');
+    await page.evaluate(() => ([...document.querySelectorAll('[data-smt-pack] button')].find((button) => button.textContent === 'Voir l’aperçu à imprimer') as HTMLButtonElement | undefined)?.click());
+    await page.waitForSelector('[data-smt-sheets] [data-sheet-count="3"]');
+    await clickButton(page, 'Pack SMT (PDF)');
+    const path = join(outDir, `Pack SMT ${last}.pdf`);
+    await waitForText(page, `Fichier enregistré : ${path}`);
+    expect(Number(/^Pages:\s+(\d+)/m.exec(execFileSync('pdfinfo', [path], { encoding: 'utf8' }))?.[1])).toBe(3);
+    const sheets = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' }).split('\f').filter((text) => text.trim() !== '');
+    expect(sheets).toHaveLength(3);
+    const head = /Date\s+Pièce\s+Libellé\s+Tiers\s+Moyen\s+Recette\s+Dépense\s+Solde/;
+    for (const sheet of sheets.filter((text) => text.includes('TRF-'))) expect(sheet).toMatch(head);
+    expect(sheets.map((sheet) => sheet.includes('Bilan simplifié') && sheet.includes('Total passif'))).toEqual([false, false, true]);
+    // The statements come after the last row of the cash books.
+    const whole = sheets.join('\f');
+    expect(whole.indexOf('État des recettes et des dépenses')).toBeGreaterThan(whole.lastIndexOf('TRF-'));
+    // Each transfer twice, once in each till's book, each time whole on one line with its amount.
+    for (let n = 1; n <= PRINTED_TRANSFERS; n += 1) {
+      const lines = sheets.flatMap((sheet) => sheet.split('\n')).filter((text) => new RegExp(`TRF-${n}\\b`).test(text));
+      expect(lines, `TRF-${n}`).toHaveLength(2);
+      for (const text of lines) expect(text.replace(/\s/g, ''), `TRF-${n}`).toContain(`${(1000 * n).toLocaleString('fr-FR').replace(/\s/g, '')}FCFA`);
+    }
+  });
+});

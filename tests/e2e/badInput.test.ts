@@ -209,6 +209,8 @@ const REFUSAL_TEXTS = new Set([
   'Une facture en brouillon ne reçoit pas de paiement : envoyez-la d’abord.', 'Cette facture est déjà payée.',
   'Un paiement ne s’enregistre que sur une facture.', 'Facture introuvable : elle a peut-être été modifiée entre-temps.',
   'Paiement introuvable : il a peut-être été supprimé entre-temps.',
+  'Transfert introuvable : il a peut-être été supprimé entre-temps.',
+  'Choisissez deux caisses différentes : l’argent doit sortir de l’une et entrer dans l’autre.',
   `Le montant dépasse le reste à payer (${XOF.format(1000)}).`, `Le montant dépasse le reste à payer (${XOF.format(1500)}).`,
   'Identifiants invalides', 'Erreur serveur', "Nom d'utilisateur introuvable", 'Question de sécurité non configurée',
   'Minimum 6 caractères pour le nouveau mot de passe', 'Réponse secrète non configurée', 'Réponse secrète incorrecte',
@@ -282,6 +284,9 @@ async function readThroughApi(table: string, key: string): Promise<Record<string
       if (found) return found as unknown as Record<string, unknown>;
     }
     return null;
+  }
+  if (table === 'till_transfers') {
+    return ((await api.transfers.list({ kind: 'year', year: 2025 })).rows.find((row) => row.id === key) ?? null) as Record<string, unknown> | null;
   }
   if (table === 'settings') {
     const settings = await api.settings.get();
@@ -390,6 +395,25 @@ const DOCUMENT_TEXTS = ['number', 'client_id', 'status', 'type', 'date', 'dueDat
 const paymentRecord = () => ({ invoice_id: SENT_DOC.id, date: '2025-03-12', amount: 100, method: 'Wave', reference: 'W-250312', note: 'Versement' });
 const paymentCorrection = () => ({ date: '2025-03-11', amount: 600, method: 'Espèces', reference: 'R-2', note: 'Corrigé' });
 let basePaymentId = '';
+const BASE_TRANSFER = { date: '2025-03-11', from_till: 'Caisse', to_till: 'Banque', amount: 20_000, label: 'Versement', reference: 'BORD-1' };
+const transferRecord = () => ({ date: '2025-03-12', from_till: 'Orange Money', to_till: 'Caisse', amount: 300, label: 'Retrait', reference: 'OM-1' });
+const transferCorrection = () => ({ date: '2025-03-13', from_till: 'Banque', to_till: 'Wave', amount: 700, label: 'Corrigé', reference: 'BQ-2' });
+let baseTransferId = '';
+const transferRows = (args: any[]): StoredRow[] => [{
+  table: 'till_transfers', key: args[0], columns: {
+    date: args[1].date, from_till: args[1].from_till, to_till: args[1].to_till, amount: args[1].amount,
+    label: (args[1].label ?? '').trim(), reference: (args[1].reference ?? '').trim(),
+  },
+}];
+const TRANSFER_TEXTS = { date: 'refused', from_till: 'refused', to_till: 'refused', label: undefined, reference: undefined } as const;
+const sameTillAndAmounts = (record: () => Record<string, unknown>, at: (r: Record<string, unknown>) => Template[]) => [
+  { label: 'the same till on both sides', args: () => at({ ...record(), to_till: record().from_till }), outcome: 'refused' as Outcome },
+  { label: 'a till the program does not keep', args: () => at({ ...record(), to_till: 'Chèques' }), outcome: 'refused' as Outcome },
+  ...Object.entries({ zero: 0, negative: -100, 'with centimes': 100.5, 'not finite': 1e400 }).map(([label, amount]) => ({
+    label: `amount ${label}`, args: () => at({ ...record(), amount }), outcome: 'refused' as Outcome,
+  })),
+  { label: 'a day that does not exist', args: () => at({ ...record(), date: '2025-02-30' }), outcome: 'refused' as Outcome },
+];
 const recurringRecord = () => ({
   client_id: BASE_CLIENT.id, items: [{ ...ITEM, description: 'Abonnement' }], notes: NOTES, total: 1500,
   rhythm: { unit: 'month', every: 1, monthDay: null }, start: '2999-01-01', end: { kind: 'never' }, dueDays: 0, onDue: 'draft',
@@ -719,6 +743,51 @@ const TABLE: Record<string, Row> = {
     args: () => ['MP2603.1234', null], good: 'answered', accepts: isList, texts: { 0: 'answered', 1: 'answered' },
     overrides: { 'first 1 argument(s)': 'answered', 'arg1 = null': 'answered', 'arg1 = "texte"': 'answered' },
   },
+  // A transfer between tills is recorded, corrected and removed like a payment.
+  'transfers.list': {
+    args: () => [{ kind: 'year', year: 2025 }],
+    good: 'answered',
+    accepts: (answer) => isList(answer?.rows) && isList(answer?.tills),
+    texts: { '0.kind': 'refused' },
+    numbers: ['0.year'],
+  },
+  'transfers.create': {
+    args: () => [transferRecord()],
+    good: 'stored',
+    accepts: (answer) => answer?.success === true && typeof answer.id === 'string',
+    texts: Object.fromEntries(Object.entries(TRANSFER_TEXTS).map(([name, outcome]) => [`0.${name}`, outcome])),
+    numbers: ['0.amount'],
+    extra: [
+      ...sameTillAndAmounts(transferRecord, (record) => [record]),
+      { label: 'no label and no reference', args: () => [without(without(transferRecord(), 'label'), 'reference')], outcome: 'stored' },
+    ],
+    readBack: async (args, _ctx, answer) => {
+      const stored = (await window.api!.transfers.list({ kind: 'year', year: 2025 })).rows.find((row) => row.id === answer.id);
+      if (!stored) return 'transfer not listed';
+      const wanted = { date: args[0].date, from_till: args[0].from_till, to_till: args[0].to_till, amount: args[0].amount, label: (args[0].label ?? '').trim(), reference: (args[0].reference ?? '').trim() };
+      const wrong = Object.entries(wanted).filter(([key, value]) => (stored as unknown as Record<string, unknown>)[key] !== value).map(([key]) => key);
+      return wrong.length === 0 ? null : `transfer reads back differently: ${wrong.join(', ')}`;
+    },
+    cleanup: async (_args, _ctx, answer) => {
+      const removed = await window.api!.transfers.delete(answer.id);
+      return removed.success ? null : 'transfer not removed';
+    },
+  },
+  'transfers.update': {
+    args: () => [baseTransferId, transferCorrection()],
+    good: 'stored',
+    accepts: isSuccess,
+    texts: { 0: 'refused', ...Object.fromEntries(Object.entries(TRANSFER_TEXTS).map(([name, outcome]) => [`1.${name}`, outcome])) },
+    bigTexts: ['0', '1.label', '1.reference'],
+    numbers: ['1.amount'],
+    extra: sameTillAndAmounts(transferCorrection, (record) => [baseTransferId, record]),
+    storedRows: transferRows,
+    cleanup: async (args) => {
+      const answer = await window.api!.transfers.update(args[0], { date: '2025-03-11', from_till: 'Caisse', to_till: 'Banque', amount: 20_000, label: 'Versement', reference: 'BORD-1' });
+      return answer.success ? null : 'transfer not restored';
+    },
+  },
+  'transfers.delete': { args: () => ['transfert-inconnu'], good: 'answered', accepts: isSuccess, texts: { 0: undefined } },
   // Credit notes are for the compliance profile, which these fixtures leave off (no country):
   // the reads answer, and every write is refused with nothing stored.
   'creditNotes.nextNumber': { args: () => [], good: 'answered', accepts: (answer) => /^AV-\d{4}-\d{3,}$/.test(answer?.number) && typeof answer.date === 'string' },
@@ -1136,7 +1205,7 @@ const ALL_OPERATIONS = Object.entries(OPERATIONS).flatMap(([group, names]) => na
 const TABLE_KEYS: Record<string, string> = {
   clients: 'id', invoices: 'id', products: 'name', settings: 'key', expenses: 'id', users: 'id', migrations: 'name', payments: 'id',
   document_sendings: 'id', invoice_issues: 'invoice_id', credit_notes: 'id', refunds: 'id', certifications: 'document_id',
-  recurring_invoices: 'id', recurring_periods: 'invoice_id', year_closures: 'year', year_archives: 'year',
+  recurring_invoices: 'id', recurring_periods: 'invoice_id', year_closures: 'year', year_archives: 'year', till_transfers: 'id',
 };
 type Snapshot = Record<string, Map<string, string>>;
 
@@ -1317,7 +1386,7 @@ describe('bad input through window.api, for every operation', () => {
   });
 
   it('the table has one row for every operation of the contract, and its fixtures are stored', async () => {
-    expect(ALL_OPERATIONS).toHaveLength(115);
+    expect(ALL_OPERATIONS).toHaveLength(119);
     expect(Object.keys(TABLE).sort()).toEqual([...ALL_OPERATIONS].sort());
 
     // The fixtures the rows work on, and the snapshot every later change is measured against.
@@ -1329,11 +1398,14 @@ describe('bad input through window.api, for every operation', () => {
       await api.expenses.create(fixtures.expense as never);
       const payment = await api.payments.create(fixtures.payment);
       const account = await api.users.create({ username: 'comptable', password: 'secret99', role: 'comptable' });
-      return { account, payment };
-    }, { client: BASE_CLIENT, doc: BASE_DOC, paid: PAID_DOC, quote: BASE_QUOTE, sent: SENT_DOC, expense: BASE_EXPENSE, payment: BASE_PAYMENT }, COMPANY_NAME);
+      const transfer = await api.transfers.create(fixtures.transfer);
+      return { account, payment, transfer };
+    }, { client: BASE_CLIENT, doc: BASE_DOC, paid: PAID_DOC, quote: BASE_QUOTE, sent: SENT_DOC, expense: BASE_EXPENSE, payment: BASE_PAYMENT, transfer: BASE_TRANSFER }, COMPANY_NAME);
     expect(ready.account).toEqual({ success: true });
     expect(ready.payment).toEqual({ success: true, id: expect.any(String) });
     basePaymentId = ready.payment.success ? ready.payment.id : '';
+    expect(ready.transfer).toMatchObject({ success: true, id: expect.any(String) });
+    baseTransferId = ready.transfer.success ? ready.transfer.id : '';
     ctx.payment.id = basePaymentId;
     initial = snapshot();
   });
@@ -1362,7 +1434,7 @@ describe('bad input through window.api, for every operation', () => {
       return true;
     });
     expect(leftover.map((change) => `${change.table} ${change.key.slice(0, 40)}`)).toEqual([]);
-    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(21);
+    expect(scalar(store.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").get())).toBe(22);
 
     const login = await page.evaluate((admin) => window.api!.auth.login({ username: admin.username, password: admin.password }), TEST_ADMIN);
     expect(login.ok).toBe(true);

@@ -47,6 +47,7 @@ describe('closing a year', () => {
   let first = '';
   let second = '';
   let payment = '';
+  let transfer = '';
 
   beforeEach(async () => {
     await openSession();
@@ -69,6 +70,7 @@ describe('closing a year', () => {
     expect(credit.success).toBe(true);
     expect((await call('creditNotes.refund', { credit_note_id: credit.id, date: '2027-05-03', amount: 5900, method: 'Espèces' })).success).toBe(true);
     expect((await call('expenses.create', { id: 'expense-1', category: 'Loyer', description: 'Boutique', amount: 20000, date: '2027-06-01', status: 'confirmé' })).success).toBe(true);
+    transfer = (await call('transfers.create', { date: '2027-06-02', from_till: 'Caisse', to_till: 'Banque', amount: 5000 })).id;
   }
 
   it('shows nothing and closes nothing while no country is chosen', async () => {
@@ -136,6 +138,9 @@ describe('closing a year', () => {
         ['creditNotes.create', [{ invoice_id: second, date: '2027-12-31', reason: 'Annulation', items: [{ description: 'Encre', quantity: 1, price: 50000, discount: 0, tax: 18 }] }], "L'exercice 2027 est clôturé : aucun avoir ne peut y être daté."],
         ['expenses.create', [{ id: 'expense-2', category: 'Loyer', amount: 1000, date: '2027-12-31', status: 'confirmé' }], "L'exercice 2027 est clôturé : aucune dépense ne peut y être datée."],
         ['expenses.delete', ['expense-1'], "L'exercice 2027 est clôturé : ses dépenses ne peuvent plus être modifiées ni supprimées."],
+        ['transfers.create', [{ date: '2027-12-31', from_till: 'Caisse', to_till: 'Banque', amount: 100 }], "L'exercice 2027 est clôturé : aucun transfert entre caisses ne peut y être daté."],
+        ['transfers.update', [transfer, { date: '2028-01-02', from_till: 'Caisse', to_till: 'Banque', amount: 5000 }], "L'exercice 2027 est clôturé : ses transferts entre caisses ne peuvent plus être modifiés ni supprimés."],
+        ['transfers.delete', [transfer], "L'exercice 2027 est clôturé : ses transferts entre caisses ne peuvent plus être modifiés ni supprimés."],
       ];
       for (const [operation, args, error] of cases) {
         expect(await call(operation, ...args), operation).toEqual({ success: false, error });
@@ -145,6 +150,7 @@ describe('closing a year', () => {
       expect((await call('invoices.create', next)).success).toBe(true);
       expect((await call('payments.create', { invoice_id: next.id, date: '2028-01-05', amount: 100, method: 'Wave' })).success).toBe(true);
       expect((await call('expenses.create', { id: 'expense-3', category: 'Loyer', amount: 1000, date: '2028-01-05', status: 'confirmé' })).success).toBe(true);
+      expect((await call('transfers.create', { date: '2028-01-05', from_till: 'Banque', to_till: 'Caisse', amount: 1000 })).success).toBe(true);
       expect((await call('invoices.update', draft.id, { ...draft, date: '2027-12-31' })).success).toBe(true);
     });
 
@@ -160,6 +166,9 @@ describe('closing a year', () => {
         [`INSERT INTO refunds (id, credit_note_id, invoice_id, date, amount, method) VALUES ('r', 'c', '${first}', '2027-12-31', 100, 'Espèces')`, /aucun remboursement ne peut y être daté/],
         [`INSERT INTO expenses (id, category, amount, date) VALUES ('e', 'Loyer', 100, '2027-12-31')`, /aucune dépense ne peut y être datée/],
         [`UPDATE expenses SET date = '2028-01-02' WHERE id = 'expense-1'`, /aucune dépense ne peut y être datée ni modifiée/],
+        [`INSERT INTO till_transfers (id, date, from_till, to_till, amount) VALUES ('t', '2027-12-31', 'Caisse', 'Banque', 100)`, /aucun transfert entre caisses ne peut y être daté/],
+        [`UPDATE till_transfers SET amount = 1 WHERE id = '${transfer}'`, /aucun transfert entre caisses ne peut y être daté ni modifié/],
+        [`DELETE FROM till_transfers WHERE id = '${transfer}'`, /ses transferts entre caisses ne peuvent pas être supprimés/],
       ];
       for (const [sql, message] of refused) {
         expect(() => execFileSync('sqlite3', [books(), sql], { stdio: 'pipe' }), sql).toThrow(message);

@@ -7,7 +7,7 @@ import { closeDb, db, initDb, MIGRATED_CLIENT_COLUMNS } from '../../store/db';
 import { setLogSink } from '../../store/log';
 import { errorMessage } from '../../services/errorMessage';
 
-const TABLES = ['clients', 'invoices', 'products', 'settings', 'expenses', 'users', 'migrations', 'payments', 'document_sendings', 'invoice_issues', 'credit_notes', 'refunds', 'settlements', 'certifications', 'recurring_invoices', 'recurring_periods', 'journal_seed', 'journal_entries', 'journal_checks', 'year_closures', 'year_archives'];
+const TABLES = ['clients', 'invoices', 'products', 'settings', 'expenses', 'users', 'migrations', 'payments', 'document_sendings', 'invoice_issues', 'credit_notes', 'refunds', 'settlements', 'certifications', 'recurring_invoices', 'recurring_periods', 'journal_seed', 'journal_entries', 'journal_checks', 'year_closures', 'year_archives', 'till_transfers'];
 const CLIENT_COLUMNS = ['id', 'name', 'email', 'address', 'tax_id', 'created_at', ...MIGRATED_CLIENT_COLUMNS];
 
 let dir: string;
@@ -30,7 +30,7 @@ const columns = (table: string) => (db().prepare(`PRAGMA table_info(${table})`).
 const settings = () => db().prepare('SELECT key, value FROM settings ORDER BY key').all();
 
 describe('a new database file', () => {
-  it('gets the twenty-one tables in order, all client columns, the four AI settings and the marker', () => {
+  it('gets the twenty-two tables in order, all client columns, the four AI settings and the marker', () => {
     initDb(dir);
     expect(tableNames()).toEqual(TABLES);
     expect(columns('clients')).toEqual(CLIENT_COLUMNS);

@@ -1,7 +1,8 @@
 // "Comptabilité": the period, the books' figures beside what the export carries, the exports for
-// the accountant and the tax office (each through the save dialog), and the chart of accounts.
+// the accountant and the tax office (each through the save dialog), the transfers between tills,
+// and the chart of accounts.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BookOpenCheck, Download, FileSpreadsheet, Receipt, Scale } from 'lucide-react';
+import { ArrowRightLeft, BookOpenCheck, Download, FileSpreadsheet, Receipt, Scale } from 'lucide-react';
 import type { AccountingOverview, ChartLineRow, SmtPackAnswer, VatSummaryAnswer } from '../../services/contract';
 import { useAccess } from '../shell/access';
 import { useToast } from '../shell/toast';
@@ -14,9 +15,9 @@ import { RECORD_INPUT_CLASS, RECORD_LABEL_CLASS } from '../records/inputStyle';
 import { MONTH_NAMES, PERIOD_KINDS, initialChoice, periodRequest, type PeriodChoice } from './periodChoice';
 import { ChartTable } from './ChartTable';
 import { VatSheets } from './VatSheets';
-import { PrintedSheets } from './PrintedSheets';
-import { smtRows } from './printedRows';
+import { SmtSheets } from './SmtSheets';
 import { ImportPanel } from '../imports/ImportPanel';
+import { TransfersSection } from './TransfersSection';
 
 const CARD = 'rounded-2xl border border-slate-200 bg-white p-5 shadow-sm';
 const BUTTON = 'inline-flex items-center justify-center gap-2 rounded-xl bg-slate-900 px-4 py-2.5 text-sm font-semibold text-white hover:bg-slate-800 disabled:opacity-60';
@@ -300,9 +301,14 @@ export function AccountingPage() {
         ) : null}
         {smt && printed === 'smt' ? (
           <div className="mt-4 overflow-x-auto bg-slate-100 py-6">
-            <PrintedSheets title="Pack SMT" subtitle={smt.period.label} company={company} rows={smtRows(smt)} />
+            <SmtSheets pack={smt} company={company} />
           </div>
         ) : null}
+      </section>
+
+      <section className={CARD} data-transfers-section>
+        <h2 className="mb-4 flex items-center gap-2 text-base font-bold text-slate-900"><ArrowRightLeft size={18} aria-hidden="true" />Transferts entre caisses</h2>
+        <TransfersSection request={request} today={todayUtcIso()} onChanged={() => void reload()} />
       </section>
 
       {access.can('imports', 'preview') ? (
