@@ -29,6 +29,7 @@ import { openInSystemBrowser, type ExternalOpener } from './externalLinks';
 import { acquireInstanceLock, type InstanceLock } from './instanceLock';
 import { endsWithLastWindow, onActivation } from './lifecycle';
 import { openMainWindow } from './mainWindow';
+import { installDocumentPrinting } from './documentPrinting';
 import { refuseNewWindows } from './newWindows';
 import { browserProfileDir, defaultDataDir } from './paths';
 import { installPrinting } from './print';
@@ -131,6 +132,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   answerActivation(lock, windows, lifetime, openMain);
   await openFirstMainWindow(setup, lifetime, openMain);
   installHostDialogs(setup, windows);
+  installDocumentPrinting({ browser, windows, requests, address: setup.pageOrigin + MAIN_PAGE_PATH, pageOrigin: setup.pageOrigin });
   await startNetworkAccess(setup, lifetime, windows);
 
   return { browser, dataDir: setup.dataDir, mainPage: () => windows.main, splashPage: () => windows.splash, revealed, closed: lifetime.closed, stop: lifetime.stop };

@@ -2,6 +2,7 @@
 // in the main frame of the main window; any other frame or origin gets nothing.
 import type { CDPSession, Page } from 'puppeteer-core';
 import { callOperation } from '../services/facade';
+import type { Caller } from '../services/caller';
 import { log } from '../store/log';
 import { BINDING_NAME, HOST_GROUP, SETTLE_NAME, preloadSource } from './preload';
 import { pageSession } from './windows';
@@ -19,6 +20,8 @@ export interface BridgeOptions {
   onOpenExternal: (address: string) => void;
   /** The window's outer size after the user resized it. */
   onWindowResized?: (width: number, height: number) => void;
+  /** Whose calls the page makes: the main window's by default; a device's for a page printed for it. */
+  caller?: Caller;
 }
 
 interface BindingCall {
@@ -134,7 +137,7 @@ export async function installBridge(page: Page, options: BridgeOptions): Promise
       if (call.id !== 0) void settle(executionContextId, call.id, true, null);
       return;
     }
-    callOperation(call.group, call.name, call.args).then(
+    callOperation(call.group, call.name, call.args, options.caller).then(
       (answer) => settle(executionContextId, call.id, true, answer),
       (error: unknown) => settle(executionContextId, call.id, false, errorMessage(error)),
     );

@@ -204,7 +204,7 @@ export async function centreWindow(page: Page, width: number, height: number): P
 }
 
 /** Where a window waits, out of sight, until it is shown (where minimising is not honoured). */
-const HIDDEN_POSITION = -32000;
+export const HIDDEN_POSITION = -32000;
 
 /** Keeps a window out of sight: minimised where a window manager honours it, else off-screen. */
 export async function hideWindow(page: Page, width: number, height: number): Promise<void> {

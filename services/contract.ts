@@ -632,6 +632,11 @@ export interface NetworkStatus {
   port: number;
   /** The addresses to open on the other devices, https://…:port/. */
   addresses: string[];
+  /**
+   * The computer's IPv6 link-local addresses with their zone ("fe80::1%eth0"), while listening:
+   * not listened on, as no browser opens such an address; the tab names them with that reason.
+   */
+  linkLocal: string[];
   /** A QR code of the first address, as a data: URL image. */
   qrCode: string | null;
   /** SHA-256 fingerprint of the server's certificate, "AB:CD:…". */
@@ -951,6 +956,11 @@ export interface Api {
   print: {
     /** `documentId` names the document on show, whose export the journal keeps. */
     download(record: { filename: string; documentId?: string }): Promise<ChangeResult<{ path: string }>>;
+    /**
+     * An invoice, quote or credit note laid out and printed by the host as it prints its own
+     * window, for a device of the network to download: the PDF in base64 and its proposed name.
+     */
+    documentPdf(documentId: string): Promise<ChangeResult<{ filename: string; pdf: string }>>;
   };
   recurring: {
     /** Every recurring invoice, the newest first. */

@@ -16,7 +16,7 @@ export const OPERATIONS = {
   expenses: ['list', 'page', 'figures', 'create', 'update', 'delete'],
   notifications: ['get'],
   ai: ['getReport', 'listModels', 'analyze'],
-  print: ['download'],
+  print: ['download', 'documentPdf'],
   recurring: ['list', 'get', 'create', 'update', 'pause', 'resume', 'end', 'delete', 'pending', 'prepare'],
   network: ['status', 'enable', 'disable', 'setPort', 'acceptPairing', 'revokeDevice'],
   sending: ['compose', 'whatsapp', 'email', 'testEmail', 'history'],

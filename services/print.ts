@@ -3,12 +3,17 @@
 import { randomUUID } from 'node:crypto';
 import { open, rename, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { HostHandlers } from './contract';
+import type { CreditNoteRow, DocumentRow, HostHandlers } from './contract';
 import { log } from '../store/log';
 import { exportTargetRefusal } from './exportTargets';
 import { fileWriteFailure } from './fileWriteFailures';
 import { errorMessage } from './errorMessage';
 import { recordDocumentPrinted } from './journal/journal';
+import { currentCaller, type Caller } from './caller';
+import { documentFileName } from './documentFileName';
+import { invoicesHandlers } from './documents';
+import { creditNotesHandlers } from './creditNotes/service';
+import { expectIdentifier } from './validate';
 
 export interface Printer {
   /** The folder the proposed path points into (the user's Downloads folder). */
@@ -24,6 +29,38 @@ let printer: Printer | null = null;
 /** Installs (or, with null, removes) what the export prints with. */
 export function usePrinter(next: Printer | null): void {
   printer = next;
+}
+
+/** A document to print by itself, away from the window on show: its identifier and type. */
+export interface PrintTarget {
+  id: string;
+  /** "invoice", "proforma" or "credit_note". */
+  type: string;
+}
+
+export interface DocumentPrinter {
+  /**
+   * The document's sheets as an A4 PDF, laid out by the program's own screens in a window of the
+   * host out of sight, whose calls run as `caller` (with its role).
+   */
+  print(target: PrintTarget, caller: Caller): Promise<Uint8Array>;
+}
+
+let documentPrinter: DocumentPrinter | null = null;
+
+/** Installs (or, with null, removes) what prints a document by itself. */
+export function useDocumentPrinter(next: DocumentPrinter | null): void {
+  documentPrinter = next;
+}
+
+export const DOCUMENT_NOT_FOUND = 'Document introuvable : il a peut-être été supprimé.';
+
+/** The document behind an identifier, as its PDF is named: an invoice or quote, else a credit note. */
+function documentToPrint(id: string): (PrintTarget & Pick<DocumentRow, 'invoice_number' | 'client_name'>) | null {
+  const document = invoicesHandlers.get(id) as DocumentRow | null;
+  if (document) return { id, type: document.type ?? 'invoice', invoice_number: document.invoice_number, client_name: document.client_name };
+  const note = creditNotesHandlers.get(id) as CreditNoteRow | null;
+  return note ? { id, type: 'credit_note', invoice_number: note.credit_number, client_name: note.client_name } : null;
 }
 
 export const PRINTER_NOT_READY = 'L’impression n’est pas disponible : la fenêtre principale n’est pas prête.';
@@ -106,6 +143,22 @@ function noteExport(record: unknown): void {
 }
 
 export const printHandlers: Partial<HostHandlers['print']> = {
+  async documentPdf(documentId) {
+    const id = expectIdentifier(documentId, 'l’identifiant du document');
+    const document = documentToPrint(id);
+    if (!document) return { success: false, error: DOCUMENT_NOT_FOUND };
+    if (!documentPrinter) return { success: false, error: PRINTER_NOT_READY };
+    let bytes: Uint8Array;
+    try {
+      bytes = await documentPrinter.print({ id, type: document.type }, currentCaller());
+    } catch (error) {
+      log.error('Printing a document for a download failed:', messageOf(error));
+      return { success: false, error: `Le PDF du document n’a pas pu être préparé : ${messageOf(error)}` };
+    }
+    noteExport({ documentId: id });
+    return { success: true, filename: `${cleanPdfName(documentFileName(document))}.pdf`, pdf: Buffer.from(bytes).toString('base64') };
+  },
+
   async download(record) {
     try {
       if (!printer) throw new Error(PRINTER_NOT_READY);

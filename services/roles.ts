@@ -68,8 +68,9 @@ const ACCESS: { [G in GroupName]: { [O in keyof Api[G]]: Access } } = {
   },
   notifications: { get: all },
   ai: { getReport: { roles: BOOKKEEPING }, listModels: mainAdmin, analyze: adminOnly },
-  // The main window prints its own page; a device's browser prints its page itself.
-  print: { download: { roles: EVERY_ROLE, mainOnly: true } },
+  // The main window prints its own page into the save dialog; a device downloads the PDF the
+  // host prints of a document, which every role may read.
+  print: { download: { roles: EVERY_ROLE, mainOnly: true }, documentPdf: all },
   // The sending prints the main window's page and opens the main computer's WhatsApp or mail:
   // it stays there; the mail server's settings hold a password.
   sending: {

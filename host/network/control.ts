@@ -9,7 +9,7 @@ import type { ChangeResult, NetworkStatus, PairedDevice } from '../../services/c
 import { endRemoteSessions } from '../../services/auth';
 import { onChange } from '../../services/changes';
 import { useNetworkControl, type NetworkControl } from '../../services/network/handlers';
-import { acceptableListenAddress, hostOf, localNetworkAddresses } from '../../services/network/addresses';
+import { acceptableListenAddress, hostOf, linkLocalAddresses, localNetworkAddresses } from '../../services/network/addresses';
 import { errorMessage } from '../../services/errorMessage';
 import { log } from '../../store/log';
 import { serverCertificate, type ServerCertificate } from './certificate';
@@ -118,6 +118,7 @@ export class NetworkAccess implements NetworkControl {
       listening: this.server !== null,
       port: this.settings.port,
       addresses,
+      linkLocal: this.server && this.setup.address === undefined ? linkLocalAddresses(networkInterfaces()) : [],
       qrCode: addresses.length > 0 ? qrCodeOf(addresses[0]) : null,
       fingerprint: this.certificate?.fingerprint ?? null,
       devices: this.devices.list(),

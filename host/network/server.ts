@@ -13,11 +13,12 @@ import type { Caller } from '../../services/caller';
 import { sessionOf } from '../../services/auth';
 import { hostOf } from '../../services/network/addresses';
 import { LoginLimiter, RequestBucket, waitText } from '../../services/network/limits';
-import { REMOTE_CALL_HEADER, REMOTE_CALL_PATH, REMOTE_EVENTS_PATH } from '../../services/network/protocol';
+import { REMOTE_CALL_HEADER, REMOTE_CALL_PATH, REMOTE_EVENTS_PATH, REMOTE_PDF_PATH } from '../../services/network/protocol';
 import { log } from '../../store/log';
 import { CONTENT_SECURITY_POLICY, MAIN_PAGE_PATH, serveUiFile } from '../uiFiles';
 import type { ServerCertificate } from './certificate';
 import type { DeviceList } from './devices';
+import { attachmentHeader } from './attachment';
 import { describeBrowser, type Pairings } from './pairing';
 import { PAIRING_PAGE, PAIRING_SCRIPT, PAIRING_STYLE } from './pairingPage';
 
@@ -261,7 +262,7 @@ export class RemoteServer {
       log.warn(`Refused a network call from another origin or without its header (from ${address}).`);
       return sendJson(response, 403, { ok: false, error: 'Demande refusée : elle ne vient pas du programme.' });
     }
-    if (path === REMOTE_CALL_PATH && !device) return sendJson(response, 403, { ok: false, error: UNPAIRED_MESSAGE, pair: true }, { Connection: 'close' });
+    if ((path === REMOTE_CALL_PATH || path === REMOTE_PDF_PATH) && !device) return sendJson(response, 403, { ok: false, error: UNPAIRED_MESSAGE, pair: true }, { Connection: 'close' });
     const body = await readBody(request, MAX_REMOTE_BODY_BYTES);
     if (body === null) {
       log.warn(`Refused a network call larger than ${MAX_REMOTE_BODY_BYTES} bytes (from ${address}).`);
@@ -269,8 +270,9 @@ export class RemoteServer {
     }
     if (path === '/pair/start') return this.startPairing(request, response, address, cookies);
     if (path === '/pair/status') return this.lookAtPairing(response, cookies);
-    if (path !== REMOTE_CALL_PATH) return sendJson(response, 404, { ok: false, error: 'Introuvable' });
+    if (path !== REMOTE_CALL_PATH && path !== REMOTE_PDF_PATH) return sendJson(response, 404, { ok: false, error: 'Introuvable' });
     if (!device) return sendJson(response, 403, { ok: false, error: UNPAIRED_MESSAGE, pair: true });
+    if (path === REMOTE_PDF_PATH) return this.sendPdf(response, body, { channel: 'remote', deviceId: device.id, sessionToken: cookies.get(SESSION_COOKIE) ?? null, address });
     return this.call(response, body, { channel: 'remote', deviceId: device.id, sessionToken: cookies.get(SESSION_COOKIE) ?? null, address }, device.name);
   }
 
@@ -315,6 +317,31 @@ export class RemoteServer {
     }
     if (group === 'auth' && name === 'logout') extra['Set-Cookie'] = cookie(SESSION_COOKIE, '', 0);
     sendJson(response, 200, { ok: true, value: value === undefined ? null : value }, extra);
+  }
+
+  /**
+   * A document's PDF, printed by the host through the same facade, login gate and role as a call,
+   * sent as a file to save: a POST of this origin with the call header, so that no page of
+   * another site can have it (and no link or image either).
+   */
+  private async sendPdf(response: ServerResponse, body: string, caller: Caller & { channel: 'remote' }): Promise<void> {
+    let id: unknown;
+    try {
+      id = (JSON.parse(body) as { id?: unknown } | null)?.id;
+    } catch {
+      // told below
+    }
+    if (typeof id !== 'string' || id === '') return sendJson(response, 400, { ok: false, error: 'Appel invalide : le programme n’a pas pu lire cette demande.' });
+    let answer: { success: boolean; error?: string; filename?: string; pdf?: string };
+    try {
+      answer = (await callOperation('print', 'documentPdf', [id], caller)) as typeof answer;
+    } catch (error) {
+      return sendJson(response, 403, { ok: false, error: errorMessage(error) });
+    }
+    if (!answer.success || typeof answer.pdf !== 'string' || typeof answer.filename !== 'string') {
+      return sendJson(response, 422, { ok: false, error: answer.error ?? 'Le PDF n’a pas pu être préparé.' });
+    }
+    send(response, 200, 'application/pdf', Buffer.from(answer.pdf, 'base64'), { 'Content-Disposition': attachmentHeader(answer.filename) });
   }
 
   private startPairing(request: IncomingMessage, response: ServerResponse, address: string, cookies: Map<string, string>): void {

@@ -9,3 +9,7 @@ export const REMOTE_CALL_PATH = '/api/call';
 export const REMOTE_EVENTS_PATH = '/api/events';
 /** Every remote call carries it: a form or an image of another page cannot set it. */
 export const REMOTE_CALL_HEADER = 'X-Quentaro-Call';
+/** A device's download of a document's PDF: POST of `{ id }`, answered with the PDF itself. */
+export const REMOTE_PDF_PATH = '/api/pdf';
+/** The main page's address part that opens a document alone for the host to print: `#imprimer/<type>/<id>`. */
+export const PRINT_PAGE_PREFIX = 'imprimer/';

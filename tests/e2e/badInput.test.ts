@@ -16,6 +16,7 @@ import { NO_KEY_MESSAGE, NO_PROVIDER_MESSAGE } from '../../services/ai/analysis'
 import { PROFILE_OFF } from '../../services/creditNotes/service';
 import { ARCHIVE_NOT_PREPARED, NOT_CLOSED, PROFILE_OFF as NO_CLOSURE_WITHOUT_COUNTRY } from '../../services/closure/rules';
 import { NOT_A_QUOTE } from '../../services/documents';
+import { DOCUMENT_NOT_FOUND } from '../../services/print';
 import { isBackupName } from '../../services/backups/names';
 import { RECURRING_REFUSALS } from '../../services/recurring/recordRules';
 import { CLIENT_GONE, NOT_ACTIVE, NOT_PAUSED, RECURRING_ENDED, RECURRING_NOT_FOUND } from '../../services/recurring/handlers';
@@ -204,7 +205,7 @@ const OTHER_TYPES: Record<string, Template> = { true: true, record: { a: 1 }, li
 const XOF = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' });
 const REFUSAL_TEXTS = new Set([
   'Mot de passe administrateur incorrect.', 'Le port doit être un nombre entier entre 1024 et 65535.', 'Le code doit compter six chiffres.',
-  'L’accès réseau est désactivé.', 'Appareil inconnu.',
+  'L’accès réseau est désactivé.', 'Appareil inconnu.', DOCUMENT_NOT_FOUND,
   'Une facture en brouillon ne reçoit pas de paiement : envoyez-la d’abord.', 'Cette facture est déjà payée.',
   'Un paiement ne s’enregistre que sur une facture.', 'Facture introuvable : elle a peut-être été modifiée entre-temps.',
   'Paiement introuvable : il a peut-être été supprimé entre-temps.',
@@ -874,6 +875,14 @@ const TABLE: Record<string, Row> = {
     good: 'refused',
     accepts: () => false,
     texts: { '0.filename': 'refused' },
+  },
+  // An identifier that names no document is refused with the reason. (The printing itself is
+  // the network test's: here the settings hold 10 MB texts by then, which no sheet lays out soon.)
+  'print.documentPdf': {
+    args: () => ['document-inconnu'],
+    good: 'refused',
+    accepts: () => false,
+    texts: { 0: 'refused' },
   },
   // The accountant's reads answer; its exports end in the save dialog, cancelled here, or say the
   // period is empty; only the chart of accounts is written, in its one setting.

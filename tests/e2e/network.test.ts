@@ -1,7 +1,8 @@
 // The network access end to end, on a loopback address only: off by default, turned on with the
 // administrator's password, a second browser paired with its code, logged in with its own
 // account, working on the same books; and every way in that must stay shut.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
@@ -11,7 +12,8 @@ import { DEFAULT_NETWORK_PORT } from '../../host/network/control';
 import { MAX_CONNECTIONS_PER_ADDRESS } from '../../host/network/server';
 import { setLogSink } from '../../store/log';
 import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
-import { askServer, callOverNetwork, freePort, keptAlive, openConnections, portOpen, presentedFingerprint } from './networkClient';
+import { clickSelector } from './waits';
+import { askServer, callOverNetwork, freePort, keptAlive, openConnections, portOpen, presentedFingerprint, type Reply } from './networkClient';
 
 // One loopback address of its own, never any other.
 const ADDRESS = '127.0.0.34';
@@ -64,6 +66,14 @@ async function joinWithoutBrowser(): Promise<string> {
   const login = await callOverNetwork(ADDRESS, port, cookies, 'auth', 'login', [{ username: TEST_ADMIN.username, password: TEST_ADMIN.password }]);
   expect(JSON.parse(login.body)).toEqual({ ok: true, value: { ok: true, token: 'session-reseau' } });
   return withSetCookies(cookies, login.headers['set-cookie']);
+}
+
+/** Waits until the file is there, as the browser leaves it once its download is whole. */
+async function waitForFile(path: string): Promise<void> {
+  for (let tries = 0; !existsSync(path); tries += 1) {
+    if (tries > 600) throw new Error(`No download at ${path}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
 }
 
 async function openSettingsTab(label: string): Promise<void> {
@@ -208,6 +218,55 @@ describe('network access', () => {
     // The tabs of secrets, backups and the network stay on the main computer.
     const tabs = await remote.$$eval('[role="tab"]', (buttons) => buttons.map((button) => button.textContent));
     expect(tabs).toEqual(['Entreprise', 'Modèle de facture']);
+  });
+
+  it('downloads a document’s PDF made by the host, under its French name; nobody else gets it', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quentaro-device-downloads-'));
+    try {
+      const session = await remote.createCDPSession();
+      await session.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: folder });
+      await remote.click('[data-menu-button]');
+      await clickButton(remote, 'Factures');
+      await clickSelector(remote, '[data-invoice-row="FAC-RESEAU-001"]');
+      await clickSelector(remote, '[data-download-button]');
+      // The browser writes the file under a temporary name, then renames it once whole.
+      const name = 'Facture FAC-RESEAU-001 — Atelier Soleil.pdf';
+      await waitForFile(join(folder, name));
+      const bytes = readFileSync(join(folder, name));
+      expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      const text = execFileSync('pdftotext', ['-layout', join(folder, name), '-'], { encoding: 'utf8' });
+      expect(text).toContain('FAC-RESEAU-001');
+      expect(text).toContain('Atelier Soleil');
+      await session.detach();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+
+    const askPdf = (cookies: string, origin = `https://${ADDRESS}:${port}`, headers: Record<string, string> = {}) => askServer(ADDRESS, port, {
+      method: 'POST', path: '/api/pdf', body: JSON.stringify({ id: 'doc-reseau' }),
+      headers: { Origin: origin, 'Content-Type': 'application/json', 'X-Quentaro-Call': '1', Cookie: cookies, ...headers },
+    });
+    const cookies = await deviceCookies();
+    const served = await askPdf(cookies);
+    expect([served.status, served.headers['content-type'], served.headers['content-disposition']]).toEqual([
+      200, 'application/pdf', 'attachment; filename="Facture FAC-RESEAU-001 _ Atelier Soleil.pdf"; filename*=UTF-8\'\'Facture%20FAC-RESEAU-001%20%E2%80%94%20Atelier%20Soleil.pdf',
+    ]);
+    const deviceOnly = cookies.split('; ').filter((part) => part.startsWith('__Host-qn-device=')).join('; ');
+    const refused: [string, Promise<Reply>][] = [
+      ['an unpaired device', askPdf('')],
+      ['a paired device with no session', askPdf(deviceOnly)],
+      ['a page of another origin', askPdf(cookies, 'https://evil.example')],
+      ['a form, without the call header', askServer(ADDRESS, port, { method: 'POST', path: '/api/pdf', body: 'id=doc-reseau', headers: { Origin: `https://${ADDRESS}:${port}`, 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookies } })],
+      ['a link or an image (GET)', askServer(ADDRESS, port, { path: '/api/pdf?id=doc-reseau', headers: { Cookie: cookies } })],
+    ];
+    for (const [who, reply] of refused) {
+      const answer = await reply;
+      expect(answer.status, who).not.toBe(200);
+      expect(answer.body.startsWith('%PDF'), who).toBe(false);
+    }
+    expect(JSON.parse((await askPdf(deviceOnly)).body)).toEqual({ ok: false, error: 'Session expirée : veuillez vous reconnecter.' });
+    expect(JSON.parse((await askServer(ADDRESS, port, { method: 'POST', path: '/api/pdf', body: JSON.stringify({ id: 'inconnu' }), headers: { Origin: `https://${ADDRESS}:${port}`, 'Content-Type': 'application/json', 'X-Quentaro-Call': '1', Cookie: cookies } })).body))
+      .toEqual({ ok: false, error: 'Document introuvable : il a peut-être été supprimé.' });
   });
 
   it('refuses an unpaired device, another origin, another host name, and never answers with CORS or a data file', async () => {

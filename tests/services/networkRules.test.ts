@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { acceptableListenAddress, isPrivateAddress, localNetworkAddresses } from '../../services/network/addresses';
+import { acceptableListenAddress, hostOf, isPrivateAddress, linkLocalAddresses, localNetworkAddresses } from '../../services/network/addresses';
+import { attachmentHeader } from '../../host/network/attachment';
+import { printRequestOf } from '../../ui/documents/PrintPage';
 import { LoginLimiter, RequestBucket, waitText } from '../../services/network/limits';
 import { changedGroups, mayCall } from '../../services/roles';
 import { describeBrowser } from '../../host/network/pairing';
@@ -22,6 +24,56 @@ describe('listening addresses', () => {
       wlan0: [{ address: 'fd00::7', family: 'IPv6', internal: false }, { address: '192.168.1.7', family: 'IPv4', internal: false }],
       wan: [{ address: '41.82.10.3', family: 'IPv4', internal: false }, { address: 'fe80::1', family: 'IPv6', internal: false }],
     })).toEqual(['192.168.1.7', 'fd00::7']);
+  });
+});
+
+describe('IPv6 addresses', () => {
+  it.each([
+    ['192.168.1.5', '192.168.1.5:47443'],
+    ['fd00::5', '[fd00::5]:47443'],
+    // Browsers send the short, lower-case form in Host and Origin: the server expects that one.
+    ['FD00:0:0:0:0:0:0:5', '[fd00::5]:47443'],
+    ['0:0:0:0:0:0:0:1', '[::1]:47443'],
+  ])('%s is reached as Host %s', (address, host) => {
+    expect(hostOf(address, 47443)).toBe(host);
+  });
+
+  it('listens on unique local addresses, never on global or link-local ones, and names the link-local ones with their zone', () => {
+    const interfaces = {
+      lo: [{ address: '::1', family: 'IPv6', internal: true }],
+      eth0: [
+        { address: 'FD00:0:0::2', family: 'IPv6', internal: false },
+        { address: '2001:db8:1::2', family: 'IPv6', internal: false },
+        { address: 'fe80::fc:ff:fe00:1', family: 'IPv6', internal: false },
+      ],
+      wlan0: [{ address: 'fe80::1', family: 'IPv6', internal: false }, { address: '192.168.1.7', family: 'IPv4', internal: false }],
+    };
+    expect(localNetworkAddresses(interfaces)).toEqual(['192.168.1.7', 'fd00::2']);
+    expect(linkLocalAddresses(interfaces)).toEqual(['fe80::fc:ff:fe00:1%eth0', 'fe80::1%wlan0']);
+    expect(['::1', '0:0:0:0:0:0:0:1', 'fe80::1', '2001:db8::1'].map(acceptableListenAddress)).toEqual([true, true, false, false]);
+  });
+});
+
+describe('downloads of a document’s PDF', () => {
+  it.each([
+    ['Facture FAC-2026-001 — Atelier Soleil.pdf', 'attachment; filename="Facture FAC-2026-001 _ Atelier Soleil.pdf"; filename*=UTF-8\'\'Facture%20FAC-2026-001%20%E2%80%94%20Atelier%20Soleil.pdf'],
+    ['Proforma PRO-1 — Société Générale d’Impression.pdf', 'attachment; filename="Proforma PRO-1 _ Societe Generale d_Impression.pdf"; filename*=UTF-8\'\'Proforma%20PRO-1%20%E2%80%94%20Soci%C3%A9t%C3%A9%20G%C3%A9n%C3%A9rale%20d%E2%80%99Impression.pdf'],
+    ['Avoir AV-1 — 50% "net"; x.pdf', 'attachment; filename="Avoir AV-1 _ 50_ _net__ x.pdf"; filename*=UTF-8\'\'Avoir%20AV-1%20%E2%80%94%2050%25%20%22net%22%3B%20x.pdf'],
+  ])('%s is offered as %s', (filename, header) => {
+    expect(attachmentHeader(filename)).toBe(header);
+  });
+
+  it.each([
+    ['#imprimer/invoice/doc-1', { type: 'invoice', id: 'doc-1' }],
+    ['#imprimer/credit_note/av%2F1', { type: 'credit_note', id: 'av/1' }],
+    ['#imprimer/invoice', null],
+    ['#imprimer/invoice/a/b', null],
+    ['#imprimer//doc-1', null],
+    ['#imprimer/invoice/%E0%A4%A', null],
+    ['#factures', null],
+    ['', null],
+  ])('the address part %j asks to print %j', (hash, expected) => {
+    expect(printRequestOf(hash)).toEqual(expected);
   });
 });
 

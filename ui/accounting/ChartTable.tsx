@@ -35,8 +35,8 @@ export function ChartTable({ lines, onSaved }: { lines: ChartLineRow[]; onSaved:
 
   return (
     <div data-chart-table>
-      <div className="max-h-[28rem] overflow-y-auto rounded-xl border border-slate-200">
-        <table className="w-full text-sm">
+      <div className="relative max-h-[28rem] overflow-y-auto rounded-xl border border-slate-200">
+        <table className="w-full text-sm" data-cards="">
           <thead className="sticky top-0 bg-slate-50 text-left text-[11px] font-bold uppercase tracking-wider text-slate-500">
             <tr>
               <th className="px-3 py-2">Usage</th>
@@ -48,14 +48,14 @@ export function ChartTable({ lines, onSaved }: { lines: ChartLineRow[]; onSaved:
           <tbody>
             {edited.map((line) => (
               <tr key={line.key} className="border-t border-slate-100" data-chart-line={line.key}>
-                <td className="px-3 py-1.5 text-slate-600"><span className="mr-2 text-xs text-slate-400">{line.group}</span>{line.use}</td>
-                <td className="w-32 px-3 py-1.5">
+                <td data-card-head="" className="px-3 py-1.5 text-slate-600"><span className="mr-2 text-xs text-slate-400">{line.group}</span>{line.use}</td>
+                <td data-label="Compte" className="w-32 px-3 py-1.5">
                   <input aria-label={`Compte : ${line.use}`} className={`${CELL_INPUT} font-mono`} value={line.code} onChange={(event) => change(line.key, 'code', event.target.value)} />
                 </td>
-                <td className="px-3 py-1.5">
+                <td data-label="Libellé" className="px-3 py-1.5">
                   <input aria-label={`Libellé : ${line.use}`} className={CELL_INPUT} value={line.label} onChange={(event) => change(line.key, 'label', event.target.value)} />
                 </td>
-                <td className="px-3 py-1.5 font-mono text-xs text-slate-400">{line.defaultCode}</td>
+                <td data-label="Par défaut" className="px-3 py-1.5 font-mono text-xs text-slate-400">{line.defaultCode}</td>
               </tr>
             ))}
           </tbody>

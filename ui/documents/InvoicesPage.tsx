@@ -114,16 +114,16 @@ export function InvoicesPage(props: InvoicesPageProps) {
           {tally ? invoiceCountLine(tally.count, tally.due) : invoiceCount(page.list.total)}
         </p>
       )}
-      <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
-        <table className="w-full min-w-[800px] text-sm" data-invoice-table="">
+      <div className="relative overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
+        <table className="w-full text-sm" data-invoice-table="" data-cards="">
           <thead className="border-b border-slate-200 bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
             <tr>
-              <th className="px-5 py-3">Numéro</th>
-              <th className="px-5 py-3">Client</th>
-              <th className="px-5 py-3">Date</th>
-              <th className="px-5 py-3 text-right">Montant</th>
-              <th className="px-5 py-3">Statut</th>
-              <th className="w-20 px-5 py-3"><span className="sr-only">Actions</span></th>
+              <th className="px-3 py-3">Numéro</th>
+              <th className="px-3 py-3">Client</th>
+              <th className="px-3 py-3">Date</th>
+              <th className="px-3 py-3 text-right">Montant</th>
+              <th className="px-3 py-3">Statut</th>
+              <th className="w-12 px-3 py-3"><span className="sr-only">Actions</span></th>
             </tr>
           </thead>
           <tbody className="divide-y divide-slate-100">
@@ -187,24 +187,24 @@ const InvoiceRow = memo(function InvoiceRow({ row, remaining, lawful, onPreview,
       }}
       className="group cursor-pointer outline-none transition hover:bg-slate-50 focus-visible:bg-indigo-50/60 focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-indigo-400"
     >
-      <td className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-900">{row.invoice_number}</td>
-      <td className="px-5 py-3.5 font-medium text-slate-800">{row.client_name}</td>
-      <td className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(row.issue_date)}</td>
-      <td className="whitespace-nowrap px-5 py-3.5 text-right font-semibold tabular-nums text-slate-900">
+      <td data-label="Numéro" className="whitespace-nowrap px-3 py-3.5 font-mono text-slate-900">{row.invoice_number}</td>
+      <td data-label="Client" className="px-3 py-3.5 font-medium text-slate-800">{row.client_name}</td>
+      <td data-label="Date" className="whitespace-nowrap px-3 py-3.5 text-slate-600">{formatShortDateFr(row.issue_date)}</td>
+      <td data-label="Montant" className="whitespace-nowrap px-3 py-3.5 text-right font-semibold tabular-nums text-slate-900">
         <span data-invoice-total="">{formatMoney(row.total_amount ?? 0)}</span>
         {credited > 0 && (
-          <div className="text-xs font-medium text-rose-700" data-invoice-credited="">
+          <div className="whitespace-normal text-xs font-medium text-rose-700" data-invoice-credited="">
             Avoirs : {creditMoney(credited)}
           </div>
         )}
         {remaining !== null && (
-          <div className="text-xs font-medium text-amber-700" data-invoice-due="">
+          <div className="whitespace-normal text-xs font-medium text-amber-700" data-invoice-due="">
             Reste à payer : {formatMoney(remaining)}
           </div>
         )}
       </td>
-      <td className="px-5 py-3.5">{cancelled ? <StatusBadge status="Annulée par avoir" tone="grey" /> : <StatusBadge status={row.status} tone={invoiceBadgeTone(row.status)} />}</td>
-      <td className="px-5 py-3.5">
+      <td data-label="Statut" className="px-3 py-3.5">{cancelled ? <StatusBadge status="Annulée par avoir" tone="grey" /> : <StatusBadge status={row.status} tone={invoiceBadgeTone(row.status)} />}</td>
+      <td className="px-3 py-3.5">
         {/* Shown on pointing over the row; always shown where there is no mouse to point with. */}
         <div className="flex justify-end transition pointer-fine:opacity-0 pointer-fine:group-hover:opacity-100 pointer-fine:group-focus:opacity-100 pointer-fine:focus-within:opacity-100">
           {paid && !issued ? (
@@ -268,8 +268,8 @@ function CreditNotesTable({ search, onPreview }: { search: string; onPreview: Do
   const list = usePagedList<CreditNoteRow>(readPage, `credit|${search}`, INVOICE_PAGE);
   return (
     <>
-      <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
-        <table className="w-full min-w-[800px] text-sm" data-credit-notes-list="">
+      <div className="relative overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
+        <table className="w-full text-sm" data-credit-notes-list="" data-cards="">
           <thead className="border-b border-slate-200 bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
             <tr>
               <th className="px-5 py-3">Numéro</th>
@@ -289,13 +289,13 @@ function CreditNotesTable({ search, onPreview }: { search: string; onPreview: Do
             ) : (
               list.rows.map((note) => (
                 <tr key={note.id} data-credit-note-row={note.credit_number} onClick={() => onPreview({ id: note.id, type: CREDIT_NOTE_TYPE })} className="cursor-pointer transition hover:bg-slate-50">
-                  <td className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-900">
+                  <td data-card-head="" className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-900">
                     {note.credit_number} <StatusBadge status="avoir" tone="purple" />
                   </td>
-                  <td className="px-5 py-3.5 font-medium text-slate-800">{note.client_name}</td>
-                  <td className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(note.issue_date)}</td>
-                  <td className="whitespace-nowrap px-5 py-3.5 text-right font-semibold tabular-nums text-rose-700" data-credit-amount="">{creditMoney(note.total_amount)}</td>
-                  <td className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-600">{note.invoice_number}</td>
+                  <td data-label="Client" className="px-5 py-3.5 font-medium text-slate-800">{note.client_name}</td>
+                  <td data-label="Date" className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(note.issue_date)}</td>
+                  <td data-label="Montant" className="whitespace-nowrap px-5 py-3.5 text-right font-semibold tabular-nums text-rose-700" data-credit-amount="">{creditMoney(note.total_amount)}</td>
+                  <td data-label="Facture" className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-600">{note.invoice_number}</td>
                 </tr>
               ))
             )}

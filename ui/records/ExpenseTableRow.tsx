@@ -30,7 +30,7 @@ export const ExpenseTableRow = memo(function ExpenseTableRow({
   const status = expense.status ?? '';
   return (
     <tr data-expense-id={expense.id} className="group border-t border-slate-100 hover:bg-slate-50/70">
-      <td className="px-5 py-3.5">
+      <td data-card-head="" className="px-3 py-3.5">
         <div className="flex items-center gap-3">
           <span className="flex h-8 w-8 shrink-0 items-center justify-center rounded-lg bg-slate-100 text-slate-500">
             <Tag size={14} aria-hidden="true" />
@@ -38,15 +38,15 @@ export const ExpenseTableRow = memo(function ExpenseTableRow({
           <span className="font-bold text-slate-900">{expense.category}</span>
         </div>
       </td>
-      <td className="max-w-[320px] px-5 py-3.5 text-slate-600"><span className="line-clamp-2 break-words" title={expense.description || undefined}>{expense.description}</span></td>
-      <td className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(expense.date)}</td>
-      <td className="px-5 py-3.5">
+      <td data-label="Description" className="max-w-[320px] px-3 py-3.5 text-slate-600"><span className="line-clamp-2 break-words" title={expense.description || undefined}>{expense.description}</span></td>
+      <td data-label="Date" className="whitespace-nowrap px-3 py-3.5 text-slate-600">{formatShortDateFr(expense.date)}</td>
+      <td data-label="Statut" className="px-3 py-3.5">
         <span className={`inline-flex items-center gap-1.5 whitespace-nowrap rounded-full px-2.5 py-1 text-[11px] font-bold uppercase tracking-wide ring-1 ring-inset ${tone.pill}`} title={status}>
           <span className={`h-1.5 w-1.5 rounded-full ${tone.dot}`} aria-hidden="true" />
-          <span className="hidden md:inline">{status}</span>
+          {status}
         </span>
       </td>
-      <td className="whitespace-nowrap px-5 py-3.5 text-right font-bold tabular-nums text-slate-900">{formatMoney(expense.amount)}</td>
+      <td data-label="Montant" className="whitespace-nowrap px-3 py-3.5 text-right font-bold tabular-nums text-slate-900">{formatMoney(expense.amount)}</td>
       <td className="whitespace-nowrap px-3 py-3.5 text-right">
         {asking ? (
           <div className="inline-flex items-center gap-1.5">

@@ -175,13 +175,13 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
         <SearchBox value={search} onChange={setSearch} placeholder="Rechercher une dépense..." />
         <StatusFilterMenu value={statusFilter} onChange={setStatusFilter} />
       </div>
-      <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
-        <table className="w-full min-w-[800px] text-sm" data-list="expenses">
+      <div className="relative overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
+        <table className="w-full text-sm" data-list="expenses" data-cards="">
           <thead>
             <tr className="bg-slate-50 text-left text-[11px] font-bold uppercase tracking-wider text-slate-500">
-              {COLUMNS.map((title) => <th key={title} scope="col" className="px-5 py-3">{title}</th>)}
-              <th scope="col" className="px-5 py-3 text-right">Montant</th>
-              <th scope="col" className="w-[120px] px-3 py-3"><span className="sr-only">Actions</span></th>
+              {COLUMNS.map((title) => <th key={title} scope="col" className="px-3 py-3">{title}</th>)}
+              <th scope="col" className="px-3 py-3 text-right">Montant</th>
+              <th scope="col" className="w-[96px] px-3 py-3"><span className="sr-only">Actions</span></th>
             </tr>
           </thead>
           <tbody>

@@ -134,6 +134,12 @@ export function NetworkTab() {
               {status.addresses.map((address) => (
                 <p key={address} className="break-all font-mono text-indigo-700" data-network-address>{address}</p>
               ))}
+              {(status.linkLocal ?? []).length > 0 ? (
+                <div className="text-xs text-slate-500" data-network-link-local>
+                  <p>Adresses IPv6 de lien local, non utilisées : les navigateurs ne savent pas ouvrir une adresse qui porte le nom de sa carte réseau. Ouvrez plutôt une adresse ci-dessus.</p>
+                  {status.linkLocal.map((address) => <p key={address} className="break-all font-mono">{address}</p>)}
+                </div>
+              ) : null}
               <p className="pt-2 font-semibold text-slate-900">Empreinte du certificat (SHA-256)</p>
               <p className="break-all font-mono text-xs text-slate-600" data-network-fingerprint>{status.fingerprint}</p>
               <p className="text-xs text-slate-500">Le navigateur de l’appareil avertit d’un certificat inconnu : vérifiez qu’il montre cette empreinte avant de continuer.</p>

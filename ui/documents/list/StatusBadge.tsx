@@ -9,7 +9,7 @@ const TONES: Record<BadgeTone, { pill: string; dot: string }> = {
   amber: { pill: 'bg-amber-50 text-amber-700 ring-amber-200', dot: 'bg-amber-500' },
 };
 
-/** A pill with a dot and the status word in capitals; on narrow layouts only the dot shows. */
+/** A pill with a dot and the status word in capitals, on one line: the lists give it its room. */
 export function StatusBadge({ status, tone }: { status: string | null | undefined; tone: BadgeTone }) {
   const look = TONES[tone];
   const word = status ?? '';
@@ -17,11 +17,10 @@ export function StatusBadge({ status, tone }: { status: string | null | undefine
     <span
       data-status-badge={word}
       title={word.toUpperCase()}
-      className={`inline-flex items-center gap-1.5 rounded-full px-1.5 py-1.5 text-[11px] font-semibold uppercase tracking-wide ring-1 ring-inset sm:px-2.5 sm:py-0.5 ${look.pill}`}
+      className={`inline-flex items-center gap-1.5 whitespace-nowrap rounded-full px-2.5 py-0.5 text-[11px] font-semibold uppercase tracking-wide ring-1 ring-inset ${look.pill}`}
     >
       <span className={`h-1.5 w-1.5 shrink-0 rounded-full ${look.dot}`} aria-hidden="true" />
-      <span className="hidden sm:inline">{word}</span>
-      <span className="sr-only sm:hidden">{word}</span>
+      {word}
     </span>
   );
 }

@@ -137,7 +137,7 @@ export function PaymentsPanel({ document, payments, onChanged, onWork, credited 
   const limit = form.mode === 'edit' ? paymentLimit(payable, paid - form.payment.amount) : due;
 
   return (
-    <section ref={panel} className="mx-auto mb-6 max-w-[210mm] rounded-2xl border border-slate-200 bg-white p-5 shadow-sm" data-payments-panel="">
+    <section ref={panel} className="relative mx-auto mb-6 max-w-[210mm] rounded-2xl border border-slate-200 bg-white p-5 shadow-sm" data-payments-panel="">
       <div className="flex flex-wrap items-center justify-between gap-3">
         <h2 tabIndex={-1} className="flex items-center gap-2 text-base font-bold text-slate-900 outline-none" data-payments-title="">
           <Wallet className="h-4 w-4 text-indigo-600" aria-hidden="true" />
@@ -160,7 +160,7 @@ export function PaymentsPanel({ document, payments, onChanged, onWork, credited 
         <p className="mt-3 text-sm italic text-slate-400">Chargement…</p>
       ) : (
         <>
-          <dl className="mt-4 grid grid-cols-3 gap-3 text-sm tabular-nums">
+          <dl className="mt-4 grid grid-cols-1 gap-3 text-sm tabular-nums sm:grid-cols-3">
             <div className="rounded-xl bg-slate-50 p-3"><dt className="text-slate-500">Total</dt><dd className="font-semibold text-slate-900">{formatMoney(document.total_amount ?? 0)}</dd></div>
             <div className="rounded-xl bg-green-50 p-3"><dt className="text-green-700">Montant payé</dt><dd className="font-semibold text-green-800" data-payments-paid="">{formatMoney(paid)}</dd></div>
             {settled ? (
@@ -186,7 +186,7 @@ export function PaymentsPanel({ document, payments, onChanged, onWork, credited 
               {document.status === 'brouillon' ? 'Envoyez la facture pour y enregistrer un paiement.' : 'Aucun paiement enregistré.'}
             </p>
           ) : (
-            <table className="mt-4 w-full text-sm" data-payments-table="">
+            <table className="mt-4 w-full text-sm" data-payments-table="" data-cards="">
               <thead className="text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
                 <tr>
                   <th className="py-2 pr-3">Date</th>
@@ -206,13 +206,13 @@ export function PaymentsPanel({ document, payments, onChanged, onWork, credited 
                   </tr>
                 ) : (
                   <tr key={payment.id} data-payment-row={payment.method} data-payment-id={payment.id} className="group">
-                    <td className="whitespace-nowrap py-2.5 pr-3 text-slate-600">{formatShortDateFr(payment.date)}</td>
-                    <td className="py-2.5 pr-3 font-medium text-slate-800">
+                    <td data-label="Date" className="whitespace-nowrap py-2.5 pr-3 text-slate-600">{formatShortDateFr(payment.date)}</td>
+                    <td data-label="Moyen" className="py-2.5 pr-3 font-medium text-slate-800">
                       {payment.method}
                       {payment.note !== '' && <div className="text-xs font-normal text-slate-500">{payment.note}</div>}
                     </td>
-                    <td className="py-2.5 pr-3 font-mono text-xs text-slate-600">{payment.reference}</td>
-                    <td className="whitespace-nowrap py-2.5 pr-3 text-right font-semibold tabular-nums text-slate-900">{formatMoney(payment.amount)}</td>
+                    <td data-label="Référence" className="py-2.5 pr-3 font-mono text-xs text-slate-600">{payment.reference}</td>
+                    <td data-label="Montant" className="whitespace-nowrap py-2.5 pr-3 text-right font-semibold tabular-nums text-slate-900">{formatMoney(payment.amount)}</td>
                     <td className="whitespace-nowrap py-2.5 text-right">
                       <div className="inline-flex items-center gap-1">
                         <button type="button" onClick={() => startCorrection(payment)} aria-label="Modifier le paiement" title="Modifier" data-payment-edit="" className="rounded-lg p-2 text-slate-500 hover:bg-slate-100 hover:text-slate-900">

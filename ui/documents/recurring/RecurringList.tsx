@@ -61,8 +61,8 @@ export function RecurringList({ onNew, onEdit }: { onNew: () => void; onEdit: (r
           Nouvelle facture récurrente
         </button>
       </div>}
-      <div className="overflow-x-auto rounded-2xl border border-slate-200">
-        <table className="w-full min-w-[760px] text-sm">
+      <div className="relative overflow-x-auto rounded-2xl border border-slate-200">
+        <table className="w-full min-w-[760px] text-sm" data-cards="">
           <thead className="border-b border-slate-200 bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
             <tr>
               <th className="px-4 py-3">Client</th>
@@ -82,12 +82,12 @@ export function RecurringList({ onNew, onEdit }: { onNew: () => void; onEdit: (r
               const open = row.state === 'active' || row.state === 'paused';
               return (
                 <tr key={row.id} data-recurring-row={row.client_name ?? ''} data-recurring-state={row.state}>
-                  <td className="px-4 py-3 font-medium text-slate-800">{row.client_name ?? '—'}</td>
-                  <td className="px-4 py-3 text-slate-600">{rhythmText(row.rhythm)}</td>
-                  <td className="px-4 py-3 text-slate-600" data-recurring-next="">{row.nextDate ? formatShortDateFr(row.nextDate) : '—'}</td>
-                  <td className="px-4 py-3 text-right tabular-nums" data-recurring-made="">{row.madeCount}</td>
-                  <td className="px-4 py-3 text-right font-semibold tabular-nums">{formatMoney(row.total_amount)}</td>
-                  <td className="px-4 py-3">
+                  <td data-label="Client" className="px-4 py-3 font-medium text-slate-800">{row.client_name ?? '—'}</td>
+                  <td data-label="Rythme" className="px-4 py-3 text-slate-600">{rhythmText(row.rhythm)}</td>
+                  <td data-label="Prochaine date" className="px-4 py-3 text-slate-600" data-recurring-next="">{row.nextDate ? formatShortDateFr(row.nextDate) : '—'}</td>
+                  <td data-label="Factures" className="px-4 py-3 text-right tabular-nums" data-recurring-made="">{row.madeCount}</td>
+                  <td data-label="Montant" className="px-4 py-3 text-right font-semibold tabular-nums">{formatMoney(row.total_amount)}</td>
+                  <td data-label="État" className="px-4 py-3">
                     <span className={`rounded-full px-2.5 py-1 text-xs font-semibold ${STATE_TONES[row.state]}`}>{STATE_LABELS[row.state]}</span>
                   </td>
                   <td className="px-4 py-3">

@@ -29,8 +29,8 @@ export function RemindersTable({ onPreview, onRemind }: RemindersTableProps) {
   }, []);
 
   return (
-    <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
-      <table className="w-full min-w-[800px] text-sm" data-reminders-table="">
+    <div className="relative overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
+      <table className="w-full min-w-[800px] text-sm" data-reminders-table="" data-cards="">
         <thead className="border-b border-slate-200 bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
           <tr>
             <th className="px-5 py-3">Numéro</th>
@@ -50,12 +50,12 @@ export function RemindersTable({ onPreview, onRemind }: RemindersTableProps) {
           ) : (
             (rows ?? []).map((row) => (
               <tr key={row.id} data-reminder-row={row.invoice_number} onClick={() => onPreview(row)} className="cursor-pointer hover:bg-slate-50">
-                <td className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-900">{row.invoice_number}</td>
-                <td className="px-5 py-3.5 font-medium text-slate-800">{row.client_name}</td>
-                <td className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(row.due_date)}</td>
-                <td className="whitespace-nowrap px-5 py-3.5 font-semibold text-red-600" data-days-late>{daysLateText(row.days_late)}</td>
-                <td className="whitespace-nowrap px-5 py-3.5 text-right font-semibold tabular-nums text-slate-900" data-reminder-due>{formatMoney(row.amount_due)}</td>
-                <td className="whitespace-nowrap px-5 py-3.5 text-slate-600">{row.last_reminder_at ? sendingMoment(row.last_reminder_at) : '—'}</td>
+                <td data-label="Numéro" className="whitespace-nowrap px-5 py-3.5 font-mono text-slate-900">{row.invoice_number}</td>
+                <td data-label="Client" className="px-5 py-3.5 font-medium text-slate-800">{row.client_name}</td>
+                <td data-label="Échéance" className="whitespace-nowrap px-5 py-3.5 text-slate-600">{formatShortDateFr(row.due_date)}</td>
+                <td data-label="Retard" className="whitespace-nowrap px-5 py-3.5 font-semibold text-red-600" data-days-late>{daysLateText(row.days_late)}</td>
+                <td data-label="Reste dû" className="whitespace-nowrap px-5 py-3.5 text-right font-semibold tabular-nums text-slate-900" data-reminder-due>{formatMoney(row.amount_due)}</td>
+                <td data-label="Dernière relance" className="whitespace-nowrap px-5 py-3.5 text-slate-600">{row.last_reminder_at ? sendingMoment(row.last_reminder_at) : '—'}</td>
                 <td className="px-5 py-3.5 text-right">
                   <button
                     type="button"

@@ -29,7 +29,7 @@ export function KpiCard({ label, value, type = 'number', unit, trend, trendPosit
       className={`flex min-w-0 flex-col rounded-2xl border bg-white p-5 shadow-sm ${highlight ? 'border-indigo-200 ring-1 ring-indigo-100' : 'border-slate-200'}`}
       data-kpi={label}
     >
-      <p className="truncate text-[11px] font-semibold uppercase tracking-widest text-slate-500" title={label}>{label}</p>
+      <p className="break-words text-[11px] font-semibold uppercase leading-snug tracking-widest text-slate-500">{label}</p>
       {unitLine ? <p className="mt-1 text-[10px] font-medium uppercase tracking-wider text-slate-400">{unitLine}</p> : null}
       <p className={`mt-2 truncate text-2xl font-bold tabular-nums ${highlight ? 'text-indigo-600' : 'text-slate-900'}`} data-kpi-value>
         {formatKpiValue(value, type)}

@@ -49,8 +49,8 @@ export function RecentInvoices({ invoices, loading, onShowAll, onPreview }: Rece
           </button>
         </div>
       ) : (
-        <div className="overflow-x-auto">
-          <table className="w-full min-w-[600px] text-left text-sm">
+        <div className="relative overflow-x-auto">
+          <table className="w-full min-w-[600px] text-left text-sm" data-cards="">
             <thead>
               <tr className="whitespace-nowrap text-[11px] uppercase tracking-wider text-slate-500">
                 <th className={`${CELL} font-semibold`}>Client</th>
@@ -72,13 +72,13 @@ export function RecentInvoices({ invoices, loading, onShowAll, onPreview }: Rece
                   ))
                 : invoices.map((invoice) => (
                     <tr key={invoice.id} onClick={() => onPreview(invoice)} className="cursor-pointer hover:bg-slate-50" data-invoice-row={invoice.invoice_number}>
-                      <td className={CELL}>
+                      <td className={CELL} data-card-head="">
                         <p className="line-clamp-2 break-words font-bold text-slate-900" title={clientOf(invoice)}>{clientOf(invoice)}</p>
                         <p className="whitespace-nowrap font-mono text-xs text-slate-400">{invoice.invoice_number}</p>
                       </td>
-                      <td className={CELL}><StatusBadge status={invoice.status} /></td>
-                      <td className={`${CELL} whitespace-nowrap text-slate-600`}>{shortDay(invoice.issue_date)}</td>
-                      <td className={`${CELL} whitespace-nowrap text-right tabular-nums`}><RecentAmount invoice={invoice} /></td>
+                      <td className={CELL} data-label="Statut"><StatusBadge status={invoice.status} /></td>
+                      <td className={`${CELL} whitespace-nowrap text-slate-600`} data-label="Date d'émission">{shortDay(invoice.issue_date)}</td>
+                      <td className={`${CELL} whitespace-nowrap text-right tabular-nums`} data-label="Montant"><RecentAmount invoice={invoice} /></td>
                     </tr>
                   ))}
             </tbody>

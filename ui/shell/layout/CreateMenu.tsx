@@ -18,7 +18,8 @@ export function CreateMenu({ open, onToggle, onClose, onChoose }: CreateMenuProp
   return (
     <div ref={area} className="relative">
       <button type="button" onClick={onToggle} aria-expanded={open} data-create-menu-button className="inline-flex items-center gap-2 whitespace-nowrap rounded-xl bg-indigo-600 px-4 py-2 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700">
-        Nouveau document
+        <span className="sm:hidden">Nouveau</span>
+        <span className="hidden sm:inline">Nouveau document</span>
         <ChevronDown size={16} aria-hidden className={`transition-transform ${open ? 'rotate-180' : ''}`} />
       </button>
       {open ? (

@@ -43,19 +43,21 @@ export function Header(props: HeaderProps) {
       <div className="ml-auto flex shrink-0 items-center gap-2">
         {actions.kind === 'preview' ? (
           <>
-            <button type="button" onClick={props.onBack} className={quiet}>
+            <button type="button" onClick={props.onBack} className={quiet} aria-label="Retour">
               <ArrowLeft size={16} aria-hidden />
-              Retour
+              <span className="hidden sm:inline">Retour</span>
             </button>
             {props.onSend ? (
-              <button type="button" onClick={props.onSend} className={quiet} data-send-button>
+              <button type="button" onClick={props.onSend} className={quiet} data-send-button aria-label="Envoyer">
                 <Send size={16} aria-hidden />
-                Envoyer
+                <span className="hidden sm:inline">Envoyer</span>
               </button>
             ) : null}
-            <button type="button" onClick={props.onDownload} disabled={props.exporting} className={`${strong} disabled:cursor-not-allowed disabled:opacity-70`}>
+            <button type="button" onClick={props.onDownload} disabled={props.exporting} className={`${strong} disabled:cursor-not-allowed disabled:opacity-70`} data-download-button="">
               {props.exporting ? <LoaderCircle size={16} className="animate-spin" aria-hidden /> : <Download size={16} aria-hidden />}
-              {props.exporting ? 'Téléchargement…' : 'Télécharger PDF'}
+              {/* A phone's header keeps room for the title: the short word there. */}
+              <span className="sm:hidden">{props.exporting ? '…' : 'PDF'}</span>
+              <span className="hidden sm:inline">{props.exporting ? 'Téléchargement…' : 'Télécharger PDF'}</span>
             </button>
           </>
         ) : null}
@@ -70,9 +72,9 @@ export function Header(props: HeaderProps) {
           <CreateMenu open={props.createMenuOpen} onToggle={props.onToggleCreateMenu} onClose={props.onCloseCreateMenu} onChoose={props.onCreateFromMenu} />
         ) : null}
         {actions.kind === 'create' ? (
-          <button type="button" onClick={props.onCreate} className={strong}>
+          <button type="button" onClick={props.onCreate} className={strong} aria-label={actions.label}>
             <Plus size={16} aria-hidden />
-            {actions.label}
+            <span className="hidden sm:inline">{actions.label}</span>
           </button>
         ) : null}
         <span className="mx-1 h-6 w-px bg-slate-200" aria-hidden />
