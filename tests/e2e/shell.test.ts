@@ -427,12 +427,15 @@ describe('first run, login and recovery in the real window', () => {
           cells: [...new Set(cells.map((cell) => `${cell.width}x${cell.height}`))],
           todayDots: document.querySelectorAll('[data-today] [data-today-dot]').length,
           month,
+          // The form is dated by the UTC clock, the dot marks the zone's own day: on the last
+          // evening of a month far east of UTC that day is already in the next month, not shown.
+          localMonth: `${new Date().getFullYear()}-${String(new Date().getMonth() + 1).padStart(2, '0')}`,
         };
       });
       expect(calendar.roomBelow ? calendar.gapBelow : calendar.gapAbove).toBeCloseTo(4, 0);
       expect(calendar.startAligned).toBe(true);
       expect(calendar.cells).toEqual(['36x36']);
-      expect(calendar.todayDots).toBe(1);
+      expect(calendar.todayDots).toBe(calendar.localMonth === calendar.month ? 1 : 0);
 
       const fifth = await page.evaluateHandle(() =>
         [...document.querySelectorAll('[role="gridcell"]:not([data-outside]) button')].find((button) => button.textContent?.trim() === '5'),
