@@ -153,18 +153,10 @@ export interface JournalQuery {
   to?: string | null;
 }
 
-/** The totals a year's closure carries, in whole francs. */
-export interface YearTotals {
+/** The totals a year's closure carries, in whole francs: the year's figures, counted and with its VAT. */
+export interface YearTotals extends AccountingTotals {
   invoices: number;
   creditNotes: number;
-  invoiced: number;
-  credited: number;
-  netInvoiced: number;
-  receivedByMethod: Record<string, number>;
-  received: number;
-  refundedByMethod: Record<string, number>;
-  refunded: number;
-  spent: number;
   /** VAT collected by rate (percent), net of credit notes, VAT on issue. */
   vatByRate: { rate: number; base: number; vat: number }[];
   vatCollected: number;
