@@ -19,6 +19,8 @@ import { ImportPanel } from '../imports/ImportPanel';
 
 /** What another device changes that this list shows. */
 const CLIENT_CHANGES = ['clients'] as const;
+/** A line of the grid: at most three cards, each with its name, three lines and its buttons, the least it takes. */
+const CLIENT_CARD = { minHeight: 150, perLine: 3 };
 
 /** Cards read and drawn at first and added at each growth: whole rows of the grid's one to three columns. */
 const CLIENT_PAGE = 24;
@@ -50,7 +52,7 @@ export function ClientsPage({ createTrigger }: RecordPageProps) {
   }, []);
   // The host searches every client; the page draws the matches a page at a time.
   const readPage = useCallback((offset: number, limit: number) => api.clients.page({ search, offset, limit }), [search]);
-  const { rows: shown, hasMore, sentinelRef, reload, shownKey } = usePagedList<ClientRow>(readPage, search, CLIENT_PAGE, CLIENT_CHANGES);
+  const { rows: shown, hasMore, sentinelRef, reload, shownKey } = usePagedList<ClientRow>(readPage, search, CLIENT_PAGE, CLIENT_CHANGES, CLIENT_CARD);
 
   const openForm = useCallback((editing: ClientRow | null) => {
     sessions.current += 1;

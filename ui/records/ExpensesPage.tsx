@@ -20,6 +20,8 @@ import { useChangeNotices } from '../shell/changeNotices';
 
 /** What another device changes that this list shows. */
 const EXPENSE_CHANGES = ['expenses'] as const;
+/** A row of the table: its category's icon box and padding, the least it takes. */
+const EXPENSE_ROW = { minHeight: 56, perLine: 1 };
 
 /** Rows read and drawn at first and added at each growth. */
 const EXPENSE_PAGE = 30;
@@ -59,7 +61,7 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
     (offset: number, limit: number) => api.expenses.page({ search, status: statusFilter, offset, limit }),
     [search, statusFilter],
   );
-  const { rows: shown, hasMore, sentinelRef, reload: reloadRows, shownKey } = usePagedList<ExpenseRow>(readPage, query, EXPENSE_PAGE, EXPENSE_CHANGES);
+  const { rows: shown, hasMore, sentinelRef, reload: reloadRows, shownKey } = usePagedList<ExpenseRow>(readPage, query, EXPENSE_PAGE, EXPENSE_CHANGES, EXPENSE_ROW);
   // The cards count every expense, whatever the search and the filter; a failed read keeps them as they were.
   const [figures, setFigures] = useState<ExpenseFigures>(NO_FIGURES);
   const reloadFigures = useCallback(async () => {

@@ -1,9 +1,11 @@
 // A long list read from the host a page at a time: its first page when the list is shown or its
 // query changes, the next page each time the end of what is drawn scrolls near. The window holds
 // and draws only the rows read so far; each page brings the count of every match.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListPage } from '../../services/contract';
 import { onHostChange } from './api';
+import { PAGE_AREA_SELECTOR } from './pageArea';
+import { rowsFillingView, type RowBox } from './rowsInView';
 
 export type PageReader<T> = (offset: number, limit: number) => Promise<ListPage<T>>;
 
@@ -17,6 +19,13 @@ function scrollingAncestor(element: Element): Element | null {
     if (overflowY === 'auto' || overflowY === 'scroll') return node;
   }
   return null;
+}
+
+/** How many rows reach the bottom of the page area as it is scrolled now. */
+function viewRows(rowBox: RowBox): number {
+  const area = document.querySelector(PAGE_AREA_SELECTOR);
+  const bottom = area ? area.scrollTop + area.clientHeight : window.innerHeight;
+  return rowsFillingView(bottom, rowBox);
 }
 
 interface Shown<T> {
@@ -49,8 +58,13 @@ export interface PagedList<T> {
  * page. Answers to an older query or read are dropped; a failed read leaves the list as it was.
  * A change of any of `changedBy` made on another window or device reads the list again.
  */
-export function usePagedList<T extends { id: string }>(read: PageReader<T>, key: string, pageSize: number, changedBy: readonly string[] = []): PagedList<T> {
+export function usePagedList<T extends { id: string }>(read: PageReader<T>, key: string, pageSize: number, changedBy: readonly string[] = [], rowBox?: RowBox): PagedList<T> {
   const [shown, setShown] = useState<Shown<T> & { readings: number }>({ key: null, rows: [], total: 0, readings: 0 });
+  // The answer to a new query first draws only the rows that reach the bottom of the view, the
+  // rest at the next frame: the user sees the rows on screen one frame sooner. Null: all drawn.
+  const [firstDrawn, setFirstDrawn] = useState<number | null>(null);
+  const box = useRef(rowBox);
+  box.current = rowBox;
   const [loadingMore, setLoadingMore] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const reader = useRef(read);
@@ -75,6 +89,11 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
     try {
       const page = await reader.current(0, Math.min(MAX_READ, Math.max(pageSize, count)));
       if (!mounted.current || asked !== generation.current || !page || !Array.isArray(page.rows)) return;
+      // Only in place of the rows of another query: a reload keeps the rows the user may be
+      // scrolled among, and the first answer may have to bring back a place deep in the list.
+      const drawnKey = current.current.key;
+      const fitting = box.current && drawnKey !== null && drawnKey !== wanted ? viewRows(box.current) : null;
+      setFirstDrawn(fitting !== null && fitting < page.rows.length ? fitting : null);
       setShown((before) => ({ key: wanted, rows: page.rows, total: typeof page.total === 'number' ? page.total : page.rows.length, readings: before.readings + 1 }));
     } catch {
       // The list stays as it was: a failed read shows no message.
@@ -99,9 +118,28 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
     });
   }, [watched]);
 
+  const partly = firstDrawn !== null;
+  useEffect(() => {
+    if (!partly) return;
+    // After the frame that paints the first rows; a hidden window, which draws no frames, at the latest soon after.
+    let timer = 0;
+    const drawAll = () => setFirstDrawn(null);
+    const frame = requestAnimationFrame(() => {
+      clearTimeout(timer);
+      timer = window.setTimeout(drawAll, 0);
+    });
+    timer = window.setTimeout(drawAll, 100);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [partly, shown]);
+  const partlyNow = useRef(partly);
+  partlyNow.current = partly;
+
   const readMore = useCallback(async () => {
     const { key: shownKey, rows, total } = current.current;
-    if (growing.current || shownKey !== key || rows.length >= total) return;
+    if (growing.current || partlyNow.current || shownKey !== key || rows.length >= total) return;
     growing.current = true;
     setLoadingMore(true);
     const asked = generation.current;
@@ -143,13 +181,15 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
     [readMore, shown.rows.length],
   );
   useEffect(() => () => observer.current?.disconnect(), []);
+  const drawn = useMemo(() => (firstDrawn === null ? shown.rows : shown.rows.slice(0, firstDrawn)), [shown.rows, firstDrawn]);
 
   return {
-    rows: shown.rows,
+    rows: drawn,
     total: shown.total,
     loaded,
     shownKey: shown.key,
-    hasMore: shown.rows.length < shown.total,
+    // The marker after the last row waits for every row read: it would read the next page early.
+    hasMore: !partly && shown.rows.length < shown.total,
     loadingMore,
     readings: shown.readings,
     sentinelRef,
