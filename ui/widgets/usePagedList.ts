@@ -21,11 +21,13 @@ function scrollingAncestor(element: Element): Element | null {
   return null;
 }
 
-/** How many rows reach the bottom of the page area as it is scrolled now. */
-function viewRows(rowBox: RowBox): number {
+/** How many rows, from the top of the list's box (the page area's when it is not known), reach the bottom of the page area as it is scrolled now. */
+function viewRows(rowBox: RowBox, list: Element | null): number {
   const area = document.querySelector(PAGE_AREA_SELECTOR);
-  const bottom = area ? area.scrollTop + area.clientHeight : window.innerHeight;
-  return rowsFillingView(bottom, rowBox);
+  const areaTop = area ? area.getBoundingClientRect().top : 0;
+  const bottom = area ? areaTop + area.clientHeight : window.innerHeight;
+  const top = list?.isConnected ? list.getBoundingClientRect().top : areaTop;
+  return rowsFillingView(bottom - top, rowBox);
 }
 
 interface Shown<T> {
@@ -47,6 +49,8 @@ export interface PagedList<T> {
   loadingMore: boolean;
   /** Raised each time the list is read again from its start (a new query, a reload). */
   readings: number;
+  /** For the box that holds the rows: the rows drawn first are those from its top to the bottom of the view. */
+  listRef: (element: Element | null) => void;
   /** For the marker after the last row: its coming near the view reads the next page. */
   sentinelRef: (element: Element | null) => void;
   /** Reads the list again from its start, as far as it was drawn; the rows stay until then. */
@@ -65,6 +69,10 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
   const [firstDrawn, setFirstDrawn] = useState<number | null>(null);
   const box = useRef(rowBox);
   box.current = rowBox;
+  const listBox = useRef<Element | null>(null);
+  const listRef = useCallback((element: Element | null) => {
+    listBox.current = element;
+  }, []);
   const [loadingMore, setLoadingMore] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const reader = useRef(read);
@@ -86,19 +94,25 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
     const asked = (generation.current += 1);
     growing.current = false;
     setLoadingMore(false);
+    let drawn = false;
     try {
       const page = await reader.current(0, Math.min(MAX_READ, Math.max(pageSize, count)));
       if (!mounted.current || asked !== generation.current || !page || !Array.isArray(page.rows)) return;
       // Only in place of the rows of another query: a reload keeps the rows the user may be
       // scrolled among, and the first answer may have to bring back a place deep in the list.
       const drawnKey = current.current.key;
-      const fitting = box.current && drawnKey !== null && drawnKey !== wanted ? viewRows(box.current) : null;
+      const fitting = box.current && drawnKey !== null && drawnKey !== wanted ? viewRows(box.current, listBox.current) : null;
       setFirstDrawn(fitting !== null && fitting < page.rows.length ? fitting : null);
       setShown((before) => ({ key: wanted, rows: page.rows, total: typeof page.total === 'number' ? page.total : page.rows.length, readings: before.readings + 1 }));
+      drawn = true;
     } catch {
       // The list stays as it was: a failed read shows no message.
     } finally {
-      if (mounted.current && asked === generation.current) setLoaded(true);
+      if (mounted.current && asked === generation.current) {
+        setLoaded(true);
+        // Kept as it was, the earlier answer is drawn whole.
+        if (!drawn) setFirstDrawn(null);
+      }
     }
   }, [pageSize]);
 
@@ -119,8 +133,10 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
   }, [watched]);
 
   const partly = firstDrawn !== null;
+  // While the answer to a newer query is awaited, the rows it replaces are not drawn further.
+  const replaced = key !== shown.key;
   useEffect(() => {
-    if (!partly) return;
+    if (!partly || replaced) return;
     // After the frame that paints the first rows; a hidden window, which draws no frames, at the latest soon after.
     let timer = 0;
     const drawAll = () => setFirstDrawn(null);
@@ -133,7 +149,7 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [partly, shown]);
+  }, [partly, replaced, shown]);
   const partlyNow = useRef(partly);
   partlyNow.current = partly;
 
@@ -192,6 +208,7 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
     hasMore: !partly && shown.rows.length < shown.total,
     loadingMore,
     readings: shown.readings,
+    listRef,
     sentinelRef,
     reload,
   };
