@@ -52,7 +52,9 @@ export function InvoicesPage(props: InvoicesPageProps) {
   const { rows: shown, hasMore, sentinelRef, loadingMore, listRef } = page.list;
   // The reminders and the credit notes have tables of their own, without the count line.
   const tableShown = filter !== 'to-remind' && filter !== 'credit-notes';
-  const tally = useDocumentTally(page.query, page.listKey, tableShown ? page.list.shownKey : null, page.list.readings);
+  // Read once every row of the answer is drawn: the rows on screen come first, and a search
+  // typed again before then is not counted for nothing.
+  const tally = useDocumentTally(page.query, page.listKey, tableShown && !page.list.drawing ? page.list.shownKey : null, page.list.readings);
   const now = useRef({ search, filter, drawn: 0 });
   now.current = { search, filter, drawn: shown.length };
   const { onPreview } = props;

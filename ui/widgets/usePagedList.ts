@@ -45,6 +45,8 @@ export interface PagedList<T> {
   /** The query of the rows drawn; it lags behind a new one until that one's answer arrives. */
   shownKey: string | null;
   hasMore: boolean;
+  /** Only the first rows of a new answer are drawn yet; the others come at the next frame. */
+  drawing: boolean;
   /** The next page is being read: the list says so under its last row. */
   loadingMore: boolean;
   /** Raised each time the list is read again from its start (a new query, a reload). */
@@ -206,6 +208,7 @@ export function usePagedList<T extends { id: string }>(read: PageReader<T>, key:
     shownKey: shown.key,
     // The marker after the last row waits for every row read: it would read the next page early.
     hasMore: !partly && shown.rows.length < shown.total,
+    drawing: partly,
     loadingMore,
     readings: shown.readings,
     listRef,
