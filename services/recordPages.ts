@@ -24,15 +24,40 @@ function statement(sql: string): StatementSync {
   return found;
 }
 
-function pageOf<T>(table: string, where: string[], order: string, bound: Record<string, string>, query: Record<string, unknown>): ListPage<T> {
+function pageOf<T>(table: string, where: string[], order: string, bound: Record<string, string>, query: Record<string, unknown>, searched: boolean): ListPage<T> {
   const window = pageWindow(query);
   const condition = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  const windowed = { ...bound, limit: window.limit, offset: window.offset };
+  if (searched) {
+    // The matches of a search are all read and sorted to find the page: counted in that same
+    // pass, the index is not searched a second time for the count.
+    const found = countedRows<T>(statement(`SELECT COUNT(*) OVER () AS ${COUNTED}, * FROM ${table} ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset`), windowed);
+    if (found) return found;
+  }
   const total = scalar(statement(`SELECT COUNT(*) FROM ${table} ${condition}`).get(bound)) as number;
   const rows = total > window.offset
-    ? readAllRows<T>(statement(`SELECT * FROM ${table} ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
-      { ...bound, limit: window.limit, offset: window.offset })
+    ? readAllRows<T>(statement(`SELECT * FROM ${table} ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset`), windowed)
     : [];
   return { rows, total };
+}
+
+/** The count of every match, beside each row of the page. */
+const COUNTED = 'counted_matches';
+
+/** The page's rows without their count, and the count; null when the page holds no row (past the end, or none match). */
+function countedRows<T>(counted: StatementSync, bound: Record<string, string | number>): ListPage<T> | null {
+  const names = counted.columns().map((column) => column.name);
+  const shape: Record<string, unknown> = {};
+  for (let j = 1; j < names.length; j += 1) shape[names[j]] = null;
+  counted.setReturnArrays(true);
+  const arrays = counted.all(bound) as unknown as unknown[][];
+  if (arrays.length === 0) return null;
+  const rows = arrays.map((values) => {
+    const row: Record<string, unknown> = { ...shape };
+    for (let j = 1; j < names.length; j += 1) row[names[j]] = values[j];
+    return row as T;
+  });
+  return { rows, total: arrays[0][0] as number };
 }
 
 /** Clients whose name or e-mail holds the search text, in the order they were stored. */
@@ -48,7 +73,7 @@ export function clientPage(query: unknown): ListPage<ClientRow> {
       : `(${searchCondition('name', folded)} OR ${searchCondition('email', folded)})`);
     Object.assign(bound, searchBinding(folded, shape));
   }
-  return pageOf<ClientRow>('clients', where, 'rowid', bound, record);
+  return pageOf<ClientRow>('clients', where, 'rowid', bound, record, folded !== null);
 }
 
 /** Expenses of the status (all when none is given) whose category or description holds the text. */
@@ -69,7 +94,7 @@ export function expensePage(query: unknown): ListPage<ExpenseRow> {
       : `(${searchCondition('category', folded)} OR ${searchCondition('description', folded)})`);
     Object.assign(bound, searchBinding(folded, shape));
   }
-  return pageOf<ExpenseRow>('expenses', where, EXPENSES_ORDER, bound, record);
+  return pageOf<ExpenseRow>('expenses', where, EXPENSES_ORDER, bound, record, folded !== null);
 }
 
 // An amount that is no number (text left by an earlier version) counts as 0, as on the screen.

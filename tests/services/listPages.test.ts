@@ -185,6 +185,23 @@ describe('client and expense pages', () => {
       expect(await pages('expenses.page', query, 8)).toEqual(expected.map((row: { id: string }) => row.id));
     });
 
+  // A searched page counts its matches in the pass that reads it; past the end, the count is read alone.
+  it.each([
+    ['clients.page', { search: 'client 1' }],
+    ['clients.page', { search: 'example' }],
+    ['clients.page', { search: 'nulle part' }],
+    ['expenses.page', { search: 'transport' }],
+    ['expenses.page', { search: 'dépense 1', status: 'confirmé' }],
+    ['expenses.page', { search: 'loy' }],
+  ])('%s %j gives the count of every match with each page, also past the end', async (operation, query) => {
+    const { rows: every, total } = await call(operation, { ...query, limit: 500 });
+    expect(total).toBe(every.length);
+    for (const offset of [0, 1, 7, every.length - 1, every.length, every.length + 5].filter((value) => value >= 0)) {
+      const page = await call(operation, { ...query, offset, limit: 7 });
+      expect(page).toEqual({ rows: every.slice(offset, offset + 7), total: every.length });
+    }
+  });
+
   it('sums the expense figures over every expense as the screen did', async () => {
     const figures = await call('expenses.figures');
     const expected = figuresOfList(await call('expenses.list'));

@@ -49,10 +49,12 @@ export function InvoicesPage(props: InvoicesPageProps) {
   // The host searches and filters every invoice; the page draws the matches a page at a time,
   // each row with the sum of its payments.
   const page = useDocumentPage('invoice', props, MESSAGES, { search, ...invoiceQueryOf(filter), pageSize });
-  const { rows: shown, hasMore, sentinelRef, loadingMore } = page.list;
+  const { rows: shown, hasMore, sentinelRef, loadingMore, listRef } = page.list;
   // The reminders and the credit notes have tables of their own, without the count line.
   const tableShown = filter !== 'to-remind' && filter !== 'credit-notes';
-  const tally = useDocumentTally(page.query, page.listKey, tableShown ? page.list.shownKey : null, page.list.readings);
+  // Read once every row of the answer is drawn: the rows on screen come first, and a search
+  // typed again before then is not counted for nothing.
+  const tally = useDocumentTally(page.query, page.listKey, tableShown && !page.list.drawing ? page.list.shownKey : null, page.list.readings);
   const now = useRef({ search, filter, drawn: 0 });
   now.current = { search, filter, drawn: shown.length };
   const { onPreview } = props;
@@ -126,7 +128,7 @@ export function InvoicesPage(props: InvoicesPageProps) {
               <th className="w-12 px-3 py-3"><span className="sr-only">Actions</span></th>
             </tr>
           </thead>
-          <tbody className="divide-y divide-slate-100">
+          <tbody ref={listRef} className="divide-y divide-slate-100">
             {shown.length === 0 ? (
               <tr>
                 <td colSpan={6} className="px-5 py-12 text-center">

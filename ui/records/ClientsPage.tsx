@@ -19,6 +19,8 @@ import { ImportPanel } from '../imports/ImportPanel';
 
 /** What another device changes that this list shows. */
 const CLIENT_CHANGES = ['clients'] as const;
+/** A line of the grid: at most three cards, each with its name, three lines and its buttons, the least it takes. */
+const CLIENT_CARD = { minHeight: 180, perLine: 3 };
 
 /** Cards read and drawn at first and added at each growth: whole rows of the grid's one to three columns. */
 const CLIENT_PAGE = 24;
@@ -50,7 +52,7 @@ export function ClientsPage({ createTrigger }: RecordPageProps) {
   }, []);
   // The host searches every client; the page draws the matches a page at a time.
   const readPage = useCallback((offset: number, limit: number) => api.clients.page({ search, offset, limit }), [search]);
-  const { rows: shown, hasMore, sentinelRef, reload, shownKey } = usePagedList<ClientRow>(readPage, search, CLIENT_PAGE, CLIENT_CHANGES);
+  const { rows: shown, hasMore, sentinelRef, listRef, reload, shownKey } = usePagedList<ClientRow>(readPage, search, CLIENT_PAGE, CLIENT_CHANGES, CLIENT_CARD);
 
   const openForm = useCallback((editing: ClientRow | null) => {
     sessions.current += 1;
@@ -147,7 +149,7 @@ export function ClientsPage({ createTrigger }: RecordPageProps) {
   return (
     <div className="space-y-6">
       <ImportPanel kinds={['clients']} lead={<SearchBox value={search} onChange={setSearch} placeholder="Rechercher des clients..." />} onImported={() => void reload()} />
-      <div className="grid grid-cols-1 gap-5 md:grid-cols-2 lg:grid-cols-3" data-list="clients">
+      <div ref={listRef} className="grid grid-cols-1 gap-5 md:grid-cols-2 lg:grid-cols-3" data-list="clients">
         {shown.length === 0 ? (
           <div className="col-span-full rounded-2xl border-2 border-dashed border-slate-200 bg-white/60 px-6 py-14 text-center">
             <ClientEmptyIllustration />

@@ -20,6 +20,8 @@ import { useChangeNotices } from '../shell/changeNotices';
 
 /** What another device changes that this list shows. */
 const EXPENSE_CHANGES = ['expenses'] as const;
+/** A row of the table: its category's icon box and padding, the least it takes. */
+const EXPENSE_ROW = { minHeight: 60, perLine: 1 };
 
 /** Rows read and drawn at first and added at each growth. */
 const EXPENSE_PAGE = 30;
@@ -59,7 +61,7 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
     (offset: number, limit: number) => api.expenses.page({ search, status: statusFilter, offset, limit }),
     [search, statusFilter],
   );
-  const { rows: shown, hasMore, sentinelRef, reload: reloadRows, shownKey } = usePagedList<ExpenseRow>(readPage, query, EXPENSE_PAGE, EXPENSE_CHANGES);
+  const { rows: shown, hasMore, sentinelRef, listRef, reload: reloadRows, shownKey } = usePagedList<ExpenseRow>(readPage, query, EXPENSE_PAGE, EXPENSE_CHANGES, EXPENSE_ROW);
   // The cards count every expense, whatever the search and the filter; a failed read keeps them as they were.
   const [figures, setFigures] = useState<ExpenseFigures>(NO_FIGURES);
   const reloadFigures = useCallback(async () => {
@@ -184,7 +186,7 @@ export function ExpensesPage({ createTrigger }: RecordPageProps) {
               <th scope="col" className="w-[96px] px-3 py-3"><span className="sr-only">Actions</span></th>
             </tr>
           </thead>
-          <tbody>
+          <tbody ref={listRef}>
             {shown.length === 0 ? (
               <tr>
                 <td colSpan={6} className="px-5 py-12 text-center italic text-slate-400">

@@ -11,6 +11,9 @@ import { saveFailureText } from './saveFailure';
 import { useCreateTrigger } from '../../widgets/useCreateTrigger';
 import { scrollPageAreaToTop } from '../../widgets/pageArea';
 
+/** A row of the invoices or quotes table: one line of text and its padding, the least it takes. */
+const DOCUMENT_ROW = { minHeight: 48, perLine: 1 };
+
 /** What another device changes that this list shows. */
 const DOCUMENT_CHANGES = ['invoices', 'payments', 'clients'] as const;
 
@@ -34,7 +37,7 @@ export function useDocumentPage(kind: DocumentType, props: DocumentPageProps, me
   const query = useMemo<DocumentQuery>(() => ({ type: kind, search, ...(paid ? { paid } : {}), ...(status ? { status } : {}) }), [kind, search, paid, status]);
   const readPage = useCallback((offset: number, limit: number) => api.invoices.summaries({ ...query, offset, limit }), [query]);
   const listKey = `${paid ?? ''}|${status ?? ''}|${search}`;
-  const list = usePagedList<DocumentSummary>(readPage, listKey, pageSize, DOCUMENT_CHANGES);
+  const list = usePagedList<DocumentSummary>(readPage, listKey, pageSize, DOCUMENT_CHANGES, DOCUMENT_ROW);
   const { reload } = list;
 
   useCreateTrigger(props.createTrigger, () => setForm({ mode: 'new' }));
