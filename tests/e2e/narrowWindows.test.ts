@@ -1,5 +1,5 @@
 // The screens in narrow windows, in the real program: at 1024 px (the sidebar beside the page)
-// nothing scrolls sideways and no table, badge or card title is cut; at 390 px (a phone, a split
+// nothing scrolls sideways and no table, badge, card title or figure is cut; at 390 px (a phone, a split
 // screen) the tables become cards, the payment boxes stack and the lists still show what remains due.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
@@ -20,7 +20,8 @@ async function seed(): Promise<void> {
       id: crypto.randomUUID(), number, client_id: client, status, type, date: '2025-03-05', dueDate: '2025-04-05', total,
       items: [{ description: 'Impression grand format', quantity: 1, price: total, discount: 0, tax: 0 }], notes: '',
     });
-    const partlyPaid = doc('FAC-2025-001', 'envoyé', 'invoice', 1500000);
+    // Millions still waiting, so that the dashboard's figures run long.
+    const partlyPaid = doc('FAC-2025-001', 'envoyé', 'invoice', 12500000);
     await api.invoices.create(partlyPaid);
     await api.invoices.create(doc('FAC-2025-002', 'en retard', 'invoice', 50000));
     await api.invoices.create(doc('PRO-2025-001', 'en attente', 'proforma', 75000));
@@ -34,7 +35,7 @@ async function seed(): Promise<void> {
 
 /**
  * What is wrong with the screen's width: the window scrolling sideways, a table wider than the
- * box that holds it (its last columns out of sight), a badge or card title cut.
+ * box that holds it (its last columns out of sight), a badge, card title or figure cut.
  */
 function widthFaults(): Promise<string[]> {
   return page.evaluate(() => {
@@ -50,7 +51,7 @@ function widthFaults(): Promise<string[]> {
         faults.push(`a table wider than its box: ${table.outerHTML.slice(0, 80)}`);
       }
     }
-    for (const element of area.querySelectorAll<HTMLElement>('[data-status-badge], [data-tone], [data-kpi] > p:first-child')) {
+    for (const element of area.querySelectorAll<HTMLElement>('[data-status-badge], [data-tone], [data-kpi] > p:first-child, [data-kpi-value]')) {
       if (element.offsetParent !== null && element.scrollWidth > element.clientWidth) faults.push(`cut: « ${element.innerText} » (${element.scrollWidth} > ${element.clientWidth})`);
     }
     return faults;
@@ -148,7 +149,7 @@ describe('at 390 px wide, the lists and the payments', () => {
       const box = element.getBoundingClientRect();
       return { text: (element as HTMLElement).innerText.replace(/\s/g, ' '), inside: box.width > 0 && box.left >= 0 && box.right <= window.innerWidth };
     });
-    expect(due).toEqual({ text: 'Reste à payer : 1 000 000 F CFA', inside: true });
+    expect(due).toEqual({ text: 'Reste à payer : 12 000 000 F CFA', inside: true });
   });
 
   it('the three payment boxes stack and the payments table is drawn as cards inside its panel', async () => {

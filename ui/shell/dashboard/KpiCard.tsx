@@ -26,12 +26,13 @@ export function KpiCard({ label, value, type = 'number', unit, trend, trendPosit
   return (
     <motion.div
       whileHover={{ y: -4 }}
-      className={`flex min-w-0 flex-col rounded-2xl border bg-white p-5 shadow-sm ${highlight ? 'border-indigo-200 ring-1 ring-indigo-100' : 'border-slate-200'}`}
+      className={`@container flex min-w-0 flex-col rounded-2xl border bg-white p-5 shadow-sm ${highlight ? 'border-indigo-200 ring-1 ring-indigo-100' : 'border-slate-200'}`}
       data-kpi={label}
     >
       <p className="break-words text-[11px] font-semibold uppercase leading-snug tracking-widest text-slate-500">{label}</p>
       {unitLine ? <p className="mt-1 text-[10px] font-medium uppercase tracking-wider text-slate-400">{unitLine}</p> : null}
-      <p className={`mt-2 truncate text-2xl font-bold tabular-nums ${highlight ? 'text-indigo-600' : 'text-slate-900'}`} data-kpi-value>
+      {/* Millions of francs are common: the figure shrinks with a narrow card rather than lose its digits. */}
+      <p className={`mt-2 truncate text-[clamp(0.875rem,15cqi,1.5rem)] font-bold tabular-nums ${highlight ? 'text-indigo-600' : 'text-slate-900'}`} data-kpi-value>
         {formatKpiValue(value, type)}
       </p>
       {progress !== undefined ? (
