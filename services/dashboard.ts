@@ -50,10 +50,10 @@ export function revenueTrend(thisMonth: number, lastMonth: number): number | nul
 // Credit notes come off: a paid invoice counts its corrected total (what it kept once the refund
 // is made), an open one owes its total less its credit notes; without any credit note the sums
 // taken off are 0.
-const RECEIVED_ON_OPEN_INVOICES = `SELECT TOTAL(p.amount) FROM payments p JOIN invoices i ON i.id = p.invoice_id
+const RECEIVED_ON_OPEN_INVOICES = `SELECT TOTAL(p.amount) FROM payments p CROSS JOIN invoices i ON i.id = p.invoice_id
     WHERE i.type = 'invoice' AND i.status IS NOT 'payé'`;
 
-const CREDITED_ON = (statuses: string) => `SELECT TOTAL(n.total_amount) FROM credit_notes n JOIN invoices i ON i.id = n.invoice_id
+const CREDITED_ON = (statuses: string) => `SELECT TOTAL(n.total_amount) FROM credit_notes n CROSS JOIN invoices i ON i.id = n.invoice_id
     WHERE i.type = 'invoice' AND i.status IN (${statuses})`;
 
 /**
