@@ -12,8 +12,11 @@ import { FILE_MODE, ensureFolder, flush, freeBytes, removeQuietly, temporaryBesi
 import { backupName } from './names';
 import { BackupError } from './messages';
 
-/** Pages copied per step: a step of 64 pages of 4 kB holds the thread well under a millisecond. */
-export const DEFAULT_PAGES_PER_STEP = 64;
+/**
+ * Pages copied per step: 256 pages of 4 kB (1 MB), a short hold of the thread, so that a busy
+ * window answered between the steps does not stretch the copy over hundreds of turns.
+ */
+export const DEFAULT_PAGES_PER_STEP = 256;
 
 /** Room left on the disk after a backup: the books must still be able to grow. */
 const MIN_ROOM_LEFT = 8 * 1024 * 1024;
