@@ -50,6 +50,8 @@ export function revenueTrend(thisMonth: number, lastMonth: number): number | nul
 // Credit notes come off: a paid invoice counts its corrected total (what it kept once the refund
 // is made), an open one owes its total less its credit notes; without any credit note the sums
 // taken off are 0.
+// CROSS JOIN keeps the payments and credit notes, far fewer than the invoices, as the outer loop,
+// each invoice found by its key; otherwise the planner walks every invoice's row.
 const RECEIVED_ON_OPEN_INVOICES = `SELECT TOTAL(p.amount) FROM payments p CROSS JOIN invoices i ON i.id = p.invoice_id
     WHERE i.type = 'invoice' AND i.status IS NOT 'payé'`;
 
