@@ -10,6 +10,7 @@ import { scalar } from '../../store/db';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, waitForText, type TestApp } from './harness';
+import { clickSelector } from './waits';
 
 /** When set, a picture of each main step is kept there for a person to look at. */
 const SHOTS = process.env.QN_JOURNEY_SHOTS;
@@ -500,7 +501,8 @@ describe('a new user’s first day, through the window only', () => {
     await go(page, 'settings');
     await press(page, 'Modèle de facture');
     await waitForText(page, 'Aperçu — Classique');
-    await page.click('[data-template="moderne"]');
+    // Clicked once the tab has settled: a card clicked while the tab still moves in can miss.
+    await clickSelector(page, '[data-template="moderne"]');
     await waitForText(page, 'Aperçu — Moderne');
     await shot(page, '11-modele');
     await press(page, 'Enregistrer les modifications');
