@@ -19,23 +19,15 @@ import { isBackupName } from '../../services/backups/names';
 import { StartupError } from '../../host/app';
 import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, waitForText, type TestApp } from './harness';
 import { errorMessage } from '../../services/errorMessage';
+import { sleep, processesMentioning, waitUntil } from './spawnedProgram';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const HOST_MAIN = process.env.QN_TEST_HOST_MAIN ?? join(ROOT, 'dist', 'host', 'main.js');
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 /** No automatic backup while a case counts the backups it makes itself. */
 const NO_AUTOMATIC_BACKUPS = { backupPollMs: 24 * 3_600_000 };
 const hashOf = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 const backupNames = (dataDir: string) => (existsSync(join(dataDir, 'backups')) ? readdirSync(join(dataDir, 'backups')).filter(isBackupName).sort() : []);
-
-async function waitUntil(what: string, condition: () => boolean | Promise<boolean>, timeoutMs = 30_000, describeState: () => string = () => ''): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > until) throw new Error(`Still not true after ${timeoutMs} ms: ${what}. ${describeState()}`);
-    await sleep(50);
-  }
-}
 
 /** Waits for a toast holding `text`, then closes every toast so that later waits see only new ones. */
 async function expectToast(page: Page, text: string, kind?: string): Promise<void> {
@@ -427,20 +419,6 @@ describe('a full disk and a vanished second-copy folder', () => {
 });
 
 interface ProgramRun { code: number | null; output: string }
-
-/** Every process whose command line holds `text` (the program's browser, by its profile folder). */
-function processesMentioning(text: string): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').join(' ').includes(text)) found.push(Number(entry));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return found;
-}
 
 describe('the program killed during a backup', () => {
   it('leaves no counted half backup; the next start removes what it left and backs up whole', async () => {

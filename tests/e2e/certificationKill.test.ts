@@ -2,66 +2,20 @@
 // confirm: at the next start on the same books, the first round cancels the request left pending
 // at the platform and the invoice is certified exactly once, each step in the journal.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { db } from '../../store/db';
 import { MAIN_PAGE_PATH } from '../../host/uiFiles';
 import { TEST_ADMIN, documentsDirOf, setupAndLogin, startTestApp, type TestApp } from './harness';
 import { EmecefStandIn } from '../certification/standIns';
+import { connectWhenReady, freePort, processesMentioning, waitUntil } from './spawnedProgram';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const HOST_MAIN = process.env.QN_TEST_HOST_MAIN ?? join(ROOT, 'dist', 'host', 'main.js');
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function waitUntil(what: string, condition: () => boolean | Promise<boolean>, timeoutMs: number, describeState: () => string = () => ''): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > until) throw new Error(`Still not true after ${timeoutMs} ms: ${what}. ${describeState()}`);
-    await sleep(20);
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, rejectPort) => {
-    const server = createServer();
-    server.once('error', rejectPort);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-/** Every process whose command line holds `text` (the program's browser, by its profile folder). */
-function processesMentioning(text: string): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').join(' ').includes(text)) found.push(Number(entry));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return found;
-}
-
-async function connectWhenReady(port: number): Promise<Browser> {
-  const until = Date.now() + 60_000;
-  for (;;) {
-    try {
-      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-    } catch (error) {
-      if (Date.now() > until) throw error;
-      await sleep(200);
-    }
-  }
-}
 
 /** Kill -9 of the program's process group, then of its browser, which runs in a group of its own. */
 async function killProgram(child: ChildProcess, dataDir: string): Promise<void> {

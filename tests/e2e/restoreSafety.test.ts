@@ -10,16 +10,16 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BOOK_TABLES, checkBooksFileNow } from '../../store/fileCheck';
 import { SCHEMA_VERSION } from '../../store/db';
 import { isBackupName } from '../../services/backups/names';
 import { MAIN_PAGE_PATH } from '../../host/uiFiles';
 import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, type TestApp } from './harness';
+import { connectWhenReady, freePort, processesMentioning, waitUntil } from './spawnedProgram';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const HOST_MAIN = process.env.QN_TEST_HOST_MAIN ?? join(ROOT, 'dist', 'host', 'main.js');
@@ -27,18 +27,9 @@ const YEAR_MS = 365 * 86_400_000;
 /** No automatic backup while a case counts the backups it makes itself. */
 const NO_AUTOMATIC_BACKUPS = { backupPollMs: 24 * 3_600_000 };
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const hashOf = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 const backupsOf = (dataDir: string) => (existsSync(join(dataDir, 'backups')) ? readdirSync(join(dataDir, 'backups')).filter(isBackupName).sort() : []);
 const FULL_CHECK = { maxVersion: SCHEMA_VERSION, verify: 'full', tables: BOOK_TABLES } as const;
-
-async function waitUntil(what: string, condition: () => boolean | Promise<boolean>, timeoutMs = 30_000, describeState: () => string = () => ''): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > until) throw new Error(`Still not true after ${timeoutMs} ms: ${what}. ${describeState()}`);
-    await sleep(50);
-  }
-}
 
 /** Temporary files of backups and restores left in the data folder or the backups folder. */
 function temporaryFiles(dataDir: string): string[] {
@@ -131,32 +122,6 @@ describe('a restore puts in place the file it checked', () => {
   }, 120_000);
 });
 
-/** A free port on the loopback address. */
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, rejectPort) => {
-    const server = createServer();
-    server.once('error', rejectPort);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-/** Every process whose command line holds `text`. */
-function processesMentioning(text: string): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').join(' ').includes(text)) found.push(Number(entry));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return found;
-}
-
 interface PausedProgram {
   child: ChildProcess;
   output(): string;
@@ -202,18 +167,6 @@ async function waitForPause(program: PausedProgram, step: string): Promise<void>
   await waitUntil(`the program paused at ${step}`, () => program.output().includes(`paused at ${step}`), 60_000, () => `Output: ${program.output().slice(-2_000)}`);
 }
 
-async function connectWhenReady(port: number): Promise<Browser> {
-  const until = Date.now() + 30_000;
-  for (;;) {
-    try {
-      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-    } catch (error) {
-      if (Date.now() > until) throw error;
-      await sleep(200);
-    }
-  }
-}
-
 /** Restores `backup` in place of the books through the program, then stops it. */
 async function restoreThroughProgram(dataDir: string, backup: string): Promise<void> {
   const app = await startTestApp({ dataDir, ...NO_AUTOMATIC_BACKUPS });
@@ -240,7 +193,7 @@ describe('the program killed in the middle of a restore or its undo', () => {
       const port = await freePort();
       const program = startProgramPausingAt(dataDir, step, ['--remote-debugging-port', String(port)]);
       try {
-        const browser = await connectWhenReady(port);
+        const browser = await connectWhenReady(port, 30_000);
         let page: Page | undefined;
         await waitUntil('the main page', async () => {
           page = (await browser.pages()).find((candidate) => candidate.url().endsWith(MAIN_PAGE_PATH));

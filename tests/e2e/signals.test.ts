@@ -3,12 +3,11 @@
 // the books and ends as it does when its window is closed. Run as its own process on books large
 // enough for the closing backup to take a while.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
 import { describe, expect, it } from 'vitest';
 import { BOOK_TABLES, checkBooksFileNow } from '../../store/fileCheck';
 import { SCHEMA_VERSION, closeDb, db, initDb } from '../../store/db';
@@ -16,57 +15,12 @@ import { setLogSink } from '../../store/log';
 import { isBackupName } from '../../services/backups/names';
 import { MAIN_PAGE_PATH } from '../../host/uiFiles';
 import { TEST_ADMIN } from './harness';
+import { sleep, connectWhenReady, freePort, processesMentioning, waitUntil } from './spawnedProgram';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const HOST_MAIN = process.env.QN_TEST_HOST_MAIN ?? join(ROOT, 'dist', 'host', 'main.js');
 const COMPANY = 'Boutique du Dernier Signal';
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function waitUntil(what: string, condition: () => boolean | Promise<boolean>, timeoutMs: number, describeState: () => string = () => ''): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > until) throw new Error(`Still not true after ${timeoutMs} ms: ${what}. ${describeState()}`);
-    await sleep(10);
-  }
-}
-
-/** Every process whose command line holds `text` (the program's browser, by its profile folder). */
-function processesMentioning(text: string): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').join(' ').includes(text)) found.push(Number(entry));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return found;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, rejectPort) => {
-    const server = createServer();
-    server.once('error', rejectPort);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function connectWhenReady(port: number): Promise<Browser> {
-  const until = Date.now() + 60_000;
-  for (;;) {
-    try {
-      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-    } catch (error) {
-      if (Date.now() > until) throw error;
-      await sleep(200);
-    }
-  }
-}
 
 /** Books large enough for a backup of them to take a while, still waiting for their first-run setup. */
 function writeLargeBooks(dataDir: string): void {
