@@ -11,31 +11,11 @@ import { db } from '../../store/db';
 import { MAIN_PAGE_PATH } from '../../host/uiFiles';
 import { TEST_ADMIN, documentsDirOf, setupAndLogin, startTestApp, type TestApp } from './harness';
 import { EmecefStandIn } from '../certification/standIns';
-import { connectWhenReady, freePort, processesMentioning, waitUntil } from './spawnedProgram';
+import { connectWhenReady, freePort, killProgram, waitUntil } from './spawnedProgram';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const HOST_MAIN = process.env.QN_TEST_HOST_MAIN ?? join(ROOT, 'dist', 'host', 'main.js');
 
-
-/** Kill -9 of the program's process group, then of its browser, which runs in a group of its own. */
-async function killProgram(child: ChildProcess, dataDir: string): Promise<void> {
-  const exited = child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise<void>((done) => child.once('exit', () => done()));
-  try {
-    process.kill(-child.pid!, 'SIGKILL');
-  } catch {
-    // ended already
-  }
-  await exited;
-  const profile = join(dataDir, 'browser-profile');
-  for (const pid of processesMentioning(profile)) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // ended meanwhile
-    }
-  }
-  await waitUntil('the browser gone', () => processesMentioning(profile).length === 0, 10_000);
-}
 
 describe('the program killed between the submit and the confirm of a certification', () => {
   const platform = new EmecefStandIn();
@@ -44,7 +24,7 @@ describe('the program killed between the submit and the confirm of a certificati
   let app: TestApp | null = null;
 
   afterAll(async () => {
-    if (child) await killProgram(child, dataDir);
+    if (child) await killProgram(child, dataDir, 10_000);
     await app?.close();
     await platform.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -99,7 +79,7 @@ describe('the program killed between the submit and the confirm of a certificati
     const [orphan] = platform.heldConfirms;
     expect([...platform.pending.keys()]).toEqual([orphan]);
     await browser.disconnect().catch(() => undefined);
-    await killProgram(child, dataDir);
+    await killProgram(child, dataDir, 10_000);
     child = null;
 
     platform.holdConfirms = false;

@@ -19,7 +19,7 @@ import { SCHEMA_VERSION } from '../../store/db';
 import { isBackupName } from '../../services/backups/names';
 import { MAIN_PAGE_PATH } from '../../host/uiFiles';
 import { TEST_ADMIN, clickButton, setupAndLogin, startTestApp, type TestApp } from './harness';
-import { connectWhenReady, freePort, processesMentioning, waitUntil } from './spawnedProgram';
+import { connectWhenReady, freePort, killProgram, waitUntil } from './spawnedProgram';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const HOST_MAIN = process.env.QN_TEST_HOST_MAIN ?? join(ROOT, 'dist', 'host', 'main.js');
@@ -139,27 +139,10 @@ function startProgramPausingAt(dataDir: string, step: string, args: string[]): P
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
   return {
     child,
     output: () => output,
-    async kill() {
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        // ended already
-      }
-      await exited;
-      const profile = join(dataDir, 'browser-profile');
-      for (const pid of processesMentioning(profile)) {
-        try {
-          process.kill(pid, 'SIGKILL');
-        } catch {
-          // ended meanwhile
-        }
-      }
-      await waitUntil('the browser gone', () => processesMentioning(profile).length === 0);
-    },
+    kill: () => killProgram(child, dataDir),
   };
 }
 

@@ -1,7 +1,9 @@
 // What the end-to-end cases that start the built program as a process of its own share: waiting
 // for a condition, a free loopback port for its debugging address, connecting to its browser
-// once it listens, and finding the processes (its browser) that name a folder.
+// once it listens, finding the processes (its browser) that name a folder, and killing it all.
+import type { ChildProcess } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import puppeteer, { type Browser } from 'puppeteer-core';
 
@@ -53,4 +55,27 @@ export function processesMentioning(text: string): number[] {
     }
   }
   return found;
+}
+
+/**
+ * Kill -9 of the program's process group, then of its browser (which runs in a group of its own,
+ * found by the profile folder in the data folder), and waits until the browser is gone.
+ */
+export async function killProgram(child: ChildProcess, dataDir: string, timeoutMs = 30_000): Promise<void> {
+  const exited = child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise<void>((done) => child.once('exit', () => done()));
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    // ended already
+  }
+  await exited;
+  const profile = join(dataDir, 'browser-profile');
+  for (const pid of processesMentioning(profile)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // ended meanwhile
+    }
+  }
+  await waitUntil('the browser gone', () => processesMentioning(profile).length === 0, timeoutMs);
 }
